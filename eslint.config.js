@@ -1,0 +1,42 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Device services are reached only through src/platform; the web implementations are the one exception.
+const deviceGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'Notification',
+  'PushManager',
+  'PublicKeyCredential',
+].map((name) => ({ name, message: 'Use the platform layer (src/platform).' }));
+const deviceMembers = ['geolocation', 'credentials', 'clipboard', 'serviceWorker', 'vibrate', 'permissions'].map(
+  (property) => ({ object: 'navigator', property, message: 'Use the platform layer (src/platform).' }),
+);
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/*/web.ts', 'src/sw.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_setup.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...deviceGlobals],
+      'no-restricted-properties': ['error', ...deviceMembers],
+    },
+  },
+);

@@ -1,0 +1,32 @@
+/** Build settings (Vite env variables, documented in the README). */
+const env = import.meta.env as Record<string, string | undefined>;
+
+let baseUrl = env.VITE_BASE_URL || '/api';
+
+/** The backend's base address, absolute. A relative setting means the origin that serves the app. */
+export function getBaseUrl(): string {
+  if (/^https?:\/\//.test(baseUrl)) return baseUrl.replace(/\/$/, '');
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
+  return (origin + baseUrl).replace(/\/$/, '');
+}
+
+/** For tests that talk to a local server. */
+export function setBaseUrl(url: string): void {
+  baseUrl = url;
+}
+
+/** Address of the public offer. */
+export const offerUrl = env.VITE_OFFER_URL || 'https://elvaro.uz/offer';
+
+/** Time limit of one request, in ms. */
+export const httpTimeoutMs = Number(env.VITE_HTTP_TIMEOUT_MS) || 30_000;
+
+/** Map styles: the default ones work offline. */
+export const mapStyleVectorUrl = env.VITE_MAP_STYLE_URL || '';
+export const mapStylePlainUrl = env.VITE_MAP_STYLE_PLAIN_URL || '';
+
+/** Push service settings; without them the app runs with no push token. */
+export const pushSettings = {
+  firebaseConfig: env.VITE_FIREBASE_CONFIG || '',
+  vapidKey: env.VITE_FIREBASE_VAPID_KEY || '',
+};

@@ -1,0 +1,35 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initI18n } from './core/i18n';
+import { setPlatform } from './platform/platform';
+import { PlatformContext } from './platform/platform_context';
+import { webPlatform } from './platform/web_platform';
+import { MyApp } from './my_app';
+import { ErrorBoundary } from './widgets/error_boundary';
+import './styles.css';
+
+async function main(): Promise<void> {
+  // 1. platform binding
+  const platform = webPlatform();
+  setPlatform(platform);
+  // 2. translations (the saved locale, else the device's)
+  await initI18n(platform.device.locale());
+  // 3.–4. push services: the service worker carries the background message handler
+  await platform.worker.register();
+  // 5. the app
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <StrictMode>
+      <PlatformContext.Provider value={platform}>
+        <ErrorBoundary>
+          <MyApp />
+        </ErrorBoundary>
+      </PlatformContext.Provider>
+    </StrictMode>,
+  );
+}
+
+void main().catch((e: unknown) => {
+  console.log('mainError=' + String(e));
+});

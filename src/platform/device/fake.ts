@@ -1,0 +1,29 @@
+import { isTabletSize, type Device, type DeviceInfo } from './types';
+
+export function fakeDevice(options: { width?: number; height?: number; locale?: string; info?: Partial<DeviceInfo> } = {}) {
+  const listeners = new Set<() => void>();
+  const state = {
+    width: options.width ?? 428,
+    height: options.height ?? 926,
+    locale: options.locale ?? 'ru_RU',
+    info: { model: 'Test', osVersion: '1', machine: null, ...options.info } as DeviceInfo,
+  };
+  const fake = {
+    state,
+    resize(width: number, height: number) {
+      state.width = width;
+      state.height = height;
+      for (const l of listeners) l();
+    },
+    info: async () => state.info,
+    isTablet: () => isTabletSize(state.width, state.height),
+    screenSize: () => ({ width: state.width, height: state.height }),
+    orientation: () => (state.width > state.height ? 1 : 0) as 0 | 1,
+    onChange: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    locale: () => state.locale,
+  };
+  return fake satisfies Device;
+}

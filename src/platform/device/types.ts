@@ -1,0 +1,26 @@
+export interface DeviceInfo {
+  /** The device's model name as the platform reports it. */
+  model: string;
+  /** The operating system's release version. */
+  osVersion: string;
+  /** The hardware identifier (e.g. "iPhone8,4"), or null when the platform has none. */
+  machine: string | null;
+}
+
+export interface Device {
+  info(): Promise<DeviceInfo>;
+  /** A tablet is a screen whose diagonal in logical pixels / 160 is at least 7. */
+  isTablet(): boolean;
+  /** Current screen size in logical pixels. */
+  screenSize(): { width: number; height: number };
+  /** 0 portrait, 1 landscape. */
+  orientation(): 0 | 1;
+  /** Subscribe to size or orientation changes; returns the unsubscribe function. */
+  onChange(listener: () => void): () => void;
+  /** The device's locale as "ll_CC" or "ll". */
+  locale(): string;
+}
+
+export function isTabletSize(width: number, height: number): boolean {
+  return Math.sqrt(width * width + height * height) / 160 >= 7;
+}

@@ -1,0 +1,4 @@
+export interface Haptics {
+  /** A short tick for a key press or a selection. */
+  selection(): void;
+}

@@ -1,0 +1,13 @@
+import type { SecureStore } from './types';
+
+export function fakeSecureStore(initial: Record<string, string> = {}) {
+  const values = new Map<string, string>(Object.entries(initial));
+  const fake = {
+    values,
+    read: async (key: string) => values.get(key) ?? null,
+    containsKey: async (key: string) => values.has(key),
+    write: async (key: string, value: string) => void values.set(key, value),
+    deleteAll: async () => values.clear(),
+  };
+  return fake satisfies SecureStore;
+}

@@ -1,0 +1,4 @@
+// Loading a page module registers its factory in `routes`.
+import './select_language/select_language';
+import './introduction_page/introduction';
+import './introduction_page/sliders';

@@ -1,0 +1,26 @@
+import { Component, type ReactNode } from 'react';
+
+/** Keeps a failing page from blanking the app: shows a short notice with a way to start again. */
+export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.log('uiError=' + String(error));
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="app-error" role="alert">
+        <p>Something went wrong. / Что-то пошло не так.</p>
+        <button type="button" onClick={() => location.reload()}>
+          ↻
+        </button>
+      </div>
+    );
+  }
+}

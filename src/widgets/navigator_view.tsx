@@ -1,0 +1,85 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { navigation, type StackEntry } from '../core/navigation';
+import { routeDurationMs, slideOffset } from '../utils/route_animat';
+
+function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const progress = useRef(entry.status === 'entering' ? 0 : 1);
+  const { status, route } = entry;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const paint = () => {
+      const off = slideOffset(progress.current);
+      el.style.transform = off === 0 ? '' : `translateX(${off * 100}%)`;
+    };
+    paint();
+    if (status === 'shown') return;
+    if (route.withoutAnimation) {
+      progress.current = status === 'entering' ? 1 : 0;
+      paint();
+      navigation.transitionEnded(route.id);
+      return;
+    }
+    // Closing runs the same curve backwards from wherever the opening stands.
+    const from = progress.current;
+    const to = status === 'entering' ? 1 : 0;
+    const duration = Math.abs(to - from) * routeDurationMs;
+    const start = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const k = duration === 0 ? 1 : Math.min(1, (now - start) / duration);
+      progress.current = from + (to - from) * k;
+      paint();
+      if (k < 1) frame = requestAnimationFrame(step);
+      else navigation.transitionEnded(route.id);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [status, route]);
+
+  return (
+    <div
+      ref={ref}
+      className="route-layer"
+      data-page={route.name}
+      data-status={status}
+      aria-hidden={hidden || status === 'leaving' || undefined}
+      inert={hidden || status === 'leaving' || undefined}
+      style={{ visibility: hidden ? 'hidden' : undefined }}
+    >
+      {route.element}
+    </div>
+  );
+}
+
+/** Draws the page stack; covered pages stay mounted (they keep their state) but are hidden. */
+export function NavigatorView() {
+  const entries = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot, navigation.getSnapshot);
+  // A page is hidden when a fully shown page lies above it.
+  let coverIndex = -1;
+  entries.forEach((e, i) => {
+    if (e.status === 'shown') coverIndex = i;
+  });
+  return (
+    <div className="navigator">
+      {entries.map((e, i) => (
+        <RouteLayer key={e.route.id} entry={e} hidden={i < coverIndex} />
+      ))}
+    </div>
+  );
+}
+
+/** Wires the browser's back action to the page stack. */
+export function useBackButton(): void {
+  useEffect(() => {
+    const arm = () => history.pushState({ elvaroGuard: true }, '');
+    if (!(history.state as { elvaroGuard?: boolean } | null)?.elvaroGuard) arm();
+    const onPop = () => {
+      if (navigation.back()) arm();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+}
