@@ -21,7 +21,13 @@ export function MyApp() {
   // The root's builder: the orientation at every build, the design size only at the first.
   setCurrentOrientation(screen.orientation);
   if (!firstFrameBuilt) {
-    setDesignSize(!screen.isTablet ? phoneDesign : screen.orientation === 1 ? tabletLandscapeDesign : tabletPortraitDesign);
+    setDesignSize(
+      !screen.isTablet
+        ? phoneDesign
+        : screen.orientation === 1
+          ? tabletLandscapeDesign
+          : tabletPortraitDesign,
+    );
   }
   useLayoutEffect(() => setFirstFrameBuilt(), []);
 

@@ -7,7 +7,10 @@ import { describe, expect, it } from 'vitest';
 const root = join(__dirname, '..');
 const files = ['ru_RU', 'uz_UZ', 'en_US'].map((l) => ({
   locale: l,
-  keys: JSON.parse(readFileSync(join(root, 'public/assets/translations', l + '.json'), 'utf8')) as Record<string, unknown>,
+  keys: JSON.parse(readFileSync(join(root, 'public/assets/translations', l + '.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >,
 }));
 
 function sources(dir: string): string[] {
@@ -24,9 +27,14 @@ function usedKeys(): Map<string, string> {
   for (const file of sources(join(root, 'src'))) {
     const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     const visit = (node: ts.Node) => {
-      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && ['tr', 'tk'].includes(node.expression.text)) {
+      if (
+        ts.isCallExpression(node) &&
+        ts.isIdentifier(node.expression) &&
+        ['tr', 'tk'].includes(node.expression.text)
+      ) {
         const arg = node.arguments[0];
-        if (arg && (ts.isStringLiteral(arg) || ts.isNoSubstitutionTemplateLiteral(arg))) found.set(arg.text, file);
+        if (arg && (ts.isStringLiteral(arg) || ts.isNoSubstitutionTemplateLiteral(arg)))
+          found.set(arg.text, file);
       }
       ts.forEachChild(node, visit);
     };
@@ -39,7 +47,8 @@ describe('translations', () => {
   it('every literal passed to the translation function is a key of all three files', () => {
     const missing: string[] = [];
     for (const [key, file] of usedKeys()) {
-      for (const f of files) if (!(key in f.keys)) missing.push(`${f.locale}: ${JSON.stringify(key)} (${file})`);
+      for (const f of files)
+        if (!(key in f.keys)) missing.push(`${f.locale}: ${JSON.stringify(key)} (${file})`);
     }
     expect(missing).toEqual([]);
   });
@@ -48,7 +57,9 @@ describe('translations', () => {
     const all = new Set(files.flatMap((f) => Object.keys(f.keys)));
     for (const f of files) {
       for (const k of all) {
-        expect(typeof f.keys[k] === 'string' && (f.keys[k] as string).length > 0, `${f.locale} ${k}`).toBe(true);
+        expect(typeof f.keys[k] === 'string' && (f.keys[k] as string).length > 0, `${f.locale} ${k}`).toBe(
+          true,
+        );
       }
     }
   });

@@ -1,11 +1,27 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 /** Cross-fades once from `first` to `second` over `duration` ms, linearly. */
-export function FadeApp({ first, second, duration }: { first: ReactNode; second: ReactNode; duration: number }) {
+export function FadeApp({
+  first,
+  second,
+  duration,
+}: {
+  first: ReactNode;
+  second: ReactNode;
+  duration: number;
+}) {
   return <AnimatedFade first={first} second={second} duration={duration} />;
 }
 
-export function AnimatedFade({ first, second, duration }: { first: ReactNode; second: ReactNode; duration: number }) {
+export function AnimatedFade({
+  first,
+  second,
+  duration,
+}: {
+  first: ReactNode;
+  second: ReactNode;
+  duration: number;
+}) {
   const [v, setV] = useState(0);
   useEffect(() => {
     let frame = 0;

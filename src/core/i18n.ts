@@ -43,7 +43,10 @@ export function currentLocale(): AppLocale {
 }
 
 /** Starts the translation facility with the saved locale, else the device's. */
-export async function initI18n(deviceLocale: string, resources?: Partial<Record<AppLocale, Record<string, string>>>) {
+export async function initI18n(
+  deviceLocale: string,
+  resources?: Partial<Record<AppLocale, Record<string, string>>>,
+) {
   const saved = await readString('locale');
   current = matchLocale(saved ?? deviceLocale);
   const translation = resources?.[current] ?? (await loadTranslations(current));

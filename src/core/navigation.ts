@@ -64,7 +64,11 @@ export class Navigation {
 
   private add(route: Route, below: number[]): void {
     // Pages being replaced leave the logical stack at once; they stay drawn until the new page covers them.
-    const entry: StackEntry = { route, status: route.withoutAnimation ? 'shown' : 'entering', removesBelow: below };
+    const entry: StackEntry = {
+      route,
+      status: route.withoutAnimation ? 'shown' : 'entering',
+      removesBelow: below,
+    };
     this.entries.push(entry);
     this.pending.push(...below);
     if (route.withoutAnimation) this.removeIds(below);

@@ -31,7 +31,9 @@ export function makeScale(design: DesignSize, screen: { width: number; height: n
   };
 }
 
-export const ScaleContext = createContext<Scale>(makeScale({ width: 428, height: 926 }, { width: 428, height: 926 }));
+export const ScaleContext = createContext<Scale>(
+  makeScale({ width: 428, height: 926 }, { width: 428, height: 926 }),
+);
 
 export function useScale(): Scale {
   return useContext(ScaleContext);

@@ -1,7 +1,8 @@
 import { getPlatform } from '../platform/platform';
 
 /** Keys kept on the device. The two secrets go to the protected store, everything else to the plain one. */
-export type SettingKey = 'tokenId' | 'pinCode' | 'language_code' | 'locale' | 'isAuth' | '_backgroundMessageHandler';
+export type SettingKey =
+  'tokenId' | 'pinCode' | 'language_code' | 'locale' | 'isAuth' | '_backgroundMessageHandler';
 
 const secretKeys: ReadonlySet<SettingKey> = new Set(['tokenId', 'pinCode']);
 

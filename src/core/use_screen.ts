@@ -18,7 +18,8 @@ export function useScreen(): ScreenInfo {
     const o = device.orientation();
     const t = device.isTablet();
     const key = `${s.width}x${s.height}:${o}:${t}`;
-    if (cache?.key !== key) cache = { key, value: { width: s.width, height: s.height, orientation: o, isTablet: t } };
+    if (cache?.key !== key)
+      cache = { key, value: { width: s.width, height: s.height, orientation: o, isTablet: t } };
     return cache.value;
   };
   return useSyncExternalStore(device.onChange, read, read);

@@ -14,7 +14,16 @@ export interface ImageButtonProps {
 }
 
 /** Makes any element tappable, with a splash clipped to the corners. Every tap calls the action. */
-export function ImageButtonWidget({ onTap, child, borderRadius = 0, alignment = 'center', style, className, label, testId }: ImageButtonProps) {
+export function ImageButtonWidget({
+  onTap,
+  child,
+  borderRadius = 0,
+  alignment = 'center',
+  style,
+  className,
+  label,
+  testId,
+}: ImageButtonProps) {
   const s = useScale();
   const [splash, setSplash] = useState(0);
   const active = !!onTap;

@@ -1,5 +1,12 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { Keys, phoneDesign, setDesignSize, tabletLandscapeDesign, tabletPortraitDesign, type DesignSize } from '../core/keys';
+import {
+  Keys,
+  phoneDesign,
+  setDesignSize,
+  tabletLandscapeDesign,
+  tabletPortraitDesign,
+  type DesignSize,
+} from '../core/keys';
 import { makeScale, ScaleContext } from '../core/scaling';
 import { useScreen } from '../core/use_screen';
 import { MyColors } from '../utils/colors';
@@ -51,7 +58,9 @@ export function frameDesignSize(isTablet: boolean, orientation: 0 | 1, customSiz
 /** The common page frame: scaling per orientation on tablets, dark background, drawers, floating bar. */
 export function CustomScaffold(props: ScaffoldProps) {
   const screen = useScreen();
-  const design = screen.isTablet ? frameDesignSize(true, screen.orientation, props.customSize) : { ...Keys.size };
+  const design = screen.isTablet
+    ? frameDesignSize(true, screen.orientation, props.customSize)
+    : { ...Keys.size };
   if (screen.isTablet) setDesignSize(design);
   const scale = makeScale(design, { width: screen.width, height: screen.height });
   const [drawer, setDrawer] = useState<'start' | 'end' | null>(null);
@@ -78,7 +87,9 @@ export function CustomScaffold(props: ScaffoldProps) {
         style={{ background: props.background ?? MyColors.customBlack, ...props.style }}
       >
         <div className="scaffold-body">{props.body}</div>
-        {props.floatingActionButton && <div className={'scaffold-fab scaffold-fab-' + fab}>{props.floatingActionButton}</div>}
+        {props.floatingActionButton && (
+          <div className={'scaffold-fab scaffold-fab-' + fab}>{props.floatingActionButton}</div>
+        )}
         {(props.drawer || props.endDrawer) && (
           <>
             <div
@@ -98,7 +109,10 @@ export function CustomScaffold(props: ScaffoldProps) {
               </div>
             )}
             {props.endDrawer && (
-              <div className={'scaffold-drawer end' + (drawer === 'end' ? ' open' : '')} inert={drawer !== 'end' || undefined}>
+              <div
+                className={'scaffold-drawer end' + (drawer === 'end' ? ' open' : '')}
+                inert={drawer !== 'end' || undefined}
+              >
                 {drawer === 'end' && props.endDrawer}
               </div>
             )}

@@ -21,7 +21,12 @@ export function CustomIntroductionSlider({
 }) {
   const s = useScale();
   const [index, setIndex] = useState(initialIndex);
-  const [viewport, api] = useEmblaCarousel({ startIndex: initialIndex, direction, loop: false, skipSnaps: false });
+  const [viewport, api] = useEmblaCarousel({
+    startIndex: initialIndex,
+    direction,
+    loop: false,
+    skipSnaps: false,
+  });
   useEffect(() => {
     if (!api) return;
     const onSelect = () => setIndex(api.selectedScrollSnap());

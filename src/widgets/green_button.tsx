@@ -12,7 +12,13 @@ export interface GreenButtonProps {
 }
 
 /** The wide main action button; shows a spinner instead of its text while loading. */
-export function GreenButtonWidget({ text, onTap, color = MyColors.customGreenButton, isLoading = false, width = 378 }: GreenButtonProps) {
+export function GreenButtonWidget({
+  text,
+  onTap,
+  color = MyColors.customGreenButton,
+  isLoading = false,
+  width = 378,
+}: GreenButtonProps) {
   const s = useScale();
   return (
     <ImageButtonWidget

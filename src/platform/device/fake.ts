@@ -1,6 +1,8 @@
 import { isTabletSize, type Device, type DeviceInfo } from './types';
 
-export function fakeDevice(options: { width?: number; height?: number; locale?: string; info?: Partial<DeviceInfo> } = {}) {
+export function fakeDevice(
+  options: { width?: number; height?: number; locale?: string; info?: Partial<DeviceInfo> } = {},
+) {
   const listeners = new Set<() => void>();
   const state = {
     width: options.width ?? 428,

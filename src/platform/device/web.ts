@@ -21,7 +21,8 @@ async function info(): Promise<DeviceInfo> {
     }
   }
   if (!model) model = /\(([^;)]+)/.exec(ua)?.[1]?.trim() ?? (data?.platform || 'Web');
-  if (!osVersion) osVersion = /(?:Android|OS|Windows NT|Mac OS X) ([\d._]+)/.exec(ua)?.[1]?.replace(/_/g, '.') ?? '';
+  if (!osVersion)
+    osVersion = /(?:Android|OS|Windows NT|Mac OS X) ([\d._]+)/.exec(ua)?.[1]?.replace(/_/g, '.') ?? '';
   return { model, osVersion, machine: null };
 }
 

@@ -28,16 +28,27 @@ function Body() {
     </>
   );
   const picture = (
-    <img className="intro-picture" src={asset('assets/icons/intro_back1.png')} alt="" style={{ maxHeight: s.h(330) }} />
+    <img
+      className="intro-picture"
+      src={asset('assets/icons/intro_back1.png')}
+      alt=""
+      style={{ maxHeight: s.h(330) }}
+    />
   );
   const actions = (
     <>
       <p className="intro-text" style={{ fontSize: s.sp(16), color: MyColors.customSubtitle }}>
         {tr('Нажмите кнопку "Пропустить", \\nесли Вы уже знакомы с нашим приложением.')}
       </p>
-      <LineButtonWidget text={tr('Пропустить')} onTap={() => routeTo('registration', (r) => navigation.replace(r))} />
+      <LineButtonWidget
+        text={tr('Пропустить')}
+        onTap={() => routeTo('registration', (r) => navigation.replace(r))}
+      />
       <div style={{ height: s.h(12) }} />
-      <GreenButtonWidget text={tr('Подробней')} onTap={() => routeTo('introSlider', (r) => navigation.push(r))} />
+      <GreenButtonWidget
+        text={tr('Подробней')}
+        onTap={() => routeTo('introSlider', (r) => navigation.push(r))}
+      />
     </>
   );
   if (landscape) {

@@ -25,7 +25,12 @@ function Body() {
     </p>
   );
   const picture = (name: string) => (
-    <img className="intro-picture" src={asset('assets/icons/' + name)} alt="" style={{ maxHeight: s.h(360) }} />
+    <img
+      className="intro-picture"
+      src={asset('assets/icons/' + name)}
+      alt=""
+      style={{ maxHeight: s.h(360) }}
+    />
   );
   const slide = (content: ReactNode): Slide => ({ content, background: MyColors.customBlack });
   const slides: Slide[] = [
@@ -44,7 +49,9 @@ function Body() {
       <>
         {title(tr('Шаг 2. Привяжите Вашу карту'))}
         {picture('intro_slider3.png')}
-        {text(tr('Для использования приложения\nВам необходимо добавить в\nприложение Вашу банковскую карту.'))}
+        {text(
+          tr('Для использования приложения\nВам необходимо добавить в\nприложение Вашу банковскую карту.'),
+        )}
       </>,
     ),
     slide(
@@ -75,7 +82,10 @@ function Body() {
           </>,
         )}
         <div style={{ height: s.h(12) }} />
-        <GreenButtonWidget text={tr('Далее')} onTap={() => routeTo('registration', (r) => navigation.replace(r))} />
+        <GreenButtonWidget
+          text={tr('Далее')}
+          onTap={() => routeTo('registration', (r) => navigation.replace(r))}
+        />
       </>,
     ),
   ];

@@ -14,9 +14,19 @@ function Body() {
     void setLocale(locale).then(() => routeTo('intro', (r) => navigation.replace(r)));
   };
   return (
-    <div className="select-language" style={{ backgroundImage: `url("${asset('assets/icons/background.png')}")` }}>
-      <img src={asset('assets/icons/Group 733.png')} alt="Elvaro" style={{ width: s.w(322), height: s.w(167) }} />
-      <div className="select-language-lines" style={{ fontSize: s.sp(22), margin: `${s.h(40)}px 0 ${s.h(30)}px` }}>
+    <div
+      className="select-language"
+      style={{ backgroundImage: `url("${asset('assets/icons/background.png')}")` }}
+    >
+      <img
+        src={asset('assets/icons/Group 733.png')}
+        alt="Elvaro"
+        style={{ width: s.w(322), height: s.w(167) }}
+      />
+      <div
+        className="select-language-lines"
+        style={{ fontSize: s.sp(22), margin: `${s.h(40)}px 0 ${s.h(30)}px` }}
+      >
         <div>{'Выберите язык '}</div>
         <div>{'Tilni tanlang '}</div>
       </div>

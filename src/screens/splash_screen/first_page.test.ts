@@ -32,4 +32,3 @@ describe('app link parameter', () => {
     expect(paramsOf(link)).toBe(expected);
   });
 });
-
