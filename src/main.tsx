@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { exposeDiagnostics } from './core/diagnostics';
 import { initI18n } from './core/i18n';
 import { setPlatform } from './platform/platform';
 import { PlatformContext } from './platform/platform_context';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   // 3.–4. push services: the service worker carries the background message handler
   await platform.worker.register();
   // 5. the app
+  exposeDiagnostics();
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
