@@ -1,0 +1,72 @@
+/** What the map state needs from the map view; the MapLibre adapter implements it. */
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  /** bearing, degrees */
+  azimuth: number;
+  /** pitch, degrees */
+  tilt: number;
+}
+
+export interface MapController {
+  /** null while the view cannot tell (not ready). */
+  getCameraPosition(): CameraPosition | null;
+  /** Moves the camera; with `animationMs` in a smooth animation of that length. */
+  moveCamera(position: CameraPosition, animationMs?: number): void;
+}
+
+/**
+ * A picture for a placemark or cluster. Equal `key`s mean equal pictures, so the view registers each look
+ * once and releases it when no object uses it any more.
+ */
+export interface MapIcon {
+  key: string;
+  /** Paints the picture; called only when the view does not hold `key` yet. */
+  paint(): ImageData | HTMLCanvasElement | OffscreenCanvas;
+  /** Where the point sits in the picture, 0–1 on each axis. */
+  anchor: { x: number; y: number };
+  scale: number;
+}
+
+export interface Placemark {
+  kind: 'placemark';
+  id: string;
+  point: LatLng;
+  icon: MapIcon;
+  opacity: number;
+  zIndex: number;
+  draggable: boolean;
+  /** Accessible name of the placemark (its points' names and connector states). */
+  label?: string;
+  onTap?: () => void;
+  onDragStart?: () => void;
+  onDrag?: (point: LatLng) => void;
+  onDragEnd?: () => void;
+}
+
+export interface Cluster {
+  /** Placemark ids inside the cluster. */
+  placemarkIds: string[];
+  point: LatLng;
+}
+
+export interface ClusterizedCollection {
+  kind: 'clusters';
+  id: string;
+  placemarks: Placemark[];
+  /** Clustering radius in screen pixels. */
+  radius: number;
+  /** Zoom from which nothing is clustered any more. */
+  minZoom: number;
+  clusterIcon(cluster: Cluster): MapIcon;
+  clusterLabel?(cluster: Cluster): string;
+  onClusterTap(cluster: Cluster): void;
+}
+
+export type MapObject = Placemark | ClusterizedCollection;
