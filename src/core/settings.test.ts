@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake_platform';
+import { fakeKeyValueStore } from '../platform/kv/fake';
+import { fakeSecureStore } from '../platform/secure/fake';
 import { setPlatform } from '../platform/platform';
 import { containsKey, readString, removeAll, writeBool, writeString } from './settings';
 
 describe('device-kept values', () => {
-  let p: ReturnType<typeof fakePlatform>;
+  let p: { kv: ReturnType<typeof fakeKeyValueStore>; secure: ReturnType<typeof fakeSecureStore> };
   beforeEach(() => {
-    p = fakePlatform();
-    setPlatform(p);
+    p = { kv: fakeKeyValueStore(), secure: fakeSecureStore() };
+    setPlatform(fakePlatform(p));
   });
 
   it('keeps the token and the PIN in the protected store only', async () => {
