@@ -1,0 +1,258 @@
+/**
+ * The development and test backend: the API under /api, the built app on the same origin, and in test mode
+ * the control routes under /__sandbox. Each call makes an independent instance; nothing is shared between them.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { handleApi, invalidTokenAnswer, type Answer } from './api';
+import { localIso } from './clock';
+import { Faults, type Fault } from './faults';
+import type { Scenario } from './network';
+import { RequestLog } from './request_log';
+import { serveStatic } from './static_files';
+import { handleTestRoute, type TestState } from './test_routes';
+import { World } from './world';
+
+export interface SandboxOptions {
+  /** 0 takes any free port. */
+  readonly port?: number;
+  readonly host?: string;
+  readonly testMode?: boolean;
+  readonly distDir?: string;
+  /** Simulated seconds per real second. */
+  readonly timeFactor?: number;
+  readonly seed?: number;
+  readonly log?: (line: string) => void;
+}
+
+export interface Sandbox {
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const maxBodyBytes = 12 * 1024 * 1024;
+const defaultSeed = 1;
+
+class TooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      // Past the limit the rest is read and dropped, so that the 413 answer can still be delivered.
+      if (size > maxBodyBytes) reject(new TooLarge());
+      else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** Pages served by `npm run dev` (another loopback port) may call the API; no other origin may. */
+function loopbackOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(value));
+}
+
+function applyFault(answer: Answer, fault: Fault | undefined): Answer {
+  if (!fault) return answer;
+  let body = fault.body ?? answer.body;
+  if (fault.truncate !== undefined) body = body.slice(0, fault.truncate);
+  return { status: fault.status ?? answer.status, contentType: answer.contentType, body };
+}
+
+function publicUrl(host: string, port: number): string {
+  // WebAuthn refuses IP addresses as origins, so loopback is offered as "localhost".
+  const name = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host)
+    ? 'localhost'
+    : host.includes(':')
+      ? `[${host}]`
+      : host;
+  return `http://${name}:${port}`;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const distDir = path.resolve(options.distDir ?? path.join(repoRoot, 'dist'));
+  const testMode = options.testMode ?? false;
+  const timeFactor = options.timeFactor ?? 1;
+  if (!(timeFactor > 0) || !Number.isFinite(timeFactor))
+    throw new RangeError('timeFactor must be a positive number');
+  const baseSeed = options.seed ?? defaultSeed;
+  const log = options.log ?? (() => {});
+
+  const build = (scenario: Scenario, seed: number, scale?: number): Promise<World> =>
+    World.create({
+      scenario,
+      seed,
+      scale,
+      timeFactor,
+      announceSms: (sms) => log(`SMS to ${sms.phone}: code ${sms.code}`),
+    });
+
+  const state: TestState = {
+    world: await build('default', baseSeed),
+    faults: new Faults(),
+    requests: new RequestLog(),
+    rebuild: (scenario, seed, scale) => build(scenario, seed ?? baseSeed, scale),
+  };
+
+  const pending = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+  const wait = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const entry = {
+        resolve,
+        timer: setTimeout(() => {
+          pending.delete(entry);
+          resolve();
+        }, ms),
+      };
+      pending.add(entry);
+    });
+  let closing = false;
+
+  async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const origin = req.headers.origin;
+    if (loopbackOrigin(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin ?? '');
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') {
+      if (!loopbackOrigin(origin)) {
+        res.writeHead(403).end();
+        return;
+      }
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers':
+          req.headers['access-control-request-headers'] ?? 'Accept, Authorization, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    const body = await readBody(req);
+    const apiPath = url.pathname.slice('/api'.length) || '/';
+    let fault: Fault | undefined;
+    if (testMode) {
+      const world = state.world;
+      const knowsToken = (token: string): boolean => world.accounts.knowsToken(token);
+      state.requests.add(
+        localIso(world.clock.now()),
+        req.method ?? 'GET',
+        apiPath,
+        url.searchParams,
+        req.headers,
+        body,
+        knowsToken,
+      );
+      fault = state.faults.take(apiPath);
+    }
+    if (fault?.delayMs) await wait(fault.delayMs);
+    if (closing || fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    const answer = fault?.invalidToken
+      ? invalidTokenAnswer(apiPath)
+      : await handleApi(state.world, {
+          method: req.method ?? 'GET',
+          path: apiPath,
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+        });
+    const sent = applyFault(answer, fault);
+    res.writeHead(sent.status, { 'Content-Type': sent.contentType, 'Cache-Control': 'no-store' });
+    res.end(sent.body);
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const raw = (await readBody(req)).toString('utf8');
+    let body: unknown = {};
+    if (raw.trim() !== '') {
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        sendJson(res, 400, { error: 'the body is not JSON' });
+        return;
+      }
+    }
+    const result = await handleTestRoute(
+      state,
+      req.method ?? 'GET',
+      url.pathname.slice('/__sandbox'.length),
+      url.searchParams,
+      body,
+    );
+    sendJson(res, result.status, result.value);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
+    const p = url.pathname;
+    if (p === '/api' || p.startsWith('/api/')) return api(req, res, url);
+    if (p === '/__sandbox' || p.startsWith('/__sandbox/')) {
+      if (testMode) return control(req, res, url);
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    return serveStatic(req, res, distDir, p);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (error instanceof TooLarge) {
+        if (!res.headersSent) res.writeHead(413, { Connection: 'close' }).end();
+        return;
+      }
+      log(`sandbox error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Internal error');
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: publicUrl(host, port),
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        closing = true;
+        for (const entry of pending) {
+          clearTimeout(entry.timer);
+          entry.resolve();
+        }
+        pending.clear();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,129 @@
+/** SMS confirmation codes: one pending action per phone and purpose, codes random per send, checked once. */
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { SimClock } from './clock';
+import { refusals, type Refusal } from './texts';
+
+export type SmsKind = 'account' | 'card';
+
+export interface SmsAction<T = unknown> {
+  readonly id: string;
+  readonly phone: string;
+  readonly kind: SmsKind;
+  /** The client a card action belongs to; account actions belong to a phone only. */
+  readonly clientId?: string;
+  code: string;
+  expiresAt: number;
+  tries: number;
+  used: boolean;
+  payload: T;
+}
+
+export interface SentSms {
+  readonly code: string;
+  readonly actionId: string;
+  readonly phone: string;
+  readonly kind: SmsKind;
+}
+
+export type CheckResult<T> =
+  { readonly ok: true; readonly action: SmsAction<T> } | { readonly ok: false; readonly refusal: Refusal };
+
+export const codeLifetimeMs = 5 * 60_000;
+export const maxTries = 5;
+
+function sameCode(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export class SmsCenter {
+  private readonly actions = new Map<string, SmsAction>();
+  private readonly lastSent = new Map<string, SentSms>();
+
+  constructor(
+    private readonly clock: SimClock,
+    private readonly announce: (sms: SentSms) => void,
+  ) {}
+
+  /**
+   * Sends a fresh code. A pending (unused) action of the same phone and purpose that `sameRequest` accepts
+   * is re-issued instead of replaced: the client keeps confirming a resent code against the first action id.
+   */
+  send<T>(
+    phone: string,
+    kind: SmsKind,
+    payload: T,
+    options: { clientId?: string; sameRequest?: (pending: T) => boolean } = {},
+  ): SmsAction<T> {
+    const digits = kind === 'card' ? 6 : 4;
+    const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+    const expiresAt = this.clock.now() + codeLifetimeMs;
+    let action = this.findPending<T>(phone, kind, options.clientId, options.sameRequest);
+    if (action) {
+      action.code = code;
+      action.expiresAt = expiresAt;
+      action.tries = 0;
+      action.payload = payload;
+    } else {
+      action = {
+        id: randomBytes(12).toString('hex'),
+        phone,
+        kind,
+        clientId: options.clientId,
+        code,
+        expiresAt,
+        tries: 0,
+        used: false,
+        payload,
+      };
+      this.actions.set(action.id, action as SmsAction);
+    }
+    const sent: SentSms = { code, actionId: action.id, phone, kind };
+    this.lastSent.set(phone, sent);
+    this.announce(sent);
+    return action;
+  }
+
+  /**
+   * Checks a code. A wrong code costs one of the action's tries but leaves it usable; a right one uses it up.
+   * Actions of another purpose or another client are reported as a wrong code, not as "unknown".
+   */
+  check<T>(actionId: string, code: string, kind: SmsKind, clientId?: string): CheckResult<T> {
+    const action = this.actions.get(actionId) as SmsAction<T> | undefined;
+    if (!action || action.used || action.kind !== kind || action.clientId !== clientId) {
+      return { ok: false, refusal: refusals.wrongCode };
+    }
+    if (this.clock.now() > action.expiresAt) return { ok: false, refusal: refusals.codeExpired };
+    if (action.tries >= maxTries) return { ok: false, refusal: refusals.tooManyTries };
+    if (!sameCode(action.code, code)) {
+      action.tries += 1;
+      return { ok: false, refusal: action.tries >= maxTries ? refusals.tooManyTries : refusals.wrongCode };
+    }
+    action.used = true;
+    return { ok: true, action };
+  }
+
+  lastTo(phone: string): SentSms | undefined {
+    return this.lastSent.get(phone);
+  }
+
+  /** Forgets the pending actions of a client that no longer exists. */
+  dropClient(clientId: string): void {
+    for (const [id, action] of this.actions) if (action.clientId === clientId) this.actions.delete(id);
+  }
+
+  private findPending<T>(
+    phone: string,
+    kind: SmsKind,
+    clientId: string | undefined,
+    sameRequest?: (pending: T) => boolean,
+  ): SmsAction<T> | undefined {
+    for (const action of this.actions.values()) {
+      if (action.used || action.phone !== phone || action.kind !== kind || action.clientId !== clientId)
+        continue;
+      if (!sameRequest || sameRequest(action.payload as T)) return action as SmsAction<T>;
+    }
+    return undefined;
+  }
+}
