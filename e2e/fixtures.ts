@@ -8,8 +8,16 @@ export interface SandboxControl {
   fault(body: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
   advance(ms: number): Promise<void>;
-  requests(path?: string): Promise<
-    { method: string; path: string; query: Record<string, string | string[]>; headers: Record<string, string>; body: string }[]
+  requests(
+    path?: string,
+  ): Promise<
+    {
+      method: string;
+      path: string;
+      query: Record<string, string | string[]>;
+      headers: Record<string, string>;
+      body: string;
+    }[]
   >;
   client(body: Record<string, unknown>): Promise<{ token: string }>;
   state(body: Record<string, unknown>): Promise<void>;
@@ -87,7 +95,8 @@ export const test = base.extend<{ sandbox: SandboxControl; guard: PageGuard }, {
       page.on('response', (r) => {
         const path = new URL(r.url()).pathname;
         if (guard.allowFailures.some((re) => re.test(path))) return;
-        if (path.startsWith('/assets/') && r.status() >= 400) problems.push('asset ' + r.status() + ': ' + path);
+        if (path.startsWith('/assets/') && r.status() >= 400)
+          problems.push('asset ' + r.status() + ': ' + path);
       });
       await use(guard);
       const leaks = guard.console.filter((line) => [...guard.secrets].some((s) => s && line.includes(s)));
@@ -103,7 +112,9 @@ export { expect };
 
 /** The names of the pages on the stack, bottom first. */
 export async function pageStack(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __elvaro: { pages(): string[] } }).__elvaro.pages());
+  return page.evaluate(
+    () => (window as unknown as { __elvaro?: { pages(): string[] } }).__elvaro?.pages() ?? [],
+  );
 }
 
 export const isTablet = (page: Page) => (page.viewportSize()?.width ?? 0) > 900;

@@ -1,7 +1,9 @@
 import { expect, pageStack, test } from './fixtures';
 import { StartPages, swipeLeft } from './pages/start_pages';
 
-test('first start: pulsing splash, language choice, Uzbek greeting, slider to the last step', async ({ page }) => {
+test('first start: pulsing splash, language choice, Uzbek greeting, slider to the last step', async ({
+  page,
+}) => {
   await page.goto('/');
   const glow = page.getByTestId('splash-glow');
   await expect(glow).toBeVisible();
@@ -45,23 +47,35 @@ test('first start: pulsing splash, language choice, Uzbek greeting, slider to th
 test('a start from a link keeps the first Params value', async ({ page }) => {
   await page.goto('/?Params=X&Params=Y');
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __elvaro: { deepLinkParams(): string } }).__elvaro.deepLinkParams()))
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __elvaro?: { deepLinkParams(): string } }).__elvaro?.deepLinkParams(),
+      ),
+    )
     .toBe('X');
 });
 
-test('bad stored values, a broken translation file and a missing picture never leave a blank page', async ({ page, guard }) => {
-  await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('elvaro.locale', '"xx_YY"');
-    localStorage.setItem('elvaro.secure.tokenId', 'not-a-sealed-value');
+test.describe('bad input', () => {
+  // Routed answers must reach the page, not the service worker's own fetches.
+  test.use({ serviceWorkers: 'block' });
+
+  test('bad stored values, a broken translation file and a missing picture never leave a blank page', async ({
+    page,
+    guard,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(() => {
+      localStorage.setItem('elvaro.locale', '"xx_YY"');
+      localStorage.setItem('elvaro.secure.tokenId', 'not-a-sealed-value');
+    });
+    await page.route('**/assets/translations/ru_RU.json', (r) => r.fulfill({ status: 200, body: '{broken' }));
+    guard.allowFailures.push(/Group%20733\.png$/);
+    await page.route('**/assets/icons/Group%20733.png', (r) => r.fulfill({ status: 404, body: '' }));
+    await page.reload();
+    // Unsupported locale → Russian; the broken file → the Russian keys themselves.
+    await expect(page.getByRole('button', { name: 'Русский' })).toBeVisible({ timeout: 8000 });
+    await page.getByRole('button', { name: 'Русский' }).click();
+    await expect(page.getByText('Привет', { exact: true })).toBeVisible();
+    expect(guard.console.some((l) => l.startsWith('translationsError=ru_RU'))).toBe(true);
   });
-  await page.route('**/assets/translations/ru_RU.json', (r) => r.fulfill({ status: 200, body: '{broken' }));
-  guard.allowFailures.push(/Group%20733\.png$/);
-  await page.route('**/assets/icons/Group%20733.png', (r) => r.fulfill({ status: 404, body: '' }));
-  await page.reload();
-  // Unsupported locale → Russian; the broken file → the Russian keys themselves.
-  await expect(page.getByRole('button', { name: 'Русский' })).toBeVisible({ timeout: 8000 });
-  await page.getByRole('button', { name: 'Русский' }).click();
-  await expect(page.getByText('Привет', { exact: true })).toBeVisible();
-  expect(guard.console.some((l) => l.startsWith('translationsError=ru_RU'))).toBe(true);
 });
