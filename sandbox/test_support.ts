@@ -190,7 +190,8 @@ export interface TestClient {
 export async function startTestSandbox(
   options: Parameters<typeof startSandbox>[0] = {},
 ): Promise<TestClient> {
-  const sandbox = await startSandbox({ port: 0, testMode: true, ...options });
+  // Frozen time: tests move the clock themselves, so a slow machine cannot cross a schedule boundary.
+  const sandbox = await startSandbox({ port: 0, testMode: true, timeFactor: 1e-6, ...options });
   const send = async (method: string, url: string, init: RequestInit): Promise<Reply> => {
     const response = await fetch(url, { method, ...init });
     const text = await response.text();
