@@ -1,5 +1,6 @@
 /** Build settings (Vite env variables, documented in the README). */
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (benchmarks, scripts) there is no import.meta.env.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 let baseUrl = env.VITE_BASE_URL || '/api';
 
