@@ -1,5 +1,17 @@
 /// <reference lib="webworker" />
-// The service worker: keeps the app shell available offline. Push handling joins it with notifications.
+// The service worker: keeps the app shell available offline and shows push messages that arrive while no
+// window of the app is on screen.
+import {
+  notificationIcon,
+  notificationTapType,
+  pushOpenedType,
+  pushReceivedType,
+  readPushPayload,
+} from './platform/push/protocol';
+import type { PushData } from './platform/push/types';
+import { readWorkerValue } from './platform/worker_store/web';
+import { notificationId, notificationText } from './utils/notification_text';
+
 declare const self: ServiceWorkerGlobalScope;
 
 const shellCache = 'elvaro-shell-v1';
@@ -21,7 +33,10 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     fetch(req)
       .then((res) => {
-        if (res.ok) {
+        // Only the app's own page may stand in for every navigation when offline.
+        const isShell =
+          req.mode !== 'navigate' || (res.headers.get('content-type') ?? '').startsWith('text/html');
+        if (res.ok && isShell) {
           const copy = res.clone();
           void caches.open(shellCache).then((c) => c.put(req.mode === 'navigate' ? '/' : req, copy));
         }
@@ -29,6 +44,72 @@ self.addEventListener('fetch', (event) => {
       })
       .catch(async () => (await caches.match(req.mode === 'navigate' ? '/' : req)) ?? Response.error()),
   );
+});
+
+function readPayload(event: PushEvent): PushData | null {
+  try {
+    return readPushPayload(event.data?.json());
+  } catch {
+    return null;
+  }
+}
+
+async function windows(): Promise<readonly WindowClient[]> {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+async function handlePush(event: PushEvent): Promise<void> {
+  const data = readPayload(event);
+  if (!data) {
+    console.log('pushPayloadError=not a JSON object');
+    return;
+  }
+  // A window on screen handles the message itself, in the language of its own set-up.
+  const visible = (await windows()).filter((c) => c.visibilityState === 'visible');
+  if (visible.length > 0) {
+    for (const c of visible) c.postMessage({ type: pushReceivedType, payload: { data } });
+    return;
+  }
+  // The app mirrors language_code here, since the worker cannot read the plain store.
+  const lang = (await readWorkerValue('language_code')) ?? 'ru_RU';
+  const text = notificationText(data, lang);
+  if (!text.ok) {
+    console.log('backgroundMessageError=' + text.reason);
+    return;
+  }
+  await self.registration.showNotification(text.title, {
+    body: text.body ?? '',
+    tag: String(notificationId),
+    icon: notificationIcon,
+    data: { id: notificationId, push: data },
+    renotify: true,
+  } as NotificationOptions);
+}
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(handlePush(event));
+});
+
+// A tap brings the app to the front on the page it was on; only when no window is open does it open one.
+async function handleClick(notification: Notification): Promise<void> {
+  const all = await windows();
+  const target = all.find((c) => c.focused) ?? all.find((c) => c.visibilityState === 'visible') ?? all[0];
+  if (!target) {
+    await self.clients.openWindow('/');
+    return;
+  }
+  const focused = await target.focus().catch(() => target);
+  const info = notification.data as { id?: unknown; push?: unknown } | null;
+  if (info?.push) focused.postMessage({ type: pushOpenedType, payload: { data: info.push } });
+  focused.postMessage({
+    type: notificationTapType,
+    id: typeof info?.id === 'number' ? info.id : notificationId,
+  });
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(handleClick(event.notification));
 });
 
 export {};

@@ -28,6 +28,8 @@ export async function writeString(key: SettingKey, value: string): Promise<void>
   try {
     if (secretKeys.has(key)) await p.secure.write(key, value);
     else await p.kv.setString(key, value);
+    // The service worker picks a background message's language from it and cannot read the plain store.
+    if (key === 'language_code') await p.workerStore.write(key, value);
   } catch (e) {
     // A failing write is not reported to the user; the app goes on with what it holds in memory.
     console.log('settingsWriteError=' + key + '=' + String(e));
@@ -42,8 +44,8 @@ export async function writeBool(key: SettingKey, value: boolean): Promise<void> 
   }
 }
 
-/** Removes every key of both stores (the client was deleted). */
+/** Removes every key of both stores and the worker's copy (the client was deleted). */
 export async function removeAll(): Promise<void> {
   const p = getPlatform();
-  await Promise.allSettled([p.kv.clear(), p.secure.deleteAll()]);
+  await Promise.allSettled([p.kv.clear(), p.secure.deleteAll(), p.workerStore.clear()]);
 }

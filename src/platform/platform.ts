@@ -1,10 +1,21 @@
 import type { AppShell } from './app/types';
 import type { Device } from './device/types';
+import type { Geolocation } from './geolocation/types';
 import type { Haptics } from './haptics/types';
 import type { KeyValueStore } from './kv/types';
 import type { AppLinks } from './links/types';
 import type { SecureStore } from './secure/types';
 import type { AppWorker } from './worker/types';
+import type { PushMessaging } from './push/types';
+import type { LocalNotifications } from './notifications/types';
+import type { SmsRetriever } from './sms/types';
+import type { Biometrics } from './biometrics/types';
+import type { ImagePicker } from './image_picker/types';
+import type { Clipboard } from './clipboard/types';
+import type { Launcher } from './launcher/types';
+import type { Keyboard } from './keyboard/types';
+import type { WorkerStore } from './worker_store/types';
+import type { NavigationApps } from './navigation_apps/types';
 
 /** Every device service the app uses. Pages get it from PlatformContext, plain modules from getPlatform(). */
 export interface Platform {
@@ -15,6 +26,17 @@ export interface Platform {
   app: AppShell;
   haptics: Haptics;
   worker: AppWorker;
+  geolocation: Geolocation;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  sms: SmsRetriever;
+  biometrics: Biometrics;
+  imagePicker: ImagePicker;
+  clipboard: Clipboard;
+  launcher: Launcher;
+  keyboard: Keyboard;
+  workerStore: WorkerStore;
+  navigationApps: NavigationApps;
 }
 
 let current: Platform | null = null;

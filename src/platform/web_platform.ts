@@ -1,11 +1,22 @@
 import { webAppShell } from './app/web';
 import { webDevice } from './device/web';
+import { webGeolocation } from './geolocation/web';
 import { webHaptics } from './haptics/web';
 import { webKeyValueStore } from './kv/web';
 import { webAppLinks } from './links/web';
 import type { Platform } from './platform';
 import { webSecureStore } from './secure/web';
 import { webAppWorker } from './worker/web';
+import { webPush } from './push/web';
+import { webNotifications } from './notifications/web';
+import { webSms } from './sms/web';
+import { webBiometrics } from './biometrics/web';
+import { webImagePicker } from './image_picker/web';
+import { webClipboard } from './clipboard/web';
+import { webLauncher } from './launcher/web';
+import { webKeyboard } from './keyboard/web';
+import { webWorkerStore } from './worker_store/web';
+import { webNavigationApps } from './navigation_apps/web';
 
 export function webPlatform(): Platform {
   return {
@@ -16,5 +27,16 @@ export function webPlatform(): Platform {
     app: webAppShell,
     haptics: webHaptics,
     worker: webAppWorker,
+    geolocation: webGeolocation,
+    push: webPush,
+    notifications: webNotifications,
+    sms: webSms,
+    biometrics: webBiometrics,
+    imagePicker: webImagePicker,
+    clipboard: webClipboard,
+    launcher: webLauncher,
+    keyboard: webKeyboard,
+    workerStore: webWorkerStore,
+    navigationApps: webNavigationApps,
   };
 }

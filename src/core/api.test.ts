@@ -1,0 +1,356 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
+import { fakePlatform } from '../platform/fake_platform';
+import { fakeKeyValueStore } from '../platform/kv/fake';
+import { setPlatform } from '../platform/platform';
+import { fakeSecureStore } from '../platform/secure/fake';
+import { Api, HttpResult } from './api';
+import { cachedToken, setCachedToken } from './settings';
+
+const TOKEN = 'tok-5c1e0f9d8b7a';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
+
+let server: Server;
+let base: string;
+let handler: Handler;
+let seen: Seen[];
+let log: MockInstance<typeof console.log>;
+let kv: ReturnType<typeof fakeKeyValueStore>;
+let secure: ReturnType<typeof fakeSecureStore>;
+
+const reply =
+  (status: number, body = '', headers: Record<string, string> = {}): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'content-type': 'application/json', ...headers });
+    res.end(body);
+  };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      // One connection per request, as the app's requests go; a kept socket would outlive a test.
+      res.setHeader('connection', 'close');
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+beforeEach(() => {
+  seen = [];
+  handler = reply(200, '{"success":true}');
+  kv = fakeKeyValueStore({ isAuth: true });
+  secure = fakeSecureStore({ tokenId: TOKEN });
+  setPlatform(fakePlatform({ kv, secure }));
+  setCachedToken('');
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+// Servers that never finish an answer; each has its own address, so no pooled socket of theirs is reused.
+const stalling: Server[] = [];
+
+async function stallingServer(answer: (res: ServerResponse) => void): Promise<string> {
+  const s = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => answer(res));
+  });
+  stalling.push(s);
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(s.address() as AddressInfo).port}/x`;
+}
+
+afterEach(() => {
+  for (const [line] of log.mock.calls) expect(String(line)).not.toContain(TOKEN);
+  for (const s of stalling.splice(0)) {
+    s.closeAllConnections();
+    s.close();
+  }
+});
+
+const lines = () => log.mock.calls.map(([line]) => String(line));
+
+describe('headers', () => {
+  const bearer = 'Bearer ' + TOKEN;
+  const form = 'application/x-www-form-urlencoded;charset=UTF-8';
+  // [call, method, Authorization, Content-type, body]
+  const cases: [
+    string,
+    (api: Api, url: string) => Promise<HttpResult>,
+    string,
+    string | undefined,
+    string | undefined,
+    string,
+  ][] = [
+    ['get', (a, u) => a.get(u), 'GET', bearer, undefined, ''],
+    ['get, headerss false', (a, u) => a.get(u, false), 'GET', undefined, undefined, ''],
+    ['get, { headerss: false }', (a, u) => a.get(u, { headerss: false }), 'GET', undefined, undefined, ''],
+    [
+      'post of a text',
+      (a, u) => a.post(u, '{"a":"ё"}'),
+      'POST',
+      bearer,
+      'text/plain;charset=UTF-8',
+      '{"a":"ё"}',
+    ],
+    [
+      'post, notIncludeContent',
+      (a, u) => a.post(u, '{}', true, true),
+      'POST',
+      bearer,
+      'application/json',
+      '{}',
+    ],
+    [
+      'post, { notIncludeContent }',
+      (a, u) => a.post(u, '{}', { notIncludeContent: true }),
+      'POST',
+      bearer,
+      'application/json',
+      '{}',
+    ],
+    [
+      'post, auhtorization false',
+      (a, u) => a.post(u, '{}', false),
+      'POST',
+      undefined,
+      'text/plain;charset=UTF-8',
+      '{}',
+    ],
+    [
+      'post of form fields',
+      (a, u) => a.post(u, { phone: '+998 90', code: '1&2' }),
+      'POST',
+      bearer,
+      form,
+      'phone=%2B998+90&code=1%262',
+    ],
+    ['put', (a, u) => a.put(u, '{"a":1}'), 'PUT', bearer, 'application/json', '{"a":1}'],
+    [
+      'put, auhtorization false',
+      (a, u) => a.put(u, '{}', { auhtorization: false }),
+      'PUT',
+      undefined,
+      'application/json',
+      '{}',
+    ],
+    ['delete', (a, u) => a.delete(u), 'DELETE', bearer, undefined, ''],
+  ];
+
+  it.each(cases)('%s', async (_name, call, method, authorization, contentType, body) => {
+    const result = await call(new Api(), `${base}/x?id=1`);
+    expect(result).toEqual(new HttpResult(true, '{"success":true}'));
+    const [req] = seen;
+    expect(req?.method).toBe(method);
+    expect(req?.url).toBe('/x?id=1');
+    expect(req?.headers['accept']).toBe('application/json');
+    expect(req?.headers['authorization']).toBe(authorization);
+    expect(req?.headers['content-type']).toBe(contentType);
+    expect(req?.body.toString('utf8')).toBe(body);
+  });
+});
+
+describe('token cache', () => {
+  it('loads an empty cache from the store, even for a call without Authorization', async () => {
+    await new Api().get(`${base}/x`, false);
+    expect(cachedToken).toBe(TOKEN);
+    await new Api().get(`${base}/x`);
+    expect(seen[1]?.headers['authorization']).toBe('Bearer ' + TOKEN);
+  });
+
+  it('uses a filled cache unchanged', async () => {
+    setCachedToken('from-login');
+    await new Api().get(`${base}/x`);
+    expect(seen[0]?.headers['authorization']).toBe('Bearer from-login');
+  });
+
+  it('sends an empty bearer token when none is stored', async () => {
+    secure.values.clear();
+    await new Api().get(`${base}/x`);
+    expect(seen[0]?.headers['authorization']).toBe('Bearer');
+    expect(cachedToken).toBe('');
+  });
+
+  it('keeps a token set by a login while the store was being read', async () => {
+    let release: ((v: string) => void) | undefined;
+    secure.read = () => new Promise<string | null>((resolve) => (release = resolve));
+    const pending = new Api().get(`${base}/x`);
+    await vi.waitFor(() => expect(release).toBeDefined());
+    setCachedToken('fresh');
+    release?.('stale');
+    await pending;
+    expect(cachedToken).toBe('fresh');
+    expect(seen[0]?.headers['authorization']).toBe('Bearer fresh');
+  });
+});
+
+describe('answers', () => {
+  it('gives the body of a 2xx answer', async () => {
+    handler = reply(201, '{"success":true,"data":57}');
+    expect(await new Api().get(`${base}/x`)).toEqual(new HttpResult(true, '{"success":true,"data":57}'));
+    handler = reply(204);
+    expect(await new Api().delete(`${base}/x`)).toEqual(new HttpResult(true, ''));
+    expect(lines()).toEqual([]);
+  });
+
+  it('on 401 clears isAuth where it is kept, and nothing else', async () => {
+    handler = reply(401, '{"success":false}');
+    expect(await new Api().get(`${base}/x`)).toEqual(new HttpResult(false, '{"success":false}'));
+    expect(kv.values.get('isAuth')).toBe(false);
+    expect(cachedToken).toBe(TOKEN);
+    expect(lines()).toEqual([]);
+
+    kv.values.clear();
+    await new Api().post(`${base}/x`, '{}');
+    expect(kv.values.has('isAuth')).toBe(false);
+  });
+
+  it('on another status gives the body and logs it', async () => {
+    const envelope = '{"success":false,"error":{"code":"500","message":{"uz":"x","ru":"x","en":"x"}}}';
+    handler = reply(500, envelope);
+    expect(await new Api().put(`${base}/x`, '{}')).toEqual(new HttpResult(false, envelope));
+    expect(lines()).toEqual(['SomeError=' + envelope + ' ']);
+  });
+
+  it('carries a body of 50 MB', async () => {
+    const big = '{"data":"' + 'я'.repeat(25_000_000) + '"}';
+    handler = reply(200, big);
+    const result = await new Api().get(`${base}/x`);
+    expect(result.isSuccess).toBe(true);
+    expect(result.body.length).toBe(big.length);
+  });
+});
+
+describe('failures', () => {
+  const kinds: [string, (api: Api, url: string) => Promise<HttpResult>][] = [
+    ['get', (a, u) => a.get(u)],
+    ['post', (a, u) => a.post(u, '{}')],
+    ['put', (a, u) => a.put(u, '{}')],
+    ['delete', (a, u) => a.delete(u)],
+    ['postDioAvatar', (a, u) => a.postDioAvatar(u, { path: '/p/a.jpg', blob: new Blob(['x']) })],
+  ];
+
+  async function refusedUrl(): Promise<string> {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    return `http://127.0.0.1:${port}/x`;
+  }
+
+  // [failure, set-up giving the address, the line of get, the line of post]
+  const failures: [string, () => Promise<string>, RegExp, RegExp | null][] = [
+    [
+      'an address that cannot be parsed',
+      async () => 'http://[::1/x?password=secret',
+      /^ErrorInAPi=InvalidAddressError: the address cannot be parsed==InvalidAddressError/,
+      /^Error Api=InvalidAddressError: the address cannot be parsed==InvalidAddressError/,
+    ],
+    ['a refused connection', refusedUrl, /^SocketException=SocketException: .*ECONNREFUSED/, null],
+    [
+      'an answer that never comes',
+      () => stallingServer(() => {}),
+      /^TimeoutException=TimeoutException: no answer within 50 ms$/,
+      null,
+    ],
+    [
+      'a body that stalls',
+      () =>
+        stallingServer((res) => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('{"success":');
+        }),
+      /^TimeoutException=TimeoutException: no answer within 50 ms$/,
+      null,
+    ],
+  ];
+
+  it.each(failures)(
+    '%s gives no body and the console line of each call',
+    async (_name, setUp, getLine, postLine) => {
+      const url = await setUp();
+      for (const [kind, call] of kinds) {
+        log.mockClear();
+        expect(await call(new Api({ timeoutMs: 50 }), url)).toEqual(new HttpResult(false, ''));
+        const expected = kind === 'get' ? getLine : kind === 'post' ? postLine : null;
+        if (expected) {
+          expect(lines()).toHaveLength(1);
+          expect(lines()[0]).toMatch(expected);
+        } else {
+          expect(lines()).toEqual([]);
+        }
+      }
+    },
+  );
+
+  it('turns a failing store into a failed call', async () => {
+    secure.read = () => Promise.reject(new Error('keystore locked'));
+    expect(await new Api().get(`${base}/x`)).toEqual(new HttpResult(false, ''));
+    expect(lines()[0]).toMatch(/^ErrorInAPi=Error: keystore locked==/);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('postDioAvatar', () => {
+  it('sends one part "avatar" under the file name and re-encodes the JSON answer', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0x80]);
+    handler = reply(
+      200,
+      '{ "success" : true, "data": { "price": 1500.0, "id": 12345678901234567890, "s": "ё" } }',
+    );
+    const result = await new Api().postDioAvatar(`${base}/avatar`, {
+      path: '/data/user/0/cache/photo 1.jpg',
+      blob: new Blob([bytes]),
+    });
+    expect(result).toEqual(
+      new HttpResult(true, '{"success":true,"data":{"price":1500.0,"id":12345678901234567890,"s":"ё"}}'),
+    );
+    const req = seen[0] as Seen;
+    expect(req.headers['authorization']).toBe('Bearer ' + TOKEN);
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = await new Response(new Uint8Array(req.body), {
+      headers: { 'content-type': req.headers['content-type'] as string },
+    }).formData();
+    expect([...parts.keys()]).toEqual(['avatar']);
+    const file = parts.get('avatar') as File;
+    expect(file.name).toBe('photo 1.jpg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('fails without a body on another status or an answer that is not JSON', async () => {
+    const file = { path: 'a.png', blob: new Blob(['x']) };
+    handler = reply(500, '{"success":false}');
+    expect(await new Api().postDioAvatar(`${base}/avatar`, file)).toEqual(new HttpResult(false, ''));
+    handler = reply(200, '<html>');
+    expect(await new Api().postDioAvatar(`${base}/avatar`, file)).toEqual(new HttpResult(false, ''));
+  });
+});

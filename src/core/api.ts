@@ -1,0 +1,255 @@
+import type { PickedFile } from '../platform/image_picker/types';
+import { httpTimeoutMs } from './config';
+import { parseJson } from './json';
+import { stringifyJson } from './json/json_value';
+import { cachedToken, containsKey, readString, setCachedToken, writeBool } from './settings';
+
+/** What every call of `Api` yields: an answer with a status from 200 to 299 arrived, and its text. */
+export class HttpResult {
+  constructor(
+    readonly isSuccess: boolean,
+    /** The answer's text whatever its status; empty when no answer arrived. */
+    readonly body: string,
+  ) {}
+}
+
+export interface HeaderOptions {
+  /** Send the Authorization header (default true). */
+  auhtorization?: boolean;
+  /** Despite its name, true ADDS "Content-type: application/json" (default false). */
+  notIncludeContent?: boolean;
+}
+
+export interface ApiOptions {
+  /** Time limit of one request, answer included, in ms. */
+  timeoutMs?: number;
+}
+
+/** No answer within the time limit. */
+export class TimeoutException extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** The connection could not be made or broke (refused, no network, failed name look-up, reset). */
+export class SocketException extends Error {
+  constructor(cause: unknown) {
+    const detail = cause instanceof Error && cause.cause instanceof Error ? ` (${cause.cause.message})` : '';
+    super(`${cause instanceof Error ? cause.message : String(cause)}${detail}`);
+    this.name = 'SocketException';
+  }
+}
+
+/** The address is not an absolute http(s) address. The address is left out: queries can carry a password. */
+export class InvalidAddressError extends Error {
+  constructor() {
+    super('the address cannot be parsed');
+    this.name = 'InvalidAddressError';
+  }
+}
+
+type Kind = 'get' | 'post' | 'put' | 'delete' | 'avatar';
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+function headerFlags(
+  auhtorization: boolean | HeaderOptions,
+  notIncludeContent: boolean,
+): Required<HeaderOptions> {
+  if (typeof auhtorization === 'boolean') return { auhtorization, notIncludeContent };
+  return {
+    auhtorization: auhtorization.auhtorization ?? true,
+    notIncludeContent: auhtorization.notIncludeContent ?? false,
+  };
+}
+
+function parseAddress(url: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new InvalidAddressError();
+  }
+  // fetch refuses credentials in the address with an error that quotes it.
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.username || parsed.password) {
+    throw new InvalidAddressError();
+  }
+  return parsed;
+}
+
+const invalidHeaderValue = /[^\t\x20-\x7e\x80-\xff]/;
+
+/** Some fetch implementations quote a refused header value in their error, and that value may be the token. */
+function checkHeaders(headers: Record<string, string>): void {
+  for (const value of Object.values(headers)) {
+    if (invalidHeaderValue.test(value))
+      throw new Error('a header value holds characters HTTP does not allow');
+  }
+}
+
+/**
+ * The one HTTP client of the app. Every call resolves to an `HttpResult`; nothing is ever thrown to the caller.
+ * Boolean flags can be given in order or by name (`{ auhtorization: false }`).
+ */
+export class Api {
+  private readonly timeoutMs: number;
+
+  constructor(options: ApiOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? httpTimeoutMs;
+  }
+
+  /** The header map; loads the token cache from the store when it is empty, even when no Authorization is sent. */
+  async getReqHeader(
+    auhtorization: boolean | HeaderOptions = true,
+    notIncludeContent = false,
+  ): Promise<Record<string, string>> {
+    const flags = headerFlags(auhtorization, notIncludeContent);
+    if (cachedToken === '') {
+      const stored = (await readString('tokenId')) ?? '';
+      // A login may have set the cache while the store was read; the newer token wins.
+      if (cachedToken === '') setCachedToken(stored);
+    }
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (flags.notIncludeContent) headers['Content-type'] = 'application/json';
+    if (flags.auhtorization) headers['Authorization'] = 'Bearer ' + cachedToken;
+    return headers;
+  }
+
+  /** GET; `headerss` says whether the Authorization header is sent. */
+  async get(url: string, headerss: boolean | { headerss?: boolean } = true): Promise<HttpResult> {
+    return this.run('get', async () => {
+      const auth = typeof headerss === 'boolean' ? headerss : (headerss.headerss ?? true);
+      const headers = await this.getReqHeader(auth, false);
+      return this.result(await this.send('GET', url, headers, undefined));
+    });
+  }
+
+  /** POST of a text (sent as it is, UTF-8) or of form fields. */
+  async post(
+    url: string,
+    body: string | Record<string, string>,
+    auhtorization: boolean | HeaderOptions = true,
+    notIncludeContent = false,
+  ): Promise<HttpResult> {
+    return this.run('post', async () => {
+      const headers = await this.getReqHeader(auhtorization, notIncludeContent);
+      const payload = typeof body === 'string' ? body : new URLSearchParams(body);
+      return this.result(await this.send('POST', url, headers, payload));
+    });
+  }
+
+  /** PUT of a text; "Content-type: application/json" is always sent. */
+  async put(
+    url: string,
+    body: string,
+    auhtorization: boolean | { auhtorization?: boolean } = true,
+  ): Promise<HttpResult> {
+    return this.run('put', async () => {
+      const auth = typeof auhtorization === 'boolean' ? auhtorization : (auhtorization.auhtorization ?? true);
+      const headers = await this.getReqHeader(auth, true);
+      return this.result(await this.send('PUT', url, headers, body));
+    });
+  }
+
+  async delete(url: string): Promise<HttpResult> {
+    return this.run('delete', async () => {
+      const headers = await this.getReqHeader();
+      return this.result(await this.send('DELETE', url, headers, undefined));
+    });
+  }
+
+  /** Multipart POST of one part "avatar" holding the file under its name (the path after the last "/"). */
+  async postDioAvatar(url: string, file: PickedFile): Promise<HttpResult> {
+    return this.run('avatar', async () => {
+      // No Content-type here: the form sets its own, with the boundary.
+      const headers = await this.getReqHeader();
+      const form = new FormData();
+      form.append('avatar', file.blob, file.path.slice(file.path.lastIndexOf('/') + 1));
+      return this.resultDio(await this.send('POST', url, headers, form));
+    });
+  }
+
+  /** Maps an answer: 2xx succeeds; 401 clears the `isAuth` flag where it is kept; others are logged. */
+  async result(answer: Answer): Promise<HttpResult> {
+    const { status, body } = answer;
+    if (status >= 200 && status <= 299) return new HttpResult(true, body);
+    if (status === 401) {
+      // The user is not logged out here and the token stays; the flag is only cleared where it exists.
+      try {
+        if (await containsKey('isAuth')) await writeBool('isAuth', false);
+      } catch {
+        // The answer still goes back; the flag is read by nobody.
+      }
+      return new HttpResult(false, body);
+    }
+    console.log('SomeError=' + body + ' ');
+    return new HttpResult(false, body);
+  }
+
+  /** The avatar answer: its JSON re-encoded compactly, numbers kept as written; anything else fails. */
+  resultDio(answer: Answer): HttpResult {
+    if (answer.status < 200 || answer.status > 299) return new HttpResult(false, '');
+    try {
+      return new HttpResult(true, stringifyJson(parseJson(answer.body)));
+    } catch {
+      return new HttpResult(false, '');
+    }
+  }
+
+  private async send(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body: BodyInit | undefined,
+  ): Promise<Answer> {
+    const address = parseAddress(url);
+    checkHeaders(headers);
+    const controller = new AbortController();
+    const timeout = new TimeoutException(this.timeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(timeout);
+    }, this.timeoutMs);
+    try {
+      // The limit covers the whole answer, body included: a stalled body would hold a refresh loop forever.
+      const response = await fetch(address, { method, headers, body, signal: controller.signal });
+      return { status: response.status, body: await response.text() };
+    } catch (e) {
+      if (timedOut) throw timeout;
+      if (e instanceof TypeError) throw new SocketException(e);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Runs one call; every failure becomes an unsuccessful result with an empty body, after its console line. */
+  private async run(kind: Kind, call: () => Promise<HttpResult>): Promise<HttpResult> {
+    try {
+      return await call();
+    } catch (e) {
+      logFailure(kind, e);
+      return new HttpResult(false, '');
+    }
+  }
+}
+
+// Only the error and its trace are printed, never the request: its headers hold the bearer token.
+function logFailure(kind: Kind, e: unknown): void {
+  const trace = e instanceof Error ? (e.stack ?? '') : '';
+  if (kind === 'get') {
+    if (e instanceof TimeoutException) console.log('TimeoutException=' + String(e));
+    else if (e instanceof SocketException) console.log('SocketException=' + String(e));
+    else console.log('ErrorInAPi=' + String(e) + '==' + trace);
+  } else if (kind === 'post') {
+    if (!(e instanceof TimeoutException) && !(e instanceof SocketException)) {
+      console.log('Error Api=' + String(e) + '==' + trace);
+    }
+  }
+}

@@ -1,0 +1,26 @@
+/** Whether the on-screen keyboard covers part of the page. */
+export interface Keyboard {
+  isVisible(): boolean;
+  /** Called with the new visibility when it changes. Returns the unsubscribe function. */
+  onChange(listener: (visible: boolean) => void): () => void;
+}
+
+/** The keyboard counts as shown when the visible height is more than this below the full height. */
+export const keyboardThresholdPx = 150;
+
+/**
+ * Follows the visible viewport: the full height is the tallest seen at the current width (a new width is
+ * a rotation, which starts over), so both the resize-visual and the resize-content browser modes work.
+ */
+export function keyboardTracker() {
+  let width = -1;
+  let fullHeight = 0;
+  return (viewportWidth: number, viewportHeight: number, layoutHeight: number): boolean => {
+    if (viewportWidth !== width) {
+      width = viewportWidth;
+      fullHeight = 0;
+    }
+    fullHeight = Math.max(fullHeight, viewportHeight, layoutHeight);
+    return fullHeight - viewportHeight > keyboardThresholdPx;
+  };
+}

@@ -1,0 +1,6 @@
+import { getPlatform } from '../platform';
+import { linkNavigationApps } from './types';
+
+// The web cannot see which apps are installed; every service is offered and opens in the browser or in its
+// app when the system hands the link over. Links go through the platform's launcher (http/https only).
+export const webNavigationApps = linkNavigationApps(() => getPlatform().launcher);

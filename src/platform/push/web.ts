@@ -1,0 +1,67 @@
+import { pushSettings } from '../../core/config';
+import { pushOpenedType, pushReceivedType, readPushPayload } from './protocol';
+import type { PermissionResult, PushMessage, PushMessaging } from './types';
+
+export async function requestNotificationPermission(): Promise<PermissionResult> {
+  if (typeof Notification === 'undefined') return 'denied';
+  if (Notification.permission !== 'default') return Notification.permission;
+  try {
+    return await Notification.requestPermission();
+  } catch {
+    return 'denied';
+  }
+}
+
+function pushSupported(): boolean {
+  return (
+    'serviceWorker' in navigator && typeof PushManager !== 'undefined' && typeof Notification !== 'undefined'
+  );
+}
+
+async function getToken(): Promise<string> {
+  if (!pushSettings.firebaseConfig || !pushSettings.vapidKey || !pushSupported()) return '';
+  // Without permission the push subscription cannot be made: no token, and no failure either.
+  if (Notification.permission !== 'granted') return '';
+  let options: Record<string, string>;
+  try {
+    options = JSON.parse(pushSettings.firebaseConfig) as Record<string, string>;
+  } catch {
+    console.log('pushSettingsError=firebase config is not JSON');
+    return '';
+  }
+  // The SDK is large: it loads only in builds that carry push settings, and only when asked.
+  const [{ initializeApp, getApps }, messaging] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/messaging'),
+  ]);
+  if (!(await messaging.isSupported())) return '';
+  const app = getApps()[0] ?? initializeApp(options);
+  // Our own worker receives the messages, so the SDK must not register its default one. Without a
+  // registered worker there can be no subscription (and waiting for one could last forever).
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration) return '';
+  return messaging.getToken(messaging.getMessaging(app), {
+    vapidKey: pushSettings.vapidKey,
+    serviceWorkerRegistration: registration,
+  });
+}
+
+function listen(type: string, listener: (message: PushMessage) => void): () => void {
+  if (!('serviceWorker' in navigator)) return () => {};
+  const handler = (e: MessageEvent) => {
+    const msg = e.data as { type?: unknown; payload?: unknown } | null;
+    if (!msg || msg.type !== type) return;
+    const data = readPushPayload(msg.payload);
+    if (data) listener({ data });
+  };
+  navigator.serviceWorker.addEventListener('message', handler);
+  return () => navigator.serviceWorker.removeEventListener('message', handler);
+}
+
+// While a window of the app is visible the worker hands each message to it instead of showing it.
+export const webPush = {
+  getToken,
+  requestPermission: requestNotificationPermission,
+  onMessage: (listener) => listen(pushReceivedType, listener),
+  onMessageOpenedApp: (listener) => listen(pushOpenedType, listener),
+} satisfies PushMessaging;

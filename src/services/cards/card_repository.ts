@@ -1,0 +1,35 @@
+import type { CardModel } from '../../data/models/cards/card_model';
+import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
+import { CardsProvider } from './cards_api_provider';
+import type { CardsRepositoryPort } from './card_repository_port';
+
+/** Forwards every card operation unchanged to its provider. */
+export class CardsRepository implements CardsRepositoryPort {
+  constructor(private readonly provider = new CardsProvider()) {}
+
+  getCards(): Promise<CardModel | null> {
+    return this.provider.getCards();
+  }
+
+  createCard(
+    card: string,
+    expireYear: string,
+    expireMonth: string,
+    name: string,
+    color: string,
+  ): Promise<SendSmsModel | null> {
+    return this.provider.createCard(card, expireYear, expireMonth, name, color);
+  }
+
+  updateCard(id: string, name: string, color: string): Promise<SendSmsModel | null> {
+    return this.provider.updateCard(id, name, color);
+  }
+
+  removeCard(id: string): Promise<SendSmsModel | null> {
+    return this.provider.removeCard(id);
+  }
+
+  confirmCard(actionId: string, code: string): Promise<SendSmsModel | null> {
+    return this.provider.confirmCard(actionId, code);
+  }
+}

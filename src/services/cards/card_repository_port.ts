@@ -1,0 +1,19 @@
+import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
+
+/** What the SMS confirmation of a new card needs from the cards repository. */
+export interface CardsRepositoryPort {
+  /** Registers the card; the backend answers the SMS action id in `data`. */
+  createCard(
+    card: string,
+    expireYear: string,
+    expireMonth: string,
+    name: string,
+    color: string,
+  ): Promise<SendSmsModel | null>;
+  confirmCard(actionId: string, code: string): Promise<SendSmsModel | null>;
+}
+
+/** The card list's state holder, reloaded after a card was confirmed. */
+export interface CardListReloader {
+  getAdding(): Promise<unknown>;
+}

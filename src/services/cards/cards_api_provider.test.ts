@@ -1,0 +1,185 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setBaseUrl } from '../../core/config';
+import { setCachedToken } from '../../core/settings';
+import { fakePlatform } from '../../platform/fake_platform';
+import { setPlatform } from '../../platform/platform';
+import { CardsRepository } from './card_repository';
+
+interface Recorded {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+const bearer = 'bearer-card-31f2';
+const cardNumber = '8600123412341239';
+
+let server: Server;
+let recorded: Recorded[] = [];
+let answer = { status: 200, body: '' };
+let log: ReturnType<typeof vi.spyOn>;
+const logged = (): string[] => log.mock.calls.map((c: unknown[]) => c.join(' '));
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      recorded.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+beforeEach(() => {
+  setPlatform(fakePlatform());
+  setCachedToken(bearer);
+  recorded = [];
+  answer = { status: 200, body: '{"success":true,"data":"act-77","error":null}' };
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  // No line of any test may hold the token or a card number.
+  expect(logged().filter((l) => l.includes(bearer) || l.includes(cardNumber))).toEqual([]);
+  vi.restoreAllMocks();
+});
+
+const repo = () => new CardsRepository();
+
+describe('card operations that change something', () => {
+  it.each<[string, (r: CardsRepository) => Promise<unknown>, string, string, boolean]>([
+    [
+      'createCard',
+      (r) => r.createCard(cardNumber, '27', '09', 'Salary', '2'),
+      '/api/ApiCard/Create',
+      `{"card":"${cardNumber}","expireYear":"27","expireMonth":"09","name":"Salary","color":"2"}`,
+      true,
+    ],
+    [
+      'updateCard',
+      (r) => r.updateCard('card-5', 'Travel', '1'),
+      '/api/ApiCard/Update/card-5',
+      '{"name":"Travel","color":"1"}',
+      true,
+    ],
+    ['removeCard', (r) => r.removeCard('card-5'), '/api/ApiCard/Remove?id=card-5', '', false],
+    [
+      'confirmCard',
+      (r) => r.confirmCard('act-77', '482915'),
+      '/api/ApiCard/Confirm?actionId=act-77&comfirmCode=482915',
+      '',
+      false,
+    ],
+    [
+      'removeCard with an id that would add query members',
+      (r) => r.removeCard('5&id=6'),
+      '/api/ApiCard/Remove?id=5%26id%3D6',
+      '',
+      false,
+    ],
+    [
+      'confirmCard with values that would add query members',
+      (r) => r.confirmCard('a b', '1&x=2'),
+      '/api/ApiCard/Confirm?actionId=a%20b&comfirmCode=1%26x%3D2',
+      '',
+      false,
+    ],
+    [
+      'updateCard with an id that would leave the path',
+      (r) => r.updateCard('../Remove', 'n', '0'),
+      '/api/ApiCard/Update/..%2FRemove',
+      '{"name":"n","color":"0"}',
+      true,
+    ],
+  ])('%s sends its request and decodes the answer', async (_name, call, url, body, json) => {
+    const model = await call(repo());
+    const req = recorded.at(-1);
+    expect(req).toMatchObject({ method: 'POST', url, body });
+    expect(req?.headers.authorization).toBe(`Bearer ${bearer}`);
+    expect(req?.headers.accept).toBe('application/json');
+    if (json) expect(req?.headers['content-type']).toBe('application/json');
+    else expect(req?.headers['content-type'] ?? '').not.toContain('json');
+    expect(model).toMatchObject({ success: true, data: 'act-77', error: null });
+  });
+
+  it('hands a refusal back as it came', async () => {
+    answer = {
+      status: 200,
+      body: '{"success":false,"data":null,"error":{"code":"card","message":{"uz":"U","ru":"Карта недействительна","en":"E"}}}',
+    };
+    const model = await repo().createCard(cardNumber, '27', '09', 'Salary', '0');
+    expect(model).toMatchObject({ success: false, data: 'null' });
+    expect(model?.error?.message.ru).toBe('Карта недействительна');
+  });
+
+  it.each([
+    ['a status outside 2xx', 500, '{"success":true,"data":"x"}', 0],
+    ['a 401', 401, '{"success":true,"data":"x"}', 0],
+    ['an answer without "success"', 200, '{"data":"x"}', 1],
+    ['an answer that is not JSON', 200, 'Bad Gateway', 1],
+  ])('gives null for %s', async (_name, status, body, decodeLines) => {
+    answer = { status, body };
+    const r = repo();
+    const results = await Promise.all([
+      r.createCard(cardNumber, '27', '09', 'Salary', '0'),
+      r.updateCard('card-5', 'n', '1'),
+      r.removeCard('card-5'),
+      r.confirmCard('act-77', '482915'),
+    ]);
+    expect(results).toEqual([null, null, null, null]);
+    const tags = ['createCard=', 'updateCard=', 'removeCard=', 'confirmCard='];
+    for (const tag of tags) expect(logged().filter((l) => l.startsWith(tag))).toHaveLength(decodeLines);
+  });
+});
+
+describe('getCards', () => {
+  const list = JSON.stringify({
+    success: true,
+    data: [
+      {
+        id: 'c1',
+        number: cardNumber,
+        name: 'Main',
+        validity: '2027-09-30T00:00:00',
+        balance: 1500.0,
+        paymoToken: 'tok',
+      },
+      { id: 'c2', number: '8600000000001234', balance: 0 },
+    ],
+  });
+
+  it('asks /ApiCard/Get with the token and writes nothing to the console', async () => {
+    answer = { status: 200, body: list };
+    const model = await repo().getCards();
+    expect(recorded[0]).toMatchObject({ method: 'GET', url: '/api/ApiCard/Get', body: '' });
+    expect(recorded[0]?.headers.authorization).toBe(`Bearer ${bearer}`);
+    expect(model?.data?.map((c) => [c.id, c.date, c.readableBalance])).toEqual([
+      ['c1', '**1239  09/27', '1 500.00'],
+      ['c2', '**1234  00/00', '0.00'],
+    ]);
+    expect(logged()).toEqual([]);
+  });
+
+  it.each([
+    ['an unparsable validity in one card', 200, list.replace('2027-09-30T00:00:00', 'soon')],
+    ['a status outside 2xx', 500, '{"success":false,"error":{"code":"500","message":null}}'],
+  ])('gives null for %s', async (_name, status, body) => {
+    answer = { status, body };
+    expect(await repo().getCards()).toBeNull();
+  });
+});

@@ -1,0 +1,16 @@
+import type { ClientModel } from '../../data/models/profile/client_model';
+import type { ProfileModel } from '../../data/models/profile/profile_model';
+import { ProfileProvider } from './profile_api_provider';
+
+/** Forwards both profile operations unchanged to its provider. */
+export class ProfileRepository {
+  constructor(private readonly provider = new ProfileProvider()) {}
+
+  getClient(): Promise<ClientModel | null> {
+    return this.provider.getClient();
+  }
+
+  getTransactions(take: string | number, skip: string | number): Promise<ProfileModel | null> {
+    return this.provider.getTransactions(take, skip);
+  }
+}

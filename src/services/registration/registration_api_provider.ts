@@ -1,0 +1,119 @@
+import { Api, type HttpResult } from '../../core/api';
+import { getBaseUrl } from '../../core/config';
+import { encodeQueryValue } from '../../core/query';
+import { sendSmsModelFromJson, type SendSmsModel } from '../../data/models/registration/send_sms_model';
+import type { PickedFile } from '../../platform/image_picker/types';
+import { pendingPassword, pendingPhone } from './pending';
+
+/** The country code every phone number is sent with: the pages hold only the nine subscriber digits. */
+const countryCode = '998';
+
+function decodeAnswer(result: HttpResult, tag: string | null): SendSmsModel | null {
+  if (!result.isSuccess) return null;
+  try {
+    return sendSmsModelFromJson(result.body);
+  } catch (e) {
+    // The error names the broken member, never the body, which may hold the bearer token.
+    if (tag !== null) console.log(tag + String(e) + '==' + (e instanceof Error ? (e.stack ?? '') : ''));
+    return null;
+  }
+}
+
+/**
+ * The account and SMS endpoints. Never throws: no answer or an undecodable one is null. Nothing that
+ * carries a token, a password or a code is ever written to the console.
+ */
+export class RegistrationProvider {
+  constructor(private readonly api: Api = new Api()) {}
+
+  async authorize(
+    phone: string,
+    password: string,
+    deviceId: string,
+    model: string,
+    appVersion: string,
+  ): Promise<SendSmsModel | null> {
+    const body = JSON.stringify({
+      phone: countryCode + phone,
+      password,
+      DeviceId: deviceId,
+      Model: model,
+      AppVersion: appVersion,
+      Type: '2',
+    });
+    const result = await this.api.post(getBaseUrl() + '/client/Authorize', body, false, true);
+    return decodeAnswer(result, 'sendSmsCodeError=');
+  }
+
+  /** The answer's `data` is the action identifier of the SMS. */
+  async sendSmsCode(phone: string): Promise<SendSmsModel | null> {
+    const url = getBaseUrl() + '/Sms/SendComfirmCode?phone=' + countryCode + encodeQueryValue(phone);
+    return decodeAnswer(await this.api.get(url, false), 'sendSmsCodeError=');
+  }
+
+  async checkSms(actionId: string, code: string): Promise<SendSmsModel | null> {
+    const url =
+      getBaseUrl() +
+      '/Sms/CheckComfirmCode?actionId=' +
+      encodeQueryValue(actionId) +
+      '&comfirmCode=' +
+      encodeQueryValue(code);
+    return decodeAnswer(await this.api.get(url, false), null);
+  }
+
+  /** Writes the remembered password for the remembered phone; true only for the answer text "true". */
+  async putPassword(): Promise<true | null> {
+    const url =
+      getBaseUrl() +
+      '/client/ChangePassword?phone=' +
+      countryCode +
+      encodeQueryValue(pendingPhone) +
+      '&password=' +
+      encodeQueryValue(pendingPassword);
+    const result = await this.api.put(url, '', false);
+    return result.isSuccess && result.body === 'true' ? true : null;
+  }
+
+  /** The answer's `data` is the new client's bearer token. */
+  async createClient(
+    phone: string,
+    password: string,
+    name: string,
+    language: string,
+    deviceId: string,
+    model: string,
+    appVersion: string,
+  ): Promise<SendSmsModel | null> {
+    const body = JSON.stringify({
+      phone: countryCode + phone,
+      password,
+      name,
+      language,
+      DeviceId: deviceId,
+      Model: model,
+      AppVersion: appVersion,
+      Type: '2',
+    });
+    const result = await this.api.post(getBaseUrl() + '/client/Post', body, false, true);
+    return decodeAnswer(result, 'createClient=');
+  }
+
+  async putClient(name: string, language: string): Promise<SendSmsModel | null> {
+    const body = JSON.stringify({ name, language });
+    const result = await this.api.put(getBaseUrl() + '/client/Put', body, true);
+    console.log('putClient=' + result.body + ' ');
+    return decodeAnswer(result, 'createClient=');
+  }
+
+  async uploadAvatar(file: PickedFile): Promise<SendSmsModel | null> {
+    const result = await this.api.postDioAvatar(getBaseUrl() + '/client/UploadAvatar', file);
+    console.log('uploadAvatar=' + result.body + ' ');
+    return decodeAnswer(result, 'createClient=');
+  }
+
+  async removeClient(): Promise<SendSmsModel | null> {
+    const result = await this.api.delete(getBaseUrl() + '/client/Delete');
+    console.log('removeClient=' + result.body + ' ');
+    return decodeAnswer(result, 'createClient=');
+  }
+}

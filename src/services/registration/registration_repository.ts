@@ -1,0 +1,54 @@
+import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
+import type { PickedFile } from '../../platform/image_picker/types';
+import { RegistrationProvider } from './registration_api_provider';
+
+/** Forwards to the provider; `sendSms` is the provider's `sendSmsCode`. */
+export class RegistrationRepository {
+  constructor(private readonly provider: RegistrationProvider = new RegistrationProvider()) {}
+
+  authorize(
+    phone: string,
+    password: string,
+    deviceId: string,
+    model: string,
+    appVersion: string,
+  ): Promise<SendSmsModel | null> {
+    return this.provider.authorize(phone, password, deviceId, model, appVersion);
+  }
+
+  sendSms(phone: string): Promise<SendSmsModel | null> {
+    return this.provider.sendSmsCode(phone);
+  }
+
+  checkSms(actionId: string, code: string): Promise<SendSmsModel | null> {
+    return this.provider.checkSms(actionId, code);
+  }
+
+  putPassword(): Promise<true | null> {
+    return this.provider.putPassword();
+  }
+
+  createClient(
+    phone: string,
+    password: string,
+    name: string,
+    language: string,
+    deviceId: string,
+    model: string,
+    appVersion: string,
+  ): Promise<SendSmsModel | null> {
+    return this.provider.createClient(phone, password, name, language, deviceId, model, appVersion);
+  }
+
+  putClient(name: string, language: string): Promise<SendSmsModel | null> {
+    return this.provider.putClient(name, language);
+  }
+
+  uploadAvatar(file: PickedFile): Promise<SendSmsModel | null> {
+    return this.provider.uploadAvatar(file);
+  }
+
+  removeClient(): Promise<SendSmsModel | null> {
+    return this.provider.removeClient();
+  }
+}
