@@ -39,4 +39,9 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...deviceMembers],
     },
   },
+  {
+    // Playwright fixtures take `use` and an empty first argument by design.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
 );
