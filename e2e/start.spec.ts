@@ -1,5 +1,5 @@
 import { expect, pageStack, test } from './fixtures';
-import { StartPages, swipeLeft } from './pages/start_pages';
+import { StartPages, swipeLeft, swipeToSlide } from './pages/start_pages';
 
 test('first start: pulsing splash, language choice, Uzbek greeting, slider to the last step', async ({
   page,
@@ -27,15 +27,18 @@ test('first start: pulsing splash, language choice, Uzbek greeting, slider to th
   await page.getByRole('button', { name: 'Batafsil' }).click();
   await expect.poll(() => pageStack(page)).toEqual(['IntroPage', 'IntroSliderPage']);
   await expect(page.getByText('1-qadam. Avtorizatsiyadan', { exact: false })).toBeVisible();
-  for (let n = 1; n < 5; n++) {
-    await swipeLeft(page);
-    await expect.poll(() => start.currentSlide()).toBe(n);
-  }
+  // Swipe only once the slider page has finished sliding in.
+  await expect(page.locator('[data-page="IntroSliderPage"]')).toHaveAttribute('data-status', 'shown');
+  for (let n = 1; n < 5; n++) await swipeToSlide(page, n);
   // Nothing lies past the fifth slide.
   await swipeLeft(page);
   await page.waitForTimeout(400);
   expect(await start.currentSlide()).toBe(4);
   await expect(page.getByRole('button', { name: 'Keyingi' })).toBeVisible();
+  // "Далее" on the last step leads to the login page, in registration mode.
+  await page.getByRole('button', { name: 'Keyingi' }).click();
+  await expect.poll(() => pageStack(page)).toEqual(['IntroPage', 'RegistrationPage']);
+  await expect(page.getByRole('button', { name: 'Yaratish' })).toBeVisible();
 
   // The choice survives a reload.
   await page.reload();

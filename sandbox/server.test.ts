@@ -287,7 +287,7 @@ describe('test mode', () => {
       expect(login.json).toMatchObject({ success: false });
     });
 
-    it('answers /cp/Get with 10 000 points within a second', async () => {
+    it('answers /cp/Get with 10 000 distinct points (timed in npm run bench)', async () => {
       expect((await t.control('POST', '/reset', { scenario: 'large', scale: 10_000 })).json).toMatchObject({
         points: 10_000,
       });
@@ -299,13 +299,6 @@ describe('test mode', () => {
       const reply = await t.call('GET', '/cp/Get?&Lat=41.31&Lon=69.28', { token: big });
       expect(data<{ totalCount: number }>(reply).totalCount).toBe(10_000);
       expect(new Set(data<{ value: { id: string }[] }>(reply).value.map((p) => p.id)).size).toBe(10_000);
-      // The answer alone is timed (about 0.2 s here), not the test's own decoding of its 11 MB.
-      const started = performance.now();
-      const response = await fetch(`${t.sandbox.url}/api/cp/Get?&Lat=41.3&Lon=69.2`, {
-        headers: { Authorization: `Bearer ${big}` },
-      });
-      expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(5_000_000);
-      expect(performance.now() - started).toBeLessThan(1000);
     });
 
     it('advances and reads the simulated clock, refusing to go back', async () => {

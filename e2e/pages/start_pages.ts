@@ -10,6 +10,22 @@ export async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** Swipes until the slider shows the given step; a swipe lost on a busy machine is tried again. */
+export async function swipeToSlide(page: Page, index: number): Promise<void> {
+  const slider = page.locator('.slider');
+  for (let attempt = 0; attempt < 4; attempt++) {
+    if (Number(await slider.getAttribute('data-slide')) >= index) return;
+    await swipeLeft(page);
+    try {
+      await expect(slider).toHaveAttribute('data-slide', String(index), { timeout: 2000 });
+      return;
+    } catch {
+      // not settled: try again
+    }
+  }
+  await expect(slider).toHaveAttribute('data-slide', String(index));
+}
+
 export class StartPages {
   constructor(private readonly page: Page) {}
 

@@ -1,0 +1,36 @@
+import { startSandbox } from '../sandbox/server';
+
+/** How long the sandbox takes to answer /cp/Get for a network of 10 000 points (aim: under 1 s). */
+export async function run(report: (line: string) => void): Promise<void> {
+  const s = await startSandbox({ port: 0, testMode: true, log: () => {} });
+  try {
+    const post = (path: string, body: unknown) =>
+      fetch(s.url.replace(/\/$/, '') + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<Record<string, unknown>>);
+    await post('/__sandbox/reset', { scenario: 'large', scale: 10_000 });
+    const { token } = (await post('/__sandbox/client', {
+      phone: '998933330001',
+      password: 'bench-only',
+    })) as {
+      token: string;
+    };
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t0 = performance.now();
+      const res = await fetch(s.url.replace(/\/$/, '') + '/api/cp/Get?&Lat=41.3&Lon=69.2', {
+        headers: { Authorization: 'Bearer ' + token },
+      });
+      await res.arrayBuffer();
+      times.push(performance.now() - t0);
+    }
+    const m = [...times].sort((a, b) => a - b)[3]!;
+    report(
+      `/cp/Get of 10 000 points answered in ${m.toFixed(0)} ms (median of 7; aim under 1000) ${m < 1000 ? 'ok' : 'SLOW'}`,
+    );
+  } finally {
+    await s.close();
+  }
+}
