@@ -64,6 +64,11 @@ export interface ClusterizedCollection {
   radius: number;
   /** Zoom from which nothing is clustered any more. */
   minZoom: number;
+  /**
+   * Changes whenever a placemark's point changes. With equal versions the view keeps its cluster index and
+   * only redraws the looks; without one it compares the points itself.
+   */
+  pointsVersion?: number;
   clusterIcon(cluster: Cluster): MapIcon;
   clusterLabel?(cluster: Cluster): string;
   onClusterTap(cluster: Cluster): void;

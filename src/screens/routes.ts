@@ -1,4 +1,6 @@
 import type { Route } from '../utils/route_animat';
+import type { ConfirmPageOptions } from './registration/confirm_page/confirm_page';
+import type { FormProfileArgs } from './registration/form_profile/form_profile';
 
 /**
  * Page factories that pages use to reach each other without import cycles. Each page module fills its
@@ -11,6 +13,11 @@ export const routes: {
   registration?: () => Route;
   enterPin?: (args: { goToMapAfterPin: boolean; exitOnBack: boolean }) => Route;
   main?: () => Route;
+  /** The profile page, shown over the map without a transition. */
+  profile?: () => Route;
+  confirm?: (actionId: string, options?: ConfirmPageOptions) => Route;
+  formProfile?: (args: FormProfileArgs) => Route;
+  addCard?: () => Route;
 } = {};
 
 /** Opens a page through its factory; a page that is not part of this build only logs. */

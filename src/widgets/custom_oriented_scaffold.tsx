@@ -15,16 +15,26 @@ import './custom_oriented_scaffold.css';
 /** A handle through which other components reach a page frame, e.g. to open its side panel. */
 export interface ScaffoldKey {
   openDrawer(): void;
+  /** Opens the side panel on the right (`endDrawer`). */
+  openEndDrawer(): void;
   closeDrawer(): void;
   isDrawerOpen(): boolean;
   /** Set by the frame. */
-  bind(api: { open: () => void; close: () => void; isOpen: () => boolean } | null): void;
+  bind(api: ScaffoldApi | null): void;
+}
+
+interface ScaffoldApi {
+  open: () => void;
+  openEnd: () => void;
+  close: () => void;
+  isOpen: () => boolean;
 }
 
 export function createScaffoldKey(): ScaffoldKey {
-  let api: { open: () => void; close: () => void; isOpen: () => boolean } | null = null;
+  let api: ScaffoldApi | null = null;
   return {
     openDrawer: () => api?.open(),
+    openEndDrawer: () => api?.openEnd(),
     closeDrawer: () => api?.close(),
     isDrawerOpen: () => api?.isOpen() ?? false,
     bind: (a) => void (api = a),
@@ -73,6 +83,7 @@ export function CustomScaffold(props: ScaffoldProps) {
   useLayoutEffect(() => {
     keyOfProfile?.bind({
       open: () => setDrawer('start'),
+      openEnd: () => setDrawer('end'),
       close: () => setDrawer(null),
       isOpen: () => drawer !== null,
     });

@@ -2,7 +2,9 @@ import { fakeLauncher } from '../launcher/fake';
 import type { Launcher } from '../launcher/types';
 import { linkNavigationApps, type MarkerTarget, type NavigationApp, type NavigationApps } from './types';
 
-export function fakeNavigationApps(options: { apps?: NavigationApp[]; fail?: boolean; launcher?: Launcher } = {}) {
+export function fakeNavigationApps(
+  options: { apps?: NavigationApp[]; fail?: boolean; launcher?: Launcher } = {},
+) {
   const launcher = options.launcher ?? fakeLauncher();
   const inner = linkNavigationApps(() => launcher);
   const shown: { appId: string; target: MarkerTarget }[] = [];

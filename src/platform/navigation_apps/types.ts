@@ -70,7 +70,8 @@ export const mapServices: readonly MapService[] = [
     id: 'osm',
     name: 'OpenStreetMap',
     icon: badge('O', '#7EBC6F'),
-    link: (lat, lon) => `https://www.openstreetmap.org/?mlat=${q(lat)}&mlon=${q(lon)}#map=17/${q(lat)}/${q(lon)}`,
+    link: (lat, lon) =>
+      `https://www.openstreetmap.org/?mlat=${q(lat)}&mlon=${q(lon)}#map=17/${q(lat)}/${q(lon)}`,
   },
 ];
 

@@ -1,0 +1,238 @@
+import { expect, test } from './fixtures';
+import {
+  LoopDriver,
+  MapPage,
+  nextNetwork,
+  placesOf,
+  type MapItem,
+  type NetworkPoint,
+} from './pages/map_page';
+
+const total = (items: MapItem[]) => items.reduce((n, i) => n + i.count, 0);
+
+/** Places that keep at least one point once every point with a connector of `type` is hidden. */
+function placesWithout(points: NetworkPoint[], type: string): number {
+  return [...placesOf(points).values()].filter((group) =>
+    group.some((p) => !p.connectors.some((c) => c.type === type)),
+  ).length;
+}
+
+test.beforeEach(async ({ page }) => {
+  if (process.env.MAP_DEBUG) page.on('console', (m) => console.log('PAGE: ' + m.text().slice(0, 200)));
+  if (process.env.MAP_DEBUG) page.on('pageerror', (e) => console.log('PAGEERROR: ' + e.message + e.stack));
+  await page.clock.install();
+});
+
+test('the map shows every place of the network, clusters them at a low zoom, filters CCS2 and explains its colours', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  const loop = new LoopDriver(page);
+  const network = nextNetwork(page);
+  const map = await MapPage.login(page, guard, sandbox);
+  await loop.runUntil(() => loop.count('/cp/Get') > 0);
+  const { points, url } = await network;
+  // Location refused: no position goes with the request and no user placemark appears.
+  expect(url.searchParams.has('Lat')).toBe(false);
+  expect(url.searchParams.has('Lon')).toBe(false);
+
+  const places = placesOf(points);
+  expect(points.length).toBeGreaterThan(places.size);
+  await expect.poll(async () => total(await map.items()), { timeout: 20_000 }).toBe(places.size);
+  const items = await map.items();
+  expect(items.some((i) => i.label === 'Моё местоположение')).toBe(false);
+  const clusters = items.filter((i) => i.kind === 'cluster').sort((a, b) => b.count - a.count);
+  expect(clusters.length).toBeGreaterThan(0);
+  // A cluster's ring shows the states of everything inside it.
+  expect(clusters[0]!.label).toMatch(/Свободен/);
+  expect(clusters[0]!.label).toMatch(/Заряжает/);
+
+  // The filter sheet: "CCS2" hides every point with a CCS2 connector, a second tap brings them back.
+  await map.control('Фильтры').click();
+  const filter = map.sheet('filter-sheet');
+  await expect(filter.locator('.sheet-title')).toHaveText('Фильтры');
+  const ccs2 = filter.getByRole('button', { name: 'CCS2', exact: true });
+  const ccs2Count = points.flatMap((p) => p.connectors).filter((c) => c.type === 'CCS2').length;
+  await expect(ccs2.locator('xpath=..')).toContainText(`${ccs2Count}-коннекторов`);
+  await expect(ccs2).toHaveAttribute('aria-pressed', 'true');
+  await ccs2.click();
+  await expect(ccs2).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(async () => total(await map.items())).toBe(placesWithout(points, 'CCS2'));
+  await ccs2.click();
+  await expect(ccs2).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => total(await map.items())).toBe(places.size);
+  await map.closeSheet('filter-sheet');
+
+  // The legend's rows.
+  await map.control('Легенда').click();
+  const legend = map.sheet('legend-sheet');
+  await expect(legend.locator('.legend-row')).toHaveText([
+    'Свободен',
+    'Заряжает',
+    'Недоступен или не в сети',
+    'Стоимость кВт*ч',
+    'Стоимость парковки после окончание зарядки',
+    'Стоимость аренды коннектора',
+  ]);
+  await expect(legend.locator('.legend-row[data-color]')).toHaveCount(3);
+  await map.closeSheet('legend-sheet');
+
+  // A tap on a cluster zooms in by one step.
+  const before = await map.camera();
+  await map.activate(clusters[0]!.label);
+  await expect.poll(async () => (await map.camera()).zoom, { timeout: 5000 }).toBeCloseTo(before.zoom + 1, 2);
+});
+
+test('a link to a charge point centres the map on it at zoom 18, and its place of three points opens them in order', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  const loop = new LoopDriver(page);
+  const map = await MapPage.login(page, guard, sandbox, '?Params=UZ-TAS-0002');
+  await expect(map.progress()).toBeVisible();
+  await loop.runUntil(() => loop.count('/cp/Get') > 0);
+  await expect(map.progress()).toHaveCount(0);
+  await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(18, 3);
+  const camera = await map.camera();
+  expect(camera.latitude).toBeCloseTo(41.316071, 5);
+  expect(camera.longitude).toBeCloseTo(69.248161, 5);
+
+  const mall = /^Tashkent City Mall P1, Tashkent City Mall P2, Tashkent City Mall P3/;
+  await expect.poll(async () => (await map.items()).filter((i) => mall.test(i.label)).length).toBe(1);
+  const place = (await map.items()).find((i) => mall.test(i.label))!;
+  // One placemark for the three points at one coordinate text, drawn with the count 3.
+  expect(place.kind).toBe('placemark');
+  expect(place.icon).toContain(':3:');
+  const size = await map.mapSize();
+  expect(Math.abs(place.x - size.width / 2)).toBeLessThan(2);
+  expect(Math.abs(place.y - size.height / 2)).toBeLessThan(2);
+
+  await map.activate(/^Tashkent City Mall P1/);
+  await expect.poll(() => map.chargingSheetPoints()).toEqual(['UZ-TAS-0002', 'UZ-TAS-0003', 'UZ-TAS-0004']);
+  await map.closeSheet('charging-sheet');
+});
+
+test('a place shows the states of its connectors as its ring', async ({ page, guard, sandbox }) => {
+  const loop = new LoopDriver(page);
+  const map = await MapPage.login(page, guard, sandbox, '?Params=UZ-TAS-0001');
+  await loop.runUntil(() => loop.count('/cp/Get') > 0);
+  await expect
+    .poll(async () => (await map.items()).map((i) => i.label))
+    .toContain('North Gate. Свободен, Недоступен или не в сети');
+  const northGate = (await map.items()).find((i) => i.label.startsWith('North Gate'))!;
+  // One point; a free CCS2 and a faulted CHAdeMO: green, then red.
+  expect(northGate.count).toBe(1);
+  expect(northGate.icon).toContain('#26D29F,#F45E5E');
+});
+
+test.describe('with the location granted', () => {
+  test.use({ geolocation: { latitude: 41.3111, longitude: 69.2797 }, permissions: ['geolocation'] });
+
+  test('the camera goes to the user, the user placemark appears and /cp/Get carries the position', async ({
+    page,
+    guard,
+    sandbox,
+  }) => {
+    const loop = new LoopDriver(page);
+    const network = nextNetwork(page);
+    const map = await MapPage.login(page, guard, sandbox);
+    await expect
+      .poll(async () => (await map.items()).find((i) => i.label === 'Моё местоположение')?.kind, {
+        timeout: 20_000,
+      })
+      .toBe('placemark');
+    const camera = await map.camera();
+    expect(camera.zoom).toBeCloseTo(18, 3);
+    expect(camera.latitude).toBeCloseTo(41.3111, 5);
+    await loop.runUntil(() => loop.count('/cp/Get') > 0);
+    const { url } = await network;
+    expect(url.searchParams.get('Lat')).toBe('41.3111');
+    expect(url.searchParams.get('Lon')).toBe('69.2797');
+  });
+});
+
+test('loop faults: a failing, undecodable or stalled /cp/Get keeps the last placemarks and costs 10 s', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  const loop = new LoopDriver(page);
+  const map = await MapPage.login(page, guard, sandbox, '?Params=UZ-TAS-0002');
+  await loop.runUntil(() => loop.count('/cp/Get') > 0);
+  await expect
+    .poll(async () => (await map.items()).some((i) => i.label.startsWith('Tashkent City Mall P1')))
+    .toBe(true);
+  const shown = await map.items();
+  await loop.pause();
+
+  const faults: Record<string, unknown>[] = [
+    { path: '/cp/Get', status: 500, times: 1 },
+    {
+      path: '/cp/Get',
+      times: 1,
+      // An integer where the record wants a number with a fraction makes the whole answer undecodable.
+      body: JSON.stringify({
+        success: true,
+        error: null,
+        data: { totalCount: 1, value: [{ id: 'X', lat: '41.3', lon: '69.2', connectors: [] }] },
+        refreshTime: 10,
+      }).replace('"connectors"', '"electricityPrice":1500,"connectors"'),
+    },
+    // Longer than the client's time limit of 30 s.
+    { path: '/cp/Get', delayMs: 45_000, times: 1 },
+  ];
+  guard.allowFailures.push(/\/api\/cp\/Get$/);
+  for (const fault of faults) {
+    await sandbox.fault(fault);
+    const asked = loop.count('/cp/Get');
+    await loop.runUntil(() => loop.count('/cp/Get') > asked, 40_000);
+    const sessions = loop.count('/ct/GetActive');
+    // The failed pass ends with a 10 s wait before the next sessions request.
+    const waited = await loop.runUntil(() => loop.count('/ct/GetActive') > sessions, 60_000);
+    expect(waited).toBeGreaterThanOrEqual(fault.delayMs ? 30_000 + 9_000 : 9_500);
+    expect(waited).toBeLessThanOrEqual(fault.delayMs ? 30_000 + 11_500 : 11_000);
+    expect(await map.items()).toEqual(shown);
+  }
+  // The loop recovers with the next answer.
+  const asked = loop.count('/cp/Get');
+  await loop.runUntil(() => loop.count('/cp/Get') > asked, 20_000);
+  await loop.run(1000);
+  expect((await map.items()).some((i) => i.label.startsWith('Tashkent City Mall P1'))).toBe(true);
+});
+
+test('loop fault: "invalid token" from /ct/GetActive pauses the loop until a charging sheet has been closed', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  const loop = new LoopDriver(page);
+  const map = await MapPage.login(page, guard, sandbox, '?Params=UZ-TAS-0002');
+  await loop.runUntil(() => loop.count('/cp/Get') > 0);
+  await expect
+    .poll(async () => (await map.items()).some((i) => i.label.startsWith('Tashkent City Mall P1')))
+    .toBe(true);
+  await loop.pause();
+
+  await sandbox.fault({ path: '/ct/GetActive', invalidToken: true, times: 1 });
+  const sessions = loop.count('/ct/GetActive');
+  await loop.runUntil(() => loop.count('/ct/GetActive') > sessions, 30_000);
+  // The pass runs to its end: its /cp/Get still goes out.
+  const points = loop.count('/cp/Get');
+  await loop.runUntil(() => loop.count('/cp/Get') > points, 30_000);
+  // Then nothing more, however long.
+  const after = loop.requests.length;
+  await loop.run(60_000, 1000);
+  expect(
+    loop.requests.slice(after).filter((r) => r.path === '/ct/GetActive' || r.path === '/cp/Get'),
+  ).toEqual([]);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+
+  // Opening and closing a charging sheet starts the loop again within its 2 s idle step.
+  await map.activate(/^Tashkent City Mall P1/);
+  await expect(map.sheet('charging-sheet')).toBeVisible();
+  await map.closeSheet('charging-sheet');
+  const idle = await loop.runUntil(() => loop.count('/ct/GetActive') > sessions + 1, 5000);
+  expect(idle).toBeLessThanOrEqual(2250);
+});

@@ -1,0 +1,209 @@
+import { expect, type Page } from '@playwright/test';
+import type { PageGuard, SandboxControl } from '../fixtures';
+import { AccountPages, freshPhone } from './account_pages';
+import { StartPages } from './start_pages';
+
+export interface MapItem {
+  kind: 'placemark' | 'cluster';
+  label: string;
+  count: number;
+  icon: string;
+  x: number;
+  y: number;
+}
+
+export interface Camera {
+  zoom: number;
+  latitude: number;
+  longitude: number;
+}
+
+/** A /cp/Get point as the test reads it from the answer. */
+export interface NetworkPoint {
+  id: string;
+  name: string;
+  lat: string;
+  lon: string;
+  connectors: { type: string; color: string }[];
+}
+
+const mapPassword = 'Map pass 77';
+
+/** The map page: its map (through the hidden placemark buttons), controls, sheets and banner. */
+export class MapPage {
+  constructor(private readonly page: Page) {}
+
+  /**
+   * Creates a sandbox client, opens the app (with `query`, e.g. "?Params=<id>"), logs in on the login page
+   * and creates the PIN twice, then waits for the map page.
+   */
+  static async login(page: Page, guard: PageGuard, sandbox: SandboxControl, query = ''): Promise<MapPage> {
+    const phone = freshPhone();
+    await sandbox.client({ phone: '998' + phone, password: mapPassword, name: 'Map driver' });
+    const account = new AccountPages(page, guard, sandbox);
+    const start = new StartPages(page);
+    await start.open(query);
+    await start.chooseLanguage('Русский');
+    await page.getByRole('button', { name: 'Пропустить' }).click();
+    await account.expectTop('RegistrationPage');
+    await account.switchTo('Вход');
+    await account.fillForm(phone, mapPassword);
+    await account.button('Войти').click();
+    await account.expectTitle('Придумайте PIN');
+    await account.enterPin('3917');
+    await account.enterPin('3917');
+    await account.expectStack(['MainPage']);
+    return new MapPage(page);
+  }
+
+  get view() {
+    return this.page.getByTestId('map-view');
+  }
+
+  /** Everything the map shows in view, as its hidden buttons describe it. */
+  async items(): Promise<MapItem[]> {
+    return this.page.locator('.map-a11y-button').evaluateAll((els) =>
+      els.map((el) => {
+        const box = (el.parentElement as HTMLElement).getBoundingClientRect();
+        const b = el.getBoundingClientRect();
+        return {
+          kind: el.getAttribute('data-kind') as 'placemark' | 'cluster',
+          label: el.getAttribute('aria-label') ?? '',
+          count: Number(el.getAttribute('data-count')),
+          icon: el.getAttribute('data-icon') ?? '',
+          x: b.left - box.left,
+          y: b.top - box.top,
+        };
+      }),
+    );
+  }
+
+  async waitForItems(): Promise<MapItem[]> {
+    await expect(this.page.locator('.map-a11y-button').first()).toBeAttached({ timeout: 30_000 });
+    return this.items();
+  }
+
+  async camera(): Promise<Camera> {
+    const v = this.view;
+    return {
+      zoom: Number(await v.getAttribute('data-zoom')),
+      latitude: Number(await v.getAttribute('data-latitude')),
+      longitude: Number(await v.getAttribute('data-longitude')),
+    };
+  }
+
+  async mapSize(): Promise<{ width: number; height: number }> {
+    const box = await this.view.boundingBox();
+    return { width: box?.width ?? 0, height: box?.height ?? 0 };
+  }
+
+  /** Activates a placemark or cluster the way a screen reader or keyboard user does. */
+  async activate(name: string | RegExp): Promise<void> {
+    const button = this.page.getByRole('button', { name }).and(this.page.locator('.map-a11y-button')).first();
+    await button.focus();
+    await this.page.keyboard.press('Enter');
+  }
+
+  control(name: string) {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  progress() {
+    return this.page.locator('.main-page-progress');
+  }
+
+  sheet(testId: 'charging-sheet' | 'filter-sheet' | 'legend-sheet') {
+    return this.page.getByTestId(testId);
+  }
+
+  /** Ids of the charge points the open charging sheet was given, in order. */
+  async chargingSheetPoints(): Promise<string[]> {
+    const sheet = this.sheet('charging-sheet');
+    await expect(sheet).toBeVisible();
+    const stations = sheet.locator('[data-stations]');
+    if ((await stations.count()) > 0)
+      return ((await stations.getAttribute('data-stations')) ?? '').split(',');
+    return sheet
+      .locator('[data-point-id]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-point-id') ?? ''));
+  }
+
+  async closeSheet(testId: 'charging-sheet' | 'filter-sheet' | 'legend-sheet'): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await expect(this.sheet(testId)).toHaveCount(0);
+  }
+}
+
+/** The points of a /cp/Get answer and their distinct places (equal coordinate texts). */
+export function placesOf(points: readonly NetworkPoint[]): Map<string, NetworkPoint[]> {
+  const places = new Map<string, NetworkPoint[]>();
+  for (const p of points) {
+    const key = p.lat + '\u0000' + p.lon;
+    places.set(key, [...(places.get(key) ?? []), p]);
+  }
+  return places;
+}
+
+/** Waits for the next /cp/Get answer and reads its points. */
+export async function nextNetwork(page: Page): Promise<{ points: NetworkPoint[]; url: URL }> {
+  const response = await page.waitForResponse((r) => new URL(r.url()).pathname === '/api/cp/Get', {
+    timeout: 40_000,
+  });
+  const body = (await response.json()) as { data?: { value?: NetworkPoint[] } };
+  return { points: body.data?.value ?? [], url: new URL(response.url()) };
+}
+
+/**
+ * The map's refresh loop as the page's requests show it, with the page clock to step over its waits. Call
+ * `page.clock.install()` before the app opens.
+ */
+export class LoopDriver {
+  readonly requests: { path: string; url: URL }[] = [];
+  private advanced = 0;
+
+  constructor(private readonly page: Page) {
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/')) this.requests.push({ path: url.pathname.slice(4), url });
+    });
+  }
+
+  count(path: string): number {
+    return this.requests.filter((r) => r.path === path).length;
+  }
+
+  /** Stops the page's time; from now on only `runUntil` moves it. */
+  async pause(): Promise<void> {
+    const now = await this.page.evaluate(() => Date.now());
+    await this.page.clock.pauseAt(now + 50);
+  }
+
+  /** Page time moved by `runUntil` so far, in ms. */
+  get elapsed(): number {
+    return this.advanced;
+  }
+
+  /** Moves page time on in small steps until `done` holds; yields the time it took. */
+  async runUntil(done: () => boolean | Promise<boolean>, limitMs = 60_000, stepMs = 250): Promise<number> {
+    let spent = 0;
+    while (!(await done())) {
+      if (spent >= limitMs) throw new Error(`not reached within ${limitMs} ms of page time`);
+      await this.page.clock.runFor(stepMs);
+      spent += stepMs;
+      this.advanced += stepMs;
+      // Lets answers in flight arrive between steps.
+      await this.page.waitForTimeout(15);
+    }
+    return spent;
+  }
+
+  /** Moves page time on by `ms`, letting requests complete on the way. */
+  async run(ms: number, stepMs = 250): Promise<void> {
+    for (let t = 0; t < ms; t += stepMs) {
+      const step = Math.min(stepMs, ms - t);
+      await this.page.clock.runFor(step);
+      this.advanced += step;
+      await this.page.waitForTimeout(15);
+    }
+  }
+}

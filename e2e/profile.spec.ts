@@ -1,0 +1,193 @@
+import type { Page, Response } from '@playwright/test';
+import { expect, pageStack, test } from './fixtures';
+import { AccountPages } from './pages/account_pages';
+import { loginToMap, ProfilePages } from './pages/profile_pages';
+
+interface Transaction {
+  id: number;
+  chargePointId?: string | null;
+  connectorId?: number | string | null;
+  fiscalUrl?: string | null;
+  params: { ChargeType?: string; Quantity?: number };
+}
+
+/** The transactions of every history answer the page receives, in the order they arrive. */
+function collectHistory(page: Page): Transaction[] {
+  const all: Transaction[] = [];
+  page.on('response', async (r: Response) => {
+    if (!r.url().includes('/api/client/GetTransactions')) return;
+    const body = (await r.json()) as { data: { transactions: { value: Transaction[] } } };
+    all.push(...body.data.transactions.value);
+  });
+  return all;
+}
+
+/** The rows and the receipt link an unfolded entry must show for its transaction. */
+function expectedRows(t: Transaction): { rows: string[]; receipt: boolean } {
+  const rows = ['ID Транзакции ' + t.id];
+  const q = t.params.Quantity;
+  if (t.params.ChargeType === 'Electricity')
+    rows.push(`Потреблено энергии ${q === undefined ? '0' : q.toFixed(1)} КВт*ч `);
+  if (t.params.ChargeType === 'Parking')
+    rows.push(`Затрачено времени ${q === undefined ? '0' : q.toFixed(2)} мин `);
+  if (t.chargePointId) rows.push('ID станции ' + t.chargePointId.slice(0, 11));
+  if (t.connectorId !== undefined && t.connectorId !== null) rows.push(`ID коннектора ${t.connectorId} `);
+  return { rows, receipt: !!t.fiscalUrl };
+}
+
+test.beforeEach(async ({ page, guard, sandbox }) => {
+  await loginToMap(page, guard, sandbox);
+});
+
+test('header, paged history and entries that unfold to what their data holds', async ({ page, sandbox }) => {
+  const history = collectHistory(page);
+  const profile = new ProfilePages(page);
+  await profile.open();
+
+  const root = profile.root;
+  await expect(root.getByTestId('profile-avatar')).toBeVisible();
+  await expect(root.getByTestId('profile-name')).toHaveText('Aziz Karimov');
+  await expect(root.getByTestId('profile-phone')).toHaveText('+998901234567');
+  await expect(root.getByTestId('profile-id')).toHaveText(/^Ваш ID: \S+$/);
+  await expect(root.getByTestId('balance-note')).toHaveText(
+    'Зарядная сессия стартует только при балансе более 10 000 сум',
+  );
+  await expect(profile.entries()).toHaveCount(10);
+
+  const asked = async () =>
+    (await sandbox.requests('/client/GetTransactions')).map((r) => `${r.query.Skip}/${r.query.Take}`);
+  expect(await asked()).toEqual(['0/10']);
+  await profile.scrollHistoryToEnd();
+  await expect.poll(asked).toEqual(['0/10', '10/20']);
+  await expect(profile.entries()).toHaveCount(20);
+  await profile.scrollHistoryToEnd();
+  await expect.poll(asked).toEqual(['0/10', '10/20', '20/30']);
+  await expect(profile.entries()).toHaveCount(25);
+  // 25 in all: nothing is left to ask for.
+  await profile.scrollHistoryToEnd();
+  await page.waitForTimeout(800);
+  expect(await asked()).toEqual(['0/10', '10/20', '20/30']);
+
+  expect(history).toHaveLength(25);
+  // The sandbox's history leaves out receipts, stations and connectors here and there; each entry shows
+  // exactly the rows its transaction allows.
+  for (const [i, t] of history.entries()) {
+    const entry = profile.entries().nth(i);
+    await entry.getByRole('button', { expanded: false }).click();
+    const want = expectedRows(t);
+    await expect(entry.getByTestId('history-row')).toHaveText(want.rows);
+    await expect(entry.getByRole('button', { name: 'Ссылка на чек' })).toHaveCount(want.receipt ? 1 : 0);
+  }
+  expect(history.some((t) => !t.fiscalUrl)).toBe(true);
+  expect(history.some((t) => t.connectorId === undefined && t.params.ChargeType)).toBe(true);
+});
+
+test('the language switch stores the locale and turns every caption Uzbek, and back', async ({ page }) => {
+  const profile = new ProfilePages(page);
+  await profile.open();
+  await profile.openSettings();
+  const stored = () => page.evaluate(() => localStorage.getItem('elvaro.language_code'));
+  const language = profile.settingsPanel().getByRole('switch');
+
+  await language.click();
+  await expect.poll(stored).toBe('"uz_UZ"');
+  await expect(profile.root.getByRole('heading', { name: 'Tarix' })).toBeVisible();
+  await expect(profile.settingsPanel().getByText('Bank kartalari')).toBeVisible();
+  await expect(profile.root.getByTestId('balance-note')).toHaveText(
+    "Quvvatlash seansi faqat balans 10 000 so'mdan ortiq bo'lganda boshlanadi",
+  );
+  // Not one Russian letter is left on the page, its panel and its bar.
+  expect(await profile.root.innerText()).not.toMatch(/[А-Яа-яЁё]/);
+
+  await language.click();
+  await expect.poll(stored).toBe('"ru_RU"');
+  await expect(profile.root.getByRole('heading', { name: 'История' })).toBeVisible();
+  await expect(profile.settingsPanel().getByText('Банковские карты')).toBeVisible();
+});
+
+test('a new name saved in the profile form shows in the header without a reload', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  const profile = new ProfilePages(page);
+  await profile.open();
+  const clientReads = async () => (await sandbox.requests('/client/Get')).length;
+  const before = await clientReads();
+  await profile.openSettings();
+  await profile.settingsPanel().getByRole('button', { name: 'Профиль' }).click();
+  const account = new AccountPages(page, guard, sandbox);
+  await account.expectTop('FormProfilePage');
+  const name = page.locator('.route-layer[data-page="FormProfilePage"]').getByLabel('Ваше имя');
+  await name.fill('Aziz Yangi');
+  await account.button('Изменить').click();
+  await account.expectStack(['MainPage', 'ProfilePage']);
+  await expect(profile.root.getByTestId('profile-name')).toHaveText('Aziz Yangi');
+  expect(await clientReads()).toBe(before);
+  expect((await sandbox.requests('/client/Put')).length).toBe(1);
+});
+
+test('"Банковские карты" shows the card list and closes the panel; the toggle switches back', async ({
+  page,
+}) => {
+  const profile = new ProfilePages(page);
+  await profile.open();
+  await profile.openSettings();
+  await profile.settingsPanel().getByRole('button', { name: 'Банковские карты' }).click();
+  await expect(profile.settingsPanel()).toHaveCount(0);
+  await expect(profile.root.getByTestId('card-row')).toHaveCount(2);
+  await expect(profile.root.getByRole('button', { name: 'Карты', pressed: true })).toBeVisible();
+  await profile.root.getByRole('button', { name: 'Главная' }).click();
+  await expect(profile.entries()).toHaveCount(10);
+  await profile.root.getByRole('button', { name: 'Карты' }).click();
+  await expect(profile.root.getByTestId('card-row')).toHaveCount(2);
+});
+
+test('the support sheet follows a drag up only, springs back at 80 px and closes past 100 px', async ({
+  page,
+}) => {
+  const profile = new ProfilePages(page);
+  await profile.open();
+  await profile.root.getByRole('button', { name: 'Поддержка' }).click();
+  const sheet = profile.topSheet();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Проблемы с зарядкой?')).toBeVisible();
+  const top = async () => (await sheet.boundingBox())!.y;
+  expect(await top()).toBe(0);
+
+  // Down: the sheet stays where it is, also while the finger moves.
+  const box = (await sheet.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 150);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 5 });
+  expect(await top()).toBe(0);
+  await page.mouse.up();
+
+  await profile.dragTopSheet(-80);
+  await expect(sheet).toBeVisible();
+  await expect.poll(top).toBe(0);
+
+  await profile.dragTopSheet(-120);
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => pageStack(page)).toEqual(['MainPage', 'ProfilePage']);
+});
+
+test('the profile opens over the map without a transition; home and back return to the map as it was', async ({
+  page,
+}) => {
+  const map = page.locator('.route-layer[data-page="MainPage"] [data-testid="main-page"]');
+  await map.evaluate((el) => (el.dataset.probe = 'same map'));
+  const profile = new ProfilePages(page);
+  await profile.open();
+  expect(await pageStack(page)).toEqual(['MainPage', 'ProfilePage']);
+  await expect(profile.root).toHaveAttribute('data-status', 'shown');
+  await profile.root.getByRole('button', { name: 'Карта' }).click();
+  await expect.poll(() => pageStack(page)).toEqual(['MainPage']);
+  await expect(map).toHaveAttribute('data-probe', 'same map');
+
+  await profile.open();
+  await page.goBack();
+  await expect.poll(() => pageStack(page)).toEqual(['MainPage']);
+  await expect(map).toHaveAttribute('data-probe', 'same map');
+  await expect(map).toBeVisible();
+});

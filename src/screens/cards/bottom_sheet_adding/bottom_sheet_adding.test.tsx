@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../../core/navigation';
+import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import { fakePlatform } from '../../../platform/fake_platform';
+import { setPlatform } from '../../../platform/platform';
+import { PlatformContext } from '../../../platform/platform_context';
+import { AnimateRoute } from '../../../utils/route_animat';
+import { TextController } from '../../../widgets/text_controller';
+import { showToast } from '../../../widgets/toast';
+import type { ConfirmPageOptions } from '../../registration/confirm_page/confirm_page';
+import { routes } from '../../routes';
+import { answer, FakeCardsRepository } from '../card_fixtures';
+import { CardEditorSheet } from '../card_editor_sheet';
+
+vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn() }));
+
+const valid = '4111111111111111';
+
+describe('BottomSheetWidget in add mode', () => {
+  let repo: FakeCardsRepository;
+  let confirms: [string, ConfirmPageOptions | undefined][];
+
+  beforeEach(() => {
+    vi.mocked(showToast).mockClear();
+    navigation.reset();
+    repo = new FakeCardsRepository();
+    confirms = [];
+    routes.confirm = (actionId, options) => {
+      confirms.push([actionId, options]);
+      return AnimateRoute.createRoute(<div />, true, 'ConfirmPage');
+    };
+  });
+
+  function open() {
+    const platform = fakePlatform();
+    setPlatform(platform);
+    const request = {
+      opening: 1,
+      titles: 'Добавьте вашу карту',
+      indexForCarusels: 0,
+      ifChangingCards: false,
+      numberCards: new TextController(),
+      dateCards: new TextController(),
+      nameCards: new TextController(),
+      repository: repo,
+    };
+    render(
+      <PlatformContext.Provider value={platform}>
+        <CardEditorSheet request={request} onClose={() => {}} />
+      </PlatformContext.Provider>,
+    );
+    return { user: userEvent.setup(), request };
+  }
+  const editor = () => within(screen.getByTestId('card-editor'));
+  const field = (label: string) => editor().getByLabelText(label) as HTMLInputElement;
+  // Typed without a pointer: the sheet's drag handling reads layout that the test DOM does not have.
+  async function type(user: ReturnType<typeof userEvent.setup>, label: string, text: string) {
+    const input = field(label);
+    act(() => input.focus());
+    await user.clear(input);
+    if (text) await user.type(input, text, { skipClick: true });
+  }
+  const addButton = () => editor().queryByRole('button', { name: 'Добавить' });
+  const preview = () =>
+    [...screen.getByTestId('card-design-0').children].map((c) => c.textContent).join(' | ');
+
+  it('masks the number, colours it by the Luhn check and previews it on the card', async () => {
+    const { user } = open();
+    expect(preview()).toBe(' | 0000 0000 0000 0000 | Срок действия | ••/••/••••');
+    for (const [typed, shown, ok] of [
+      [valid, '4111 1111 1111 1111', true],
+      ['4111111111111112', '4111 1111 1111 1112', false],
+      ['411111111111111', '4111 1111 1111 111', false],
+      ['4111-1111 1111a11119', '4111 1111 1111 1111', true],
+    ] as const) {
+      await type(user, 'Номер карты', typed);
+      expect(field('Номер карты').value).toBe(shown);
+      expect(field('Номер карты').style.color).toBe(ok ? '#1C1C1E' : '#F45E5E');
+    }
+    await type(user, 'ММ/ГГ', '0927');
+    await type(user, 'Название', 'Salary');
+    expect(field('ММ/ГГ').value).toBe('09/27');
+    expect(preview()).toBe('Salary | 4111 1111 1111 1111 | Срок действия | 09/27');
+  });
+
+  it('offers "Добавить" only when number, expiry and name all hold text', async () => {
+    const { user } = open();
+    await type(user, 'Номер карты', valid);
+    await type(user, 'Название', 'Salary');
+    expect(addButton()).toBeNull();
+    await type(user, 'ММ/ГГ', '0');
+    expect(addButton()).toBeTruthy();
+    await type(user, 'Название', '');
+    expect(addButton()).toBeNull();
+  });
+
+  it('registers the card and hands its values to the confirmation page above the sheet', async () => {
+    repo.answers('createCard', answer(true, 'act-9'));
+    const { user } = open();
+    await type(user, 'Номер карты', valid);
+    await type(user, 'ММ/ГГ', '0927');
+    await type(user, 'Название', 'Salary');
+    fireEvent.click(addButton()!);
+    await act(async () => {});
+    expect(repo.calls).toEqual([{ op: 'createCard', args: [valid, '27', '09', 'Salary', '0'] }]);
+    expect(confirms).toEqual([
+      [
+        'act-9',
+        {
+          fromRegistration: true,
+          isCard: true,
+          cubitOfCard: undefined,
+          cardColor: '0',
+          cardName: 'Salary',
+          cardNameMonth: '09',
+          cardNameYear: '27',
+          cardNumber: valid,
+          cardsRepository: repo,
+        },
+      ],
+    ]);
+    expect(navigation.pages.map((r) => r.name)).toEqual(['ConfirmPage']);
+    expect(screen.getByTestId('card-editor').dataset.state).toBe('open');
+  });
+
+  it.each<[string, string, SendSmsModel | null, number, string | null]>([
+    [
+      'a refusal shows the Russian message',
+      '0927',
+      answer(false, 'null', 'Неверный номер карты'),
+      1,
+      'Неверный номер карты',
+    ],
+    ['no answer shows nothing', '0927', null, 1, null],
+    ['a short expiry sends nothing', '092', answer(true, 'act-9'), 0, null],
+  ])('%s and keeps the sheet with its values', async (_, expiry, reply, requests, toast) => {
+    repo.answers('createCard', reply);
+    const { user, request } = open();
+    await type(user, 'Номер карты', '4111111111111112');
+    await type(user, 'ММ/ГГ', expiry);
+    await type(user, 'Название', 'Salary');
+    fireEvent.click(addButton()!);
+    await act(async () => {});
+    expect(repo.calls).toHaveLength(requests);
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    else expect(showToast).not.toHaveBeenCalled();
+    expect(confirms).toEqual([]);
+    expect([request.numberCards.text, request.dateCards.text, request.nameCards.text]).toEqual([
+      '4111 1111 1111 1112',
+      expiry.length === 4 ? '09/27' : '09/2',
+      'Salary',
+    ]);
+    expect(screen.getByTestId('card-editor').dataset.state).toBe('open');
+  });
+});

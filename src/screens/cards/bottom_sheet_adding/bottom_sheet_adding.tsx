@@ -1,0 +1,307 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IMaskInput } from 'react-imask';
+import { Drawer } from 'vaul';
+import { useTr } from '../../../core/i18n';
+import { navigation } from '../../../core/navigation';
+import { useScale } from '../../../core/scaling';
+import { validateNumWithLuhnAlgorithm } from '../../../extensions/luhn_check';
+import { CardsRepository } from '../../../services/cards/card_repository';
+import type { CardListReloader } from '../../../services/cards/card_repository_port';
+import { CardsBottomSheetCubit } from '../../../services/cards/cubit/cards_bottom_sheet_cubit';
+import { asset } from '../../../utils/assets';
+import { MyColors } from '../../../utils/colors';
+import { GreenButtonWidget } from '../../../widgets/green_button';
+import { TapGuard } from '../../../widgets/tap_guard';
+import type { TextController } from '../../../widgets/text_controller';
+import { showRefusal } from '../../registration/page_tools';
+import { routeTo } from '../../routes';
+import { useOwnedCubit } from '../use_owned_cubit';
+import '../cards.css';
+
+/** The pictures of the three card designs; the index is what the backend stores as the card's colour. */
+export const cardDesigns = [
+  'assets/icons/Group 39690.png',
+  'assets/icons/Group 39727.png',
+  'assets/icons/Group 26942 2.png',
+] as const;
+
+const digitOnly = { '#': /[0-9]/ };
+export const numberMask = '#### #### #### ####';
+export const expiryMask = '##/##';
+
+export interface BottomSheetWidgetProps {
+  dateCards: TextController;
+  /** Edit mode: rename, recolour or delete `idOfCard`. */
+  ifChangingCards: boolean;
+  /** The design shown first (0 to 2). */
+  indexForCarusels: number;
+  nameCards: TextController;
+  numberCards: TextController;
+  titles: string;
+  /** The card list, reloaded after a change or deletion; none when opened by the add-card page. */
+  cubitOfCard?: CardListReloader | null;
+  idOfCard?: string | null;
+  /** Closes the sheet that holds the editor. */
+  onClose: () => void;
+  repository?: CardsRepository;
+}
+
+const useText = (c: TextController) => useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
+const digitsOf = (masked: string) => masked.replace(/\D/g, '');
+
+/** The card editor (drawn inside its sheet, see card_editor_sheet): adds a card (then the SMS confirmation), or renames, recolours or deletes one. */
+export function BottomSheetWidget(props: BottomSheetWidgetProps) {
+  const { dateCards, nameCards, numberCards, ifChangingCards, idOfCard, cubitOfCard, onClose } = props;
+  const s = useScale();
+  const tr = useTr();
+  const cubit = useOwnedCubit(
+    () => new CardsBottomSheetCubit(props.repository),
+    (c) => c.getBottomSheet(),
+  );
+
+  const number = useText(numberCards);
+  const expiry = useText(dateCards);
+  const name = useText(nameCards);
+  // A number typed in an earlier sheet is still there; its colour should say so from the start.
+  const [numberValid, setNumberValid] = useState(() => validateNumWithLuhnAlgorithm(digitsOf(number)));
+  const [design, setDesign] = useState(props.indexForCarusels);
+  // Flipped back before a deletion without a redraw, so the warning stays until something else redraws.
+  const confirmingDelete = useRef(false);
+  const [, redraw] = useState(0);
+
+  const [viewport, carousel] = useEmblaCarousel({ startIndex: props.indexForCarusels, loop: false });
+  useEffect(() => {
+    if (!carousel) return;
+    const onSelect = () => setDesign(carousel.selectedScrollSnap());
+    carousel.on('select', onSelect);
+    return () => void carousel.off('select', onSelect);
+  }, [carousel]);
+
+  const changeNumber = (value: string) => {
+    setNumberValid(validateNumWithLuhnAlgorithm(digitsOf(value)));
+    numberCards.text = value;
+  };
+
+  const main = async () => {
+    if (confirmingDelete.current) {
+      confirmingDelete.current = false;
+      redraw((n) => n + 1);
+      return;
+    }
+    if (ifChangingCards) {
+      if (idOfCard == null) return;
+      const answer = await cubit.updateCard(idOfCard, nameCards.text, String(design));
+      if (!answer) return;
+      if (answer.success !== true) return showRefusal(answer);
+      await cubitOfCard?.getAdding();
+      onClose();
+      return;
+    }
+    const date = dateCards.text;
+    if (date.length < 5) return;
+    const cardNumber = digitsOf(numberCards.text);
+    const cardNameMonth = date.slice(0, 2);
+    const cardNameYear = date.slice(3, 5);
+    const cardName = nameCards.text;
+    const cardColor = String(design);
+    const answer = await cubit.createCard(cardNumber, cardNameYear, cardNameMonth, cardName, cardColor);
+    if (!answer) return;
+    if (answer.success !== true) return showRefusal(answer);
+    // The confirmation opens above the sheet; the sheet stays beneath it.
+    routeTo('confirm', (r) => navigation.push(r), answer.data, {
+      fromRegistration: true,
+      isCard: true,
+      cubitOfCard: cubitOfCard ?? undefined,
+      cardColor,
+      cardName,
+      cardNameMonth,
+      cardNameYear,
+      cardNumber,
+      cardsRepository: cubit.repository,
+    });
+  };
+
+  const remove = async () => {
+    if (!confirmingDelete.current) {
+      confirmingDelete.current = true;
+      redraw((n) => n + 1);
+      return;
+    }
+    confirmingDelete.current = false;
+    if (idOfCard == null) return;
+    const answer = await cubit.deleteCard(idOfCard);
+    if (!answer) return;
+    if (answer.success !== true) return showRefusal(answer);
+    await cubitOfCard?.getAdding();
+    onClose();
+  };
+
+  const mainText = confirmingDelete.current ? tr('Нет') : ifChangingCards ? tr('Изменить') : tr('Добавить');
+  const showMain = ifChangingCards || (number !== '' && expiry !== '' && name !== '');
+  const field = { height: s.h(61), borderRadius: s.r(10), padding: `0 ${s.w(16)}px` };
+  const cardSize = { width: s.w(340), height: s.w(214), borderRadius: s.r(16) };
+
+  return (
+    <div className="card-editor" style={{ padding: `${s.h(10)}px ${s.w(25)}px ${s.h(30)}px` }}>
+      <div className="card-editor-column" style={{ width: s.w(378) }}>
+        <img
+          className="card-editor-handle"
+          src={asset('assets/icons/Rectangle 1190.png')}
+          alt=""
+          style={{ width: s.w(60), height: s.h(5) }}
+        />
+        <Drawer.Title asChild>
+          <h2 className="card-editor-title" style={{ fontSize: s.sp(24), margin: `${s.h(16)}px 0` }}>
+            {props.titles}
+          </h2>
+        </Drawer.Title>
+        <div className="card-carousel" ref={viewport} data-vaul-no-drag="" data-design={design}>
+          <div className="card-carousel-track">
+            {cardDesigns.map((picture, i) => (
+              <div key={i} className="card-carousel-slide" aria-hidden={i !== design || undefined}>
+                <div
+                  className="card-preview"
+                  data-testid={'card-design-' + i}
+                  style={{
+                    ...cardSize,
+                    backgroundImage: `url("${asset(picture)}")`,
+                    padding: `${s.h(24)}px ${s.w(22)}px`,
+                  }}
+                >
+                  <span className="card-preview-name" style={{ fontSize: s.sp(20) }}>
+                    {name}
+                  </span>
+                  <span className="card-preview-number" style={{ fontSize: s.sp(24), marginTop: s.h(40) }}>
+                    {number || '0000 0000 0000 0000'}
+                  </span>
+                  <span className="card-preview-caption" style={{ fontSize: s.sp(14), marginTop: s.h(14) }}>
+                    {tr('Срок действия')}
+                  </span>
+                  <span className="card-preview-expiry" style={{ fontSize: s.sp(18) }}>
+                    {expiry || '••/••/••••'}
+                  </span>
+                </div>
+              </div>
+            ))}
+          </div>
+        </div>
+        <div className="card-dots" data-testid="card-dots" style={{ gap: s.w(5), margin: `${s.h(14)}px 0` }}>
+          {cardDesigns.map((_, i) => (
+            <img
+              key={i}
+              src={asset(i === design ? 'assets/icons/card_slider1.png' : 'assets/icons/card_slider2.png')}
+              alt=""
+              data-chosen={i === design || undefined}
+              style={{ width: s.w(i === design ? 20 : 8), height: s.w(8) }}
+            />
+          ))}
+        </div>
+        {!ifChangingCards && (
+          <label className="card-field" style={{ ...field, marginBottom: s.h(12) }}>
+            <span className="card-field-body">
+              <span className="card-field-label" style={{ fontSize: s.sp(13) }}>
+                {tr('Номер карты')}
+              </span>
+              <IMaskInput
+                mask={numberMask}
+                definitions={digitOnly}
+                value={number}
+                onAccept={(value: string) => changeNumber(value)}
+                className="card-field-input"
+                inputMode="numeric"
+                autoComplete="cc-number"
+                data-valid={numberValid}
+                style={{ fontSize: s.sp(18), color: numberValid ? MyColors.customBlack : MyColors.customRed }}
+              />
+            </span>
+            <img
+              src={asset('assets/icons/number_card.png')}
+              alt=""
+              style={{ width: s.w(28), height: s.w(28) }}
+            />
+          </label>
+        )}
+        <div
+          className="card-editor-row"
+          style={{ gap: ifChangingCards ? 0 : s.w(12), marginBottom: s.h(20) }}
+        >
+          <label
+            className="card-field"
+            style={
+              ifChangingCards
+                ? { width: 0, padding: 0, overflow: 'hidden', visibility: 'hidden' }
+                : { ...field, width: s.w(130), flex: 'none' }
+            }
+          >
+            <span className="card-field-body">
+              <span className="card-field-label" style={{ fontSize: s.sp(13) }}>
+                ММ/ГГ
+              </span>
+              <IMaskInput
+                mask={expiryMask}
+                definitions={digitOnly}
+                value={expiry}
+                onAccept={(value: string) => (dateCards.text = value)}
+                className="card-field-input"
+                inputMode="numeric"
+                autoComplete="cc-exp"
+                style={{ fontSize: s.sp(18) }}
+              />
+            </span>
+          </label>
+          {confirmingDelete.current ? (
+            <div className="card-delete-warning" role="alert" style={{ ...field, gap: s.w(10) }}>
+              <img
+                src={asset('assets/icons/icon_attention.png')}
+                alt=""
+                style={{ width: s.w(28), height: s.w(28) }}
+              />
+              <span className="card-delete-warning-text" style={{ fontSize: s.sp(15) }}>
+                {tr('Вы точно хотите удалить выбранную карту? ')}
+              </span>
+            </div>
+          ) : (
+            <label className="card-field" style={{ ...field, flex: 1 }}>
+              <span className="card-field-body">
+                <span className="card-field-label" style={{ fontSize: s.sp(13) }}>
+                  {tr('Название')}
+                </span>
+                <input
+                  className="card-field-input"
+                  type="text"
+                  autoComplete="off"
+                  value={name}
+                  onChange={(e) => (nameCards.text = e.target.value)}
+                  style={{ fontSize: s.sp(18) }}
+                />
+              </span>
+            </label>
+          )}
+        </div>
+        {showMain && (
+          // Each button waits on its own, so the deletion's waiting form does not redraw the sheet.
+          <TapGuard action={main}>
+            {(waiting, run) => (
+              <GreenButtonWidget text={mainText} isLoading={waiting} onTap={waiting ? () => {} : run} />
+            )}
+          </TapGuard>
+        )}
+        {ifChangingCards && (
+          <div style={{ marginTop: s.h(12) }}>
+            <TapGuard action={remove}>
+              {(waiting, run) => (
+                <GreenButtonWidget
+                  text={tr('Удалить')}
+                  color={MyColors.customRed}
+                  isLoading={waiting}
+                  onTap={waiting ? () => {} : run}
+                />
+              )}
+            </TapGuard>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

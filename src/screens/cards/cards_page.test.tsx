@@ -1,0 +1,187 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cardModelFromJson } from '../../data/models/cards/card_model';
+import { fakeDevice } from '../../platform/device/fake';
+import { fakePlatform } from '../../platform/fake_platform';
+import { setPlatform } from '../../platform/platform';
+import { PlatformContext } from '../../platform/platform_context';
+import { showToast } from '../../widgets/toast';
+import { answer, cardList, FakeCardsRepository } from './card_fixtures';
+import { CardPageWidget } from './cards_page';
+
+vi.mock('../../widgets/toast', () => ({ showToast: vi.fn() }));
+
+const three = () =>
+  cardList(['c1', 'Salary', '1111', 1500], ['c2', 'Travel', '2222', 0], ['c3', 'Savings', '3333', 1234567.5]);
+
+describe('CardPageWidget', () => {
+  let repo: FakeCardsRepository;
+
+  beforeEach(() => {
+    vi.mocked(showToast).mockClear();
+    repo = new FakeCardsRepository();
+  });
+
+  async function open(size: { width: number; height: number } = { width: 428, height: 926 }) {
+    const platform = fakePlatform({ device: fakeDevice(size) });
+    setPlatform(platform);
+    const user = userEvent.setup();
+    const view = render(
+      <PlatformContext.Provider value={platform}>
+        <CardPageWidget repository={repo} />
+      </PlatformContext.Provider>,
+    );
+    await act(async () => {});
+    return { user, view };
+  }
+  const rows = () => screen.queryAllByTestId('card-row');
+  const marked = () => rows().findIndex((r) => r.querySelector('[data-selected]'));
+  const editor = () => screen.getByTestId('card-editor');
+  const sheetButton = (name: string) => within(editor()).queryByRole('button', { name });
+  // Inside the sheet plain clicks: its drag handling reads layout that the test DOM does not have.
+  const tapInSheet = async (name: string) => {
+    fireEvent.click(sheetButton(name)!);
+    await act(async () => {});
+    settleSheet();
+  };
+  const editorOpen = () => document.querySelector('[data-testid="card-editor"][data-state="open"]') !== null;
+  // The sheet is drawn outside the list (in the page's layer, here the document).
+  const listButton = (name: string) => within(screen.getByTestId('cards-page')).getByRole('button', { name });
+
+  // The test DOM runs no CSS animations: end the sheet's closing slide by hand.
+  function settleSheet() {
+    act(() => {
+      for (const el of document.querySelectorAll('[data-vaul-drawer][data-state="closed"]')) {
+        const animationName = getComputedStyle(el).animationName;
+        el.dispatchEvent(Object.assign(new Event('animationend'), { animationName }));
+      }
+    });
+  }
+
+  it('shows the progress indicator first, then the rows with the mark on the first card', async () => {
+    let release!: (v: ReturnType<typeof three>) => void;
+    repo.getCards = () => new Promise((r) => (release = r));
+    const platform = fakePlatform();
+    setPlatform(platform);
+    render(
+      <PlatformContext.Provider value={platform}>
+        <CardPageWidget repository={repo} />
+      </PlatformContext.Provider>,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => release(three()));
+    expect(rows().map((r) => r.textContent)).toEqual([
+      'SalaryUzcard**1111  09/271 500.00 сум',
+      'TravelUzcard**2222  09/270.00 сум',
+      'SavingsUzcard**3333  09/271 234 567.50 сум',
+    ]);
+    expect(marked()).toBe(0);
+  });
+
+  it.each([
+    ['no answer', null],
+    ['an answer without a list', cardModelFromJson('{"success":true,"error":null}')],
+    ['an empty list', cardList()],
+  ])('%s shows "У вас нет активных карт"', async (_, list) => {
+    repo.answers('getCards', list);
+    await open();
+    expect(screen.getByText('У вас нет активных карт')).toBeTruthy();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('moves the mark without a request, and "Изменить" changes the marked card', async () => {
+    repo.answers('getCards', three());
+    const { user } = await open();
+    await user.click(rows()[2]!);
+    expect(marked()).toBe(2);
+    expect(repo.ops()).toEqual(['getCards']);
+
+    // A name typed in an add sheet that was closed unsaved is still in the shared input.
+    await user.click(listButton('+ Добавить'));
+    fireEvent.change(within(editor()).getByLabelText('Название'), { target: { value: 'Family' } });
+    await user.keyboard('{Escape}');
+    settleSheet();
+    expect(editorOpen()).toBe(false);
+    await user.click(listButton('Изменить'));
+    expect(within(editor()).getByRole('heading').textContent).toBe('Изменить');
+    expect(within(editor()).queryByLabelText('Номер карты')).toBeNull();
+    expect((within(editor()).getByLabelText('Название') as HTMLInputElement).value).toBe('Family');
+
+    repo.answers('updateCard', answer(true)).answers('getCards', three());
+    await tapInSheet('Изменить');
+    expect(repo.calls.find((c) => c.op === 'updateCard')?.args).toEqual(['c3', 'Family', '0']);
+    // The list reloads, keeps the mark, and the sheet closes.
+    expect(repo.ops()).toEqual(['getCards', 'updateCard', 'getCards']);
+    expect(marked()).toBe(2);
+    expect(editorOpen()).toBe(false);
+  });
+
+  it('deletes only after "Удалить" is confirmed; "Нет" backs out without a request', async () => {
+    repo.answers('getCards', three());
+    const { user } = await open();
+    await user.click(rows()[1]!);
+    await user.click(listButton('Изменить'));
+    const warning = () => within(editor()).queryByText('Вы точно хотите удалить выбранную карту?');
+
+    await tapInSheet('Удалить');
+    expect(warning()).toBeTruthy();
+    expect(within(editor()).queryByLabelText('Название')).toBeNull();
+    await tapInSheet('Нет');
+    expect(warning()).toBeNull();
+    expect(sheetButton('Изменить')).toBeTruthy();
+    await tapInSheet('Удалить');
+    expect(warning()).toBeTruthy();
+    expect(repo.ops()).toEqual(['getCards']);
+
+    repo
+      .answers('removeCard', answer(true))
+      .answers('getCards', cardList(['c1', 'Salary', '1111', 1500], ['c3', 'Savings', '3333', 0]));
+    await tapInSheet('Удалить');
+    expect(repo.calls.filter((c) => c.op === 'removeCard')).toEqual([{ op: 'removeCard', args: ['c2'] }]);
+    expect(repo.ops()).toEqual(['getCards', 'removeCard', 'getCards']);
+    expect(rows()).toHaveLength(2);
+    expect(marked()).toBe(1);
+    expect(editorOpen()).toBe(false);
+  });
+
+  it('keeps the warning after a refused deletion, and the next "Удалить" asks again', async () => {
+    repo.answers('getCards', three());
+    const { user } = await open();
+    await user.click(listButton('Изменить'));
+    await tapInSheet('Удалить');
+    repo.answers('removeCard', answer(false, 'null', 'Карта не найдена'));
+    await tapInSheet('Удалить');
+    expect(showToast).toHaveBeenCalledWith('Карта не найдена');
+    expect(within(editor()).getByText('Вы точно хотите удалить выбранную карту?')).toBeTruthy();
+    await tapInSheet('Удалить');
+    expect(repo.ops()).toEqual(['getCards', 'removeCard']);
+  });
+
+  it('does nothing on "Изменить" once the mark lies past the end of the list', async () => {
+    repo.answers('getCards', three());
+    const { user } = await open();
+    await user.click(rows()[2]!);
+    await user.click(listButton('Изменить'));
+    repo.answers('removeCard', answer(true)).answers('getCards', cardList(['c1', 'Salary', '1111', 1]));
+    await tapInSheet('Удалить');
+    await tapInSheet('Удалить');
+    expect(rows()).toHaveLength(1);
+    expect(marked()).toBe(-1);
+    await user.click(listButton('Изменить'));
+    expect(editorOpen()).toBe(false);
+  });
+
+  it('names every card "Основная" on a tablet and puts the two buttons side by side', async () => {
+    repo.answers('getCards', three());
+    await open({ width: 1194, height: 834 });
+    expect(screen.getAllByText('Основная')).toHaveLength(3);
+    expect(screen.queryByText('Salary')).toBeNull();
+    expect(document.querySelector('.card-buttons-row')).toBeTruthy();
+    expect([...document.querySelectorAll('.card-grid > div')].map((c) => c.className)).toEqual([
+      'card-cell-left',
+      'card-cell-right',
+      'card-cell-left',
+    ]);
+  });
+});

@@ -1,0 +1,75 @@
+import { useScale } from '../../../core/scaling';
+import { useScreen } from '../../../core/use_screen';
+import { lastChargeInfo } from '../../../services/main_page/sheet_values';
+import { asset } from '../../../utils/assets';
+import { batteryFill } from '../../../widgets/battery_look';
+import { CustomBattory } from '../../../widgets/custom_battory';
+import { Spinner } from '../../../widgets/spinner';
+import { TapGuard } from '../../../widgets/tap_guard';
+import type { BottomSheettPageState } from './bottom_sheett_page_state';
+import { SheetHeader } from './sheet_parts';
+import './bottom_sheet.css';
+
+function ConnectingView({ st }: { st: BottomSheettPageState }) {
+  const s = useScale();
+  const { isTablet } = useScreen();
+  const connector = st.stansion[st.selectedPoint]?.connectors?.[st.selectedConnector];
+  const size = s.r(isTablet ? 300 : 320);
+  return (
+    <div className="connecting-view" data-testid="connecting-view" style={{ paddingBottom: s.h(40) }}>
+      <SheetHeader title={`${connector?.type ?? ''} # ${connector?.id ?? ''}`} onClose={st.close} />
+      <div className="connecting-circle-wrap" style={{ padding: s.h(30) }}>
+        <div
+          className="connecting-circle"
+          style={{
+            width: size,
+            height: size,
+            boxShadow: `0 0 ${s.r(15)}px ${s.r(15)}px #001A14`,
+            backgroundImage: `url("${asset('assets/icons/testGif1_1.gif')}")`,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The connecting view: which connector was chosen, and an animation until the car charges. */
+export function animationConnecting1(st: BottomSheettPageState) {
+  return <ConnectingView st={st} />;
+}
+
+function ProgressView({ st }: { st: BottomSheettPageState }) {
+  const s = useScale();
+  const record = lastChargeInfo;
+  const d = record?.data ?? null;
+  const soC = d?.soC ?? 0;
+  const fill = batteryFill(soC);
+  const percent = Math.trunc(soC);
+  const title = `${d?.type ?? ''} # ${d ? String(d.id) : ''} (${d?.transactionId ?? ''})`;
+  return (
+    <div className="progress-view" data-testid="progress-view" style={{ paddingBottom: s.h(30) }}>
+      <SheetHeader title={title} onClose={st.close} />
+      <TapGuard action={st.finish}>
+        {(waiting, run) =>
+          waiting ? (
+            <div className="progress-waiting" data-testid="progress-waiting">
+              <div style={{ opacity: 0.3 }}>
+                <CustomBattory finish={() => {}} fill={fill} percent={percent} record={record} />
+              </div>
+              <div className="progress-spinner">
+                <Spinner size={s.w(48)} />
+              </div>
+            </div>
+          ) : (
+            <CustomBattory finish={run} fill={fill} percent={percent} record={record} />
+          )
+        }
+      </TapGuard>
+    </div>
+  );
+}
+
+/** The progress view, drawn from `lastChargeInfo` at every redraw. */
+export function animationConnectingCharging(st: BottomSheettPageState) {
+  return <ProgressView st={st} />;
+}

@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
+import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
+import type { MainPageRepository } from '../../../services/main_page/main_page_repository';
+import * as sheet from '../../../services/main_page/sheet_values';
+import { BottomSheettPageState, transactionEnded } from './bottom_sheett_page_state';
+import { answer, connector, connectorsAnswer, info, point } from './sheet_test_fixtures';
+
+const stansion = () => [
+  point('UZ-1', [connector('1', 'UZ-1'), connector('2', 'UZ-1', { status: 'Faulted' })]),
+  point('UZ-2', [connector('1', 'UZ-2', { type: 'Type 2' })]),
+];
+
+type Info = ChargeInformationModel | null;
+
+/** A call that answers from a queue; the last answer repeats. */
+function queue<A extends unknown[], T>(answers: T[]) {
+  return vi.fn(async (..._args: A): Promise<T> => (answers.length > 1 ? answers.shift()! : answers[0]!));
+}
+
+let logs: string[];
+
+function setup(opts: { returnValues?: boolean; transactionId?: string } = {}) {
+  const repo = {
+    connectorList: vi.fn(async () => connectorsAnswer([])),
+    getInfo: queue<[string], Info>([info({}, 'Транзакция не найдена')]),
+    allowStart: queue<[string, string], SendSmsModel | null>([answer('null')]),
+    start: queue<[string, string], SendSmsModel | null>([answer('100001')]),
+  };
+  const main = {
+    getInfo: queue<[string], Info>([info({ soC: 0 })]),
+    stopCharging: queue<[string], SendSmsModel | null>([answer('null')]),
+    charging: vi.fn((_p: number, _id: string, _rt: string) => {}),
+  };
+  const toast = vi.fn((_text: string) => {});
+  const st = new BottomSheettPageState(
+    {
+      stansion: stansion(),
+      returnValues: opts.returnValues ?? false,
+      transactionId: opts.transactionId ?? '',
+      close: vi.fn(),
+    },
+    {
+      main: () => main,
+      makeCubit: () => new BottomSheetCubit(repo as unknown as MainPageRepository),
+      toast,
+    },
+  );
+  const redraws = vi.fn();
+  st.subscribe(redraws);
+  st.initState();
+  st.build();
+  return { st, repo, main, toast, redraws };
+}
+
+const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sheet.resetSheetValues();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('tap on a connector', () => {
+  it('on a "Faulted" one only shows the toast and sends nothing', async () => {
+    const { st, repo, toast } = setup();
+    await st.onConnectorTap(0, 1);
+    expect(toast).toHaveBeenCalledWith('Произошла ошибка');
+    expect(repo.getInfo).not.toHaveBeenCalled();
+    expect(repo.allowStart).not.toHaveBeenCalled();
+    expect(st.busy).toBe(false);
+  });
+
+  it('while the tracked transaction charges follows it without asking permission, whichever connector', async () => {
+    const { st, repo, main } = setup({ transactionId: '77' });
+    repo.getInfo.mockResolvedValueOnce(info({ soC: 40 }));
+    main.getInfo.mockResolvedValue(info({ soC: 41 }));
+    await st.onConnectorTap(1, 0);
+    expect(repo.getInfo).toHaveBeenCalledWith('77');
+    expect(repo.allowStart).not.toHaveBeenCalled();
+    expect(st.busy).toBe(false);
+    await tick();
+    expect(sheet.sheetView).toBe(3);
+    expect(main.charging).toHaveBeenLastCalledWith(41, '77', '');
+  });
+
+  it.each<[string, boolean, SendSmsModel | null, string | null, number]>([
+    ['permission with no session', false, answer('null'), null, 1],
+    ['permission while a session runs', true, answer('null'), 'У вас уже есть активная сессия', 0],
+    ['a refusal', false, answer('null', 'Недостаточно средств'), 'Недостаточно средств', 0],
+    [
+      'a refusal while a session runs',
+      true,
+      answer('null', 'Недостаточно средств'),
+      'У вас уже есть активная сессия',
+      0,
+    ],
+    ['no answer', false, null, null, 0],
+  ])('%s', async (_, active, allow, toastText, view) => {
+    const { st, repo, toast } = setup();
+    sheet.setSessionActive(active);
+    repo.getInfo.mockResolvedValueOnce(null);
+    repo.allowStart.mockResolvedValueOnce(allow);
+    await st.onConnectorTap(1, 0);
+    expect(repo.allowStart).toHaveBeenCalledWith('UZ-2', '1');
+    expect(toast.mock.calls).toEqual(toastText === null ? [] : [[toastText]]);
+    expect(sheet.sheetView).toBe(view);
+    if (view === 1) expect(sheet.sessionActive).toBe(false);
+    expect([st.busy, st.selectedPoint, st.selectedConnector]).toEqual([false, 1, 0]);
+  });
+
+  it('is busy, redrawn, while the answers are awaited and ignores further taps', async () => {
+    const { st, repo, redraws } = setup();
+    let release: (i: Info) => void = () => {};
+    repo.getInfo.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const tap = st.onConnectorTap(0, 0);
+    expect(st.busy).toBe(true);
+    expect(redraws).toHaveBeenCalled();
+    await st.onConnectorTap(1, 0);
+    release(null);
+    await tap;
+    expect(repo.getInfo).toHaveBeenCalledTimes(1);
+    expect(st.busy).toBe(false);
+  });
+});
+
+describe('start', () => {
+  async function onStartView(s: ReturnType<typeof setup>) {
+    await s.st.onConnectorTap(1, 0);
+    expect(sheet.sheetView).toBe(1);
+  }
+
+  it('does nothing at all while a session runs', async () => {
+    const s = setup();
+    await onStartView(s);
+    sheet.setSessionActive(true);
+    s.repo.getInfo.mockClear();
+    await s.st.charge();
+    expect(sheet.sheetView).toBe(1);
+    expect(s.repo.getInfo).not.toHaveBeenCalled();
+    expect(s.repo.start).not.toHaveBeenCalled();
+  });
+
+  it('returns before the start is answered; an accepted start is then followed by its id', async () => {
+    const s = setup();
+    await onStartView(s);
+    let release: (a: SendSmsModel) => void = () => {};
+    s.repo.start.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    await s.st.charge();
+    expect(sheet.sheetView).toBe(2);
+    expect(s.repo.start).toHaveBeenCalledWith('UZ-2', '1');
+    expect(s.main.getInfo).not.toHaveBeenCalled();
+    release(answer('100001'));
+    await tick();
+    expect(s.st.trackedTransactionId).toBe('100001');
+    expect(s.main.getInfo).toHaveBeenCalledWith('100001');
+  });
+
+  it('leaves the connecting view without polling when the tracked transaction already charges', async () => {
+    const s = setup();
+    await onStartView(s);
+    s.repo.getInfo.mockResolvedValueOnce(info({ status: 'Charging' }));
+    await s.st.charge();
+    await tick(30_000);
+    expect(s.repo.start).not.toHaveBeenCalled();
+    expect(s.main.getInfo).not.toHaveBeenCalled();
+    expect(sheet.sheetView).toBe(2);
+  });
+
+  it('shows a refusal and stays in the connecting view', async () => {
+    const s = setup();
+    await onStartView(s);
+    s.repo.start.mockResolvedValueOnce(answer('null', 'Коннектор занят'));
+    await s.st.charge();
+    await tick(30_000);
+    expect(s.toast).toHaveBeenCalledWith('Коннектор занят');
+    expect(sheet.sheetView).toBe(2);
+    expect(s.main.getInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe('progress loop', () => {
+  it('keeps the connecting view at 0 %, moves to the progress view above 0 and reports to the map', async () => {
+    const s = setup({ transactionId: '9' });
+    sheet.setSheetView(2);
+    s.main.getInfo
+      .mockResolvedValueOnce(info({ soC: 0 }))
+      .mockResolvedValue(info({ soC: 37.6, remaining: '25 мин' }));
+    void s.st.runAnimation();
+    expect(s.main.charging).toHaveBeenCalledWith(0, '9', '');
+    await tick();
+    expect(sheet.sheetView).toBe(2);
+    expect(sheet.sessionActive).toBe(true);
+    await tick(5000);
+    expect(sheet.sheetView).toBe(3);
+    expect(s.main.charging).toHaveBeenLastCalledWith(37, '9', '25 мин');
+    expect(s.main.getInfo).toHaveBeenCalledTimes(2);
+  });
+
+  it('sees the end: logs the answer, confirms it and shows the summary; polling stops', async () => {
+    const s = setup({ transactionId: '9' });
+    const ended = info({ status: 'Finished', meterStop: 30.25 });
+    s.main.getInfo.mockResolvedValueOnce(info({ soC: 50 })).mockResolvedValue(ended);
+    sheet.setSessionActive(true);
+    void s.st.runAnimation();
+    await tick(5000);
+    expect(logs.some((l) => l.startsWith('CCCC={"success":true'))).toBe(true);
+    expect(logs.some((l) => l.startsWith('meter2={'))).toBe(true);
+    expect([sheet.sheetView, sheet.sessionActive, s.st.pollingActive]).toEqual([4, false, false]);
+    expect(sheet.lastChargeInfo).toBe(ended);
+    expect(s.main.charging).toHaveBeenLastCalledWith(0, '9', '');
+    const calls = s.main.getInfo.mock.calls.length;
+    await tick(60_000);
+    expect(s.main.getInfo.mock.calls.length).toBeLessThanOrEqual(calls + 1);
+  });
+
+  it('a poll without an answer keeps the record and the reported state of charge', async () => {
+    const s = setup({ transactionId: '9' });
+    const last = info({ soC: 45, remaining: '30 мин' });
+    s.main.getInfo.mockResolvedValueOnce(last).mockResolvedValueOnce(null);
+    void s.st.runAnimation();
+    await tick(5000);
+    expect(s.main.getInfo).toHaveBeenCalledTimes(2);
+    expect(sheet.lastChargeInfo).toBe(last);
+    expect(s.main.charging).toHaveBeenLastCalledWith(45, '9', '30 мин');
+  });
+
+  it('is not over while the stop meter value is missing', () => {
+    expect(transactionEnded(info({ status: 'Finished' }))).toBe(false);
+    expect(transactionEnded(info({ status: 'Charging', meterStop: 3 }))).toBe(false);
+    expect(transactionEnded(info({ status: 'Finished', meterStop: 3 }))).toBe(true);
+    expect(transactionEnded(null)).toBe(false);
+  });
+
+  it('after the sheet has gone makes at most one more pass and redraws nothing', async () => {
+    const s = setup({ transactionId: '9' });
+    s.main.getInfo.mockResolvedValue(info({ soC: 20 }));
+    void s.st.runAnimation();
+    await tick(12_000);
+    const before = s.main.getInfo.mock.calls.length;
+    s.st.dispose();
+    s.redraws.mockClear();
+    await tick(60_000);
+    expect(s.main.getInfo.mock.calls.length - before).toBeLessThanOrEqual(1);
+    expect(s.redraws).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed pass and goes on after the usual wait', async () => {
+    const s = setup({ transactionId: '9' });
+    s.main.getInfo.mockResolvedValue(info({ soC: 20 }));
+    s.main.charging
+      .mockImplementationOnce(() => {})
+      .mockImplementationOnce(() => {
+        throw new Error('boom');
+      });
+    void s.st.runAnimation();
+    await tick();
+    expect(logs.some((l) => l.startsWith('ERoorError: boom='))).toBe(true);
+    expect(s.main.getInfo).toHaveBeenCalledTimes(1);
+    await tick(5000);
+    expect(s.main.getInfo).toHaveBeenCalledTimes(2);
+  });
+
+  it('opened from the banner shows the progress view at once, from the record left before', () => {
+    const before = info({ soC: 64 });
+    sheet.setLastChargeInfo(before);
+    sheet.setSheetView(0);
+    const s = setup({ returnValues: true, transactionId: '9' });
+    expect(sheet.sheetView).toBe(3);
+    expect(sheet.lastChargeInfo).toBe(before);
+    expect(s.repo.connectorList).not.toHaveBeenCalled();
+  });
+});
+
+describe('finish', () => {
+  it.each<[string, SendSmsModel | null, string]>([
+    [
+      'a refused stop shows the backend text',
+      answer('null', 'Транзакция уже завершена'),
+      'Транзакция уже завершена',
+    ],
+    ['no answer shows an empty toast', null, ''],
+  ])('%s and the progress view stays', async (_, stop, text) => {
+    const s = setup({ transactionId: '9' });
+    sheet.setSheetView(3);
+    s.main.stopCharging.mockResolvedValueOnce(stop);
+    await s.st.finish();
+    expect(s.toast).toHaveBeenCalledWith(text);
+    expect(sheet.sheetView).toBe(3);
+    expect(s.main.getInfo).not.toHaveBeenCalled();
+  });
+
+  it('polls every 5 s until the end is reported, also after the sheet has closed; then the banner goes', async () => {
+    const s = setup({ transactionId: '9' });
+    sheet.setSheetView(3);
+    sheet.setSessionActive(true);
+    sheet.setLastChargeInfo(info({ soC: 60 }));
+    s.main.getInfo
+      .mockResolvedValueOnce(info({ soC: 60 }))
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(info({ soC: 60 }))
+      .mockResolvedValue(info({ status: 'Finished', meterStop: 12 }));
+    let finished = false;
+    void s.st.finish().then(() => (finished = true));
+    await tick();
+    expect(s.main.stopCharging).toHaveBeenCalledWith('9');
+    expect(logs.some((l) => l.startsWith('meter={'))).toBe(true);
+    s.st.dispose();
+    await tick(10_000);
+    expect([finished, sheet.sessionActive]).toEqual([false, true]);
+    await tick(5000);
+    expect(s.main.getInfo).toHaveBeenCalledTimes(4);
+    expect([finished, sheet.sessionActive, sheet.sheetView]).toEqual([true, false, 4]);
+    expect(s.main.charging).toHaveBeenLastCalledWith(0, '9', '');
+  });
+});

@@ -1,0 +1,163 @@
+import { useTr } from '../../../core/i18n';
+import { fractionText } from '../../../core/json/json_value';
+import { useScale } from '../../../core/scaling';
+import { useScreen } from '../../../core/use_screen';
+import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
+import type { Connector, ConnectorsModel } from '../../../data/models/main_page/connector_model';
+import { parseCoordinate } from '../../../services/main_page/cubit/map_groups';
+import { MyColors } from '../../../utils/colors';
+import { ImageButtonWidget } from '../../../widgets/custom_image_button';
+import { CustomConnector, type CustomConnectorProps } from '../../../widgets/custom_connector';
+import { Spinner } from '../../../widgets/spinner';
+import type { BottomSheettPageState } from './bottom_sheett_page_state';
+import { useMapLauncher } from './map_launcher';
+import { IconButton, SheetHeader } from './sheet_parts';
+import './bottom_sheet.css';
+
+/** A price as the backend wrote it (always with a decimal place); "0" when missing. */
+export function priceText(v: number | null): string {
+  return v === null ? '0' : fractionText(v);
+}
+
+/** Puts each fresh connector record in place of the held one with the same id and charge point. */
+export function mergeConnectors(stansion: ChargePointValue[], model: ConnectorsModel | null): void {
+  for (const c of model?.data ?? []) {
+    for (const p of stansion) {
+      const list = p.connectors;
+      if (!list) continue;
+      for (let k = 0; k < list.length; k++) {
+        const held = list[k]!;
+        if (held.id === c.id && held.chargePointId === c.chargePointId) list[k] = c;
+      }
+    }
+  }
+}
+
+/** The nine texts of a connector row. */
+export function connectorRowInputs(p: ChargePointValue, c: Connector): CustomConnectorProps {
+  return {
+    title: `${c.type ?? ''} # ${c.id}`,
+    electricityPrice: priceText(p.electricityPrice),
+    parkingPrice: priceText(p.parkingPrice),
+    rentalPrice: priceText(p.rentalPrice),
+    power: c.power === null ? '0' : String(c.power),
+    statusName: c.statusName?.ru ?? '',
+    status: c.status ?? '',
+    remainingTime: c.remainingChargingTime?.ru ?? '',
+    soC: c.soC === null ? '' : String(c.soC),
+  };
+}
+
+/** The list sheet's height in design units: taller, and scrolling, with more than one point. */
+export function listSheetHeight(isTablet: boolean, points: number): number {
+  const k = points > 1 ? 1.5 : 1;
+  return isTablet ? 362 + 268 * k : 270 + 700 * k;
+}
+
+/** The first point's coordinates as numbers, or null when they cannot be read. */
+export function routeTarget(stansion: ChargePointValue[]): { latitude: number; longitude: number } | null {
+  const first = stansion[0];
+  if (!first || first.lat === null || first.lon === null) return null;
+  // Read like the map reads them, so a point the map shows can also be routed to.
+  const latitude = parseCoordinate(first.lat);
+  const longitude = parseCoordinate(first.lon);
+  if (latitude === null || longitude === null || first.lat === 'null' || first.lon === 'null') return null;
+  return { latitude, longitude };
+}
+
+function ListOfStView({ st, model }: { st: BottomSheettPageState; model: ConnectorsModel | null }) {
+  const tr = useTr();
+  const s = useScale();
+  const { isTablet } = useScreen();
+  const [mapLauncher, launcherSheet] = useMapLauncher();
+  mergeConnectors(st.stansion, model);
+  const many = st.stansion.length > 1;
+
+  const route = () => {
+    const target = routeTarget(st.stansion);
+    if (target) void mapLauncher(target.latitude, target.longitude);
+  };
+
+  return (
+    <div
+      className="list-view"
+      data-testid="connector-list"
+      data-busy={st.busy}
+      style={{ height: s.h(listSheetHeight(isTablet, st.stansion.length)) }}
+    >
+      <SheetHeader title={tr('Выберите коннектор')} onClose={st.close}>
+        <IconButton
+          icon="assets/icons/share_location.png"
+          label={tr('Маршрут')}
+          onTap={route}
+          testId="route-button"
+        />
+      </SheetHeader>
+      <div className={'list-entries' + (many ? ' scrolls' : '')} inert={st.busy || undefined}>
+        <div className="list-entries-inner" style={{ opacity: st.busy ? 0.3 : 1, padding: `0 ${s.w(16)}px` }}>
+          {st.stansion.map((p, j) => (
+            <section
+              key={j}
+              className="point-entry"
+              data-testid="point-entry"
+              data-point-id={p.id ?? ''}
+              style={{ paddingBottom: s.h(16) }}
+            >
+              <div className="point-name-line" style={{ gap: s.w(8) }}>
+                <h3 className="point-name" style={{ fontSize: s.sp(20) }}>
+                  {p.name ?? ''}
+                </h3>
+                <ImageButtonWidget
+                  onTap={st.close}
+                  label={tr('Закрыть')}
+                  className="point-close"
+                  style={{ width: s.w(40), height: s.w(30) }}
+                  child={null}
+                />
+              </div>
+              <div className="point-address" style={{ color: MyColors.customSubtitle, fontSize: s.sp(15) }}>
+                {p.address ?? ''}
+              </div>
+              <div
+                className={'point-connectors' + (isTablet ? ' row' : '')}
+                style={{ gap: s.w(10), marginTop: s.h(10) }}
+              >
+                {(p.connectors ?? []).map((c, k) => {
+                  const inputs = connectorRowInputs(p, c);
+                  return (
+                    <ImageButtonWidget
+                      key={k}
+                      onTap={() => void st.onConnectorTap(j, k)}
+                      label={inputs.title}
+                      testId="connector-row"
+                      borderRadius={12}
+                      className="connector-tile"
+                      alignment="stretch"
+                      style={{
+                        background: MyColors.customBlackEditText,
+                        padding: `${s.h(12)}px ${s.w(12)}px`,
+                        width: isTablet ? s.w(400) : undefined,
+                      }}
+                      child={<CustomConnector {...inputs} />}
+                    />
+                  );
+                })}
+              </div>
+            </section>
+          ))}
+        </div>
+      </div>
+      {st.busy && (
+        <div className="list-busy" data-testid="list-busy">
+          <Spinner size={s.w(40)} />
+        </div>
+      )}
+      {launcherSheet}
+    </div>
+  );
+}
+
+/** The connector list view; `model` is the latest `/Connector/List` answer, if any. */
+export function listOfStView(st: BottomSheettPageState, model: ConnectorsModel | null) {
+  return <ListOfStView st={st} model={model} />;
+}

@@ -1,0 +1,89 @@
+import { useState, type ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { useTr } from '../../../core/i18n';
+import { useScale } from '../../../core/scaling';
+import type { NavigationApp } from '../../../platform/navigation_apps/types';
+import { usePlatform } from '../../../platform/platform_context';
+import { MyColors } from '../../../utils/colors';
+import { ImageButtonWidget } from '../../../widgets/custom_image_button';
+import './bottom_sheet.css';
+
+/** The title the navigation app gives the marker. */
+export const markerTitle = 'Станция';
+
+interface Offer {
+  apps: NavigationApp[];
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * `mapLauncher(latitude, longitude)` offers the navigation apps in a further sheet; a tap on one opens it
+ * with a marker at the point. The returned element is that sheet, to be placed inside the charging sheet.
+ */
+export function useMapLauncher(): [(latitude: number, longitude: number) => Promise<void>, ReactNode] {
+  const tr = useTr();
+  const s = useScale();
+  const platform = usePlatform();
+  const [offer, setOffer] = useState<Offer | null>(null);
+
+  const mapLauncher = async (latitude: number, longitude: number) => {
+    try {
+      const apps = await platform.navigationApps.installedApps();
+      setOffer({ apps, latitude, longitude });
+    } catch (e) {
+      console.log('mapLauncher=' + String(e));
+    }
+  };
+
+  const open = async (app: NavigationApp, o: Offer) => {
+    setOffer(null);
+    try {
+      const opened = await platform.navigationApps.showMarker(app.id, {
+        latitude: o.latitude,
+        longitude: o.longitude,
+        title: markerTitle,
+      });
+      if (!opened) console.log('mapLauncher=not opened=' + app.id);
+    } catch (e) {
+      console.log('mapLauncher=' + String(e));
+    }
+  };
+
+  const sheet = (
+    <Drawer.NestedRoot open={offer !== null} onOpenChange={(o) => !o && setOffer(null)}>
+      <Drawer.Portal>
+        <Drawer.Overlay className="map-sheet-overlay nested" />
+        <Drawer.Content
+          className="map-sheet nested"
+          data-testid="navigation-apps"
+          aria-describedby={undefined}
+          style={{ background: MyColors.customBlackAnimation }}
+        >
+          <Drawer.Title className="visually-hidden">{tr('Маршрут')}</Drawer.Title>
+          <ul className="navigation-apps" style={{ padding: `${s.h(16)}px ${s.w(16)}px ${s.h(24)}px` }}>
+            {offer?.apps.map((app) => (
+              <li key={app.id}>
+                <ImageButtonWidget
+                  onTap={() => void open(app, offer)}
+                  label={app.name}
+                  borderRadius={10}
+                  className="navigation-app"
+                  alignment="flex-start"
+                  style={{ gap: s.w(12), padding: `${s.h(10)}px ${s.w(8)}px`, fontSize: s.sp(18) }}
+                  child={
+                    <>
+                      <img src={app.icon} alt="" width={s.w(30)} height={s.w(30)} />
+                      <span>{app.name}</span>
+                    </>
+                  }
+                />
+              </li>
+            ))}
+          </ul>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.NestedRoot>
+  );
+  return [mapLauncher, sheet];
+}

@@ -1,0 +1,142 @@
+import { useReducer, type ReactNode } from 'react';
+import { useTr } from '../../core/i18n';
+import { useScale } from '../../core/scaling';
+import { filters, mapPageContext, setFilters } from '../../services/main_page/map_values';
+import { asset } from '../../utils/assets';
+import { MyColors } from '../../utils/colors';
+import { CustomExpansionTile } from '../../widgets/custom_expansion_tile';
+import './main_page.css';
+
+/** The distinct texts of a list in the order first met, each with how often it occurs. */
+export function countDistinct(values: readonly string[]): { value: string; count: number }[] {
+  const counts = new Map<string, number>();
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
+  return [...counts].map(([value, count]) => ({ value, count }));
+}
+
+/** Shows a hidden value again or hides a shown one, then rebuilds the map at once. */
+export function toggleFilter(value: string): void {
+  setFilters(filters.includes(value) ? filters.filter((f) => f !== value) : [...filters, value]);
+  const cubit = mapPageContext?.cubit;
+  if (cubit && !cubit.isClosed) cubit.add();
+}
+
+export const connectorIcon = (type: string) =>
+  asset('assets/icons/' + (type === 'CCS2' ? 'filter_cut4' : 'filter_cut2') + '.png');
+
+export interface BottomSheetFilterProps {
+  /** The type of every connector of every charge point, with repetitions. */
+  types: readonly string[];
+  /** The Russian status text of every connector, in the same order. */
+  statuses: readonly string[];
+}
+
+/** The filter sheet: one tile per connector type and per status; a tile hides or shows its charge points. */
+export function BottomSheetFilterWidget({ types, statuses }: BottomSheetFilterProps) {
+  const tr = useTr();
+  const s = useScale();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const tap = (value: string) => {
+    toggleFilter(value);
+    redraw();
+  };
+
+  const cell = (value: string, count: number, content: ReactNode, testKind: string) => {
+    const shown = !filters.includes(value);
+    return (
+      <div className="filter-cell" key={value}>
+        <div className="filter-count" style={{ fontSize: s.sp(13) }}>
+          {tr('{}-коннекторов', count)}
+        </div>
+        <button
+          type="button"
+          className="filter-tile"
+          data-kind={testKind}
+          aria-pressed={shown}
+          aria-label={value}
+          onClick={() => tap(value)}
+          style={{
+            background: shown ? MyColors.customGreen3 : MyColors.customBlack,
+            borderColor: MyColors.customTextHint,
+            borderRadius: s.r(10),
+            minHeight: s.h(56),
+            padding: `${s.h(6)}px ${s.w(8)}px`,
+          }}
+        >
+          {content}
+        </button>
+      </div>
+    );
+  };
+
+  return (
+    <div className="filter-sheet" style={{ padding: `${s.h(8)}px ${s.w(16)}px ${s.h(24)}px` }}>
+      <img
+        className="sheet-grip"
+        src={asset('assets/icons/scroll_to_top.png')}
+        alt=""
+        style={{ width: s.w(40) }}
+      />
+      <h2 className="sheet-title" style={{ fontSize: s.sp(24) }}>
+        {tr('Фильтры')}
+      </h2>
+      <h3 className="sheet-heading" style={{ fontSize: s.sp(18) }}>
+        {tr('Тип коннектора')}
+      </h3>
+      <CustomExpansionTile
+        initiallyExpanded
+        title={
+          <div className="sheet-section-title" style={{ fontSize: s.sp(16) }}>
+            {tr('Станции постоянного тока DC')}
+          </div>
+        }
+      >
+        <div className="filter-grid" style={{ gap: s.w(10) }}>
+          {countDistinct(types).map(({ value, count }) =>
+            cell(
+              value,
+              count,
+              <div className="filter-type">
+                <img src={connectorIcon(value)} alt="" style={{ width: s.w(28), height: s.w(28) }} />
+                <div className="filter-type-text">
+                  <b className="filter-type-name" style={{ fontSize: s.sp(16) }}>
+                    {value}
+                  </b>
+                  <span style={{ fontSize: s.sp(12) }}>{tr('(быстрая зарядка)')}</span>
+                </div>
+              </div>,
+              'type',
+            ),
+          )}
+        </div>
+      </CustomExpansionTile>
+      <CustomExpansionTile
+        initiallyExpanded
+        title={
+          <div className="sheet-section-title" style={{ fontSize: s.sp(16) }}>
+            {tr('Статус')}
+          </div>
+        }
+      >
+        <div className="filter-grid" style={{ gap: s.w(10) }}>
+          {countDistinct(statuses).map(({ value, count }) =>
+            cell(
+              value,
+              count,
+              <span
+                className="filter-status"
+                style={{
+                  fontSize: s.sp(15),
+                  color: filters.includes(value) ? MyColors.customSubtitle : MyColors.customWhite,
+                }}
+              >
+                {value}
+              </span>,
+              'status',
+            ),
+          )}
+        </div>
+      </CustomExpansionTile>
+    </div>
+  );
+}

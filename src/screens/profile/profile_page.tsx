@@ -1,0 +1,394 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCubit } from '../../core/cubit';
+import { currentLocale, setLocale, useTr, type AppLocale } from '../../core/i18n';
+import { navigation } from '../../core/navigation';
+import { offerUrl } from '../../core/config';
+import { useScale } from '../../core/scaling';
+import { writeString } from '../../core/settings';
+import { useScreen } from '../../core/use_screen';
+import type { Keyboard } from '../../platform/keyboard/types';
+import { usePlatform } from '../../platform/platform_context';
+import { ProfileCubit } from '../../services/profile/cubit/profile_cubit';
+import { ProfileLoaded } from '../../services/profile/cubit/profile_state';
+import { currentAvatar, currentClientName } from '../../services/registration/form_profile/current_client';
+import { asset } from '../../utils/assets';
+import { MyColors } from '../../utils/colors';
+import { ImageButtonWidget } from '../../widgets/custom_image_button';
+import { createScaffoldKey, customScaffold, type ScaffoldKey } from '../../widgets/custom_oriented_scaffold';
+import { CustomSwitch } from '../../widgets/custom_switch';
+import { ExpansionHistory, monthDayFormat, openWebAddress } from '../../widgets/expansion_history';
+import { Spinner } from '../../widgets/spinner';
+import { CardPageWidget } from '../cards/cards_page';
+import { compactLayout } from '../registration/enter_pin/compact_layout';
+import { closePage, createOwnRoute, usePageCubit, type RouteRef } from '../registration/page_tools';
+import { routes, routeTo } from '../routes';
+import { SearchPage, type SearchOpener } from '../search/search_page';
+import { FloatingActionWidget } from './floating_action_button/floating_action_button';
+import { setKeyboardVisible } from './keyboard_values';
+import { TopSheetWidget } from './top_sheet/top_sheet';
+import './profile_page.css';
+
+const profileIcon = asset('assets/icons/profile_icon.png');
+
+/** Writes the chosen locale under `language_code` and waits until it is stored. */
+export async function saveLanguagePreference(locale: AppLocale): Promise<void> {
+  await writeString('language_code', locale);
+}
+
+/** Logs the keyboard's state now and keeps `keyboardVisible` in step with it while the page lives. */
+function useKeyboardVisibility(keyboard: Keyboard): void {
+  useEffect(() => {
+    const now = keyboard.isVisible();
+    console.log('keyboard=' + now);
+    setKeyboardVisible(now);
+    return keyboard.onChange((visible) => setKeyboardVisible(visible));
+  }, [keyboard]);
+}
+
+/** The client's picture in a circle; the default picture when it cannot be shown. */
+function Avatar({ size }: { size: number }) {
+  const src = currentAvatar ?? profileIcon;
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <img
+      className="profile-avatar"
+      data-testid="profile-avatar"
+      src={failed === src ? profileIcon : src}
+      alt=""
+      style={{ width: size, height: size }}
+      onError={() => setFailed(src)}
+    />
+  );
+}
+
+function IconButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  const s = useScale();
+  return (
+    <ImageButtonWidget
+      label={label}
+      onTap={onTap}
+      borderRadius={12}
+      className="profile-icon-button"
+      style={{ width: s.w(44), height: s.w(44), borderRadius: s.r(12) }}
+      child={<img src={asset(icon)} alt="" style={{ width: s.w(24), height: s.w(24) }} />}
+    />
+  );
+}
+
+function Header({
+  state,
+  cardsTab,
+  onCardsTab,
+  onSettings,
+  onSupport,
+}: {
+  state: ProfileLoaded;
+  cardsTab: boolean;
+  onCardsTab: (on: boolean) => void;
+  onSettings: () => void;
+  onSupport: () => void;
+}) {
+  const tr = useTr();
+  const s = useScale();
+  const phone = state.clientModel?.data?.phone ?? '';
+  return (
+    <>
+      <div className="profile-header" style={{ gap: s.w(14) }}>
+        <Avatar size={s.r(72)} />
+        <div className="profile-name-block" style={{ gap: s.h(4) }}>
+          <span className="profile-name" data-testid="profile-name" style={{ fontSize: s.sp(22) }}>
+            {currentClientName ?? ''}
+          </span>
+          <span className="profile-phone" data-testid="profile-phone" style={{ fontSize: s.sp(16) }}>
+            {'+' + phone}
+          </span>
+        </div>
+        <div className="profile-header-buttons" style={{ gap: s.w(10) }}>
+          <IconButton label={tr('Настройки')} icon="assets/icons/settings.png" onTap={onSettings} />
+          <IconButton label={tr('Поддержка')} icon="assets/icons/message_icon.png" onTap={onSupport} />
+        </div>
+      </div>
+      <div
+        className="profile-toggle"
+        role="group"
+        style={{ marginTop: s.h(24), height: s.h(44), borderRadius: s.r(12), padding: s.w(3) }}
+      >
+        {[false, true].map((cards) => (
+          <button
+            key={String(cards)}
+            type="button"
+            aria-pressed={cardsTab === cards}
+            style={{ borderRadius: s.r(10), fontSize: s.sp(16) }}
+            onClick={() => onCardsTab(cards)}
+          >
+            {cards ? tr('Карты') : tr('Главная')}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}
+
+function History({
+  state,
+  cubit,
+  dateFormat,
+}: {
+  state: ProfileLoaded;
+  cubit: ProfileCubit;
+  dateFormat: Intl.DateTimeFormat;
+}) {
+  const tr = useTr();
+  const s = useScale();
+  const screen = useScreen();
+  const client = state.clientModel?.data;
+  const entries = state.profileModel?.data?.transactions.value ?? [];
+  const listHeight = s.h(compactLayout ? 300 : screen.isTablet ? 330 : 380);
+  return (
+    <>
+      <div
+        className="profile-note"
+        style={{
+          gap: s.w(12),
+          padding: `${s.h(14)}px ${s.w(16)}px`,
+          borderRadius: s.r(14),
+          fontSize: s.sp(15),
+        }}
+      >
+        <img
+          src={asset('assets/icons/icon_attention.png')}
+          alt=""
+          style={{ width: s.w(28), height: s.w(28) }}
+        />
+        <span data-testid="balance-note">
+          {tr('Зарядная сессия стартует только при балансе более {} сум', client?.readableBalance ?? '')}
+        </span>
+      </div>
+      <span
+        className="profile-id"
+        data-testid="profile-id"
+        style={{ fontSize: s.sp(15), marginTop: s.h(12) }}
+      >
+        {tr('Ваш ID: {}', state.profileModel?.data?.contractNumber ?? '')}
+      </span>
+      <h2
+        className="profile-history-title"
+        style={{ fontSize: s.sp(22), margin: `${s.h(compactLayout ? 4 : 10)}px 0` }}
+      >
+        {tr('История')}
+      </h2>
+      <div
+        className="profile-history"
+        data-testid="history-list"
+        style={{ height: listHeight }}
+        // Every scroll end asks for the next page; the state holder decides whether one is left.
+        onScrollEnd={() => void cubit.getPagination()}
+      >
+        {entries.map((t, i) => (
+          <ExpansionHistory key={t.id + ':' + i} state={state} index={i} dateFormat={dateFormat} />
+        ))}
+        {state.loadingMore && (
+          <div className="profile-more" style={{ padding: s.h(10) }}>
+            <Spinner size={s.w(28)} color={MyColors.customGreen2} />
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
+
+function SettingsItem({ text, onTap }: { text: string; onTap?: () => void }) {
+  const s = useScale();
+  return (
+    <ImageButtonWidget
+      onTap={onTap}
+      label={text}
+      borderRadius={10}
+      alignment="flex-start"
+      className={'profile-settings-item' + (onTap ? '' : ' plain')}
+      style={{ height: s.h(52), padding: `0 ${s.w(8)}px`, fontSize: s.sp(18) }}
+      child={<span>{text}</span>}
+    />
+  );
+}
+
+function SettingsPanel({
+  contractNumber,
+  onClose,
+  onProfile,
+  onCards,
+}: {
+  contractNumber: string;
+  onClose: () => void;
+  onProfile: () => void;
+  onCards: () => void;
+}) {
+  const tr = useTr();
+  const s = useScale();
+  const { launcher } = usePlatform();
+  const uz = currentLocale() === 'uz_UZ';
+  const switchLanguage = async (toUz: boolean) => {
+    const locale: AppLocale = toUz ? 'uz_UZ' : 'ru_RU';
+    await setLocale(locale);
+    await saveLanguagePreference(locale);
+  };
+  return (
+    <div
+      className="profile-settings"
+      data-testid="settings-panel"
+      style={{
+        width: s.w(330),
+        padding: `${s.h(50)}px ${s.w(20)}px ${s.h(30)}px`,
+        gap: s.h(8),
+        backgroundImage: `url("${asset('assets/icons/back_of_drawer.png')}")`,
+      }}
+    >
+      <div className="profile-settings-head">
+        <h2 style={{ fontSize: s.sp(24) }}>{tr('Настройки')}</h2>
+        <ImageButtonWidget
+          label={tr('Закрыть')}
+          onTap={onClose}
+          borderRadius={20}
+          style={{ width: s.w(36), height: s.w(36), justifyContent: 'center' }}
+          child={
+            <img
+              src={asset('assets/icons/Close_icons3.png')}
+              alt=""
+              style={{ width: s.w(24), height: s.w(24) }}
+            />
+          }
+        />
+      </div>
+      <div style={{ margin: `${s.h(16)}px 0 ${s.h(4)}px` }}>
+        <Avatar size={s.r(80)} />
+      </div>
+      <SettingsItem text={'ID ' + contractNumber} />
+      <SettingsItem text={tr('Профиль')} onTap={onProfile} />
+      <SettingsItem text={tr('Банковские карты')} onTap={onCards} />
+      <SettingsItem text={tr('Помощь')} />
+      <SettingsItem text={tr('Оферта')} onTap={() => void openWebAddress(launcher, offerUrl)} />
+      <div
+        className="profile-settings-language"
+        style={{ padding: `${s.h(12)}px ${s.w(8)}px`, fontSize: s.sp(18) }}
+      >
+        <span>{tr('Язык')}</span>
+        <CustomSwitch
+          label={tr('Язык')}
+          value={uz}
+          onToggle={(v) => void switchLanguage(v)}
+          width={90}
+          height={40}
+          thumbSize={30}
+          labelFontSize={16}
+          inset={5}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The client's own page: picture, name and phone, the minimum balance, the paged history or the bank cards,
+ * the settings panel on the right and the search page on the left.
+ */
+export function ProfilePage({
+  routeRef,
+  makeCubit = () => new ProfileCubit(),
+}: {
+  routeRef: RouteRef;
+  makeCubit?: () => ProfileCubit;
+}) {
+  const s = useScale();
+  const platform = usePlatform();
+  const cubit = usePageCubit(makeCubit, (c) => void c.getProfile());
+  const state = useCubit(cubit);
+  const [key] = useState<ScaffoldKey>(createScaffoldKey);
+  const [cardsTab, setCardsTab] = useState(false);
+  const [topSheet, setTopSheet] = useState(false);
+  // Dates follow the device's own language, which need not be the app's.
+  const [dateFormat] = useState(() => monthDayFormat(platform.device.locale()));
+  useKeyboardVisibility(platform.keyboard);
+
+  const opener = useMemo<SearchOpener>(() => ({ close: () => closePage(routeRef) }), [routeRef]);
+
+  // Back closes an open side panel before it closes the page.
+  useEffect(() => {
+    navigation.setBackHandler(routeRef.id, () => {
+      if (!key.isDrawerOpen()) return false;
+      key.closeDrawer();
+      return true;
+    });
+    return () => navigation.setBackHandler(routeRef.id, null);
+  }, [key, routeRef]);
+
+  const showTopSheet = () => setTopSheet(true);
+  const loaded = state instanceof ProfileLoaded ? state : null;
+
+  let content: ReactNode;
+  if (cardsTab) content = <CardPageWidget />;
+  else if (loaded) content = <History state={loaded} cubit={cubit} dateFormat={dateFormat} />;
+  else
+    content = (
+      <div className="profile-progress" style={{ padding: s.h(40) }}>
+        <Spinner size={s.w(36)} color={MyColors.customGreen2} />
+      </div>
+    );
+
+  const body = (
+    <div className="profile-page" data-testid="profile-page">
+      <div
+        className="profile-top"
+        style={{
+          backgroundImage: `url("${asset('assets/icons/profile_back.png')}")`,
+          padding: `${s.h(56)}px ${s.w(20)}px ${s.h(40)}px`,
+          minHeight: s.h(120),
+        }}
+      >
+        {loaded && (
+          <Header
+            state={loaded}
+            cardsTab={cardsTab}
+            onCardsTab={setCardsTab}
+            onSettings={() => key.openEndDrawer()}
+            onSupport={showTopSheet}
+          />
+        )}
+      </div>
+      <div
+        className={'profile-content' + (cardsTab ? ' cards' : '')}
+        style={{
+          marginTop: -s.r(24),
+          borderRadius: `${s.r(24)}px ${s.r(24)}px 0 0`,
+          padding: `${s.h(20)}px ${s.w(20)}px ${s.h(100)}px`,
+        }}
+      >
+        {content}
+      </div>
+      {topSheet && <TopSheetWidget onClose={() => setTopSheet(false)} />}
+    </div>
+  );
+
+  return customScaffold(body, {
+    keyOfProfile: key,
+    drawer: <SearchPage scaffoldKey={key} opener={opener} />,
+    endDrawer: (
+      <SettingsPanel
+        contractNumber={loaded?.profileModel?.data?.contractNumber ?? ''}
+        onClose={() => key.closeDrawer()}
+        onProfile={() =>
+          routeTo('formProfile', (r) => navigation.push(r), { isEditing: true, profileContext: cubit })
+        }
+        onCards={() => {
+          key.closeDrawer();
+          setCardsTab(true);
+        }}
+      />
+    ),
+    floatingActionButton: (
+      <FloatingActionWidget onHome={() => closePage(routeRef)} onSearch={() => key.openDrawer()} />
+    ),
+    floatingActionButtonLocation: 'centerFloat',
+  });
+}
+
+routes.profile = () => createOwnRoute('ProfilePage', (ref) => <ProfilePage routeRef={ref} />, true);

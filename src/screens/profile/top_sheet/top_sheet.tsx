@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { useTr } from '../../../core/i18n';
+import { useScale } from '../../../core/scaling';
+import { asset } from '../../../utils/assets';
+import './top_sheet.css';
+
+/** A drag that ends more than this far up (logical pixels) closes the sheet. */
+export const closeDragPx = 100;
+
+/**
+ * The support sheet that drops from the top of the screen. It follows the finger up, never down; let go past
+ * 100 px up it closes, otherwise it springs back. A tap outside it closes it; the page behind is not dimmed.
+ */
+export function TopSheetWidget({ onClose }: { onClose: () => void }) {
+  const tr = useTr();
+  const s = useScale();
+  const start = useRef<number | null>(null);
+  const offset = useRef(0);
+  const [shown, setShown] = useState(0);
+  const [springing, setSpringing] = useState(false);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    start.current = e.clientY;
+    offset.current = 0;
+    setSpringing(false);
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    if (start.current === null) return;
+    offset.current = e.clientY - start.current;
+    if (offset.current < 0) setShown(offset.current);
+  };
+  const up = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (offset.current < -closeDragPx) {
+      onClose();
+      return;
+    }
+    offset.current = 0;
+    setSpringing(true);
+    setShown(0);
+  };
+
+  const box = {
+    width: s.w(160),
+    height: s.h(80),
+    borderRadius: s.r(12),
+    fontSize: s.sp(16),
+    gap: s.h(6),
+  };
+  return createPortal(
+    <div className="top-sheet-barrier" data-testid="top-sheet-barrier" onClick={onClose}>
+      <div
+        className={'top-sheet' + (springing ? ' springing' : '')}
+        role="dialog"
+        aria-modal="true"
+        aria-label={tr('Проблемы с зарядкой?')}
+        data-testid="top-sheet"
+        style={{
+          height: s.h(253),
+          borderRadius: `0 0 ${s.r(20)}px ${s.r(20)}px`,
+          padding: `${s.h(28)}px ${s.w(16)}px ${s.h(10)}px`,
+          gap: s.h(10),
+          transform: shown === 0 ? undefined : `translateY(${shown}px)`,
+        }}
+        onClick={(e) => e.stopPropagation()}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+      >
+        <h2 className="top-sheet-title" style={{ fontSize: s.sp(20) }}>
+          {tr('Проблемы с зарядкой?')}
+        </h2>
+        <p className="top-sheet-subtitle" style={{ fontSize: s.sp(16) }}>
+          {tr('Cвяжитесть с нами.')}
+        </p>
+        <div className="top-sheet-boxes" style={{ gap: s.w(16) }}>
+          {/* The two boxes carry no action yet. */}
+          <div className="top-sheet-box" style={box}>
+            <img
+              src={asset('assets/icons/icon_phone.png')}
+              alt=""
+              style={{ width: s.w(24), height: s.w(24) }}
+            />
+            {tr('Позвонить')}
+          </div>
+          <div className="top-sheet-box" style={box}>
+            <img
+              src={asset('assets/icons/message_icon2.png')}
+              alt=""
+              style={{ width: s.w(24), height: s.w(24) }}
+            />
+            {tr('Написать')}
+          </div>
+        </div>
+        <img
+          src={asset('assets/icons/scroll_to_top.png')}
+          alt=""
+          draggable={false}
+          style={{ width: s.w(40), height: s.w(24), marginTop: 'auto' }}
+        />
+      </div>
+    </div>,
+    document.body,
+  );
+}

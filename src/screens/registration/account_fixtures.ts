@@ -1,0 +1,58 @@
+// Test helpers of the account pages: answers and a repository that records its calls.
+import { SendSmsError, SendSmsMessage, SendSmsModel } from '../../data/models/registration/send_sms_model';
+import type { PickedFile } from '../../platform/image_picker/types';
+import { RegistrationRepository } from '../../services/registration/registration_repository';
+
+/** A backend answer; a refusal carries `ru` as its Russian message unless `ru` is null (no error record). */
+export function answer(success: boolean, data = 'null', ru: string | null = 'Отказ'): SendSmsModel {
+  const error =
+    success || ru === null ? null : new SendSmsError('E1', new SendSmsMessage('Rad', ru, 'Refused'), null);
+  return new SendSmsModel(data, success, error);
+}
+
+type Answer = SendSmsModel | null | Error;
+
+/** Each operation answers the next queued value (an Error is thrown); an empty queue answers null. */
+export class FakeRegistrationRepository extends RegistrationRepository {
+  readonly calls: { op: string; args: unknown[] }[] = [];
+  readonly queue: Record<string, (Answer | true)[]> = {};
+
+  answers(op: string, ...values: (Answer | true)[]): this {
+    (this.queue[op] ??= []).push(...values);
+    return this;
+  }
+
+  private next<T>(op: string, args: unknown[]): Promise<T> {
+    this.calls.push({ op, args });
+    const v = this.queue[op]?.shift() ?? null;
+    return v instanceof Error ? Promise.reject(v) : Promise.resolve(v as T);
+  }
+
+  override authorize(...args: [string, string, string, string, string]) {
+    return this.next<SendSmsModel | null>('authorize', args);
+  }
+  override sendSms(phone: string) {
+    return this.next<SendSmsModel | null>('sendSms', [phone]);
+  }
+  override checkSms(actionId: string, code: string) {
+    return this.next<SendSmsModel | null>('checkSms', [actionId, code]);
+  }
+  override putPassword() {
+    return this.next<true | null>('putPassword', []);
+  }
+  override createClient(...args: [string, string, string, string, string, string, string]) {
+    return this.next<SendSmsModel | null>('createClient', args);
+  }
+  override putClient(name: string, language: string) {
+    return this.next<SendSmsModel | null>('putClient', [name, language]);
+  }
+  override uploadAvatar(file: PickedFile) {
+    return this.next<SendSmsModel | null>('uploadAvatar', [file]);
+  }
+  override removeClient() {
+    return this.next<SendSmsModel | null>('removeClient', []);
+  }
+}
+
+/** Identification without the notification set-up's wait. */
+export const quickIdentification = async () => ({ token: 'push-token', model: 'Pixel', osVersion: '14' });

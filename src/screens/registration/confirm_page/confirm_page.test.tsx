@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offerUrl } from '../../../core/config';
+import { navigation } from '../../../core/navigation';
+import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import { fakePlatform } from '../../../platform/fake_platform';
+import { fakeLauncher } from '../../../platform/launcher/fake';
+import { setPlatform } from '../../../platform/platform';
+import { PlatformContext } from '../../../platform/platform_context';
+import { fakeSms } from '../../../platform/sms/fake';
+import { ConfirmCubit } from '../../../services/registration/confirm/confirm_cubit';
+import { AnimateRoute } from '../../../utils/route_animat';
+import { showToast } from '../../../widgets/toast';
+import { routes } from '../../routes';
+import { answer, FakeRegistrationRepository } from '../account_fixtures';
+import { createOwnRoute } from '../page_tools';
+import { ConfirmPage, type ConfirmPageOptions } from './confirm_page';
+
+vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn() }));
+
+describe('ConfirmPage', () => {
+  let repo: FakeRegistrationRepository;
+  let sms: ReturnType<typeof fakeSms>;
+  let launcher: ReturnType<typeof fakeLauncher>;
+  let pins: unknown[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.mocked(showToast).mockClear();
+    navigation.reset();
+    repo = new FakeRegistrationRepository();
+    pins = [];
+    routes.enterPin = (args) => {
+      pins.push(args);
+      return AnimateRoute.createRoute(<div />, true, 'EnterPinPage');
+    };
+    routes.main = () => AnimateRoute.createRoute(<div />, true, 'MainPage');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function open(options: ConfirmPageOptions = { unmaskedPhone: '901234567' }) {
+    sms = fakeSms();
+    launcher = fakeLauncher();
+    const platform = fakePlatform({ sms, launcher });
+    setPlatform(platform);
+    navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
+    const makeCubit = () => new ConfirmCubit(repo, options.cardsRepository ?? null);
+    const route = createOwnRoute('ConfirmPage', (ref) => (
+      <ConfirmPage actionId="act-1" routeRef={ref} {...options} makeCubit={makeCubit} />
+    ));
+    navigation.push(route);
+    return render(<PlatformContext.Provider value={platform}>{route.element}</PlatformContext.Provider>);
+  }
+  const pages = () => navigation.pages.map((r) => r.name);
+  const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+  const type = (code: string) =>
+    fireEvent.change(screen.getByLabelText('Введите SMS-код подтверждения'), { target: { value: code } });
+  const confirm = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Подтвердить' }));
+    await flush();
+  };
+  const cells = () => [...document.querySelectorAll('.pin-code-cell')].map((c) => c.textContent).join('');
+
+  it.each<[string, ConfirmPageOptions, (SendSmsModel | true | null)[], string | null, string[]]>([
+    [
+      'registration: the PIN page on top',
+      { unmaskedPhone: '901234567' },
+      [answer(true)],
+      null,
+      ['RegistrationPage', 'ConfirmPage', 'EnterPinPage'],
+    ],
+    [
+      'recovery: the password written, the page closed',
+      { fromForgotPassword: true },
+      [answer(true), true],
+      'Пароль успешно изменен',
+      ['RegistrationPage'],
+    ],
+    [
+      'recovery: the password refused',
+      { fromForgotPassword: true },
+      [answer(true), null],
+      'error',
+      ['RegistrationPage', 'ConfirmPage'],
+    ],
+    [
+      'a wrong code: the backend message',
+      {},
+      [answer(false, 'null', 'Неверный код подтверждения')],
+      'Неверный код подтверждения',
+      ['RegistrationPage', 'ConfirmPage'],
+    ],
+    ['no answer: nothing', {}, [null], null, ['RegistrationPage', 'ConfirmPage']],
+  ])('%s', async (_, options, replies, toast, stack) => {
+    const [check, put] = replies;
+    repo.answers('checkSms', check as SendSmsModel | null);
+    if (put !== undefined) repo.answers('putPassword', put);
+    open(options);
+    type('12');
+    await confirm();
+    // The code is sent as typed, short or not; the typed code stays.
+    expect(repo.calls[0]).toEqual({ op: 'checkSms', args: ['act-1', '12'] });
+    expect(cells()).toBe('12');
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    else expect(showToast).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(pages()).toEqual(stack);
+    if (stack.includes('EnterPinPage')) expect(pins).toEqual([{ goToMapAfterPin: false, exitOnBack: false }]);
+  });
+
+  it('counts down from 25, offers the resend, and a resend keeps confirming against the first action id', async () => {
+    repo.answers('sendSms', answer(true, 'act-2')).answers('checkSms', answer(true));
+    open();
+    const countdown = screen.getByTestId('countdown');
+    expect(countdown.textContent).toBe('25 сек');
+    await act(() => vi.advanceTimersByTimeAsync(24_000));
+    expect(countdown.textContent).toBe('1 сек');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    fireEvent.click(screen.getByRole('button', { name: 'СМС не пришло?' }));
+    expect(countdown.textContent).toBe('25 сек');
+    await flush();
+    expect(repo.calls).toEqual([{ op: 'sendSms', args: ['901234567'] }]);
+    type('4321');
+    await confirm();
+    expect(repo.calls[1]).toEqual({ op: 'checkSms', args: ['act-1', '4321'] });
+  });
+
+  it('fills the cells from an incoming SMS and stops listening when the page closes', async () => {
+    const view = open();
+    expect(sms.state.listening).toBe(true);
+    act(() => sms.arrive('5678'));
+    await flush();
+    expect(cells()).toBe('5678');
+    // A new listener for the unmount check.
+    view.unmount();
+    const again = open();
+    expect(sms.state.listening).toBe(true);
+    again.unmount();
+    expect(sms.state.listening).toBe(false);
+  });
+
+  it.each([
+    ['opens the map with the stack cleared after a card from the editor', true, ['MainPage'], 0],
+    ['reloads the card list and closes itself otherwise', false, ['RegistrationPage'], 1],
+  ])('card flow: %s', async (_, fromRegistration, stack, reloads) => {
+    const cards = { createCard: vi.fn(async () => null), confirmCard: vi.fn(async () => answer(true)) };
+    const cubitOfCard = { getAdding: vi.fn(async () => {}) };
+    open({ isCard: true, fromRegistration, cardsRepository: cards, cubitOfCard });
+    expect(document.querySelectorAll('.pin-code-cell')).toHaveLength(fromRegistration ? 6 : 4);
+    type('123456');
+    await confirm();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(cards.confirmCard).toHaveBeenCalledWith('act-1', fromRegistration ? '123456' : '1234');
+    expect(cubitOfCard.getAdding).toHaveBeenCalledTimes(reloads);
+    expect(pages()).toEqual(stack);
+  });
+
+  it('opens the offer through the launcher, and logs when it cannot', async () => {
+    const log = vi.spyOn(console, 'log');
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Ссылка на оферту' }));
+    await flush();
+    expect(launcher.opened).toEqual([offerUrl]);
+    launcher.state.fail = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Ссылка на оферту' }));
+    await flush();
+    expect(log).toHaveBeenCalledWith('Could not launch ' + offerUrl);
+  });
+});

@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../../core/navigation';
+import { fakeAppShell } from '../../../platform/app/fake';
+import { fakeBiometrics } from '../../../platform/biometrics/fake';
+import { fakeDevice } from '../../../platform/device/fake';
+import { fakePlatform } from '../../../platform/fake_platform';
+import { setPlatform } from '../../../platform/platform';
+import { PlatformContext } from '../../../platform/platform_context';
+import { fakeSecureStore } from '../../../platform/secure/fake';
+import { AnimateRoute } from '../../../utils/route_animat';
+import { showToast } from '../../../widgets/toast';
+import { routes } from '../../routes';
+import { compactLayout, resetCompactLayout } from './compact_layout';
+import { biometricReason } from './enter_pin';
+import { decidePin, type PinOutcome } from './pin_rules';
+
+vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn() }));
+
+describe('decidePin', () => {
+  const entry = { pinExists: true, firstEntry: true, candidatePin: '' };
+  const first = { pinExists: false, firstEntry: true, candidatePin: '' };
+  const repeat = { pinExists: false, firstEntry: false, candidatePin: '1234' };
+  it.each<[string, typeof entry, string, PinOutcome]>([
+    ['entry, right PIN', entry, '1234', { kind: 'open' }],
+    ['entry, five digits: only the first four count', entry, '12349', { kind: 'open' }],
+    ['entry, wrong PIN', entry, '4321', { kind: 'wrongPin' }],
+    ['entry, three digits', entry, '123', { kind: 'wrongPin' }],
+    ['first entry, three digits', first, '123', { kind: 'tooShort' }],
+    ['first entry, five digits', first, '56789', { kind: 'repeat', candidatePin: '5678' }],
+    ['repetition, match', repeat, '1234', { kind: 'store', pin: '1234' }],
+    ['repetition, match with a fifth digit', repeat, '12340', { kind: 'store', pin: '1234' }],
+    ['repetition, other PIN', repeat, '1235', { kind: 'mismatch' }],
+    ['repetition, three digits restarts', repeat, '123', { kind: 'mismatch' }],
+  ])('%s', (_, step, code, outcome) => {
+    expect(decidePin(step, code, '1234')).toEqual(outcome);
+  });
+});
+
+describe('EnterPinPage', () => {
+  let secure: ReturnType<typeof fakeSecureStore>;
+  let biometrics: ReturnType<typeof fakeBiometrics>;
+  let platform: ReturnType<typeof fakePlatform>;
+  let app: ReturnType<typeof fakeAppShell>;
+  const pages = () => navigation.pages.map((r) => r.name);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.mocked(showToast).mockClear();
+    navigation.reset();
+    resetCompactLayout();
+    routes.main = () => AnimateRoute.createRoute(<div />, true, 'MainPage');
+    routes.formProfile = (args) =>
+      AnimateRoute.createRoute(<div data-editing={args.isEditing} />, true, 'FormProfilePage');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function open(
+    args: { goToMapAfterPin: boolean; exitOnBack: boolean },
+    stored: Record<string, string> = {},
+    bio = fakeBiometrics(),
+    machine: string | null = null,
+  ) {
+    secure = fakeSecureStore(stored);
+    biometrics = bio;
+    app = fakeAppShell();
+    platform = fakePlatform({ secure, biometrics, app, device: fakeDevice({ info: { machine } }) });
+    setPlatform(platform);
+    navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
+    const route = routes.enterPin!(args);
+    navigation.push(route);
+    render(<PlatformContext.Provider value={platform}>{route.element}</PlatformContext.Provider>);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+  }
+  const press = async (...keys: string[]) => {
+    for (const k of keys) {
+      fireEvent.click(screen.getByRole('button', { name: k }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    }
+  };
+  const cells = () => [...document.querySelectorAll('.pin-code-cell')].map((c) => c.textContent).join('');
+  const title = () => screen.getByRole('heading').textContent;
+
+  it('creates a PIN typed twice, restarting after a mismatch, then enrols biometrics and opens the profile form', async () => {
+    await open({ goToMapAfterPin: false, exitOnBack: false }, {}, fakeBiometrics({ available: true }));
+    expect(title()).toBe('Придумайте PIN');
+    await press('1', '2', '3', 'Подтвердить');
+    expect(showToast).toHaveBeenLastCalledWith('Длина пин-кода должна быть 4');
+    await press('4', 'Подтвердить');
+    expect(title()).toBe('Повторите PIN');
+    expect(cells()).toBe('');
+    await press('1', '2', '3', '5', 'Подтвердить');
+    expect(showToast).toHaveBeenLastCalledWith('Пин-коды не совпадают');
+    expect(title()).toBe('Придумайте PIN');
+    await press('1', '2', '3', '4', 'Подтвердить', '1', '2', '3', '4', '9', 'Подтвердить');
+    expect(secure.values.get('pinCode')).toBe('1234');
+    expect(biometrics.state.enrollCalls).toBe(1);
+    expect(pages()).toEqual(['RegistrationPage', 'FormProfilePage']);
+    // Biometrics are offered only for an existing PIN.
+    expect(biometrics.state.reasons).toEqual([]);
+  });
+
+  it('after a login a new PIN opens the map with every other page removed', async () => {
+    await open({ goToMapAfterPin: true, exitOnBack: false }, { tokenId: 't' });
+    await press('5', '5', '5', '5', 'Подтвердить', '5', '5', '5', '5', 'Подтвердить');
+    expect(secure.values.get('pinCode')).toBe('5555');
+    expect(pages()).toEqual(['MainPage']);
+  });
+
+  it('asks for the stored PIN: a wrong one keeps its digits until "Удалить" empties them all', async () => {
+    await open(
+      { goToMapAfterPin: false, exitOnBack: true },
+      { tokenId: 't', pinCode: '1234' },
+      undefined,
+      'iPhone8,4',
+    );
+    expect(compactLayout).toBe(true);
+    expect(title()).toBe('Введите PIN');
+    await press('1', '2', '3', '5', 'Подтвердить');
+    expect(showToast).toHaveBeenLastCalledWith('Неверный пин-код');
+    expect(cells()).toBe('1235');
+    await press('Удалить');
+    expect(cells()).toBe('');
+    await press('1', '2', '3', '4', 'Подтвердить');
+    expect(pages()).toEqual(['MainPage']);
+  });
+
+  it.each([
+    ['verified', fakeBiometrics({ available: true, enrolled: true }), ['MainPage']],
+    [
+      'refused',
+      fakeBiometrics({ available: true, enrolled: true, accept: false }),
+      ['RegistrationPage', 'EnterPinPage'],
+    ],
+    ['unsupported', fakeBiometrics({ available: false }), ['RegistrationPage', 'EnterPinPage']],
+  ])('biometrics at entry, %s', async (_, bio, stack) => {
+    const log = vi.spyOn(console, 'log');
+    await open({ goToMapAfterPin: false, exitOnBack: true }, { tokenId: 't', pinCode: '1234' }, bio);
+    expect(pages()).toEqual(stack);
+    if (stack.length > 1) {
+      expect(log.mock.calls.some(([l]) => String(l).startsWith('biometrics='))).toBe(true);
+      expect(title()).toBe('Введите PIN');
+    } else {
+      expect(bio.state.reasons).toEqual([biometricReason]);
+    }
+  });
+
+  it('the back arrow closes the app when opened by the splash screen', async () => {
+    await open({ goToMapAfterPin: false, exitOnBack: true }, { tokenId: 't', pinCode: '1234' });
+    await press('Назад');
+    expect(app.calls.exit).toBe(1);
+  });
+});

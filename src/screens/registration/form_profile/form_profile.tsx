@@ -1,0 +1,258 @@
+import { useEffect, useId, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Drawer } from 'vaul';
+import { currentLocale, useTr } from '../../../core/i18n';
+import { navigation } from '../../../core/navigation';
+import { useScale } from '../../../core/scaling';
+import { removeAll, setCachedToken, writeString } from '../../../core/settings';
+import { useScreen } from '../../../core/use_screen';
+import type { PickedFile } from '../../../platform/image_picker/types';
+import { usePlatform } from '../../../platform/platform_context';
+import {
+  currentAvatar,
+  currentClientEmail,
+  currentClientName,
+  setCurrentAvatar,
+  setCurrentClientEmail,
+  setCurrentClientName,
+} from '../../../services/registration/form_profile/current_client';
+import { FormProfileCubit } from '../../../services/registration/form_profile/form_profile_cubit';
+import { pendingPassword, pendingPhone } from '../../../services/registration/pending';
+import { asset } from '../../../utils/assets';
+import { MyColors } from '../../../utils/colors';
+import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
+import { GreenButtonWidget } from '../../../widgets/green_button';
+import { useTapGuard } from '../../../widgets/tap_guard';
+import { showToast } from '../../../widgets/toast';
+import { routes, routeTo } from '../../routes';
+import { BackArrow } from '../back_arrow';
+import { compactLayout } from '../enter_pin/compact_layout';
+import { closePage, createOwnRoute, showRefusal, usePageCubit, type RouteRef } from '../page_tools';
+import './form_profile.css';
+
+/** What the form needs of the profile page: a reload after a change. */
+export interface ProfileHandle {
+  justUpdate(): unknown;
+}
+
+export interface FormProfileArgs {
+  /** Change the existing client (from the profile page) instead of creating a new one. */
+  isEditing: boolean;
+  profileContext?: ProfileHandle;
+}
+
+/** Files above this size are only noted in the log; the picture is used whatever its size. */
+const largePicture = 1_000_000;
+
+/** "Ru" for a Russian interface, otherwise "Uz" (an English interface also sends "Uz"). */
+export function profileLanguage(locale: string = currentLocale()): 'Ru' | 'Uz' {
+  return locale.slice(0, 2) === 'ru' ? 'Ru' : 'Uz';
+}
+
+/** The picked file as an image address for as long as the page shows it. */
+function usePictureAddress(file: PickedFile | null): string | null {
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) return setAddress(null);
+    const url = URL.createObjectURL(file.blob);
+    setAddress(url);
+    return () => URL.revokeObjectURL(url);
+  }, [file]);
+  return address;
+}
+
+function DeleteDialog({ onYes, onNo }: { onYes: () => unknown; onNo: () => void }) {
+  const tr = useTr();
+  const titleId = useId();
+  const guard = useTapGuard(onYes);
+  return createPortal(
+    <div className="profile-dialog-scrim" onClick={onNo}>
+      <div
+        className="profile-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <h2 id={titleId}>{tr('Вы уверены, что хотите удалить профиль?')}</h2>
+        <div className="profile-dialog-actions">
+          <button type="button" onClick={guard.waiting ? undefined : guard.run} aria-busy={guard.waiting}>
+            {tr('Да')}
+          </button>
+          <button type="button" onClick={onNo}>
+            {tr('Нет')}
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** The new client's name and picture, or the change or deletion of an existing profile. */
+export function FormProfilePage({
+  isEditing,
+  profileContext,
+  routeRef,
+  makeCubit = () => new FormProfileCubit(),
+}: FormProfileArgs & { routeRef: RouteRef; makeCubit?: () => FormProfileCubit }) {
+  const s = useScale();
+  const tr = useTr();
+  const platform = usePlatform();
+  const screen = useScreen();
+  const cubit = usePageCubit(makeCubit, (c) => void c.getAll());
+  const [name, setName] = useState(() => (currentClientName ? currentClientName : ''));
+  const [email, setEmail] = useState(() => (currentClientName ? (currentClientEmail ?? '') : ''));
+  const [picked, setPicked] = useState<PickedFile | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const pickedAddress = usePictureAddress(picked);
+
+  const pick = async (source: 'gallery' | 'camera') => {
+    setSheetOpen(false);
+    const file = await platform.imagePicker.pick(source);
+    if (!file) {
+      console.log(source === 'gallery' ? 'No image selected' : 'No image captured');
+      return;
+    }
+    if (source === 'gallery') console.log(file.blob.size > largePicture ? 'hajm katta' : 'picked image');
+    setPicked(file);
+  };
+
+  const keepAvatar = (file: PickedFile) => setCurrentAvatar(URL.createObjectURL(file.blob));
+
+  const save = async () => {
+    const language = profileLanguage();
+    const answer = isEditing
+      ? await cubit.putClient(name, language)
+      : await cubit.createClient(pendingPhone, pendingPassword, name, language);
+    if (!answer) return;
+    if (answer.success !== true) return showRefusal(answer);
+    setCurrentClientName(name);
+    setCurrentClientEmail(email);
+    if (isEditing) {
+      if (picked) {
+        const upload = await cubit.uploadAvatar(picked);
+        if (!upload) return;
+        if (upload.success !== true) return showRefusal(upload);
+        keepAvatar(picked);
+      }
+      void profileContext?.justUpdate();
+      showToast('Successfully changed', 'success');
+      closePage(routeRef);
+      return;
+    }
+    // The upload below needs the new token, so it is in place first.
+    setCachedToken(answer.data);
+    await writeString('tokenId', answer.data);
+    if (picked) {
+      // A failed upload after a creation only shows its refusal; the registration goes on without a picture.
+      const upload = await cubit.uploadAvatar(picked);
+      if (upload?.success === true) keepAvatar(picked);
+      else if (upload) showRefusal(upload);
+    }
+    routeTo('addCard', (r) => navigation.replace(r));
+  };
+  const saveGuard = useTapGuard(save);
+  const deleteGuard = useTapGuard(() => setDialogOpen(true));
+
+  const removeProfile = async () => {
+    const answer = await cubit.removeClient();
+    if (!answer) return;
+    if (answer.success !== true) return showRefusal(answer);
+    await removeAll();
+    setDialogOpen(false);
+    routeTo('registration', (r) => navigation.clear(r));
+  };
+
+  const short = screen.isTablet || compactLayout;
+  const picture = pickedAddress ?? currentAvatar ?? asset('assets/icons/profile_icon.png');
+  const field = { width: s.w(378), height: s.h(61), borderRadius: s.r(10), fontSize: s.sp(18) };
+
+  const body = (
+    <div className="profile-form">
+      <div className="profile-form-top" style={{ padding: `${s.h(16)}px ${s.w(16)}px 0` }}>
+        <BackArrow onTap={() => closePage(routeRef)} />
+      </div>
+      <h1
+        className="profile-form-title"
+        style={{ fontSize: s.sp(28), margin: `${s.h(short ? 10 : 24)}px 0` }}
+      >
+        {isEditing ? tr('Изменение профиля') : tr('Заполните Ваш профиль')}
+      </h1>
+      <button
+        type="button"
+        className="profile-picture"
+        aria-label={tr('Фото профиля')}
+        style={{ width: s.r(150), height: s.r(150) }}
+        onClick={() => setSheetOpen(true)}
+      >
+        <img className="profile-picture-image" src={picture} alt="" data-testid="profile-picture" />
+        <img
+          className="profile-picture-badge"
+          src={asset('assets/icons/edit_profile_picture.png')}
+          alt=""
+          style={{ width: s.r(36), height: s.r(36) }}
+        />
+      </button>
+      <div style={{ height: s.h(short ? 20 : 40) }} />
+      <input
+        className="profile-input"
+        placeholder={tr('Ваше имя')}
+        aria-label={tr('Ваше имя')}
+        value={name}
+        style={field}
+        onChange={(e) => setName(e.target.value)}
+      />
+      <div style={{ height: s.h(16) }} />
+      <label className="profile-input profile-input-icon" style={field}>
+        <input
+          type="email"
+          inputMode="email"
+          placeholder={tr('Email')}
+          aria-label={tr('Email')}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+        />
+        <img src={asset('assets/icons/email.png')} alt="" style={{ width: s.w(22), height: s.w(22) }} />
+      </label>
+      <div style={{ height: s.h((short ? 40 : 80) + (isEditing ? 50 : 0)) }} />
+      {isEditing && (
+        <>
+          <GreenButtonWidget
+            text={tr('Удалить профиль')}
+            color={MyColors.customRed}
+            isLoading={deleteGuard.waiting}
+            onTap={deleteGuard.waiting ? () => {} : deleteGuard.run}
+          />
+          <div style={{ height: s.h(16) }} />
+        </>
+      )}
+      <GreenButtonWidget
+        text={isEditing ? tr('Изменить') : tr('Создать')}
+        isLoading={saveGuard.waiting}
+        onTap={saveGuard.waiting ? () => {} : saveGuard.run}
+      />
+      <div style={{ height: s.h(24) }} />
+      <Drawer.Root open={sheetOpen} onOpenChange={setSheetOpen}>
+        <Drawer.Portal>
+          <Drawer.Overlay className="profile-sheet-overlay" />
+          <Drawer.Content className="profile-sheet" aria-describedby={undefined}>
+            <Drawer.Title className="visually-hidden">{tr('Фото профиля')}</Drawer.Title>
+            <button type="button" onClick={() => void pick('gallery')}>
+              {tr('Gallery')}
+            </button>
+            <button type="button" onClick={() => void pick('camera')}>
+              {tr('Camera')}
+            </button>
+          </Drawer.Content>
+        </Drawer.Portal>
+      </Drawer.Root>
+      {dialogOpen && <DeleteDialog onYes={removeProfile} onNo={() => setDialogOpen(false)} />}
+    </div>
+  );
+  return customScaffold(body, { resizeToAvoidBottomInsets: false });
+}
+
+routes.formProfile = (args) =>
+  createOwnRoute('FormProfilePage', (ref) => <FormProfilePage {...args} routeRef={ref} />);

@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { navigation } from '../../core/navigation';
+import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
+import { showToast } from '../../widgets/toast';
+import { AnimateRoute, type Route } from '../../utils/route_animat';
+
+/** A page's own route id, filled in once the route exists (for back handlers and closing itself). */
+export interface RouteRef {
+  id: number;
+}
+
+export function createOwnRoute(
+  name: string,
+  make: (ref: RouteRef) => ReactElement,
+  withoutAnimation = false,
+): Route {
+  const ref: RouteRef = { id: 0 };
+  const route = AnimateRoute.createRoute(make(ref), withoutAnimation, name);
+  ref.id = route.id;
+  return route;
+}
+
+/** Resolves once the page has left the stack (popped, removed or cleared away). */
+export function whenClosed(id: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (navigation.pages.some((r) => r.id === id)) return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = navigation.subscribe(check);
+    check();
+  });
+}
+
+/** Closes the page wherever it stands; the top page slides out. */
+export function closePage(ref: RouteRef): void {
+  if (navigation.top?.id === ref.id) navigation.pop();
+  else navigation.remove(ref.id);
+}
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * The page's state holder: made at the first build, started once mounted, closed when the page goes.
+ * A holder closed by a remount (React's strict mode) is replaced by a fresh one.
+ */
+export function usePageCubit<C extends { close(): void; readonly isClosed: boolean }>(
+  make: () => C,
+  start?: (cubit: C) => void,
+): C {
+  const [cubit, setCubit] = useState(make);
+  const latest = useRef({ make, start });
+  latest.current = { make, start };
+  useEffect(() => {
+    if (cubit.isClosed) {
+      setCubit(latest.current.make());
+      return;
+    }
+    latest.current.start?.(cubit);
+    return () => cubit.close();
+  }, [cubit]);
+  return cubit;
+}
+
+/** Shows the backend's refusal in Russian, whatever the language; a refusal without an error record shows nothing. */
+export function showRefusal(answer: SendSmsModel): void {
+  const text = answer.error?.message.ru;
+  if (text) showToast(text);
+}

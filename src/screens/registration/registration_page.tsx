@@ -1,0 +1,277 @@
+import { useEffect, useState } from 'react';
+import { useIMask } from 'react-imask';
+import { useCubit } from '../../core/cubit';
+import { currentLocale, useTr } from '../../core/i18n';
+import { navigation } from '../../core/navigation';
+import { useScale } from '../../core/scaling';
+import { setCachedToken, writeString } from '../../core/settings';
+import { currentOrientation, setCurrentOrientation } from '../../core/start_up';
+import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
+import { RegistrationCubit } from '../../services/registration/cubit/regstration_cubit';
+import {
+  RegistrationErrorState,
+  RegistrationInitial,
+  StatusRegister,
+} from '../../services/registration/cubit/registration_state';
+import { setPendingPassword, setPendingPhone } from '../../services/registration/pending';
+import { asset } from '../../utils/assets';
+import { MyColors } from '../../utils/colors';
+import { AnimateRoute, type Route } from '../../utils/route_animat';
+import { customScaffold } from '../../widgets/custom_oriented_scaffold';
+import { GreenButtonWidget } from '../../widgets/green_button';
+import { useTapGuard } from '../../widgets/tap_guard';
+import { routes, routeTo } from '../routes';
+import { showRefusal, sleep, usePageCubit, whenClosed } from './page_tools';
+import './registration.css';
+
+const phoneStart = '+998';
+const phoneMask = { mask: '+998 ## ### ## ##', definitions: { '#': /[0-9]/ } };
+
+/** Validation of the two inputs, only when the main button is pressed; the texts are shown as they stand. */
+export function validateLogin(
+  unmaskedPhone: string,
+  password: string,
+): { phone?: string; password?: string } {
+  return {
+    ...(unmaskedPhone.length === 9 ? {} : { phone: 'Please enter a phone ' }),
+    ...(password.length > 0 ? {} : { password: 'Please enter a password' }),
+  };
+}
+
+function EyeIcon({ open, size }: { open: boolean; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 5C6.5 5 2.7 9.2 1.5 12c1.2 2.8 5 7 10.5 7s9.3-4.2 10.5-7C21.3 9.2 17.5 5 12 5zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z"
+        fill="#9E9E9E"
+      />
+      {!open && <path d="M3 3l18 18" stroke="#9E9E9E" strokeWidth="2" strokeLinecap="round" />}
+    </svg>
+  );
+}
+
+function Toggle({ position, onToggle }: { position: 0 | 1; onToggle: (p: 0 | 1) => void }) {
+  const s = useScale();
+  const tr = useTr();
+  const labels = [tr('Регистрация'), tr('Вход')] as const;
+  return (
+    <div
+      className="reg-toggle"
+      role="group"
+      style={{ width: s.w(378), height: s.h(50), borderRadius: s.r(10) }}
+    >
+      {labels.map((label, i) => (
+        <button
+          key={i}
+          type="button"
+          className={'reg-toggle-option' + (position === i ? ' on' : '')}
+          aria-pressed={position === i}
+          style={{ fontSize: s.sp(18), borderRadius: s.r(10) }}
+          onClick={() => onToggle(i as 0 | 1)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: RegistrationInitial }) {
+  const s = useScale();
+  const tr = useTr();
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ phone?: string; password?: string }>({});
+  const [phoneFocused, setPhoneFocused] = useState(false);
+  const phone = useIMask<HTMLInputElement>(phoneMask, { defaultValue: phoneStart });
+  const { setValue: setPhone } = phone;
+
+  // The fixed start eats a typed 9 when the field is empty, so an empty field gets it back while in use.
+  useEffect(() => {
+    if (phoneFocused && phone.value === '') setPhone(phoneStart);
+  }, [phoneFocused, phone.value, setPhone]);
+
+  const sendSmsCode = async (digits: string, pass: string) => {
+    const answer = await cubit.sendSmsCode(digits);
+    setPendingPhone(digits);
+    setPendingPassword(pass);
+    return answer;
+  };
+
+  const authorize = (digits: string, pass: string) => cubit.authorize(digits, pass, currentLocale());
+
+  const handleResponse = async (answer: SendSmsModel | null, at: RegistrationInitial, digits: string) => {
+    if (!answer) return;
+    if (answer.success !== true) {
+      showRefusal(answer);
+      return;
+    }
+    if (at.status === StatusRegister.login) {
+      // The PIN page reads the stored token, so it is in place before that page opens.
+      setCachedToken(answer.data);
+      await writeString('tokenId', answer.data);
+      routeTo('enterPin', (r) => navigation.push(r), { goToMapAfterPin: true, exitOnBack: false });
+      return;
+    }
+    const recovery = at.status === StatusRegister.forgotPassword;
+    let opened: Route | null = null;
+    routeTo(
+      'confirm',
+      (r) => {
+        opened = r;
+        navigation.push(r);
+      },
+      answer.data,
+      { fromForgotPassword: recovery, unmaskedPhone: digits },
+    );
+    if (opened && recovery) {
+      // Back from the confirmation, however it was left: login mode, password in clear, empty inputs.
+      void whenClosed((opened as Route).id).then(() => {
+        if (cubit.isClosed) return;
+        void cubit.changeToPasswordVisible(StatusRegister.login);
+        setPhone('');
+        setPassword('');
+      });
+    }
+  };
+
+  const handleOnTap = async () => {
+    const at = cubit.state;
+    if (!(at instanceof RegistrationInitial)) return;
+    const unmasked = phone.unmaskedValue;
+    const found = validateLogin(unmasked, password);
+    setErrors(found);
+    if (found.phone || found.password) return;
+    const digits = unmasked.slice(0, 9);
+    const answer =
+      at.status === StatusRegister.login
+        ? await authorize(digits, password)
+        : await sendSmsCode(digits, password);
+    await handleResponse(answer, at, digits);
+  };
+  const guard = useTapGuard(handleOnTap);
+
+  const status = state.status;
+  const mainText =
+    status === StatusRegister.login
+      ? tr('Войти')
+      : status === StatusRegister.forgotPassword
+        ? tr('Продолжить')
+        : tr('Создать');
+  const field = { width: s.w(378), height: s.h(61), borderRadius: s.r(10) };
+  const icon = { width: s.w(22), height: s.w(22) };
+
+  return (
+    <div className="reg-column" style={{ width: s.w(378), paddingTop: s.h(40), paddingBottom: s.h(30) }}>
+      <img
+        className="reg-logo"
+        src={asset('assets/icons/Group 733.png')}
+        alt="Elvaro"
+        style={{ width: s.w(220), height: s.w(114) }}
+      />
+      <div style={{ height: s.h(40) }} />
+      <Toggle
+        position={status === StatusRegister.register ? 0 : 1}
+        onToggle={(p) => {
+          console.log('switched to: ' + p);
+          void cubit.changeToRegistr(
+            p === 1 ? StatusRegister.login : StatusRegister.register,
+            state.passwordVisible,
+          );
+        }}
+      />
+      <div style={{ height: s.h(24) }} />
+      <label className="reg-field" style={field}>
+        <img src={asset('assets/icons/Icon.png')} alt="" style={icon} />
+        <input
+          ref={phone.ref}
+          className="reg-input"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          placeholder={tr('Номер телефона')}
+          aria-label={tr('Номер телефона')}
+          style={{ fontSize: s.sp(18) }}
+          onFocus={() => setPhoneFocused(true)}
+          onBlur={() => setPhoneFocused(false)}
+        />
+      </label>
+      {errors.phone && <div className="reg-error">{errors.phone}</div>}
+      <div style={{ height: s.h(16) }} />
+      <label className="reg-field" style={field}>
+        <img src={asset('assets/icons/password.png')} alt="" style={icon} />
+        <input
+          className="reg-input"
+          type={state.passwordVisible ? 'text' : 'password'}
+          autoComplete={status === StatusRegister.login ? 'current-password' : 'new-password'}
+          placeholder={status === StatusRegister.forgotPassword ? tr('Введите пароль') : tr('Пароль')}
+          aria-label={status === StatusRegister.forgotPassword ? tr('Введите пароль') : tr('Пароль')}
+          value={password}
+          style={{ fontSize: s.sp(18) }}
+          onChange={(e) => setPassword(e.target.value)}
+        />
+        <button
+          type="button"
+          className="reg-eye"
+          aria-label={tr('Показать пароль')}
+          aria-pressed={state.passwordVisible}
+          onClick={() => void cubit.changeToPasswordVisible(status)}
+        >
+          <EyeIcon open={state.passwordVisible} size={s.w(24)} />
+        </button>
+      </label>
+      {errors.password && <div className="reg-error">{errors.password}</div>}
+      <div style={{ height: s.h(32) }} />
+      <GreenButtonWidget
+        text={mainText}
+        isLoading={guard.waiting}
+        onTap={guard.waiting ? () => {} : guard.run}
+      />
+      <div className="reg-link-place" style={{ height: s.h(60) }}>
+        {status === StatusRegister.login && (
+          <button
+            type="button"
+            className="reg-link"
+            style={{ fontSize: s.sp(16) }}
+            onClick={() => void cubit.changeToRegistr(StatusRegister.forgotPassword, state.passwordVisible)}
+          >
+            {tr('Забыли пароль?')}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Login, registration and recovery of a forgotten password. */
+export function RegistrationPage({
+  makeCubit = () => new RegistrationCubit(),
+}: {
+  makeCubit?: () => RegistrationCubit;
+}) {
+  const cubit = usePageCubit(makeCubit, (c) => void c.getAll());
+  const state = useCubit(cubit);
+  const [, rebuild] = useState(0);
+
+  const onOriented = (o: 0 | 1) => {
+    if (o === currentOrientation) return;
+    setCurrentOrientation(o);
+    void sleep(200).then(() => rebuild((n) => n + 1));
+  };
+
+  const body =
+    state instanceof RegistrationInitial ? (
+      <div
+        className="registration"
+        style={{ backgroundImage: `url("${asset('assets/icons/background.png')}")` }}
+      >
+        <InitialView cubit={cubit} state={state} />
+      </div>
+    ) : (
+      <div className="registration-error" style={{ color: MyColors.customWhite }}>
+        {state instanceof RegistrationErrorState ? 'Unexpected Error' : 'Second Unexpected Error'}
+      </div>
+    );
+  return customScaffold(body, { resizeToAvoidBottomInsets: false, onOriented });
+}
+
+routes.registration = () => AnimateRoute.createRoute(<RegistrationPage />, false, 'RegistrationPage');

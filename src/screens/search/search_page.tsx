@@ -1,0 +1,226 @@
+import { useState } from 'react';
+import { useCubit } from '../../core/cubit';
+import { useTr } from '../../core/i18n';
+import { useScale } from '../../core/scaling';
+import { parseDecimal, type ChargePointValue } from '../../data/models/main_page/charge_point_model';
+import type { Connector } from '../../data/models/main_page/connector_model';
+import { currentMainCubit } from '../../services/main_page/map_values';
+import { SearchCubit } from '../../services/search/search_cubit';
+import { SearchEnded } from '../../services/search/search_state';
+import { asset } from '../../utils/assets';
+import { MyColors } from '../../utils/colors';
+import { ImageButtonWidget } from '../../widgets/custom_image_button';
+import type { ScaffoldKey } from '../../widgets/custom_oriented_scaffold';
+import { Spinner } from '../../widgets/spinner';
+import { usePageCubit } from '../registration/page_tools';
+import './search_page.css';
+
+/** The page that opened the drawer, when it must close too (the profile page). */
+export interface SearchOpener {
+  close(): void;
+}
+
+/** The label and colour of a connector: its state of charge when it has one, else the word for its colour. */
+export function connectorLabel(connector: Connector): { label: string; color: string } {
+  const byColor: Record<string, [string, string]> = {
+    Red: ['Неисправен', MyColors.customRed],
+    Orange: ['Занято', MyColors.customOrange],
+    Gray: ['Недоступен', MyColors.customWhite],
+    Green: ['Свободен', MyColors.customGreen2],
+  };
+  const [word, color] = byColor[connector.color ?? ''] ?? ['Недоступен', MyColors.customWhite];
+  const soc = connector.socPercent;
+  return { label: soc === '' ? word : soc, color };
+}
+
+/** A coordinate text as a number, with the "," the backend sometimes writes dropped as the map drops it. */
+function coordinate(text: string | null): number | null {
+  return text === null ? null : parseDecimal(text.replace(/,/g, ''));
+}
+
+/** Closes the drawer (and the page that opened it), then shows the point on the map at zoom 22. */
+export function handleItemTap(
+  scaffoldKey: ScaffoldKey,
+  opener: SearchOpener | undefined,
+  point: ChargePointValue,
+) {
+  scaffoldKey.closeDrawer();
+  opener?.close();
+  const lat = coordinate(point.lat);
+  const lon = coordinate(point.lon);
+  if (lat === null || lon === null) {
+    console.log('searchNoPosition=' + (point.id ?? ''));
+    return;
+  }
+  currentMainCubit()?.zoomToLocation(lat, lon);
+}
+
+function ConnectorColumn({ connector }: { connector: Connector }) {
+  const s = useScale();
+  const { label, color } = connectorLabel(connector);
+  const image = asset('assets/icons/' + (connector.type === 'CCS2' ? 'filter_cut4' : 'icons23') + '.png');
+  return (
+    <div className="search-connector" style={{ color, fontSize: s.sp(13), gap: s.h(4) }}>
+      <span>{label}</span>
+      <span
+        className="search-connector-image"
+        aria-hidden="true"
+        style={{
+          width: s.w(30),
+          height: s.w(30),
+          backgroundColor: color,
+          maskImage: `url("${image}")`,
+          WebkitMaskImage: `url("${image}")`,
+        }}
+      />
+      <span>{(connector.type ?? '') + ' # ' + connector.id}</span>
+    </div>
+  );
+}
+
+function SearchEntry({ point, onTap }: { point: ChargePointValue; onTap: () => void }) {
+  const s = useScale();
+  return (
+    <button
+      type="button"
+      className="search-entry"
+      data-testid="search-entry"
+      style={{ paddingTop: s.h(14) }}
+      onClick={onTap}
+    >
+      <div className="search-entry-name" style={{ fontSize: s.sp(18), marginBottom: s.h(10) }}>
+        {point.name ?? ''}
+      </div>
+      <div className="search-entry-connectors" style={{ gap: s.w(16), marginBottom: s.h(10) }}>
+        {(point.connectors ?? []).map((c, i) => (
+          <ConnectorColumn key={i} connector={c} />
+        ))}
+      </div>
+      <div className="search-entry-bottom" style={{ marginBottom: s.h(14) }}>
+        <span className="search-entry-address" style={{ fontSize: s.sp(14) }}>
+          {point.address ?? ''}
+        </span>
+        <span className="search-entry-distance" data-testid="search-distance" style={{ fontSize: s.sp(15) }}>
+          {point.distanceInKm}
+        </span>
+      </div>
+      <div className="search-entry-line" />
+    </button>
+  );
+}
+
+/**
+ * Charge points found by name and ordered by distance, as a side drawer of the map page or the profile page.
+ * It asks for the list once when it opens and then follows the list the map's refresh loop renews.
+ */
+export function SearchPage({
+  scaffoldKey,
+  opener,
+  makeCubit = () => new SearchCubit(),
+}: {
+  scaffoldKey: ScaffoldKey;
+  opener?: SearchOpener;
+  makeCubit?: () => SearchCubit;
+}) {
+  const tr = useTr();
+  const s = useScale();
+  const cubit = usePageCubit(makeCubit, (c) => void c.getSearch());
+  const state = useCubit(cubit);
+  const [query, setQuery] = useState('');
+  const loading = !(state instanceof SearchEnded);
+
+  const change = (text: string) => {
+    setQuery(text);
+    cubit.searching(text);
+  };
+
+  let points: ChargePointValue[] = [];
+  if (state instanceof SearchEnded) {
+    state.model?.data?.sortValuesByDistance();
+    points = state.model?.data?.value ?? [];
+  }
+
+  return (
+    <div
+      className={'search-page' + (loading ? ' loading' : '')}
+      data-testid="search-page"
+      aria-busy={loading}
+    >
+      <div className="search-page-content" inert={loading || undefined}>
+        <div
+          className="search-page-top"
+          style={{ padding: `${s.h(50)}px ${s.w(16)}px ${s.h(10)}px`, gap: s.w(12) }}
+        >
+          <ImageButtonWidget
+            label={tr('Назад')}
+            borderRadius={20}
+            className="search-page-back"
+            onTap={() => scaffoldKey.closeDrawer()}
+            style={{ width: s.w(36), height: s.w(36) }}
+            child={
+              <svg width={s.w(18)} height={s.w(18)} viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M15 4l-8 8 8 8" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
+              </svg>
+            }
+          />
+          <label
+            className="search-field"
+            style={{
+              width: s.w(344),
+              height: s.h(60),
+              borderRadius: s.r(12),
+              padding: `0 ${s.w(14)}px`,
+              gap: s.w(10),
+              fontSize: s.sp(18),
+            }}
+          >
+            <img
+              src={asset('assets/icons/search_icon_se.png')}
+              alt=""
+              style={{ width: s.w(21), height: s.w(21) }}
+            />
+            <input
+              type="text"
+              enterKeyHint="search"
+              placeholder={tr('Поиск')}
+              aria-label={tr('Поиск')}
+              value={query}
+              onChange={(e) => change(e.target.value)}
+            />
+            <button
+              type="button"
+              className="search-field-clear"
+              aria-label={tr('Очистить')}
+              onClick={() => change('')}
+            >
+              <svg width={s.w(21)} height={s.w(21)} viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  d="M6 6l12 12M18 6L6 18"
+                  fill="none"
+                  stroke="#fff"
+                  strokeWidth="2.4"
+                  strokeLinecap="round"
+                />
+              </svg>
+            </button>
+          </label>
+        </div>
+        <div className="search-list" data-testid="search-list" style={{ padding: `0 ${s.w(16)}px` }}>
+          {points.map((p, i) => (
+            <SearchEntry
+              key={(p.id ?? '') + ':' + i}
+              point={p}
+              onTap={() => handleItemTap(scaffoldKey, opener, p)}
+            />
+          ))}
+          <div style={{ height: s.h(100) }} />
+        </div>
+      </div>
+      {loading && (
+        <div className="search-page-spinner">
+          <Spinner size={s.w(40)} color={MyColors.customWhite} />
+        </div>
+      )}
+    </div>
+  );
+}

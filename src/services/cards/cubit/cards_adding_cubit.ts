@@ -1,0 +1,37 @@
+import { Cubit } from '../../../core/cubit';
+import type { CardModel } from '../../../data/models/cards/card_model';
+import { CardsRepository } from '../card_repository';
+import type { CardListReloader } from '../card_repository_port';
+import {
+  CardsAddingInitial,
+  CardsAddingLoading,
+  CardsAddingNoCards,
+  type CardsAddingState,
+} from './cards_adding_state';
+
+/** The card list: loads the client's cards and keeps the marked one (the mark is never sent). */
+export class CardsAddingCubit extends Cubit<CardsAddingState> implements CardListReloader {
+  private selected = 0;
+  private cards: CardModel | null = null;
+
+  constructor(readonly repository = new CardsRepository()) {
+    super(new CardsAddingInitial(0, null));
+  }
+
+  /** Fetches the list again; the marked index stays whatever the new list holds. */
+  async getAdding(): Promise<void> {
+    // The editor may reload a list whose page has gone (before or during the request).
+    if (this.isClosed) return;
+    this.emit(new CardsAddingLoading());
+    const answer = await this.repository.getCards();
+    if (this.isClosed) return;
+    this.cards = answer;
+    if (!answer?.data?.length) this.emit(new CardsAddingNoCards());
+    else this.emit(new CardsAddingInitial(this.selected, answer));
+  }
+
+  selecting(index: number): void {
+    this.selected = index;
+    this.emit(new CardsAddingInitial(index, this.cards));
+  }
+}

@@ -1,0 +1,3 @@
+export abstract class CardsBottomSheetState {}
+
+export class CardsBottomSheetInitial extends CardsBottomSheetState {}

@@ -1,0 +1,559 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson } from '../../../core/json';
+import { deepLinkHandled, resetStartValues, takeLink } from '../../../core/start_up';
+import type { ChargePointModel, ChargePointValue } from '../../../data/models/main_page/charge_point_model';
+import { SessionModel } from '../../../data/models/main_page/session_model';
+import type { CameraPosition, ClusterizedCollection, MapController, Placemark } from '../../../map/map_types';
+import { fakeGeolocation } from '../../../platform/geolocation/fake';
+import { MyColors } from '../../../utils/colors';
+import type { MainPageRepository } from '../main_page_repository';
+import * as values from '../map_values';
+import * as sheet from '../sheet_values';
+import { MainCubit, type MainCubitDeps } from './main_cubit';
+import { Charging, MainInitial } from './main_state';
+import { model, pt } from './map_test_fixtures';
+import type { DrawingSurface } from './placemark_images';
+
+const { customGreen2: GREEN, customRed: RED } = MyColors;
+
+function sessions(json: unknown): SessionModel {
+  return SessionModel.fromJson(parseJson(JSON.stringify(json)));
+}
+
+function fakeRepository() {
+  return {
+    getSessions: vi.fn(async (): Promise<SessionModel | null> => null),
+    chargePoint: vi.fn(
+      async (_lat?: string | null, _lon?: string | null): Promise<ChargePointModel | null> => null,
+    ),
+    getInfo: vi.fn(async () => null),
+    stop: vi.fn(async () => null),
+  };
+}
+
+function fakeController(camera: CameraPosition | null = null) {
+  const moves: [CameraPosition, number | undefined][] = [];
+  const controller: MapController = {
+    getCameraPosition: () => camera,
+    moveCamera: (p, ms) => void moves.push([p, ms]),
+  };
+  return { controller, moves };
+}
+
+/** Records what a picture would paint. */
+function recordingSurface() {
+  const painted: unknown[][][] = [];
+  const surface: MainCubitDeps['surface'] = () => {
+    const calls: unknown[][] = [];
+    painted.push(calls);
+    const s: DrawingSurface = {
+      drawImage: (_i, x, y) => calls.push(['image', x, y]),
+      strokeArc: (_x, _y, r, start, sweep, color) => calls.push(['arc', r, start, sweep, color]),
+      fillCircle: () => calls.push(['disc']),
+      fillText: (text) => calls.push(['text', text]),
+    };
+    return { surface: s, done: () => ({ width: 1, height: 1, data: new Uint8ClampedArray(4) }) as ImageData };
+  };
+  return { painted, surface };
+}
+
+let logs: string[];
+
+function setup(deps: Partial<MainCubitDeps> = {}) {
+  const repo = fakeRepository();
+  const cubit = new MainCubit(repo as unknown as MainPageRepository, {
+    initializeNotifications: async () => 'token',
+    geolocation: () => fakeGeolocation(),
+    surface: recordingSurface().surface,
+    loadImage: async () => ({}) as CanvasImageSource,
+    ...deps,
+  });
+  return { repo, cubit };
+}
+
+const collection = (): ClusterizedCollection => {
+  const c = values.mapObjects.find((o) => o.kind === 'clusters');
+  if (!c || c.kind !== 'clusters') throw new Error('no collection');
+  return c;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  values.resetMapValues();
+  sheet.resetSheetValues();
+  resetStartValues();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('refresh loop timing', () => {
+  it('sessions, their refreshTime, charge points, their refreshTime, again', async () => {
+    const { repo, cubit } = setup();
+    repo.getSessions.mockResolvedValue(sessions({ success: true, refreshTime: 15, data: [] }));
+    repo.chargePoint.mockResolvedValue(model([pt('a', '1', '2', 'CCS2|Green')], 20));
+    sheet.setSessionActive(true);
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([repo.getSessions.mock.calls.length, repo.chargePoint.mock.calls.length]).toEqual([1, 0]);
+    expect(sheet.sessionActive).toBe(false);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(repo.chargePoint).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    expect(cubit.state).toBeInstanceOf(Charging);
+    expect(values.lastChargePoints).toBe(cubit.chargePoints);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(repo.getSessions).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(repo.getSessions).toHaveBeenCalledTimes(2);
+    cubit.close();
+  });
+
+  it.each<[string, SessionModel | null]>([
+    ['no answer', null],
+    ['success false without refreshTime', sessions({ success: false })],
+  ])('%s: no wait before /cp/Get, sessionActive untouched, then 10 s', async (_name, answer) => {
+    const { repo, cubit } = setup();
+    repo.getSessions.mockResolvedValue(answer);
+    sheet.setSessionActive(true);
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    expect(sheet.sessionActive).toBe(true);
+    // No charge point answer (or none with refreshTime): 10 s to the next pass.
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(repo.getSessions).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(repo.getSessions).toHaveBeenCalledTimes(2);
+    cubit.close();
+  });
+
+  it('a session in progress: banner values, sheetView 3, soC none gives 0, wait 10 s without refreshTime', async () => {
+    const { repo, cubit } = setup();
+    repo.getSessions.mockResolvedValue(
+      sessions({
+        success: true,
+        data: [{ transactionId: 91, remainingChargingTime: { ru: '5 мин' } }, { soC: 9 }],
+      }),
+    );
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sheet.sessionActive, sheet.sheetView]).toEqual([true, 3]);
+    expect([cubit.stateOfCharge, cubit.remainingTime, cubit.transactionId]).toEqual([0, '5 мин', '91']);
+    expect((cubit.state as Charging).percent).toBe(0);
+    expect(repo.chargePoint).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    cubit.close();
+  });
+
+  it('"invalid token": the pass ends normally, then nothing is asked until a charging sheet closes', async () => {
+    let close = () => {};
+    const { repo, cubit } = setup();
+    values.setMapPageContext({
+      cubit,
+      openChargingSheet: () => new Promise<void>((resolve) => (close = resolve)),
+      openFilterSheet: () => {},
+      openInformationSheet: () => {},
+    });
+    repo.getSessions.mockResolvedValueOnce(
+      sessions({ success: false, error: { code: '401', message: {}, description: 'invalid token' } }),
+    );
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(repo.getSessions).toHaveBeenCalledTimes(1);
+    const sheetDone = cubit.showBottomSheet([], true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(repo.getSessions).toHaveBeenCalledTimes(1);
+    close();
+    await sheetDone;
+    expect(logs).toContain('User clicked Cancel or dialog was dismissed');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(repo.getSessions).toHaveBeenCalledTimes(2);
+    cubit.close();
+  });
+
+  it('a failing step is logged, costs 10 s and does not end the loop', async () => {
+    const { repo, cubit } = setup();
+    repo.getSessions.mockRejectedValueOnce(new Error('boom'));
+    repo.chargePoint.mockRejectedValueOnce(new Error('bang'));
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(repo.chargePoint).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logs.find((l) => l.startsWith('ERORSession='))).toMatch(/^ERORSession=Error: boom=/);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(logs.some((l) => l.startsWith('ERORMAp=Error: bang='))).toBe(true);
+    // The failed charge point step ended the pass: the next one starts with the sessions.
+    expect(repo.getSessions).toHaveBeenCalledTimes(2);
+    cubit.close();
+  });
+
+  it('starts even when the notification set-up fails, and logs the failure', async () => {
+    const { repo, cubit } = setup({ initializeNotifications: () => Promise.reject(new Error('no token')) });
+    void cubit.getMain('uz_UZ');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logs.some((l) => l.startsWith('ERORNotifications=Error: no token'))).toBe(true);
+    expect(repo.getSessions).toHaveBeenCalledTimes(1);
+    cubit.close();
+  });
+
+  it('one loop per state holder; closing it ends the loop and leaves the map to the new page', async () => {
+    const { repo, cubit } = setup();
+    repo.chargePoint.mockResolvedValue(model([pt('a', '1', '2')]));
+    const loop = cubit.getMain('ru_RU');
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repo.getSessions).toHaveBeenCalledTimes(1);
+    cubit.close();
+    values.setMapObjects([]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await loop;
+    expect(repo.getSessions).toHaveBeenCalledTimes(1);
+    expect(values.mapObjects).toEqual([]);
+  });
+
+  it('asks /cp/Get with the known position as decimal texts', async () => {
+    const { repo, cubit } = setup();
+    values.setUserPosition({ latitude: 41.3, longitude: 69.25 });
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repo.chargePoint).toHaveBeenCalledWith('41.3', '69.25');
+    cubit.close();
+  });
+
+  it('no charge point answer keeps the last placemarks', async () => {
+    const { repo, cubit } = setup();
+    repo.chargePoint.mockResolvedValueOnce(model([pt('a', '1', '2')], 5)).mockResolvedValueOnce(null);
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    const first = collection();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(2);
+    expect(cubit.chargePoints).toBeNull();
+    expect(collection()).toBe(first);
+    cubit.close();
+  });
+});
+
+describe('placemarks and clusters', () => {
+  async function built(points: ChargePointValue[], deps: Partial<MainCubitDeps> = {}) {
+    const s = setup(deps);
+    await vi.advanceTimersByTimeAsync(0);
+    s.cubit.chargePoints = model(points);
+    s.cubit.add();
+    return { ...s, c: collection() };
+  }
+
+  it('three points at one place: one placemark of count 3 whose tap opens them in list order', async () => {
+    const opened: ChargePointValue[][] = [];
+    const rec = recordingSurface();
+    const { cubit, c } = await built(
+      [
+        pt('a', '41.3', '69.2', 'x|Green'),
+        pt('b', '41.3', '69.2', 'x|Red'),
+        pt('z', '40', '60'),
+        pt('c', '41.3', '69.2'),
+      ],
+      { surface: rec.surface },
+    );
+    values.setMapPageContext({
+      cubit,
+      openChargingSheet: async (args) => void opened.push(args.stansion),
+      openFilterSheet: () => {},
+      openInformationSheet: () => {},
+    });
+    expect(c.id).toBe('large_clusterized_placemark_collection');
+    expect([c.radius, c.minZoom]).toEqual([61.9669999, 21]);
+    expect(c.placemarks.map((p) => [p.id, p.point])).toEqual([
+      ['placemark_0', { latitude: 41.3, longitude: 69.2 }],
+      ['placemark_1', { latitude: 40, longitude: 60 }],
+    ]);
+    const first = c.placemarks[0]!;
+    expect(first.label).toBe('Station a, Station b, Station c. Свободен, Недоступен или не в сети');
+    first.icon.paint();
+    expect(rec.painted[0]).toEqual([
+      ['image', 0, 0],
+      ['arc', 36, 0, Math.PI, GREEN],
+      ['arc', 36, Math.PI, Math.PI, RED],
+      ['text', '3'],
+    ]);
+    sheet.setSheetView(4);
+    first.onTap?.();
+    expect(cubit.loopActive).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sheet.sheetView).toBe(0);
+    expect(opened.map((g) => g.map((v) => v.id))).toEqual([['a', 'b', 'c']]);
+    expect(cubit.loopActive).toBe(true);
+  });
+
+  it('a cluster shows the colours of its groups in order, each once, and its count', async () => {
+    const rec = recordingSurface();
+    const { c } = await built(
+      [pt('a', '1', '1', 'x|Green'), pt('b', '2', '2', 'x|Green'), pt('c', '3', '3', 'x|Red', 'x|Green')],
+      { surface: rec.surface },
+    );
+    const cluster = {
+      placemarkIds: ['placemark_0', 'placemark_1', 'placemark_2'],
+      point: { latitude: 2, longitude: 2 },
+    };
+    const icon = c.clusterIcon(cluster);
+    icon.paint();
+    expect(rec.painted.at(-1)).toEqual([
+      ['disc'],
+      ['text', '3'],
+      ['arc', 60, 0, Math.PI, GREEN],
+      ['arc', 60, Math.PI, Math.PI, RED],
+    ]);
+    expect(icon.anchor).toEqual({ x: 0.5, y: 0.5 });
+    expect(c.clusterLabel?.(cluster)).toBe('Мест на карте: 3. Свободен, Недоступен или не в сети');
+  });
+
+  it('a cluster tap zooms in by one around it in 0.5 s; 1 when the camera cannot be read', async () => {
+    const { c } = await built([pt('a', '1', '1')]);
+    const cluster = { placemarkIds: ['placemark_0'], point: { latitude: 5, longitude: 6 } };
+    const at = fakeController({ target: { latitude: 0, longitude: 0 }, zoom: 7, azimuth: 30, tilt: 20 });
+    values.setMapController(at.controller);
+    c.onClusterTap(cluster);
+    const blind = fakeController(null);
+    values.setMapController(blind.controller);
+    c.onClusterTap(cluster);
+    expect([...at.moves, ...blind.moves]).toEqual([
+      [{ target: { latitude: 5, longitude: 6 }, zoom: 8, azimuth: 0, tilt: 0 }, 500],
+      [{ target: { latitude: 5, longitude: 6 }, zoom: 1, azimuth: 0, tilt: 0 }, 500],
+    ]);
+  });
+
+  it('a CCS2 filter hides every point with a CCS2 connector, even with other connectors', async () => {
+    values.setFilters(['CCS2']);
+    const { c } = await built([
+      pt('a', '1', '1', 'CCS2|Green', 'GB/T|Green'),
+      pt('b', '2', '2', 'GB/T|Green'),
+    ]);
+    expect(c.placemarks.map((p) => p.point.latitude)).toEqual([2]);
+  });
+
+  it('a point that cannot be placed is left out, the rest still shown', async () => {
+    const { c } = await built([pt('a', 'abc', '1'), pt('b', '2', '2')]);
+    expect(c.placemarks.map((p) => p.id)).toEqual(['placemark_1']);
+    expect(logs.some((l) => l.startsWith('ERORCoordinates=a='))).toBe(true);
+  });
+
+  it('keeps pointsVersion while no place moves, changes it when one does', async () => {
+    const { cubit, c } = await built([pt('a', '1', '1', 'x|Green'), pt('b', '2', '2', 'x|Red')]);
+    cubit.chargePoints = model([pt('a', '1', '1', 'x|Red'), pt('b', '2', '2', 'x|Red')]);
+    cubit.add();
+    const same = collection();
+    expect(same).not.toBe(c);
+    expect(same.pointsVersion).toBe(c.pointsVersion);
+    expect(same.placemarks[0]!.icon.key).not.toBe(c.placemarks[0]!.icon.key);
+    // A new point at an existing place moves nothing either.
+    cubit.chargePoints = model([pt('a', '1', '1'), pt('b', '2', '2'), pt('c', '2', '2')]);
+    cubit.add();
+    expect(collection().pointsVersion).toBe(c.pointsVersion);
+    cubit.chargePoints = model([pt('a', '1', '1'), pt('b', '2', '2.5')]);
+    cubit.add();
+    expect(collection().pointsVersion).not.toBe(c.pointsVersion);
+  });
+
+  it('equal looks share one icon, and no more icon keys exist than distinct looks', () => {
+    const { cubit } = setup();
+    const colors = ['Green', 'Orange', 'Red', 'Gray'];
+    const keys = new Set<string>();
+    const looks = new Set<string>();
+    for (let pass = 0; pass < 50; pass++) {
+      const points = Array.from({ length: 30 }, (_, i) =>
+        pt(
+          `p${i}`,
+          String(i % 12),
+          '1',
+          `x|${colors[(i * 7 + pass) % 4]}`,
+          `x|${colors[(i + pass * 3) % 4]}`,
+        ),
+      );
+      cubit.chargePoints = model(points);
+      cubit.add();
+      for (const p of collection().placemarks) {
+        keys.add(p.icon.key);
+        const group = points.filter((v) => v.lat === String(Number(p.id.slice(10))));
+        looks.add(`${group.length}|${[...new Set(group.flatMap((v) => v.connectors!.map((k) => k.color)))]}`);
+      }
+    }
+    expect(keys.size).toBe(looks.size);
+  });
+
+  it('a look painted before the pin background arrived is not reused once it has', async () => {
+    let loaded: (img: CanvasImageSource) => void = () => {};
+    const rec = recordingSurface();
+    const { cubit } = setup({
+      surface: rec.surface,
+      loadImage: () => new Promise<CanvasImageSource>((resolve) => (loaded = resolve)),
+    });
+    cubit.chargePoints = model([pt('a', '1', '1', 'x|Green')]);
+    cubit.add();
+    const early = collection().placemarks[0]!.icon;
+    loaded({} as CanvasImageSource);
+    await vi.advanceTimersByTimeAsync(0);
+    cubit.add();
+    const late = collection().placemarks[0]!.icon;
+    expect(late.key).not.toBe(early.key);
+    late.paint();
+    expect(rec.painted.at(-1)?.[0]).toEqual(['image', 0, 0]);
+  });
+
+  it('without an answer the collection already there stays, and the user placemark is kept once', async () => {
+    const { cubit } = await built([pt('a', '1', '1')]);
+    await cubit.getUserLocation(null, false);
+    const before = collection();
+    cubit.chargePoints = null;
+    cubit.add();
+    expect(values.mapObjects.map((o) => o.id)).toEqual([before.id, 'normal_icon_placemsksd']);
+    expect(collection()).toBe(before);
+  });
+});
+
+describe('deep link', () => {
+  it('jumps to the linked point at zoom 18 at the first rebuild; the position then leaves the camera alone', async () => {
+    takeLink('https://elvaro.page.link/x?Params=b');
+    const { controller, moves } = fakeController();
+    values.setMapController(controller);
+    const { cubit } = setup();
+    cubit.chargePoints = model([pt('a', '1', '1'), pt('b', '41,3', '69.2')]);
+    cubit.add();
+    expect(deepLinkHandled).toBe(true);
+    expect(moves).toEqual([
+      [{ target: { latitude: 413, longitude: 69.2 }, zoom: 18, azimuth: 0, tilt: 0 }, undefined],
+    ]);
+    await cubit.getUserLocation(controller, false);
+    expect(moves).toHaveLength(1);
+    await cubit.getUserLocation(controller, true);
+    expect(moves).toHaveLength(2);
+  });
+
+  it('an id not in the list only sets deepLinkHandled; a move before the view is ready waits for it', () => {
+    takeLink('x?Params=nope');
+    const { cubit } = setup();
+    cubit.chargePoints = model([pt('a', '1', '1')]);
+    cubit.add();
+    expect(deepLinkHandled).toBe(true);
+
+    takeLink('x?Params=a');
+    cubit.add();
+    const { controller, moves } = fakeController();
+    values.setMapController(controller);
+    expect(moves.map((m) => m[0].target)).toEqual([{ latitude: 1, longitude: 1 }]);
+  });
+
+  it('no answer yet keeps the progress indicator; an empty network ends it', () => {
+    const { cubit } = setup();
+    cubit.add();
+    expect(deepLinkHandled).toBe(false);
+    cubit.chargePoints = model([]);
+    cubit.add();
+    expect(deepLinkHandled).toBe(true);
+  });
+});
+
+describe('user position', () => {
+  it.each<[string, Parameters<typeof fakeGeolocation>[0], string]>([
+    ['service off', { enabled: false }, 'Location services are disabled.'],
+    ['refused again', { permission: 'denied' }, 'Location permissions are denied'],
+    [
+      'refused for good',
+      { permission: 'denied', onRequest: 'deniedForever' },
+      'Location permissions are permanently denied, we cannot request permissions.',
+    ],
+  ])('%s: logged, no placemark, no camera move', async (_name, options, text) => {
+    const { controller, moves } = fakeController();
+    const { cubit } = setup({ geolocation: () => fakeGeolocation(options) });
+    await cubit.getUserLocation(controller, true);
+    expect(logs).toContain(`getUserLocation=${text}`);
+    expect([moves, values.mapObjects, values.userPosition, cubit.state]).toEqual([
+      [],
+      [],
+      null,
+      new MainInitial(),
+    ]);
+  });
+
+  it('granted after asking: position kept, camera at zoom 18, one draggable user placemark', async () => {
+    const geo = fakeGeolocation({
+      permission: 'denied',
+      onRequest: 'granted',
+      position: { latitude: 1, longitude: 2 },
+    });
+    const { controller, moves } = fakeController();
+    const { cubit } = setup({ geolocation: () => geo });
+    await cubit.getUserLocation(controller, false);
+    await cubit.getUserLocation(null, false);
+    expect(values.userPosition).toEqual({ latitude: 1, longitude: 2 });
+    expect(moves).toEqual([
+      [{ target: { latitude: 1, longitude: 2 }, zoom: 18, azimuth: 0, tilt: 0 }, undefined],
+    ]);
+    const user = values.mapObjects as Placemark[];
+    expect(user.map((p) => [p.id, p.draggable, p.opacity, p.icon.key])).toEqual([
+      ['normal_icon_placemsksd', true, 0.95, 'userlocation'],
+    ]);
+    user[0]!.onDrag?.({ latitude: 3, longitude: 4 });
+    expect(values.userPosition).toEqual({ latitude: 1, longitude: 2 });
+    expect(cubit.state).toBeInstanceOf(Charging);
+  });
+});
+
+describe('sheets and reports', () => {
+  it('filter sheet gets every connector type and Russian status, repetitions kept, "" for none', () => {
+    const { cubit } = setup();
+    const got: string[][] = [];
+    values.setMapPageContext({
+      cubit,
+      openChargingSheet: async () => {},
+      openFilterSheet: (types, statuses) => void got.push(types, statuses),
+      openInformationSheet: () => {},
+    });
+    cubit.showBottomSheetFilter();
+    cubit.chargePoints = model([
+      pt('a', '1', '1', 'CCS2|Green|Свободен', '|Red|'),
+      pt('b', '1', '1', 'CCS2|Green|Свободен'),
+    ]);
+    cubit.showBottomSheetFilter();
+    expect(got).toEqual([[], [], ['CCS2', '', 'CCS2'], ['Свободен', '', 'Свободен']]);
+  });
+
+  it('a sheet that fails to open still resumes the loop', async () => {
+    const { cubit } = setup();
+    values.setMapPageContext({
+      cubit,
+      openChargingSheet: () => Promise.reject(new Error('no sheet')),
+      openFilterSheet: () => {},
+      openInformationSheet: () => {},
+    });
+    await cubit.showBottomSheet();
+    expect(cubit.loopActive).toBe(true);
+  });
+
+  it('charging stores and emits; reports to a closed state holder go to the current one', () => {
+    const { cubit: old } = setup();
+    const { cubit: current } = setup();
+    old.close();
+    values.setMapPageContext({
+      cubit: current,
+      openChargingSheet: async () => {},
+      openFilterSheet: () => {},
+      openInformationSheet: () => {},
+    });
+    old.charging(55, '12', '7 мин');
+    expect([current.stateOfCharge, current.transactionId, current.remainingTime]).toEqual([
+      55,
+      '12',
+      '7 мин',
+    ]);
+    expect((current.state as Charging).percent).toBe(55);
+  });
+});

@@ -1,0 +1,94 @@
+import { Api } from '../../core/api';
+import { getBaseUrl } from '../../core/config';
+import { tryDecode, type Reader } from '../../core/json';
+import { encodeQueryValue } from '../../core/query';
+import {
+  chargeInformationModelFromJson,
+  type ChargeInformationModel,
+} from '../../data/models/main_page/ChargeInformationModel';
+import {
+  chargePointModelFromJson,
+  type ChargePointModel,
+} from '../../data/models/main_page/charge_point_model';
+import { connectorsModelFromJson, type ConnectorsModel } from '../../data/models/main_page/connector_model';
+import { sessionModelFromJson, type SessionModel } from '../../data/models/main_page/session_model';
+import { SendSmsModel, sendSmsModelReader } from '../../data/models/registration/send_sms_model';
+
+/** Reads an answer's text into its model; null plus one console line (`tag`) when it cannot be read. */
+function read<R, M>(body: string, reader: Reader<R>, make: (r: R) => M, tag: string): M | null {
+  const r = tryDecode(body, reader, tag);
+  return r === null ? null : make(r);
+}
+
+/**
+ * The charge network endpoints: builds each address, calls `Api` and decodes the answer. Every operation
+ * yields its record, or null when there was no usable answer. Query values are percent-encoded, so an odd
+ * identifier cannot add query members.
+ */
+export class MainPageProvider {
+  constructor(private readonly api: Api = new Api()) {}
+
+  /** The user's position as decimal texts, when known. */
+  async chargePoint(lat?: string | null, lon?: string | null): Promise<ChargePointModel | null> {
+    let query = '';
+    if (lat != null) query += `&Lat=${encodeQueryValue(lat)}`;
+    if (lon != null) query += `&Lon=${encodeQueryValue(lon)}`;
+    const res = await this.api.get(`${getBaseUrl()}/cp/Get?${query}`);
+    console.log(`chargePoint=${res.body}`);
+    if (!res.isSuccess) {
+      console.log(`chargePointError=${res.body}`);
+      return null;
+    }
+    return chargePointModelFromJson(res.body, 'chargePointError=');
+  }
+
+  async connectorList(ids: string[]): Promise<ConnectorsModel | null> {
+    const query = ids.map(encodeQueryValue).join('&chargePoints=');
+    const res = await this.api.get(`${getBaseUrl()}/Connector/List?chargePoints=${query}`);
+    if (!res.isSuccess) return null;
+    return connectorsModelFromJson(res.body, 'allowStart=');
+  }
+
+  async getSessions(): Promise<SessionModel | null> {
+    const res = await this.api.get(`${getBaseUrl()}/ct/GetActive`);
+    if (!res.isSuccess) return null;
+    return sessionModelFromJson(res.body, 'getInfo=');
+  }
+
+  async getInfo(transactionId: string): Promise<ChargeInformationModel | null> {
+    const res = await this.api.get(`${getBaseUrl()}/ct/Get?id=${encodeQueryValue(transactionId)}`);
+    console.log(`RRgetInfo=tr=${transactionId}=${res.body}`);
+    if (!res.isSuccess) return null;
+    return chargeInformationModelFromJson(res.body, 'getInfo=');
+  }
+
+  /** Charge point first, connector second, while the query names the connector first. */
+  async allowStart(chargePointId: string, connectorId: string): Promise<SendSmsModel | null> {
+    const res = await this.api.get(
+      `${getBaseUrl()}/ct/AllowStart?${this.command(chargePointId, connectorId)}`,
+    );
+    console.log(`RRallowStart=${res.body}`);
+    if (!res.isSuccess) return null;
+    return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'allowStart=');
+  }
+
+  async start(chargePointId: string, connectorId: string): Promise<SendSmsModel | null> {
+    const res = await this.api.get(`${getBaseUrl()}/ct/Start?${this.command(chargePointId, connectorId)}`);
+    console.log(`RRstart=${res.body}`);
+    if (!res.isSuccess) return null;
+    return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'start=');
+  }
+
+  async stop(transactionId: string): Promise<SendSmsModel | null> {
+    const res = await this.api.get(
+      `${getBaseUrl()}/ct/Stop?transactionId=${encodeQueryValue(transactionId)}`,
+    );
+    console.log(`RRstop=${res.body}`);
+    if (!res.isSuccess) return null;
+    return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'start=');
+  }
+
+  private command(chargePointId: string, connectorId: string): string {
+    return `ConnectorId=${encodeQueryValue(connectorId)}&ChargePointId=${encodeQueryValue(chargePointId)}`;
+  }
+}

@@ -1,0 +1,102 @@
+import { Cubit } from '../../../core/cubit';
+import type { ClientModel } from '../../../data/models/profile/client_model';
+import type { ProfileModel } from '../../../data/models/profile/profile_model';
+import { asset } from '../../../utils/assets';
+import { setCurrentAvatar, setCurrentClientName } from '../../registration/form_profile/current_client';
+import { ProfileRepository } from '../profile_repository';
+import { avatarAddress } from './avatar_image';
+import { ProfileInitial, ProfileLoaded, type ProfileState } from './profile_state';
+
+/** The profile page's state holder: the client, the contract and the history, paged by scroll ends. */
+export class ProfileCubit extends Cubit<ProfileState> {
+  /** Pages asked for so far after the first one. */
+  page = 0;
+  readonly pageSize = 10;
+  /** The history, grown by paging. */
+  profileModel: ProfileModel | null = null;
+  clientModel: ClientModel | null = null;
+
+  /** Page requests overlap, but their answers are taken one after the other, in the order they were asked. */
+  private appendQueue: Promise<void> = Promise.resolve();
+  /** Bumped when a page fails: answers of later pages already under way are then dropped and asked again. */
+  private generation = 0;
+  private pending = 0;
+
+  constructor(private readonly repository = new ProfileRepository()) {
+    super(new ProfileInitial());
+  }
+
+  /** Loads the first page of the history and the client. */
+  async getProfile(): Promise<void> {
+    this.publish(new ProfileInitial());
+    const history = await this.repository.getTransactions(String(this.pageSize), '0');
+    const client = await this.repository.getClient();
+    this.profileModel = history;
+    this.clientModel = client;
+    if (history?.success === true) this.publishLoaded();
+    if (client?.success === true) {
+      setCurrentClientName(client.data?.name ?? '');
+      const avatar = client.data?.avatar ?? '';
+      if (avatar === '') {
+        setCurrentAvatar(asset('assets/icons/profile_icon.png'));
+      } else {
+        const address = avatarAddress(avatar);
+        // A picture that cannot be read leaves the one shown so far.
+        if (address === null) {
+          console.log('avatarUnreadable=' + avatar.length);
+          return;
+        }
+        setCurrentAvatar(address);
+      }
+      this.publishLoaded();
+    }
+  }
+
+  /** Called at the end of every scroll gesture in the history list: asks for the next page, if any is left. */
+  async getPagination(): Promise<void> {
+    const total = this.profileModel?.data?.transactions.totalCount ?? 0;
+    // Counted from the end of the pages asked so far: with 25 in all, the pages 10–20 and 20–30 are asked and
+    // nothing after them; with 10 in all nothing beyond the first page.
+    if ((this.page + 1) * this.pageSize >= total) return;
+    this.pending++;
+    this.publishLoaded();
+    this.page++;
+    const n = this.page;
+    const generation = this.generation;
+    const request = this.repository
+      .getTransactions(String(this.pageSize * n + this.pageSize), String(this.pageSize * n))
+      .catch(() => null);
+    const turn = this.appendQueue.then(async () => {
+      const answer = await request;
+      if (generation !== this.generation) return;
+      const page = answer?.data?.transactions;
+      const stored = this.profileModel?.data;
+      if (!page || !stored) {
+        // Pages after a failed one must not close up the gap: the failed page is asked again next time.
+        this.generation++;
+        this.page = n - 1;
+        return;
+      }
+      const storedTotal = stored.transactions.totalCount ?? 0;
+      stored.transactions = page.copyWith(storedTotal, [...stored.transactions.value, ...page.value]);
+    });
+    this.appendQueue = turn;
+    await turn;
+    this.pending--;
+    if (this.profileModel?.success === true) this.publishLoaded();
+  }
+
+  /** Redraws with what is stored: the profile form calls it after a change of name or picture. */
+  justUpdate(): void {
+    this.publishLoaded();
+  }
+
+  private publishLoaded(): void {
+    this.publish(new ProfileLoaded(this.profileModel, this.clientModel, this.pending > 0));
+  }
+
+  // Answers that arrive after the page has gone are dropped.
+  private publish(state: ProfileState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}

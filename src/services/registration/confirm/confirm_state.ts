@@ -1,0 +1,16 @@
+export abstract class ConfirmState {}
+
+export class ConfirmInitial extends ConfirmState {}
+
+/** The countdown before the code may be sent again: 25 down to 1. */
+export class ConfirmTimer extends ConfirmState {
+  constructor(readonly seconds: number) {
+    super();
+  }
+}
+
+/** The countdown has ended: the resend control is offered. */
+export class ConfirmSmsDidNotCome extends ConfirmState {}
+
+/** The countdown failed; it does not restart for the page's life. */
+export class ConfirmErrorState extends ConfirmState {}

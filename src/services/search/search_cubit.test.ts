@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson } from '../../core/json';
+import { ChargePointModel } from '../../data/models/main_page/charge_point_model';
+import type { MainPageRepository } from '../main_page/main_page_repository';
+import {
+  lastChargePoints,
+  resetMapValues,
+  setLastChargePoints,
+  setUserPosition,
+} from '../main_page/map_values';
+import { nameMatches, SearchCubit } from './search_cubit';
+import { SearchEnded, SearchInitial } from './search_state';
+import { searchRefreshing } from './search_values';
+
+const answer = (names: (string | null)[], refreshTime: number | null = 3) =>
+  ChargePointModel.fromJson(
+    parseJson(
+      JSON.stringify({
+        success: true,
+        refreshTime,
+        data: { totalCount: names.length, value: names.map((name, i) => ({ id: `P${i}`, name })) },
+      }),
+    ),
+  );
+
+/** Sleeps that end only when the test says so. */
+function manualSleep() {
+  const waits: { ms: number; wake: () => void }[] = [];
+  return {
+    waits,
+    sleep: (ms: number) => new Promise<void>((wake) => waits.push({ ms, wake })),
+    wakeAll: () => waits.splice(0).forEach((w) => w.wake()),
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const names = (c: SearchCubit) =>
+  c.state instanceof SearchEnded ? (c.state.model?.data?.value ?? []).map((v) => v.name) : 'loading';
+
+describe('nameMatches', () => {
+  it.each([
+    ['gate', true],
+    ['GATE', true],
+    ['th g', true],
+    ['', true],
+    ['northgate', false],
+    ['gates', false],
+  ])('"North Gate" and %j: %s', (query, hit) => {
+    expect(nameMatches('North Gate', query)).toBe(hit);
+  });
+
+  it('a point without a name matches only the empty query', () => {
+    expect([nameMatches(null, ''), nameMatches(null, 'null')]).toEqual([true, false]);
+  });
+});
+
+describe('SearchCubit', () => {
+  let repo: { chargePoint: ReturnType<typeof vi.fn> };
+  let clock: ReturnType<typeof manualSleep>;
+  let toast: ReturnType<typeof vi.fn<(text: string) => void>>;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  const make = () => new SearchCubit(repo as unknown as MainPageRepository, { sleep: clock.sleep, toast });
+
+  beforeEach(() => {
+    resetMapValues();
+    clock = manualSleep();
+    toast = vi.fn<(text: string) => void>();
+    repo = { chargePoint: vi.fn(async () => answer(['North Gate', 'Chorsu A', null])) };
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => clock.wakeAll());
+
+  it('asks once with the position as text, replaces the shared list and re-filters it at every refreshTime', async () => {
+    setUserPosition({ latitude: 41.3, longitude: 69.25 });
+    const cubit = make();
+    const run = cubit.getSearch();
+    expect(cubit.state).toBeInstanceOf(SearchInitial);
+    await flush();
+    expect(repo.chargePoint).toHaveBeenCalledWith('41.3', '69.25');
+    expect(names(cubit)).toEqual(['North Gate', 'Chorsu A', null]);
+    expect(clock.waits.map((w) => w.ms)).toEqual([3000]);
+
+    cubit.searching('gate');
+    expect(names(cubit)).toEqual(['North Gate']);
+    // The map's loop renews the list; the next pass shows it with the last query.
+    setLastChargePoints(answer(['South Gate', 'North Gate', 'Registon'], null));
+    clock.wakeAll();
+    await flush();
+    expect(names(cubit)).toEqual(['South Gate', 'North Gate']);
+    expect(clock.waits.map((w) => w.ms)).toEqual([10_000]);
+    expect(log).toHaveBeenCalledWith('EEEE=gate');
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+
+    cubit.close();
+    clock.wakeAll();
+    await run;
+    expect(searchRefreshing).toBe(false);
+    expect(log.mock.calls.some((c: unknown[]) => String(c[0]).startsWith('getSearch='))).toBe(true);
+  });
+
+  it.each([
+    ['no answer', null, 'Error'],
+    ['a refusal', answer([]), 'Нет связи'],
+  ])('%s shows a toast and then the filtering of what is left', async (_name, reply, text) => {
+    const refused =
+      reply &&
+      ChargePointModel.fromJson(
+        parseJson('{"success":false,"error":{"message":{"ru":"Нет связи"}},"data":{"value":[{"name":"A"}]}}'),
+      );
+    repo.chargePoint.mockResolvedValue(refused);
+    const cubit = make();
+    void cubit.getSearch();
+    await flush();
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(lastChargePoints).toBe(refused);
+    expect(names(cubit)).toEqual(refused ? ['A'] : []);
+    cubit.close();
+  });
+
+  it('a page closed a moment ago does not stop the loop of the page opened after it', async () => {
+    const old = make();
+    const oldRun = old.getSearch();
+    await flush();
+    old.close();
+    const next = make();
+    void next.getSearch();
+    await flush();
+    clock.wakeAll();
+    await oldRun;
+    await flush();
+    expect(searchRefreshing).toBe(true);
+    setLastChargePoints(answer(['Registon']));
+    clock.wakeAll();
+    await flush();
+    expect(names(next)).toEqual(['Registon']);
+    next.close();
+  });
+});

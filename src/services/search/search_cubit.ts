@@ -1,0 +1,81 @@
+import { Cubit } from '../../core/cubit';
+import { ChargePointData, type ChargePointModel } from '../../data/models/main_page/charge_point_model';
+import { MainPageRepository } from '../main_page/main_page_repository';
+import { lastChargePoints, setLastChargePoints, userPosition } from '../main_page/map_values';
+import { showToast } from '../../widgets/toast';
+import { SearchEnded, SearchInitial, type SearchState } from './search_state';
+import { ownsSearchRefreshing, startSearchRefreshing, stopSearchRefreshing } from './search_values';
+
+export interface SearchCubitDeps {
+  sleep(ms: number): Promise<void>;
+  toast(text: string): void;
+}
+
+const defaultDeps: SearchCubitDeps = {
+  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+  toast: (text) => showToast(text),
+};
+
+/** Shortest decimal text of a coordinate, never in exponent form. */
+function decimalText(n: number): string {
+  const s = String(n);
+  return s.includes('e') ? n.toFixed(20).replace(/\.?0+$/, '') : s;
+}
+
+/** A plain, case-blind substring test on the whole name; a point without a name has the empty name. */
+export function nameMatches(name: string | null, query: string): boolean {
+  return (name ?? '').toLowerCase().includes(query.toLowerCase());
+}
+
+/**
+ * The search page's state holder. It asks for the charge points once, then keeps filtering the process-wide
+ * last list, which the map's refresh loop renews.
+ */
+export class SearchCubit extends Cubit<SearchState> {
+  lastQuery = '';
+  private readonly deps: SearchCubitDeps;
+
+  constructor(
+    private readonly repository = new MainPageRepository(),
+    deps: Partial<SearchCubitDeps> = {},
+  ) {
+    super(new SearchInitial());
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  /** Loads the list, then re-filters it every `refreshTime` seconds until this state holder is closed. */
+  async getSearch(): Promise<void> {
+    try {
+      startSearchRefreshing(this);
+      this.emit(new SearchInitial());
+      const pos = userPosition;
+      const answer = pos
+        ? await this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
+        : await this.repository.chargePoint();
+      setLastChargePoints(answer);
+      if (answer?.success !== true) this.deps.toast(answer?.error?.message?.ru ?? 'Error');
+      else this.emit(new SearchEnded(answer));
+      // A loop whose page has closed ends at its next pass, when its emission fails.
+      while (ownsSearchRefreshing(this)) {
+        console.log('EEEE=' + this.lastQuery);
+        this.searching(this.lastQuery);
+        await this.deps.sleep((lastChargePoints?.refreshTime ?? 10) * 1000);
+      }
+    } catch (e) {
+      stopSearchRefreshing(this);
+      console.log('getSearch=' + String(e));
+    }
+  }
+
+  /** Filters the last charge point list by name and shows the hits. */
+  searching(query: string): void {
+    this.lastQuery = query;
+    const last: ChargePointModel | null = lastChargePoints;
+    if (!last) {
+      this.emit(new SearchEnded(null));
+      return;
+    }
+    const hits = (last.data?.value ?? []).filter((v) => nameMatches(v.name, query));
+    this.emit(new SearchEnded(last.copyWith(new ChargePointData(1, hits))));
+  }
+}

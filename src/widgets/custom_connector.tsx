@@ -1,0 +1,100 @@
+import { useScale } from '../core/scaling';
+import { asset } from '../utils/assets';
+import { MyColors } from '../utils/colors';
+import './charging_widgets.css';
+
+export interface CustomConnectorProps {
+  /** Connector type, " # " and id. */
+  title: string;
+  electricityPrice: string;
+  parkingPrice: string;
+  rentalPrice: string;
+  power: string;
+  statusName: string;
+  status: string;
+  /** "" when the connector reports none. */
+  remainingTime: string;
+  soC: string;
+}
+
+const statusColors: Record<string, string> = {
+  Available: MyColors.customGreen2,
+  Charging: MyColors.statusCharging,
+  Occupied: MyColors.customOrange,
+  Busy: MyColors.customOrange,
+  Faulted: MyColors.customRed,
+};
+
+/** The colour of a connector status; white for any other. */
+export function statusColor(status: string): string {
+  return statusColors[status] ?? MyColors.customWhite;
+}
+
+/** The type picture: "filter_cut4" for CCS2 titles, "icons23" for every other. */
+export function connectorImage(title: string): string {
+  return `assets/icons/${title.includes('CCS2') ? 'filter_cut4' : 'icons23'}.png`;
+}
+
+export function TariffLine({ icon, text, size }: { icon: string; text: string; size: number }) {
+  const s = useScale();
+  return (
+    <div className="tariff-line" style={{ gap: s.w(6), fontSize: s.sp(size) }}>
+      <img src={asset(icon)} alt="" style={{ width: s.w(size + 2), height: s.w(size + 2) }} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** One connector row; the row around it is the tap target. */
+export function CustomConnector(p: CustomConnectorProps) {
+  const s = useScale();
+  const color = statusColor(p.status);
+  const charging = p.remainingTime !== '';
+  const circle = s.w(56);
+  return (
+    <div className="custom-connector" data-status={p.status} style={{ gap: s.w(10) }}>
+      <div className="connector-main" style={{ gap: s.h(8) }}>
+        <div className="connector-top" style={{ gap: s.w(8) }}>
+          <span className="connector-title" style={{ fontSize: s.sp(18) }}>
+            {p.title}
+          </span>
+          {charging && (
+            <span className="connector-status" style={{ color, fontSize: s.sp(14) }}>
+              {p.statusName}
+            </span>
+          )}
+        </div>
+        <TariffLine icon="assets/icons/icon_kw.png" text={p.electricityPrice + ' сум/кВт*ч'} size={13} />
+        <TariffLine icon="assets/icons/icon_chas.png" text={p.parkingPrice + ' сум/мин'} size={13} />
+        <TariffLine icon="assets/icons/icon_time.png" text={p.rentalPrice + ' сум/мин'} size={13} />
+      </div>
+      <div className="connector-side" style={{ gap: s.h(4) }}>
+        <span style={{ fontSize: s.sp(16) }}>{p.power + ' kW'}</span>
+        <span className="connector-image" style={{ width: circle, height: circle }}>
+          <img src={asset(connectorImage(p.title))} alt="" />
+          {charging && (
+            <span
+              className="connector-soc"
+              data-testid="connector-soc"
+              style={{ background: color, fontSize: s.sp(14) }}
+            >
+              {p.soC + '%'}
+            </span>
+          )}
+        </span>
+        <span className="connector-state" style={{ color, fontSize: s.sp(13) }}>
+          {charging ? p.remainingTime : p.statusName}
+        </span>
+      </div>
+      <svg
+        className="connector-arrow"
+        width={s.w(18)}
+        height={s.w(18)}
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+      >
+        <path d="M9 5l7 7-7 7" fill="none" stroke="#9E9E9E" strokeWidth="2.5" strokeLinecap="round" />
+      </svg>
+    </div>
+  );
+}
