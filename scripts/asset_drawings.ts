@@ -871,6 +871,7 @@ const icons: Record<string, Painter> = {
   'current_location.png': (s) => gridIcon(s, colouredLines(glyph.locate, C.white), 10),
   'home_icon.png': (s) => gridIcon(s, lines(glyph.home, C.mint), 2),
   'search_bottom.png': (s) => gridIcon(s, lines(glyph.search), 2),
+  'search_icon_se.png': (s) => gridIcon(s, lines(glyph.search, C.light), 1),
   'profile2.png': (s) => gridIcon(s, lines(glyph.profile), 2),
   'location_back2.png': (s) => placemarkPin(s, true),
   'location_background1.png': (s) => placemarkPin(s, false),

@@ -60,6 +60,7 @@ export const assetList: readonly AssetEntry[] = [
   icon('current_location.png', 88, 'location button face, white, padding of a 44-unit button included'),
   icon('home_icon.png', 56, 'map bottom bar: home, mint (the current page)'),
   icon('search_bottom.png', 56, 'bottom bars: search, white'),
+  icon('search_icon_se.png', 42, 'search field: magnifier at its left, grey'),
   icon('profile2.png', 56, 'map bottom bar: profile, white'),
   icon(
     'location_back2.png',
