@@ -12,9 +12,14 @@ const deviceGlobals = [
   'PushManager',
   'PublicKeyCredential',
 ].map((name) => ({ name, message: 'Use the platform layer (src/platform).' }));
-const deviceMembers = ['geolocation', 'credentials', 'clipboard', 'serviceWorker', 'vibrate', 'permissions'].map(
-  (property) => ({ object: 'navigator', property, message: 'Use the platform layer (src/platform).' }),
-);
+const deviceMembers = [
+  'geolocation',
+  'credentials',
+  'clipboard',
+  'serviceWorker',
+  'vibrate',
+  'permissions',
+].map((property) => ({ object: 'navigator', property, message: 'Use the platform layer (src/platform).' }));
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
@@ -33,7 +38,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/*/web.ts', 'src/sw.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_setup.ts'],
+    ignores: [
+      'src/platform/*/web.ts',
+      'src/sw.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/test_setup.ts',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...deviceGlobals],
       'no-restricted-properties': ['error', ...deviceMembers],

@@ -143,7 +143,8 @@ test('a second start while a session runs shows "У вас уже есть ак�
   await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
   await ui.expectToast('У вас уже есть активная сессия');
   await ui.expectView('list');
-  expect(await count(sandbox, '/ct/Start')).toBe(0);
+  // Only the start made elsewhere.
+  expect(await count(sandbox, '/ct/Start')).toBe(1);
 });
 
 async function chargeUntilProgress(ui: ChargingSheet): Promise<void> {

@@ -8,9 +8,7 @@ export interface SandboxControl {
   fault(body: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
   advance(ms: number): Promise<void>;
-  requests(
-    path?: string,
-  ): Promise<
+  requests(path?: string): Promise<
     {
       method: string;
       path: string;

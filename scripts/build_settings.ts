@@ -11,8 +11,11 @@ export function checkBaseUrl(value: string, mode: string): void {
   } catch {
     throw new Error(`VITE_BASE_URL "${value}" is not a valid address`);
   }
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
+  const loopback =
+    ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new Error(`VITE_BASE_URL "${value}" must use https:// (plain http is allowed only for the loopback address)`);
+    throw new Error(
+      `VITE_BASE_URL "${value}" must use https:// (plain http is allowed only for the loopback address)`,
+    );
   }
 }

@@ -175,7 +175,7 @@ export class LoopDriver {
   /** Stops the page's time; from now on only `runUntil` moves it. */
   async pause(): Promise<void> {
     const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now + 50);
+    await this.page.clock.pauseAt(now + 1000);
   }
 
   /** Page time moved by `runUntil` so far, in ms. */
