@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { PageGuard, SandboxControl } from '../fixtures';
 import { AccountPages, freshPhone } from './account_pages';
+import { MapPage } from './map_page';
 import { StartPages } from './start_pages';
 
 export const chargingPassword = 'Charge pass 5';
@@ -61,12 +62,12 @@ export class ChargingSheet {
     await expect(this.sheet).toHaveAttribute('data-view', view, { timeout });
   }
 
-  /** Taps the placemark whose accessible name starts with the point's name, like a screen reader user. */
+  /** Activates the placemark whose accessible name starts with the point's name and waits for the list. */
   async tapPlacemark(name: string): Promise<void> {
-    const button = this.page.locator(`.map-a11y-button[aria-label^="${name}"]`);
-    await expect(button.first()).toBeAttached({ timeout: 20_000 });
-    await button.first().focus();
-    await this.page.keyboard.press('Enter');
+    await expect(this.page.locator(`.map-a11y-button[aria-label^="${name}"]`).first()).toBeAttached({
+      timeout: 20_000,
+    });
+    await new MapPage(this.page).activate(new RegExp('^' + name));
     await this.expectView('list');
   }
 

@@ -72,11 +72,12 @@ export function CustomConnector(p: CustomConnectorProps) {
         <span style={{ fontSize: s.sp(16) }}>{p.power + ' kW'}</span>
         <span className="connector-image" style={{ width: circle, height: circle }}>
           <img src={asset(connectorImage(p.title))} alt="" />
+          {/* The circle at 80 % opacity, its figure in full black. */}
           {charging && (
             <span
               className="connector-soc"
               data-testid="connector-soc"
-              style={{ background: color, fontSize: s.sp(14) }}
+              style={{ background: color + 'CC', fontSize: s.sp(14) }}
             >
               {p.soC + '%'}
             </span>

@@ -96,11 +96,6 @@ export class BottomSheettPageState {
     return this.inputs.returnValues;
   }
 
-  /** Whether the view still exists. */
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
   // For useSyncExternalStore.
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
