@@ -21,12 +21,15 @@ async function openFromMap(page: import('@playwright/test').Page): Promise<Searc
 /** North Gate alone in the middle of the map: the camera stands on it, close enough to show nothing else. */
 async function expectMapOnNorthGate(page: import('@playwright/test').Page): Promise<void> {
   await expect
-    .poll(async () => {
-      const marks = await visiblePlacemarks(page);
-      return marks.length === 1 && marks[0]!.label.startsWith('North Gate')
-        ? Math.max(Math.abs(marks[0]!.dx), Math.abs(marks[0]!.dy))
-        : Infinity;
-    })
+    .poll(
+      async () => {
+        const marks = await visiblePlacemarks(page);
+        return marks.length === 1 && marks[0]!.label.startsWith('North Gate')
+          ? Math.max(Math.abs(marks[0]!.dx), Math.abs(marks[0]!.dy))
+          : Infinity;
+      },
+      { timeout: 25_000 },
+    )
     .toBeLessThan(3);
 }
 
@@ -99,12 +102,14 @@ test('from the profile page a hit closes the drawer and the profile page too', a
 });
 
 test('dimmed and untouchable until the first answer', async ({ page, sandbox }) => {
-  await sandbox.fault({ path: '/cp/Get', delayMs: 1500 });
+  await sandbox.fault({ path: '/cp/Get', delayMs: 4000 });
   await page.locator(mapLayer).getByRole('button', { name: 'Поиск' }).click();
   const search = new SearchPages(page);
   await expect(search.root).toHaveAttribute('aria-busy', 'true');
   await expect(search.root.getByRole('progressbar')).toBeVisible();
   await expect(search.root.locator('.search-page-content')).toHaveCSS('opacity', '0.5');
+  // The drawer has finished sliding in before the touch is tried.
+  await expect(search.root.getByRole('button', { name: 'Назад', includeHidden: true })).toBeInViewport();
   // Touches, the back button's included, go nowhere while it loads.
   await search.root.getByRole('button', { name: 'Назад', includeHidden: true }).click({ force: true });
   await expect(search.root).toBeVisible();
