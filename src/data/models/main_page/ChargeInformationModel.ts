@@ -10,6 +10,7 @@ import {
   type JsonValue,
 } from '../../../core/json';
 import { formatMoney } from '../../../utils/money';
+import { LocalisedText } from '../localised_text';
 
 export const statusNameReader = record({ uz: optional(text), ru: optional(text), en: optional(text) });
 
@@ -46,27 +47,12 @@ export const chargeInformationModelReader = record({
   data: optional(chargeInformationDataReader),
 });
 
-type StatusNameRecord = ReturnType<typeof statusNameReader>;
 type RemainingRecord = ReturnType<typeof remainingChargingTimeReader>;
 type ErrorRecord = ReturnType<typeof chargeInformationErrorReader>;
 type DataRecord = ReturnType<typeof chargeInformationDataReader>;
 type ModelRecord = ReturnType<typeof chargeInformationModelReader>;
 
-export class StatusName {
-  constructor(
-    readonly uz: string | null = null,
-    readonly ru: string | null = null,
-    readonly en: string | null = null,
-  ) {}
-
-  static fromRecord(r: StatusNameRecord): StatusName {
-    return new StatusName(r.uz, r.ru, r.en);
-  }
-
-  toJson() {
-    return { uz: this.uz, ru: this.ru, en: this.en };
-  }
-}
+export class StatusName extends LocalisedText {}
 
 export class RemainingChargingTime {
   constructor(

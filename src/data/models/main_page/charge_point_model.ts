@@ -13,6 +13,7 @@ import {
 } from '../../../core/json';
 import { toFixedExact } from '../../../utils/money';
 import { Connector, connectorReader, Region, regionReader } from './connector_model';
+import { LocalisedText } from '../localised_text';
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -64,27 +65,12 @@ export const chargePointModelReader = record({
   refreshTime: optional(integer),
 });
 
-type MessageRecord = ReturnType<typeof chargePointMessageReader>;
 type ErrorRecord = ReturnType<typeof chargePointErrorReader>;
 type ValueRecord = ReturnType<typeof chargePointValueReader>;
 type DataRecord = ReturnType<typeof chargePointDataReader>;
 type ModelRecord = ReturnType<typeof chargePointModelReader>;
 
-export class ChargePointMessage {
-  constructor(
-    readonly uz: string | null = null,
-    readonly ru: string | null = null,
-    readonly en: string | null = null,
-  ) {}
-
-  static fromRecord(r: MessageRecord): ChargePointMessage {
-    return new ChargePointMessage(r.uz, r.ru, r.en);
-  }
-
-  toJson() {
-    return { uz: this.uz, ru: this.ru, en: this.en };
-  }
-}
+export class ChargePointMessage extends LocalisedText {}
 
 export class ChargePointError {
   constructor(

@@ -9,6 +9,7 @@ import {
   tryDecode,
   type JsonValue,
 } from '../../../core/json';
+import { LocalisedText } from '../localised_text';
 
 // Readers are plain combinators so that answers are read straight from their text; the classes are made
 // from the records afterwards.
@@ -51,41 +52,13 @@ type ConnectorErrorRecord = ReturnType<typeof connectorErrorReader>;
 type ConnectorsModelRecord = ReturnType<typeof connectorsModelReader>;
 
 /** A localised text (uz, ru, en), used for names and statuses. */
-export class Region {
-  constructor(
-    readonly uz: string | null = null,
-    readonly ru: string | null = null,
-    readonly en: string | null = null,
-  ) {}
-
-  static fromRecord(r: LocalisedRecord): Region {
-    return new Region(r.uz, r.ru, r.en);
-  }
-
+export class Region extends LocalisedText {
   static fromJson(json: JsonValue): Region {
     return Region.fromRecord(regionReader(json, ''));
   }
-
-  toJson() {
-    return { uz: this.uz, ru: this.ru, en: this.en };
-  }
 }
 
-export class ConnectorMessage {
-  constructor(
-    readonly uz: string | null = null,
-    readonly ru: string | null = null,
-    readonly en: string | null = null,
-  ) {}
-
-  static fromRecord(r: LocalisedRecord): ConnectorMessage {
-    return new ConnectorMessage(r.uz, r.ru, r.en);
-  }
-
-  toJson() {
-    return { uz: this.uz, ru: this.ru, en: this.en };
-  }
-}
+export class ConnectorMessage extends LocalisedText {}
 
 export class ConnectorError {
   constructor(

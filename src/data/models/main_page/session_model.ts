@@ -10,6 +10,7 @@ import {
   tryDecode,
   type JsonValue,
 } from '../../../core/json';
+import { LocalisedText } from '../localised_text';
 
 export const sessionMessageReader = record({ uz: optional(text), ru: optional(text), en: optional(text) });
 
@@ -32,26 +33,11 @@ export const sessionModelReader = record({
   data: optional(list(sessionDatumReader)),
 });
 
-type MessageRecord = ReturnType<typeof sessionMessageReader>;
 type ErrorRecord = ReturnType<typeof sessionErrorReader>;
 type DatumRecord = ReturnType<typeof sessionDatumReader>;
 type ModelRecord = ReturnType<typeof sessionModelReader>;
 
-export class SessionMessage {
-  constructor(
-    readonly uz: string | null = null,
-    readonly ru: string | null = null,
-    readonly en: string | null = null,
-  ) {}
-
-  static fromRecord(r: MessageRecord): SessionMessage {
-    return new SessionMessage(r.uz, r.ru, r.en);
-  }
-
-  toJson() {
-    return { uz: this.uz, ru: this.ru, en: this.en };
-  }
-}
+export class SessionMessage extends LocalisedText {}
 
 export class SessionError {
   constructor(
