@@ -8,7 +8,7 @@ import { TextController } from '../../widgets/text_controller';
 import { AddingWidget } from './adding/adding_to_card';
 import { CardEditorSheet, nextOpening, type CardEditorRequest } from './card_editor_sheet';
 import { publishShowBottomSheetAdding, type ShowBottomSheetAddingOptions } from './show_bottom_sheet';
-import { useOwnedCubit } from './use_owned_cubit';
+import { useOwnedCubit } from '../../core/use_owned_cubit';
 import './cards.css';
 
 /**

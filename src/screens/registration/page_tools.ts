@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { navigation } from '../../core/navigation';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
 import { showToast } from '../../widgets/toast';
@@ -41,27 +41,8 @@ export function closePage(ref: RouteRef): void {
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/**
- * The page's state holder: made at the first build, started once mounted, closed when the page goes.
- * A holder closed by a remount (React's strict mode) is replaced by a fresh one.
- */
-export function usePageCubit<C extends { close(): void; readonly isClosed: boolean }>(
-  make: () => C,
-  start?: (cubit: C) => void,
-): C {
-  const [cubit, setCubit] = useState(make);
-  const latest = useRef({ make, start });
-  latest.current = { make, start };
-  useEffect(() => {
-    if (cubit.isClosed) {
-      setCubit(latest.current.make());
-      return;
-    }
-    latest.current.start?.(cubit);
-    return () => cubit.close();
-  }, [cubit]);
-  return cubit;
-}
+/** The page's state holder: made at the first build, started once mounted, closed when the page goes. */
+export { useOwnedCubit as usePageCubit } from '../../core/use_owned_cubit';
 
 /** Shows the backend's refusal in Russian, whatever the language; a refusal without an error record shows nothing. */
 export function showRefusal(answer: SendSmsModel): void {

@@ -16,7 +16,7 @@ import { ImageButtonWidget } from '../../../widgets/custom_image_button';
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { Spinner } from '../../../widgets/spinner';
 import { showBottomSheetAddingRef } from '../show_bottom_sheet';
-import { useOwnedCubit } from '../use_owned_cubit';
+import { useOwnedCubit } from '../../../core/use_owned_cubit';
 import '../cards.css';
 
 interface CardRowProps {

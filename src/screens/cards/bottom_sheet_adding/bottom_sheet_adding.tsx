@@ -16,7 +16,7 @@ import { TapGuard } from '../../../widgets/tap_guard';
 import type { TextController } from '../../../widgets/text_controller';
 import { showRefusal } from '../../registration/page_tools';
 import { routeTo } from '../../routes';
-import { useOwnedCubit } from '../use_owned_cubit';
+import { useOwnedCubit } from '../../../core/use_owned_cubit';
 import '../cards.css';
 
 /** The pictures of the three card designs; the index is what the backend stores as the card's colour. */
