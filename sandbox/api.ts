@@ -33,7 +33,8 @@ export interface Answer {
 }
 
 /** Seconds after which the polled endpoints want to be asked again. */
-export const refreshTimes = { '/cp/Get': 10, '/Connector/List': 5, '/ct/GetActive': 10 } as const;
+// The map waits the sessions' refreshTime before it asks for the charge points, so that one stays short.
+export const refreshTimes = { '/cp/Get': 10, '/Connector/List': 5, '/ct/GetActive': 3 } as const;
 
 /** A new account's first top-up, so that it can charge without a bank card. */
 export const welcomeBalance = 50_000;

@@ -190,7 +190,7 @@ describe('test mode', () => {
       expect(polled.json).toMatchObject({
         success: false,
         error: { description: 'invalid token' },
-        refreshTime: 10,
+        refreshTime: 3,
       });
       expect((await t.call('GET', '/client/Get', { token })).status).toBe(401);
 
