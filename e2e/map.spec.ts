@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, isTablet, test } from './fixtures';
 import {
   LoopDriver,
   MapPage,
@@ -18,8 +18,6 @@ function placesWithout(points: NetworkPoint[], type: string): number {
 }
 
 test.beforeEach(async ({ page }) => {
-  if (process.env.MAP_DEBUG) page.on('console', (m) => console.log('PAGE: ' + m.text().slice(0, 200)));
-  if (process.env.MAP_DEBUG) page.on('pageerror', (e) => console.log('PAGEERROR: ' + e.message + e.stack));
   await page.clock.install();
 });
 
@@ -112,6 +110,12 @@ test('a link to a charge point centres the map on it at zoom 18, and its place o
   await map.activate(/^Tashkent City Mall P1/);
   await expect.poll(() => map.chargingSheetPoints()).toEqual(['UZ-TAS-0002', 'UZ-TAS-0003', 'UZ-TAS-0004']);
   await map.closeSheet('charging-sheet');
+
+  // A finger on the picture does the same.
+  const box = (await map.view.boundingBox())!;
+  await page.touchscreen.tap(box.x + place.x, box.y + place.y - 20);
+  await expect.poll(() => map.chargingSheetPoints()).toEqual(['UZ-TAS-0002', 'UZ-TAS-0003', 'UZ-TAS-0004']);
+  await map.closeSheet('charging-sheet');
 });
 
 test('a place shows the states of its connectors as its ring', async ({ page, guard, sandbox }) => {
@@ -150,6 +154,39 @@ test.describe('with the location granted', () => {
     const { url } = await network;
     expect(url.searchParams.get('Lat')).toBe('41.3111');
     expect(url.searchParams.get('Lon')).toBe('69.2797');
+
+    // Dragging the user placemark only reports the drag: neither the placemark nor the map moves.
+    const me = (await map.items()).find((i) => i.label === 'Моё местоположение')!;
+    const box = (await map.view.boundingBox())!;
+    await page.mouse.move(box.x + me.x, box.y + me.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(box.x + me.x + 12 * i, box.y + me.y + 6 * i);
+    await page.mouse.up();
+    await expect
+      .poll(() => guard.console.filter((l) => l.startsWith('Drag')).map((l) => l.split(' at ')[0]))
+      .toEqual(expect.arrayContaining(['Drag start', 'Drag', 'Drag end']));
+    expect(guard.console.some((l) => l.startsWith('Drag at point '))).toBe(true);
+    await loop.run(300);
+    expect((await map.items()).find((i) => i.label === 'Моё местоположение')).toMatchObject({
+      x: me.x,
+      y: me.y,
+    });
+    expect((await map.camera()).latitude).toBeCloseTo(camera.latitude, 6);
+
+    // The other scheme is another style: the placemarks are drawn again on it.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'mapdrawn',
+        (e) => ((window as unknown as { drawn: number }).drawn = (e as CustomEvent).detail.count),
+      ),
+    );
+    await map.control('Тип карты').click();
+    await expect(map.view).toHaveAttribute('data-scheme', 'plain');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { drawn?: number }).drawn ?? 0))
+      .toBeGreaterThan(0);
+    await map.control('Тип карты').click();
+    await expect(map.view).toHaveAttribute('data-scheme', 'vector');
   });
 });
 
@@ -235,4 +272,24 @@ test('loop fault: "invalid token" from /ct/GetActive pauses the loop until a cha
   await map.closeSheet('charging-sheet');
   const idle = await loop.runUntil(() => loop.count('/ct/GetActive') > sessions + 1, 5000);
   expect(idle).toBeLessThanOrEqual(2250);
+});
+
+test('a tablet turned to portrait keeps the map filling the screen with its controls and placemarks', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  test.skip(!isTablet(page), 'tablets only');
+  const loop = new LoopDriver(page);
+  const map = await MapPage.login(page, guard, sandbox);
+  await loop.runUntil(() => loop.count('/cp/Get') > 0);
+  const places = total(await map.waitForItems());
+  await page.setViewportSize({ width: 834, height: 1194 });
+  await expect.poll(async () => (await map.mapSize()).width).toBe(834);
+  expect((await map.mapSize()).height).toBe(1194);
+  await expect.poll(async () => total(await map.items())).toBe(places);
+  const bar = (await page.getByRole('navigation').boundingBox())!;
+  expect(Math.abs(bar.x + bar.width / 2 - 417)).toBeLessThan(2);
+  const zoomIn = (await map.control('Приблизить').boundingBox())!;
+  expect(zoomIn.x + zoomIn.width).toBeLessThanOrEqual(834);
 });

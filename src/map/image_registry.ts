@@ -39,6 +39,17 @@ export class ImageRegistry {
 
   /** Registers `icons` that are missing and releases the registered ones not among them. */
   sync(icons: ReadonlyMap<string, MapIcon>): void {
+    this.releaseExcept(icons);
+    this.addAll(icons);
+  }
+
+  /** Registers the pictures of `icons` the map does not hold yet. */
+  addAll(icons: ReadonlyMap<string, MapIcon>): void {
+    for (const [key, icon] of icons) this.ensure(key, icon);
+  }
+
+  /** Releases every registered picture that is not among `icons`. */
+  releaseExcept(icons: ReadonlyMap<string, MapIcon>): void {
     for (const key of [...this.sizes.keys()]) {
       if (icons.has(key)) continue;
       const name = imageName(key);
@@ -46,7 +57,6 @@ export class ImageRegistry {
       this.sizes.delete(key);
       this.known.delete(key);
     }
-    for (const [key, icon] of icons) this.ensure(key, icon);
   }
 
   /** Registers one picture unless the map has it; false when it could not be painted. */

@@ -40,8 +40,8 @@ export interface MapEngineOptions {
   onReady(controller: MapController): void;
   /** The pictures inside the view changed (camera moved or data changed), with the camera then. */
   onVisible(items: VisibleItem[], camera: CameraPosition): void;
-  /** A refresh put new placemarks on the map (for timing). */
-  onDrawn?(count: number): void;
+  /** The pictures of a refresh are on screen (the map went idle after taking them); for timing. */
+  onDrawn?(count: number, timing: { sinceObjectsMs: number; refreshMs: number }): void;
 }
 
 let workerSet = false;
@@ -64,6 +64,8 @@ export class MapEngine {
   private frame = 0;
   private loaded = false;
   private styleReady = false;
+  private drawSeq = 0;
+  private objectsAt = 0;
   private destroyed = false;
   private dragging: Placemark | null = null;
 
@@ -148,6 +150,7 @@ export class MapEngine {
 
   /** The objects to draw; the cluster index is rebuilt only when the points moved. */
   setObjects(objects: readonly MapObject[]): void {
+    this.objectsAt = performance.now();
     this.scene.setObjects(objects);
     // Cluster ids of a rebuilt index mean other clusters, so the drawn area is computed again.
     this.computed = null;
@@ -223,11 +226,13 @@ export class MapEngine {
     if (this.destroyed || !this.styleReady) return;
     const source = this.map.getSource<GeoJSONSource>(objectsSourceId);
     if (!source) return;
+    const started = performance.now();
     const zoom = this.map.getZoom();
     const area = padBounds(this.currentBounds(), 0.5);
     const items = this.scene.items(area, zoom);
     const icons = new Map(items.map((i) => [i.icon.key, i.icon]));
-    this.registry.sync(icons);
+    // New pictures go in before the data that uses them, old ones out once the map has the new data.
+    this.registry.addAll(icons);
     const features: Feature<Point>[] = [];
     for (const item of items) {
       const size = this.registry.size(item.icon.key);
@@ -246,11 +251,25 @@ export class MapEngine {
         },
       });
     }
-    void source.setData({ type: 'FeatureCollection', features });
+    const seq = ++this.drawSeq;
+    let refreshMs = 0;
+    source.setData({ type: 'FeatureCollection', features }).then(
+      () => {
+        if (seq !== this.drawSeq || this.destroyed) return;
+        this.registry.releaseExcept(icons);
+        this.map.once('idle', () => {
+          if (seq !== this.drawSeq) return;
+          const sinceObjectsMs = performance.now() - this.objectsAt;
+          this.options.onDrawn?.(features.length, { sinceObjectsMs, refreshMs });
+        });
+      },
+      (e: unknown) => console.log('mapError=' + String(e)),
+    );
     this.items = new Map(items.map((i) => [i.key, i]));
     this.computed = { area, level: Math.floor(zoom) };
-    this.options.onDrawn?.(features.length);
     this.publishVisible();
+    // Main-thread time of this refresh, for benchmarks.
+    refreshMs = performance.now() - started;
   }
 
   private publishVisible(): void {

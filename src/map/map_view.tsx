@@ -34,6 +34,7 @@ export function MapView({
   onMapReady,
   styleUrls,
 }: MapViewProps) {
+  const root = useRef<HTMLDivElement>(null);
   const container = useRef<HTMLDivElement>(null);
   const engine = useRef<MapEngine | null>(null);
   const [visible, setVisible] = useState<{ items: readonly VisibleItem[]; camera: CameraPosition | null }>({
@@ -59,6 +60,11 @@ export function MapView({
         camera: s.initialCamera,
         onReady: (c) => ready.current?.(c),
         onVisible: (items, camera) => setVisible({ items, camera }),
+        // A DOM event, so benchmarks and tests can time the way from an answer to the pictures on screen.
+        onDrawn: (count, timing) =>
+          root.current?.dispatchEvent(
+            new CustomEvent('mapdrawn', { bubbles: true, detail: { count, ...timing } }),
+          ),
       });
     } catch (err) {
       // No WebGL: the page stays usable without its map.
@@ -89,6 +95,7 @@ export function MapView({
 
   return (
     <div
+      ref={root}
       className="map-view"
       data-testid="map-view"
       data-scheme={scheme}

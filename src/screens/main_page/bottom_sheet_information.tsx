@@ -41,7 +41,14 @@ export function BottomSheetInformationWidget() {
       <ul className="legend-rows">
         {legendStatuses.map((row) => (
           <li key={row.text} className="legend-row" data-color={row.color} style={{ gap: s.w(12) }}>
-            <span className="legend-pin" style={{ width: pinWidth, height: (pinWidth * 167) / 105 }}>
+            <span
+              className="legend-pin"
+              style={{
+                width: pinWidth,
+                height: (pinWidth * 167) / 105,
+                margin: `0 ${(icon - pinWidth) / 2}px`,
+              }}
+            >
               <img src={asset('assets/icons/location_background1.png')} alt="" />
               <span
                 className="legend-ring"

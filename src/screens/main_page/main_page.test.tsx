@@ -16,7 +16,23 @@ class QuietCubit extends MainCubit {
 }
 
 function point(id: string): ChargePointValue {
-  return new ChargePointValue(id, id, null, null, null, '41.3', '69.2', null, null, null, null, null, null, 'null', []);
+  return new ChargePointValue(
+    id,
+    id,
+    null,
+    null,
+    null,
+    '41.3',
+    '69.2',
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    'null',
+    [],
+  );
 }
 
 function renderPage(cubit = new QuietCubit()) {
@@ -109,7 +125,12 @@ describe('zoomBy', () => {
   it('steps the zoom around the current target, levelled, in half a second, and waits for a ready map', () => {
     const moves: [CameraPosition, number | undefined][] = [];
     const controller: MapController = {
-      getCameraPosition: () => ({ target: { latitude: 41, longitude: 69 }, zoom: 12.5, azimuth: 30, tilt: 40 }),
+      getCameraPosition: () => ({
+        target: { latitude: 41, longitude: 69 },
+        zoom: 12.5,
+        azimuth: 30,
+        tilt: 40,
+      }),
       moveCamera: (p, ms) => void moves.push([p, ms]),
     };
     zoomBy(controller, 1);
