@@ -13,6 +13,7 @@ import {
 import { connectorsModelFromJson, type ConnectorsModel } from '../../data/models/main_page/connector_model';
 import { sessionModelFromJson, type SessionModel } from '../../data/models/main_page/session_model';
 import { SendSmsModel, sendSmsModelReader } from '../../data/models/registration/send_sms_model';
+import { clipForLog } from '../../utils/log_text';
 
 /** Reads an answer's text into its model; null plus one console line (`tag`) when it cannot be read. */
 function read<R, M>(body: string, reader: Reader<R>, make: (r: R) => M, tag: string): M | null {
@@ -34,9 +35,9 @@ export class MainPageProvider {
     if (lat != null) query += `&Lat=${encodeQueryValue(lat)}`;
     if (lon != null) query += `&Lon=${encodeQueryValue(lon)}`;
     const res = await this.api.get(`${getBaseUrl()}/cp/Get?${query}`);
-    console.log(`chargePoint=${res.body}`);
+    console.log(`chargePoint=${clipForLog(res.body)}`);
     if (!res.isSuccess) {
-      console.log(`chargePointError=${res.body}`);
+      console.log(`chargePointError=${clipForLog(res.body)}`);
       return null;
     }
     return chargePointModelFromJson(res.body, 'chargePointError=');

@@ -2,7 +2,11 @@ import { Cubit } from '../../../core/cubit';
 import { tr } from '../../../core/i18n';
 import { deepLinkHandled, deepLinkParams, setDeepLinkHandled } from '../../../core/start_up';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
-import type { ChargePointModel, ChargePointValue } from '../../../data/models/main_page/charge_point_model';
+import {
+  ChargePointData,
+  ChargePointModel,
+  type ChargePointValue,
+} from '../../../data/models/main_page/charge_point_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import type {
   Cluster,
@@ -49,6 +53,7 @@ import {
   placemarkBackgroundPath,
   type SurfaceFactory,
 } from './placemark_images';
+import { clipForLog } from '../../../utils/log_text';
 
 export interface MainCubitDeps {
   /** The push set-up; yields the push token, which the map ignores. */
@@ -245,7 +250,7 @@ export class MainCubit extends Cubit<MainState> {
   private async sessionsStep(): Promise<void> {
     try {
       const cp = this.chargePoints;
-      console.log(`UPdating sessions=${cp ? JSON.stringify(cp.toJson()) : ''}`);
+      console.log(`UPdating sessions=${cp ? clipForLog(JSON.stringify(headOf(cp).toJson())) : ''}`);
       const m = await this.repository.getSessions();
       if (m?.error?.description === 'invalid token') this.loopActive = false;
       if (m === null || (m.refreshTime === null && m.success !== true)) return;
@@ -574,4 +579,16 @@ function sameCoords(a: Float64Array, b: Float64Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/** The model with only its first points: the line is clipped anyway, so the rest need not be written out. */
+function headOf(cp: ChargePointModel): ChargePointModel {
+  const value = cp.data?.value;
+  if (!cp.data || !value || value.length <= 20) return cp;
+  return new ChargePointModel(
+    cp.success,
+    cp.error,
+    new ChargePointData(cp.data.totalCount, value.slice(0, 20)),
+    cp.refreshTime,
+  );
 }
