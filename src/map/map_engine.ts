@@ -7,11 +7,11 @@ import {
   type MapLayerTouchEvent,
   type MapMouseEvent,
   type MapTouchEvent,
-  type StyleSpecification,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { Bounds } from './cluster_layer';
+import type { MapStyle } from './map_styles';
 import { ImageRegistry, imageName } from './image_registry';
 import { containsBounds, MapScene, padBounds, type SceneItem } from './map_scene';
 import type { CameraPosition, MapController, MapObject, Placemark } from './map_types';
@@ -35,7 +35,7 @@ export interface VisibleItem {
 
 export interface MapEngineOptions {
   container: HTMLElement;
-  style: StyleSpecification | string;
+  style: MapStyle | string;
   camera: CameraPosition;
   onReady(controller: MapController): void;
   /** The pictures inside the view changed (camera moved or data changed), with the camera then. */
@@ -157,7 +157,7 @@ export class MapEngine {
     this.schedule();
   }
 
-  setStyle(style: StyleSpecification | string): void {
+  setStyle(style: MapStyle | string): void {
     this.styleReady = false;
     this.map.setStyle(style, { diff: false });
   }

@@ -1,7 +1,10 @@
 import type { FeatureCollection } from 'geojson';
-import type { StyleSpecification } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import { mapStylePlainUrl, mapStyleVectorUrl } from '../core/config';
 import cityRegions from './city_regions.json';
+
+/** A MapLibre style document (what `setStyle` takes, less a style address). */
+export type MapStyle = Exclude<Parameters<MapLibreMap['setStyle']>[0], string | null>;
 
 export type MapScheme = 'vector' | 'plain';
 
@@ -26,7 +29,7 @@ const palettes: Record<MapScheme, { night: Palette; day: Palette }> = {
  * A style that needs no network: a background and the outlines of the three cities the network covers.
  * It has no glyphs, so no layer may draw text (the placemarks carry their counts in their pictures).
  */
-export function offlineStyle(scheme: MapScheme, night: boolean): StyleSpecification {
+export function offlineStyle(scheme: MapScheme, night: boolean): MapStyle {
   const p = palettes[scheme][night ? 'night' : 'day'];
   return {
     version: 8,
