@@ -5,6 +5,7 @@ import { filters, mapPageContext, setFilters } from '../../services/main_page/ma
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
 import { CustomExpansionTile } from '../../widgets/custom_expansion_tile';
+import { SheetHeader } from './sheet_header';
 import './main_page.css';
 
 /** The distinct texts of a list in the order first met, each with how often it occurs. */
@@ -71,18 +72,7 @@ export function BottomSheetFilterWidget({ types, statuses }: BottomSheetFilterPr
 
   return (
     <div className="filter-sheet" style={{ padding: `${s.h(8)}px ${s.w(16)}px ${s.h(24)}px` }}>
-      <img
-        className="sheet-grip"
-        src={asset('assets/icons/scroll_to_top.png')}
-        alt=""
-        style={{ width: s.w(40) }}
-      />
-      <h2 className="sheet-title" style={{ fontSize: s.sp(24) }}>
-        {tr('Фильтры')}
-      </h2>
-      <h3 className="sheet-heading" style={{ fontSize: s.sp(18) }}>
-        {tr('Тип коннектора')}
-      </h3>
+      <SheetHeader title={tr('Фильтры')} heading={tr('Тип коннектора')} />
       <CustomExpansionTile
         initiallyExpanded
         title={

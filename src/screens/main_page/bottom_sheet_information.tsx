@@ -2,6 +2,7 @@ import { tk, useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
+import { SheetHeader } from './sheet_header';
 import './main_page.css';
 
 /** The colours a placemark ring shows; grey has no row. */
@@ -26,18 +27,7 @@ export function BottomSheetInformationWidget() {
   const pinWidth = s.w(28);
   return (
     <div className="legend-sheet" style={{ padding: `${s.h(8)}px ${s.w(16)}px ${s.h(24)}px` }}>
-      <img
-        className="sheet-grip"
-        src={asset('assets/icons/scroll_to_top.png')}
-        alt=""
-        style={{ width: s.w(40) }}
-      />
-      <h2 className="sheet-title" style={{ fontSize: s.sp(24) }}>
-        {tr('Легенда')}
-      </h2>
-      <h3 className="sheet-heading" style={{ fontSize: s.sp(18) }}>
-        {tr('Статусы коннекторов')}
-      </h3>
+      <SheetHeader title={tr('Легенда')} heading={tr('Статусы коннекторов')} />
       <ul className="legend-rows">
         {legendStatuses.map((row) => (
           <li key={row.text} className="legend-row" data-color={row.color} style={{ gap: s.w(12) }}>
