@@ -1,55 +1,19 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBaseUrl } from '../../core/config';
-import { setCachedToken } from '../../core/settings';
-import { fakePlatform } from '../../platform/fake_platform';
-import { setPlatform } from '../../platform/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingBackend } from '../../test_support/recording_backend';
 import { CardsRepository } from './card_repository';
-
-interface Recorded {
-  method: string;
-  url: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
 
 const bearer = 'bearer-card-31f2';
 const cardNumber = '8600123412341239';
 
-let server: Server;
-let recorded: Recorded[] = [];
-let answer = { status: 200, body: '' };
+const backend = recordingBackend(bearer, () => ({
+  status: 200,
+  body: '{"success":true,"data":"act-77","error":null}',
+}));
 let log: ReturnType<typeof vi.spyOn>;
 const logged = (): string[] => log.mock.calls.map((c: unknown[]) => c.join(' '));
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      recorded.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
-});
-
-afterAll(() => new Promise((resolve) => server.close(resolve)));
-
 beforeEach(() => {
-  setPlatform(fakePlatform());
-  setCachedToken(bearer);
-  recorded = [];
-  answer = { status: 200, body: '{"success":true,"data":"act-77","error":null}' };
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -108,7 +72,7 @@ describe('card operations that change something', () => {
     ],
   ])('%s sends its request and decodes the answer', async (_name, call, url, body, json) => {
     const model = await call(repo());
-    const req = recorded.at(-1);
+    const req = backend.recorded.at(-1);
     expect(req).toMatchObject({ method: 'POST', url, body });
     expect(req?.headers.authorization).toBe(`Bearer ${bearer}`);
     expect(req?.headers.accept).toBe('application/json');
@@ -118,7 +82,7 @@ describe('card operations that change something', () => {
   });
 
   it('hands a refusal back as it came', async () => {
-    answer = {
+    backend.answer = {
       status: 200,
       body: '{"success":false,"data":null,"error":{"code":"card","message":{"uz":"U","ru":"Карта недействительна","en":"E"}}}',
     };
@@ -133,7 +97,7 @@ describe('card operations that change something', () => {
     ['an answer without "success"', 200, '{"data":"x"}', 1],
     ['an answer that is not JSON', 200, 'Bad Gateway', 1],
   ])('gives null for %s', async (_name, status, body, decodeLines) => {
-    answer = { status, body };
+    backend.answer = { status, body };
     const r = repo();
     const results = await Promise.all([
       r.createCard(cardNumber, '27', '09', 'Salary', '0'),
@@ -164,10 +128,10 @@ describe('getCards', () => {
   });
 
   it('asks /ApiCard/Get with the token and writes nothing to the console', async () => {
-    answer = { status: 200, body: list };
+    backend.answer = { status: 200, body: list };
     const model = await repo().getCards();
-    expect(recorded[0]).toMatchObject({ method: 'GET', url: '/api/ApiCard/Get', body: '' });
-    expect(recorded[0]?.headers.authorization).toBe(`Bearer ${bearer}`);
+    expect(backend.recorded[0]).toMatchObject({ method: 'GET', url: '/api/ApiCard/Get', body: '' });
+    expect(backend.recorded[0]?.headers.authorization).toBe(`Bearer ${bearer}`);
     expect(model?.data?.map((c) => [c.id, c.date, c.readableBalance])).toEqual([
       ['c1', '**1239  09/27', '1 500.00'],
       ['c2', '**1234  00/00', '0.00'],
@@ -179,7 +143,7 @@ describe('getCards', () => {
     ['an unparsable validity in one card', 200, list.replace('2027-09-30T00:00:00', 'soon')],
     ['a status outside 2xx', 500, '{"success":false,"error":{"code":"500","message":null}}'],
   ])('gives null for %s', async (_name, status, body) => {
-    answer = { status, body };
+    backend.answer = { status, body };
     expect(await repo().getCards()).toBeNull();
   });
 });

@@ -1,11 +1,6 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBaseUrl } from '../../core/config';
-import { setCachedToken } from '../../core/settings';
-import { fakePlatform } from '../../platform/fake_platform';
-import { setPlatform } from '../../platform/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingBackend } from '../../test_support/recording_backend';
 import { ProfileRepository } from './profile_repository';
 
 const bearer = 'bearer-profile-8a1c';
@@ -20,29 +15,14 @@ const history = JSON.stringify({
   },
 }).replace('"amount":1', '"amount":50000.0');
 
-let server: Server;
-let recorded: { method: string; url: string; authorization: string | undefined }[] = [];
-let answer = { status: 200, body: history };
+const backend = recordingBackend(bearer, () => ({ status: 200, body: history }));
+/** What each request was, as far as these tests care. */
+const requests = () =>
+  backend.recorded.map((r) => ({ method: r.method, url: r.url, authorization: r.headers.authorization }));
 let log: ReturnType<typeof vi.spyOn>;
 const logged = (): string[] => log.mock.calls.map((c: unknown[]) => c.join(' '));
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    recorded.push({ method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization });
-    res.writeHead(answer.status, { 'content-type': 'application/json' });
-    res.end(answer.body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
-});
-
-afterAll(() => new Promise((resolve) => server.close(resolve)));
-
 beforeEach(() => {
-  setPlatform(fakePlatform());
-  setCachedToken(bearer);
-  recorded = [];
-  answer = { status: 200, body: history };
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -58,7 +38,7 @@ describe('getTransactions', () => {
     ['30&Skip=0', '20', '/api/client/GetTransactions?Skip=20&Take=30%26Skip%3D0'],
   ])('take %s, skip %s asks %s with the token', async (take, skip, url) => {
     await new ProfileRepository().getTransactions(take, skip);
-    expect(recorded).toEqual([{ method: 'GET', url, authorization: `Bearer ${bearer}` }]);
+    expect(requests()).toEqual([{ method: 'GET', url, authorization: `Bearer ${bearer}` }]);
   });
 
   it('decodes the page and writes Skip, Take and the body to the console', async () => {
@@ -72,7 +52,7 @@ describe('getTransactions', () => {
     ['an amount written as an integer', 200, history.replace('50000.0', '50000'), 1],
     ['an answer without "success"', 200, history.replace('"success":true,', ''), 1],
   ])('gives null for %s', async (_name, status, body, decodeLines) => {
-    answer = { status, body };
+    backend.answer = { status, body };
     expect(await new ProfileRepository().getTransactions('10', '0')).toBeNull();
     expect(logged().filter((l) => l.startsWith('getTransactions='))).toHaveLength(decodeLines);
   });
@@ -80,9 +60,11 @@ describe('getTransactions', () => {
 
 describe('getClient', () => {
   it('asks /client/Get with the token and decodes the client', async () => {
-    answer = { status: 200, body: '{"success":true,"data":{"name":"Aziz","minBalance":10000.0}}' };
+    backend.answer = { status: 200, body: '{"success":true,"data":{"name":"Aziz","minBalance":10000.0}}' };
     const model = await new ProfileRepository().getClient();
-    expect(recorded).toEqual([{ method: 'GET', url: '/api/client/Get', authorization: `Bearer ${bearer}` }]);
+    expect(requests()).toEqual([
+      { method: 'GET', url: '/api/client/Get', authorization: `Bearer ${bearer}` },
+    ]);
     expect(model?.data?.readableBalance).toBe('10 000');
   });
 
@@ -90,7 +72,7 @@ describe('getClient', () => {
     ['a status outside 2xx', 502, '{"success":true,"data":{}}'],
     ['an undecodable answer', 200, '{"success":true,"data":{"minBalance":10000}}'],
   ])('gives null for %s', async (_name, status, body) => {
-    answer = { status, body };
+    backend.answer = { status, body };
     expect(await new ProfileRepository().getClient()).toBeNull();
   });
 });

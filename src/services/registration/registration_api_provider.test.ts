@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBaseUrl } from '../../core/config';
-import { setCachedToken } from '../../core/settings';
-import { fakePlatform } from '../../platform/fake_platform';
-import { setPlatform } from '../../platform/platform';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingBackend, type RecordedAnswer } from '../../test_support/recording_backend';
 import { setPendingPassword, setPendingPhone } from './pending';
 import { RegistrationProvider } from './registration_api_provider';
 import { RegistrationRepository } from './registration_repository';
-
-interface Recorded {
-  method: string;
-  url: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
 
 // Secrets that must never reach the console.
 const bearer = 'bearer-9f8e7d6c';
@@ -23,45 +11,17 @@ const pushToken = 'push-5a4b3c2d';
 const password = 'Pa$$-w0rd-7q';
 const code = '482915';
 
-let server: Server;
-let recorded: Recorded[] = [];
-/** The next answer: status and body, or 'drop' to cut the connection. */
-let answer: { status: number; body: string } | 'drop' = { status: 200, body: '{"success":true,"data":"x"}' };
+const backend = recordingBackend(bearer, () => ({ status: 200, body: '{"success":true,"data":"x"}' }));
 let log: ReturnType<typeof vi.spyOn>;
 const lines: string[] = [];
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      recorded.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      if (answer === 'drop') return void req.socket.destroy();
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
-});
-
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+afterAll(() => {
   // Every line any test wrote, against every secret the tests used.
   for (const secret of [bearer, pushToken, password, code, encodeURIComponent(password)])
     expect(lines.filter((l) => l.includes(secret))).toEqual([]);
 });
 
 beforeEach(() => {
-  setPlatform(fakePlatform());
-  setCachedToken(bearer);
-  recorded = [];
-  answer = { status: 200, body: '{"success":true,"data":"x"}' };
   log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
 });
 
@@ -136,8 +96,8 @@ describe('account requests', () => {
     setPendingPhone('901234567');
     setPendingPassword(password);
     await call(repo());
-    expect(recorded).toHaveLength(1);
-    const r = recorded[0];
+    expect(backend.recorded).toHaveLength(1);
+    const r = backend.recorded[0];
     expect({ method: r?.method, url: r?.url, body: r?.body }).toEqual({ method, url, body });
     expect(r?.headers.accept).toBe('application/json');
     expect(r?.headers['content-type']).toBe(json ? 'application/json' : undefined);
@@ -146,7 +106,7 @@ describe('account requests', () => {
 
   it('uploadAvatar sends one multipart part "avatar" named after the end of the path, with the bearer', async () => {
     await repo().uploadAvatar(avatar);
-    const r = recorded[0];
+    const r = backend.recorded[0];
     expect(r?.method).toBe('POST');
     expect(r?.url).toBe('/api/client/UploadAvatar');
     expect(r?.headers.authorization).toBe('Bearer ' + bearer);
@@ -161,7 +121,7 @@ describe('account requests', () => {
       setPendingPhone('901234567');
       setPendingPassword(pw);
       await repo().putPassword();
-      const query = new URL('http://h' + (recorded[0]?.url ?? '')).searchParams;
+      const query = new URL('http://h' + (backend.recorded[0]?.url ?? '')).searchParams;
       expect([...query.keys()]).toEqual(['phone', 'password']);
       expect(query.get('phone')).toBe('998901234567');
       expect(query.get('password')).toBe(pw);
@@ -170,7 +130,7 @@ describe('account requests', () => {
 
   it('an identifier or code with query characters cannot add query members', async () => {
     await repo().checkSms('a&x=1', '12#3');
-    const query = new URL('http://h' + (recorded[0]?.url ?? '')).searchParams;
+    const query = new URL('http://h' + (backend.recorded[0]?.url ?? '')).searchParams;
     expect([...query.entries()]).toEqual([
       ['actionId', 'a&x=1'],
       ['comfirmCode', '12#3'],
@@ -181,7 +141,7 @@ describe('account requests', () => {
 describe('answers', () => {
   const provider = () => new RegistrationProvider();
 
-  it.each<[string, typeof answer, true | null]>([
+  it.each<[string, RecordedAnswer, true | null]>([
     ['the four letters true', { status: 200, body: 'true' }, true],
     ['true as a JSON string', { status: 200, body: '"true"' }, null],
     ['false', { status: 200, body: 'false' }, null],
@@ -190,17 +150,17 @@ describe('answers', () => {
     ['a refusal with the body true', { status: 500, body: 'true' }, null],
     ['a dropped connection', 'drop', null],
   ])('putPassword with %s', async (_name, a, expected) => {
-    answer = a;
+    backend.answer = a;
     expect(await provider().putPassword()).toBe(expected);
   });
 
   it('a login answered with null data yields the text "null" as the token', async () => {
-    answer = { status: 200, body: '{"success":true,"data":null}' };
+    backend.answer = { status: 200, body: '{"success":true,"data":null}' };
     expect((await provider().authorize('901234567', password, '', 'm', 'v'))?.data).toBe('null');
   });
 
   it('a refusal keeps the backend message', async () => {
-    answer = {
+    backend.answer = {
       status: 200,
       body: '{"success":false,"data":null,"error":{"code":"E1","message":{"uz":"u","ru":"Неверный пароль","en":"e"}}}',
     };
@@ -225,7 +185,7 @@ describe('answers', () => {
   ])('%s: an undecodable answer', async (name, call, tag) => {
     // The answers of a login and a creation carry a token: the line names the fault, never the body.
     const data = name === 'authorize' || name === 'createClient' ? bearer : 'x';
-    answer = { status: 200, body: `{"success":"yes","data":"${data}"}` };
+    backend.answer = { status: 200, body: `{"success":"yes","data":"${data}"}` };
     expect(await call(provider())).toBeNull();
     const decodeLines = logged().filter((l) => /^(sendSmsCodeError|createClient)=/.test(l));
     if (tag === null) expect(decodeLines).toEqual([]);
@@ -234,22 +194,22 @@ describe('answers', () => {
       expect(decodeLines[0]).toMatch(new RegExp('^' + tag + '.*==', 's'));
     }
     if (name === 'uploadAvatar') return;
-    answer = { status: 200, body: '<html>502 Bad Gateway</html>' };
+    backend.answer = { status: 200, body: '<html>502 Bad Gateway</html>' };
     expect(await call(provider())).toBeNull();
   });
 
-  it.each<[string, typeof answer]>([
+  it.each<[string, RecordedAnswer]>([
     ['a 500', { status: 500, body: '{"success":false}' }],
     ['a 401', { status: 401, body: '' }],
     ['a dropped connection', 'drop'],
   ])('%s yields null without a decoding line', async (_name, a) => {
-    answer = a;
+    backend.answer = a;
     expect(await provider().authorize('901234567', password, pushToken, 'm', 'v')).toBeNull();
     expect(logged().filter((l) => l.startsWith('sendSmsCodeError='))).toEqual([]);
   });
 
   it('putClient, uploadAvatar and removeClient write their answer', async () => {
-    answer = { status: 200, body: '{"success":true,"data":"ok"}' };
+    backend.answer = { status: 200, body: '{"success":true,"data":"ok"}' };
     const p = provider();
     await p.putClient('n', 'Ru');
     await p.uploadAvatar(avatar);

@@ -1,0 +1,55 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { setBaseUrl } from '../core/config';
+import { setCachedToken } from '../core/settings';
+import { fakePlatform } from '../platform/fake_platform';
+import { setPlatform } from '../platform/platform';
+
+export interface Recorded {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** The raw body text, so tests can check key order. */
+  body: string;
+}
+
+/** The next answer: status and body, or 'drop' to cut the connection. */
+export type RecordedAnswer = { status: number; body: string } | 'drop';
+
+/**
+ * A local backend for provider tests: records every request and answers with `answer`. Registers the
+ * suite's hooks; before each test the platform is fresh, the token cache holds `token` and the record is empty.
+ */
+export function recordingBackend(token: string, initial: () => RecordedAnswer) {
+  let server: Server;
+  const backend = { recorded: [] as Recorded[], answer: initial() };
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        backend.recorded.push({
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        });
+        const answer = backend.answer;
+        if (answer === 'drop') return void req.socket.destroy();
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.end(answer.body);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => {
+    setPlatform(fakePlatform());
+    setCachedToken(token);
+    backend.recorded = [];
+    backend.answer = initial();
+  });
+  return backend;
+}
