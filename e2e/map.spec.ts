@@ -11,6 +11,21 @@ import {
 const total = (items: MapItem[]) => items.reduce((n, i) => n + i.count, 0);
 
 /** Places that keep at least one point once every point with a connector of `type` is hidden. */
+/** The map opened on a linked place, after the loop's first pass has drawn it. */
+async function mapAfterFirstPass(
+  page: Parameters<typeof MapPage.login>[0],
+  guard: Parameters<typeof MapPage.login>[1],
+  sandbox: Parameters<typeof MapPage.login>[2],
+): Promise<{ loop: LoopDriver; map: MapPage }> {
+  const loop = new LoopDriver(page);
+  const map = await MapPage.login(page, guard, sandbox, '?Params=UZ-TAS-0002');
+  await loop.runUntil(() => loop.count('/cp/Get') > 0);
+  await expect
+    .poll(async () => (await map.items()).some((i) => i.label.startsWith('Tashkent City Mall P1')))
+    .toBe(true);
+  return { loop, map };
+}
+
 function placesWithout(points: NetworkPoint[], type: string): number {
   return [...placesOf(points).values()].filter((group) =>
     group.some((p) => !p.connectors.some((c) => c.type === type)),
@@ -195,12 +210,7 @@ test('loop faults: a failing, undecodable or stalled /cp/Get keeps the last plac
   guard,
   sandbox,
 }) => {
-  const loop = new LoopDriver(page);
-  const map = await MapPage.login(page, guard, sandbox, '?Params=UZ-TAS-0002');
-  await loop.runUntil(() => loop.count('/cp/Get') > 0);
-  await expect
-    .poll(async () => (await map.items()).some((i) => i.label.startsWith('Tashkent City Mall P1')))
-    .toBe(true);
+  const { loop, map } = await mapAfterFirstPass(page, guard, sandbox);
   const shown = await map.items();
   await loop.pause();
 
@@ -244,12 +254,7 @@ test('loop fault: "invalid token" from /ct/GetActive pauses the loop until a cha
   guard,
   sandbox,
 }) => {
-  const loop = new LoopDriver(page);
-  const map = await MapPage.login(page, guard, sandbox, '?Params=UZ-TAS-0002');
-  await loop.runUntil(() => loop.count('/cp/Get') > 0);
-  await expect
-    .poll(async () => (await map.items()).some((i) => i.label.startsWith('Tashkent City Mall P1')))
-    .toBe(true);
+  const { loop, map } = await mapAfterFirstPass(page, guard, sandbox);
   await loop.pause();
 
   await sandbox.fault({ path: '/ct/GetActive', invalidToken: true, times: 1 });
