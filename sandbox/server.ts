@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { handleApi, invalidTokenAnswer, type Answer } from './api';
 import { localIso } from './clock';
+import { chooseCoding, compress, isCompressible, varyOn } from './compression';
 import { Faults, type Fault } from './faults';
 import type { Scenario } from './network';
 import { RequestLog } from './request_log';
@@ -182,8 +183,27 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           body,
         });
     const sent = applyFault(answer, fault);
-    res.writeHead(sent.status, { 'Content-Type': sent.contentType, 'Cache-Control': 'no-store' });
-    res.end(sent.body);
+    const headers: Record<string, string> = { 'Content-Type': sent.contentType, 'Cache-Control': 'no-store' };
+    if (!isCompressible(sent.contentType)) {
+      res.writeHead(sent.status, headers);
+      res.end(sent.body);
+      return;
+    }
+    // Compressed on the fly; the answer depends on the request's Accept-Encoding, so caches must know.
+    res.setHeader('Vary', varyOn(res.getHeader('Vary'), 'Accept-Encoding'));
+    const coding = chooseCoding(req.headers['accept-encoding']);
+    if (!coding || sent.body === '') {
+      res.writeHead(sent.status, headers);
+      res.end(sent.body);
+      return;
+    }
+    const packed = await compress(sent.body, coding);
+    if (closing) {
+      req.socket.destroy();
+      return;
+    }
+    res.writeHead(sent.status, { ...headers, 'Content-Encoding': coding, 'Content-Length': packed.length });
+    res.end(packed);
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

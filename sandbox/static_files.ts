@@ -2,6 +2,9 @@
 import { createReadStream, promises as fs, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
+import { createBrotliCompress, createGzip } from 'node:zlib';
+import { chooseCoding, isCompressible, type Coding } from './compression';
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,27 +64,73 @@ function inside(root: string, file: string): boolean {
   return file === root || file.startsWith(root + path.sep);
 }
 
-function send(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats, root: string): void {
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  const headers = {
-    'Content-Type': mimeType(file),
+/** The file compressed at build beside the original (`.br`, `.gz`), when there is one at least as new. */
+async function precompressed(file: string, stats: Stats, coding: Coding): Promise<Stats | undefined> {
+  try {
+    const packed = await fs.stat(file + (coding === 'br' ? '.br' : '.gz'));
+    return packed.isFile() && packed.mtimeMs >= stats.mtimeMs ? packed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  stats: Stats,
+  root: string,
+): Promise<void> {
+  const type = mimeType(file);
+  const compressible = isCompressible(type);
+  const coding = compressible ? chooseCoding(req.headers['accept-encoding']) : null;
+  // Each coding is a representation of its own, with its own tag.
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${coding ? '-' + coding : ''}"`;
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
     'Cache-Control': cacheControl(file, root),
     ETag: etag,
     'X-Content-Type-Options': 'nosniff',
   };
+  if (compressible) headers.Vary = 'Accept-Encoding';
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+  if (!coding) {
+    res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+    return;
+  }
+  headers['Content-Encoding'] = coding;
+  const packed = await precompressed(file, stats, coding);
+  if (packed) {
+    res.writeHead(200, { ...headers, 'Content-Length': packed.size });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file + (coding === 'br' ? '.br' : '.gz'))
+      .on('error', () => res.destroy())
+      .pipe(res);
+    return;
+  }
+  // Not compressed at build (a file added by hand, a build without the step): compressed as it is sent.
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  pipeline(createReadStream(file), coding === 'br' ? createBrotliCompress() : createGzip(), res, (error) => {
+    if (error) res.destroy();
+  });
 }
 
 /**
@@ -128,12 +177,12 @@ export async function serveStatic(
     return;
   }
   if (found?.stats.isFile()) {
-    send(req, res, found.real, found.stats, root);
+    await send(req, res, found.real, found.stats, root);
     return;
   }
   const index = wantsPage ? await realFile(path.join(root, 'index.html')) : undefined;
   if (index?.stats.isFile()) {
-    send(req, res, index.real, index.stats, root);
+    await send(req, res, index.real, index.stats, root);
     return;
   }
   plain(res, 404, 'Not found');

@@ -1,0 +1,373 @@
+/**
+ * The app as a user on a mid-range phone meets it: the built app against the sandbox in Chromium with the CPU
+ * slowed 4x. Prints the JS + CSS that load before the splash paints, the bytes on the wire of a first start,
+ * navigation -> splash, login -> PIN page, map page -> first placemarks (68, 10 000, 50 000 points, beside a
+ * bare reference page that draws the same answer as plain circles), and the main thread of one refresh pass.
+ * Each figure is repeated; min and median are printed.
+ */
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startSandbox } from '../sandbox/server';
+
+const root = join(import.meta.dirname, '..');
+const password = 'bench-start-only';
+const slowdown = 4;
+const repeats = Number(process.env.BENCH_REPEATS ?? 3);
+
+declare global {
+  interface Window {
+    __startBench?: {
+      mapPageAt: number;
+      draws: { at: number; count: number }[];
+      longTasks: { start: number; duration: number }[];
+    };
+    __ref?: { started: number; drawn?: number; count?: number };
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+function stat(values: number[], digits = 0, unit = ' ms'): string {
+  if (values.length === 0) return 'n/a';
+  return `min ${Math.min(...values).toFixed(digits)}${unit}, median ${median(values).toFixed(digits)}${unit}`;
+}
+
+const kb = (bytes: number) => bytes / 1024;
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 428, height: 926 },
+    screen: { width: 428, height: 926 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(5000);
+    const b = { mapPageAt: 0, draws: [] as { at: number; count: number }[], longTasks: [] as never[] };
+    window.__startBench = b;
+    document.addEventListener(
+      'mapdrawn',
+      (e) =>
+        b.draws.push({ at: performance.now(), count: (e as CustomEvent<{ count: number }>).detail.count }),
+      true,
+    );
+    new MutationObserver(() => {
+      if (!b.mapPageAt && document.querySelector('[data-testid="map-view"]')) b.mapPageAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          (b.longTasks as { start: number; duration: number }[]).push({
+            start: e.startTime,
+            duration: e.duration,
+          });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // no long task timing in this browser
+    }
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+async function post(base: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const t = await r.text();
+  return t ? (JSON.parse(t) as Record<string, unknown>) : {};
+}
+
+function newPhone(): string {
+  return '97' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+}
+
+/** Language, greeting, login; resolves with login -> PIN page and the /client/Authorize round trip. */
+async function logIn(page: Page, phoneDigits: string): Promise<{ toPin: number; authorize: number }> {
+  await page.getByRole('button', { name: 'Русский' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Пропустить' }).click({ timeout: 30_000 });
+  const top = page.locator('.route-layer[data-status="shown"]').last();
+  await top.getByRole('button', { name: 'Вход', exact: true }).click({ timeout: 30_000 });
+  const field = top.getByLabel('Номер телефона');
+  await field.click();
+  await field.press('End');
+  await field.pressSequentially(phoneDigits);
+  await top.getByLabel(/^(Пароль|Введите пароль)$/).fill(password);
+  const button = top.getByRole('button', { name: 'Войти', exact: true });
+  const clickedAt = await page.evaluate(() => performance.now());
+  await button.click();
+  await page.getByRole('heading', { name: 'Придумайте PIN' }).waitFor({ timeout: 30_000 });
+  // The page counts as open once its transition has ended and it is the shown layer.
+  await page
+    .locator('.route-layer[data-status="shown"]')
+    .last()
+    .getByRole('heading', { name: 'Придумайте PIN' })
+    .waitFor({ timeout: 30_000 });
+  const shownAt = await page.evaluate(() => performance.now());
+  const authorize = await page.evaluate(() => {
+    const e = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.includes('/api/client/Authorize'))
+      .pop() as PerformanceResourceTiming | undefined;
+    return e ? e.responseEnd - e.startTime : NaN;
+  });
+  return { toPin: shownAt - clickedAt, authorize };
+}
+
+async function createPin(page: Page): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    const layer = page.locator('.route-layer[data-status="shown"]').last();
+    for (const d of '2580')
+      await layer.getByRole('button', { name: d, exact: true }).click({ timeout: 30_000 });
+    await layer.getByRole('button', { name: 'Подтвердить', exact: true }).click();
+    await page.waitForTimeout(600);
+  }
+  await page.getByTestId('map-view').waitFor({ timeout: 60_000 });
+}
+
+/** Ms from the map page's first appearance to the first drawing with pictures. */
+async function firstPlacemarks(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const b = window.__startBench!;
+      const d = b.draws.find((x) => x.count > 0 && x.at >= b.mapPageAt);
+      return b.mapPageAt && d ? d.at - b.mapPageAt : 0;
+    },
+    undefined,
+    { timeout: 180_000, polling: 100 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+interface StartFigures {
+  jsCssGzip: number;
+  jsCssRaw: number;
+  splashMs: number;
+  wireToLanguage: number;
+  precache: number;
+}
+
+/** A first start in a fresh profile: what loads before the splash and until the language page. */
+async function firstStart(browser: Browser, base: string): Promise<StartFigures> {
+  const { context, page } = await phone(browser);
+  const finished: { at: number; bytes: number; worker: boolean }[] = [];
+  context.on('requestfinished', (request) => {
+    const at = Date.now();
+    void request
+      .sizes()
+      .then((s) =>
+        finished.push({
+          at,
+          bytes: s.responseHeadersSize + s.responseBodySize,
+          worker: request.serviceWorker() !== null,
+        }),
+      )
+      .catch(() => {});
+  });
+  await page.goto(base + '/');
+  await page.getByRole('button', { name: 'Русский' }).waitFor({ timeout: 60_000 });
+  const languageAt = Date.now();
+  const inPage = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    let gzip = 0;
+    let raw = 0;
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      const path = new URL(e.name).pathname;
+      if (!/\.(js|css)$/.test(path) || e.responseEnd > fcp) continue;
+      gzip += e.encodedBodySize;
+      raw += e.decodedBodySize;
+    }
+    return { fcp, gzip, raw };
+  });
+  // The precache of the service worker comes after the first paint; give it time to finish.
+  await page.waitForTimeout(8000);
+  await context.close();
+  const wire = finished.filter((f) => !f.worker && f.at <= languageAt).reduce((s, f) => s + f.bytes, 0);
+  const precache = finished.filter((f) => f.worker).reduce((s, f) => s + f.bytes, 0);
+  return {
+    jsCssGzip: inPage.gzip,
+    jsCssRaw: inPage.raw,
+    splashMs: inPage.fcp,
+    wireToLanguage: wire,
+    precache,
+  };
+}
+
+interface RefreshFigures {
+  /** The app's own marks from the worker's message to the map source updated, when the app sets them. */
+  appMs: number | null;
+  longestTask: number;
+  longTasks: number;
+  scriptMs: number;
+  drawnMs: number;
+}
+
+/** The second /cp/Get pass after many connector states changed (no place moves). */
+async function refreshPass(page: Page, cdp: CDPSession, base: string): Promise<RefreshFigures> {
+  const countAnswers = () =>
+    page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/cp/Get')).length,
+    );
+  const before = await countAnswers();
+  // Let the first pass settle, then change half an hour of states.
+  await page.waitForTimeout(1500);
+  await post(base, '/__sandbox/clock', { advanceMs: 30 * 60_000 });
+  const metric = async () =>
+    ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ??
+      0) * 1000;
+  await cdp.send('Performance.enable');
+  const script0 = await metric();
+  await page.waitForFunction(
+    (k) => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/cp/Get')).length > k,
+    before,
+    { timeout: 180_000, polling: 100 },
+  );
+  const figures = await page.evaluate(async (k) => {
+    const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/cp/Get'))[
+      k
+    ] as PerformanceResourceTiming;
+    const end = entry.responseEnd;
+    const b = window.__startBench!;
+    for (let i = 0; i < 1200; i++) {
+      const d = b.draws.find((x) => x.at > end);
+      if (d) {
+        const tasks = b.longTasks.filter((t) => t.start + t.duration >= end && t.start <= d.at);
+        const marks = performance
+          .getEntriesByType('measure')
+          .filter((m) => m.name === 'elvaro:refresh' && m.startTime >= end - 1);
+        return {
+          appMs: marks.length > 0 ? marks.reduce((s, m) => s + m.duration, 0) : null,
+          longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+          longTasks: tasks.length,
+          drawnMs: d.at - end,
+        };
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('no drawing after the refresh answer');
+  }, before);
+  const script1 = await metric();
+  return { ...figures, scriptMs: script1 - script0 };
+}
+
+async function referenceRun(browser: Browser, base: string, token: string): Promise<number> {
+  const { context, page } = await phone(browser);
+  await page.goto(`${base}/bench-ref/#token=${encodeURIComponent(token)}`);
+  const handle = await page.waitForFunction(
+    () => (window.__ref?.drawn ? window.__ref.drawn - window.__ref.started : 0),
+    undefined,
+    { timeout: 180_000, polling: 100 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  await context.close();
+  return ms;
+}
+
+export async function run(report: (line: string) => void): Promise<void> {
+  const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(chromiumPath)) {
+    report(`skipped: no Chromium at ${chromiumPath}`);
+    return;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'elvaro-start-bench-'));
+  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: join(root, 'bench', 'reference'),
+    base: '/bench-ref/',
+    logLevel: 'silent',
+    configFile: false,
+    build: { outDir: join(outDir, 'bench-ref'), emptyOutDir: true },
+  });
+  const s = await startSandbox({ port: 0, testMode: true, distDir: outDir, log: () => {} });
+  const base = s.url.replace(/\/$/, '').replace('127.0.0.1', 'localhost');
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    const starts: StartFigures[] = [];
+    for (let i = 0; i < repeats; i++) starts.push(await firstStart(browser, base));
+    report(
+      `JS + CSS before the splash paints: ${stat(
+        starts.map((f) => kb(f.jsCssGzip)),
+        1,
+        ' KB',
+      )} as sent (raw ${stat(
+        starts.map((f) => kb(f.jsCssRaw)),
+        1,
+        ' KB',
+      )}; aim <= 150 KB gzip)`,
+    );
+    report(`navigation -> splash (first contentful paint): ${stat(starts.map((f) => f.splashMs))}`);
+    report(
+      `first start on the wire until the language page: ${stat(
+        starts.map((f) => f.wireToLanguage / 1e6),
+        2,
+        ' MB',
+      )} (aim <= 0.6 MB); service worker precache after it ${stat(
+        starts.map((f) => f.precache / 1e6),
+        2,
+        ' MB',
+      )}`,
+    );
+
+    const toPin: number[] = [];
+    const budget: number[] = [];
+    for (const n of [68, 10_000, 50_000]) {
+      await post(base, '/__sandbox/reset', n === 68 ? {} : { scenario: 'large', scale: n });
+      const app: number[] = [];
+      const ref: number[] = [];
+      const passes: RefreshFigures[] = [];
+      const rounds = n >= 50_000 ? Math.min(2, repeats) : repeats;
+      for (let i = 0; i < rounds; i++) {
+        const digits = newPhone();
+        const { token } = (await post(base, '/__sandbox/client', {
+          phone: '998' + digits,
+          password,
+        })) as { token: string };
+        ref.push(await referenceRun(browser, base, token));
+        const { context, page, cdp } = await phone(browser);
+        await page.goto(base + '/');
+        const login = await logIn(page, digits);
+        toPin.push(login.toPin);
+        budget.push(login.authorize + 500 + 300);
+        await createPin(page);
+        app.push(await firstPlacemarks(page));
+        if (n >= 10_000) passes.push(await refreshPass(page, cdp, base));
+        await context.close();
+      }
+      const ratio = median(app) / median(ref);
+      report(
+        `${n} points, map page -> first placemarks: app ${stat(app)}; bare reference ${stat(ref)}; ` +
+          `ratio of medians ${ratio.toFixed(2)} (aim <= 1.3${n >= 50_000 ? ', not required' : ''})`,
+      );
+      if (passes.length > 0) {
+        const app = passes.map((p) => p.appMs).filter((v): v is number => v !== null);
+        report(
+          `${n} points, refresh pass: app's own main-thread time ${app.length ? stat(app, 1) : 'not marked'} ` +
+            `(aim <= ${n >= 50_000 ? 50 : 16.7} ms); longest task ${stat(passes.map((p) => p.longestTask))} ` +
+            `(${passes.map((p) => p.longTasks).join('/')} long tasks); all page script ${stat(
+              passes.map((p) => p.scriptMs),
+            )}; answer -> drawn ${stat(passes.map((p) => p.drawnMs))} (drawing without a GPU, not counted)`,
+        );
+      }
+    }
+    report(
+      `login -> PIN page: ${stat(toPin)}; the /client/Authorize round trip + 500 ms + 300 ms: ${stat(budget)}`,
+    );
+  } finally {
+    await browser.close();
+    await s.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
