@@ -1,74 +1,44 @@
-/** Decoding a /cp/Get answer of 10 000 charge points with the strict reader, against plain JSON.parse. */
-import {
-  anyValue,
-  boolean,
-  decode,
-  floating,
-  integer,
-  list,
-  optional,
-  record,
-  text,
-  textForm,
-} from '../src/core/json';
+/** The app's own readers of the polled answers, timed side by side with plain JSON.parse of the same text. */
+import { chargePointModelFromJson } from '../src/data/models/main_page/charge_point_model';
+import { connectorsModelFromJson } from '../src/data/models/main_page/connector_model';
 import { chargePointsBody } from './fixtures';
 import { sideBySide } from './measure';
 
-const aim = 2;
+const aim = 1.5;
 
-// Shaped like the app's charge point records: every member optional except the envelope's success flag.
-const region = optional(record({ uz: text, ru: text, en: text }));
-const message = optional(record({ uz: text, ru: text, en: text }));
-const error = optional(record({ code: optional(text), message, description: optional(text) }));
-const connector = record({
-  id: textForm,
-  type: optional(text),
-  chargePointId: optional(text),
-  typeName: region,
-  status: optional(text),
-  color: optional(text),
-  power: optional(integer),
-  soC: optional(integer),
-  remainingChargingTime: region,
-  statusName: region,
-});
-const value = record({
-  id: optional(text),
-  name: optional(text),
-  comment: anyValue,
-  address: optional(text),
-  region,
-  lat: optional(text),
-  lon: optional(text),
-  status: optional(text),
-  statusName: region,
-  power: optional(integer),
-  electricityPrice: optional(floating),
-  parkingPrice: optional(floating),
-  rentalPrice: optional(floating),
-  distance: textForm,
-  connectors: optional(list(connector)),
-});
-const chargePointModel = record({
-  success: boolean,
-  error,
-  data: optional(record({ totalCount: optional(integer), value: optional(list(value)) })),
-  refreshTime: optional(integer),
-});
+function line(what: string, chars: number, parse: { median: number; min: number }, app: typeof parse): string {
+  const ratio = app.median / parse.median;
+  return (
+    `${what} (${(chars / 1e6).toFixed(1)} M characters): JSON.parse median ${parse.median.toFixed(1)} ms ` +
+    `(min ${parse.min.toFixed(1)}), app's reader median ${app.median.toFixed(1)} ms (min ${app.min.toFixed(1)}), ` +
+    `ratio of medians ${ratio.toFixed(2)}, of mins ${(app.min / parse.min).toFixed(2)} ` +
+    `(aim at most ${aim}) ${ratio <= aim ? 'ok' : 'ABOVE AIM'}`
+  );
+}
 
 export async function run(report: (line: string) => void): Promise<void> {
-  const body = chargePointsBody(10_000);
-  const decoded = decode(body, chargePointModel);
-  if (decoded.data?.value?.length !== 10_000) throw new Error('the fixture did not decode');
-  const [parse, strict] = await sideBySide([
-    { name: 'JSON.parse', run: () => JSON.parse(body) },
-    { name: 'strict decode', run: () => decode(body, chargePointModel) },
+  for (const n of [10_000, 50_000]) {
+    const body = chargePointsBody(n);
+    if (chargePointModelFromJson(body)?.data?.value?.length !== n) throw new Error('the fixture did not decode');
+    const [parse, app] = await sideBySide(
+      [
+        { name: 'JSON.parse', run: () => JSON.parse(body) },
+        { name: 'chargePointModelFromJson', run: () => chargePointModelFromJson(body) },
+      ],
+      n >= 50_000 ? 9 : 21,
+      3,
+    );
+    report(line(`/cp/Get of ${n} points, chargePointModelFromJson`, body.length, parse!, app!));
+  }
+  // The connector list the charging sheet polls: the connectors of one place, many times over.
+  const points = chargePointsBody(2_000);
+  const connectors = `{"refreshTime":5,"data":[${[...points.matchAll(/"connectors":\[(.*?)\]\}/g)]
+    .map((m) => m[1])
+    .join(',')}],"success":true,"error":null}`;
+  if (!connectorsModelFromJson(connectors)?.data?.length) throw new Error('the connector fixture did not decode');
+  const [parse, app] = await sideBySide([
+    { name: 'JSON.parse', run: () => JSON.parse(connectors) },
+    { name: 'connectorsModelFromJson', run: () => connectorsModelFromJson(connectors) },
   ]);
-  if (!parse || !strict) return;
-  const ratio = strict.median / parse.median;
-  report(
-    `${(body.length / 1e6).toFixed(1)} M characters: JSON.parse ${parse.median.toFixed(1)} ms, ` +
-      `strict decode ${strict.median.toFixed(1)} ms (medians), ratio ${ratio.toFixed(2)} ` +
-      `(aim at most ${aim}) ${ratio <= aim ? 'ok' : 'ABOVE AIM'}`,
-  );
+  report(line('/Connector/List of 4 000 connectors, connectorsModelFromJson', connectors.length, parse!, app!));
 }

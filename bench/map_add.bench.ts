@@ -157,7 +157,6 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
     n >= 50_000 ? 9 : 21,
     3,
   );
-  if (rebuilt > 0) throw new Error(`refresh passes rebuilt the cluster index ${rebuilt} times`);
 
   const points = a.data?.value ?? [];
   const filters = new Set<string>();
@@ -185,7 +184,7 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
     `${n} points (${theCollection().placemarks.length} places): supercluster.load ${tLoad!.median.toFixed(1)} ms, ` +
       `cold add + index ${tCold!.median.toFixed(1)} ms (ratio ${ratio.toFixed(2)}, aim ≤ 1.3 ${ratio <= 1.3 ? 'ok' : 'ABOVE AIM'}; ` +
       `add alone ${tAdd!.median.toFixed(1)} ms), ` +
-      `refresh pass ${tRefresh!.median.toFixed(2)} ms` +
+      `refresh pass ${tRefresh!.median.toFixed(2)} ms (index rebuilt in ${rebuilt} of them: colours travel in it)` +
       (n === 10_000 ? ` (aim < 16 ms ${tRefresh!.median < 16 ? 'ok' : 'ABOVE AIM'})` : '') +
       sweeps,
   );

@@ -8,6 +8,8 @@ export interface Timing {
   name: string;
   /** Median of the measured rounds, in ms. */
   median: number;
+  /** Fastest measured round, in ms. */
+  min: number;
 }
 
 /** The last result is kept here so the engine cannot drop the work as unused (one only, to spare the heap). */
@@ -41,5 +43,9 @@ export async function sideBySide(subjects: Subject[], rounds = 21, warmup = 5): 
     // Let timers and pending work run between rounds.
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
-  return subjects.map((s, i) => ({ name: s.name, median: median(times[i] as number[]) }));
+  return subjects.map((s, i) => ({
+    name: s.name,
+    median: median(times[i] as number[]),
+    min: Math.min(...(times[i] as number[])),
+  }));
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import Supercluster from 'supercluster';
 import { describe, expect, it, vi } from 'vitest';
 import { ClusterLayer, type Bounds } from './cluster_layer';
 import { MapScene } from './map_scene';
@@ -98,6 +99,58 @@ describe('ClusterLayer', () => {
     expect(
       items.filter((i) => i.kind === 'placemark').map((i) => i.kind === 'placemark' && i.placemark.id),
     ).toEqual(['far']);
+  });
+
+  it("carries the placemarks' codes in the index: a cluster gets them merged, its leaves unread", () => {
+    const layer = new ClusterLayer();
+    const getLeaves = vi.spyOn(Supercluster.prototype, 'getLeaves');
+    const codes = Int32Array.of(0b001, 0b100, 0b010);
+    layer.update(
+      collection(
+        [
+          placemark('placemark_0', 41.3, 69.2),
+          placemark('placemark_1', 41.3001, 69.2001),
+          placemark('placemark_2', 41.3002, 69.2002),
+        ],
+        {
+          codes,
+          mergeCodes: (a, b) => a | b,
+          clusterIcon: (c: Cluster) => icon(`cluster:${c.count}:${c.code}`),
+          clusterLabel: (c: Cluster) => String(c.count),
+        },
+      ),
+    );
+    const [item] = layer.items(world, 8);
+    expect(item?.kind === 'cluster' && [item.icon.key, item.label]).toEqual(['cluster:3:7', '3']);
+    expect(getLeaves).not.toHaveBeenCalled();
+    // Only a reader of its ids (a tap) walks the leaves.
+    expect(item?.kind === 'cluster' && [...item.cluster.placemarkIds].sort()).toEqual([
+      'placemark_0',
+      'placemark_1',
+      'placemark_2',
+    ]);
+    expect(getLeaves).toHaveBeenCalledTimes(1);
+    getLeaves.mockRestore();
+  });
+
+  it('builds the index again when the codes change, not for equal codes at the same points', () => {
+    const layer = new ClusterLayer();
+    const points = [placemark('placemark_0', 41.3, 69.2), placemark('placemark_1', 41.3001, 69.2001)];
+    const withCodes = (codes: number[]) =>
+      collection(points, { pointsVersion: 1, codes: Int32Array.from(codes), mergeCodes: (a, b) => a | b });
+    layer.update(withCodes([1, 2]));
+    expect(layer.update(withCodes([1, 2]))).toBe(false);
+    expect(layer.update(withCodes([1, 4]))).toBe(true);
+    const [item] = layer.items(world, 8);
+    expect(item?.kind === 'cluster' && item.cluster.code).toBe(5);
+  });
+
+  it('feeds the index from the coordinates when given', () => {
+    const layer = new ClusterLayer();
+    // The objects' points say one place; the coordinates (latitude, longitude pairs) say two far apart.
+    const points = [placemark('placemark_0', 41.3, 69.2), placemark('placemark_1', 41.3, 69.2)];
+    layer.update(collection(points, { coordinates: Float64Array.of(41.3, 69.2, 39.7, 64.4) }));
+    expect(layer.items(world, 8).map((i) => i.kind)).toEqual(['placemark', 'placemark']);
   });
 
   it('keeps only what lies inside the box', () => {

@@ -1,4 +1,4 @@
-import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
+import Supercluster from 'supercluster';
 import type { Cluster, ClusterizedCollection, LatLng, MapIcon, Placemark } from './map_types';
 
 /**
@@ -24,7 +24,47 @@ export type ClusterLayerItem =
       tap: () => void;
     };
 
-type PointProps = { i: number };
+/** What the index keeps per point: the placemark's code; clusters carry the merged code. */
+type PointProps = number;
+interface ClusterProps {
+  code: number;
+}
+
+/** A point or cluster as the index answers it. */
+interface IndexFeature {
+  id?: number | string;
+  properties:
+    | PointProps
+    | (ClusterProps & { cluster: true; cluster_id: number; point_count: number })
+    | { cluster: true; cluster_id: number; point_count: number };
+  geometry: { coordinates: number[] };
+}
+
+interface IndexPoint {
+  type: 'Feature';
+  id: number;
+  properties: PointProps;
+  geometry: { type: 'Point'; coordinates: number[] };
+}
+
+/** The part of supercluster used here, with plain numbers as point properties. */
+interface CodeIndex {
+  load(points: { length: number; [Symbol.iterator](): Iterator<IndexPoint> }): CodeIndex;
+  getClusters(bbox: Bounds, zoom: number): IndexFeature[];
+  getLeaves(clusterId: number, limit: number): IndexFeature[];
+}
+
+interface CodeIndexOptions {
+  radius: number;
+  extent: number;
+  maxZoom: number;
+  minZoom: number;
+  map?: (props: PointProps) => ClusterProps;
+  reduce?: (acc: ClusterProps, props: Readonly<ClusterProps>) => void;
+}
+
+// supercluster's typings ask for object properties; the index takes any value and hands it back unchanged.
+const CodeIndexClass = Supercluster as unknown as new (options: CodeIndexOptions) => CodeIndex;
 
 /** The highest zoom that still clusters: nothing is merged from `minZoom` on. */
 export function clusterMaxZoom(minZoom: number): number {
@@ -41,17 +81,75 @@ function samePoints(a: readonly Placemark[], b: readonly Placemark[]): boolean {
   return true;
 }
 
+/** Latitude and longitude pairs of the collection's placemarks. */
+function coordinatesOf(c: ClusterizedCollection): Float64Array {
+  if (c.coordinates && c.coordinates.length === c.placemarks.length * 2) return c.coordinates;
+  const out = new Float64Array(c.placemarks.length * 2);
+  c.placemarks.forEach((p, i) => {
+    out[2 * i] = p.point.latitude;
+    out[2 * i + 1] = p.point.longitude;
+  });
+  return out;
+}
+
 /**
- * The clustering of one collection. The index depends only on the placemarks' points, so a new collection
- * with the same points (a refresh in which only connector states changed) keeps it and only changes looks.
+ * The points as supercluster's `load` reads them: it copies each point's coordinates, id and properties
+ * into its own arrays and keeps no feature, so one feature object is refilled for every point instead of
+ * making tens of thousands of them.
+ */
+function feed(
+  coordinates: Float64Array,
+  codes: Int32Array | undefined,
+): { length: number; [Symbol.iterator](): Iterator<IndexPoint> } {
+  const n = coordinates.length >> 1;
+  const lngLat = [0, 0];
+  const feature: IndexPoint = {
+    type: 'Feature',
+    id: 0,
+    properties: 0,
+    geometry: { type: 'Point', coordinates: lngLat },
+  };
+  return {
+    length: n,
+    *[Symbol.iterator]() {
+      for (let i = 0; i < n; i++) {
+        lngLat[0] = coordinates[2 * i + 1]!;
+        lngLat[1] = coordinates[2 * i]!;
+        feature.id = i;
+        feature.properties = codes?.[i] ?? 0;
+        yield feature;
+      }
+    },
+  };
+}
+
+/** A cluster whose placemark ids are read from the index only when asked for. */
+class IndexCluster implements Cluster {
+  private ids: string[] | null = null;
+
+  constructor(
+    readonly point: LatLng,
+    readonly count: number,
+    readonly code: number,
+    private readonly leaves: () => string[],
+  ) {}
+
+  get placemarkIds(): string[] {
+    return (this.ids ??= this.leaves());
+  }
+}
+
+/**
+ * The clustering of one collection. The index depends only on the placemarks' points (and codes), so a new
+ * collection with the same points keeps it; a refresh in which only connector states changed rebuilds it
+ * only when the codes changed, and never walks a cluster's leaves for its look.
  */
 export class ClusterLayer {
   private collection: ClusterizedCollection | null = null;
-  private index: Supercluster<PointProps> | null = null;
+  private index: CodeIndex | null = null;
   private maxZoom = -1;
   private radius = 0;
-  /** Leaf indices per cluster id; valid for the current index. */
-  private leaves = new Map<number, number[]>();
+  private codes: Int32Array | undefined = undefined;
   /** Cluster looks per cluster id; valid for the current collection. */
   private looks = new Map<number, { cluster: Cluster; icon: MapIcon; label: string }>();
   /** How many times the index was built (for tests and benchmarks). */
@@ -68,6 +166,7 @@ export class ClusterLayer {
       prev !== null &&
       maxZoom === this.maxZoom &&
       collection.radius === this.radius &&
+      sameCodes(this.codes, collection.codes) &&
       (prev.pointsVersion !== undefined && collection.pointsVersion !== undefined
         ? prev.pointsVersion === collection.pointsVersion &&
           prev.placemarks.length === collection.placemarks.length
@@ -75,26 +174,26 @@ export class ClusterLayer {
     if (unchanged) return false;
     this.maxZoom = maxZoom;
     this.radius = collection.radius;
-    this.leaves.clear();
+    this.codes = collection.codes;
     this.looks.clear();
     if (maxZoom < 0) {
       this.index = null;
       return true;
     }
-    const features: PointFeature<PointProps>[] = new Array(collection.placemarks.length);
-    collection.placemarks.forEach((p, i) => {
-      features[i] = {
-        type: 'Feature',
-        properties: { i },
-        geometry: { type: 'Point', coordinates: [p.point.longitude, p.point.latitude] },
-      };
-    });
-    this.index = new Supercluster<PointProps>({
+    const merge = collection.codes ? collection.mergeCodes?.bind(collection) : undefined;
+    this.index = new CodeIndexClass({
       radius: collection.radius,
       extent: clusterTileExtent,
       maxZoom,
       minZoom: 0,
-    }).load(features);
+      ...(merge
+        ? {
+            map: (code: PointProps): ClusterProps => ({ code }),
+            reduce: (acc: ClusterProps, p: Readonly<ClusterProps>) =>
+              void (acc.code = merge(acc.code, p.code)),
+          }
+        : {}),
+    }).load(feed(coordinatesOf(collection), collection.codes));
     this.loads++;
     return true;
   }
@@ -113,32 +212,36 @@ export class ClusterLayer {
       return out;
     }
     for (const f of this.index.getClusters(bounds, Math.floor(zoom))) {
-      const props = f.properties as Partial<ClusterProperties> & Partial<PointProps>;
-      if (props.cluster && props.cluster_id !== undefined) {
-        out.push(this.clusterItem(c, props.cluster_id, f.geometry.coordinates));
-      } else if (props.i !== undefined) {
-        const p = c.placemarks[props.i];
+      const props = f.properties;
+      if (typeof props === 'object') {
+        const code = 'code' in props ? props.code : 0;
+        out.push(this.clusterItem(c, props.cluster_id, props.point_count, code, f.geometry.coordinates));
+      } else if (typeof f.id === 'number') {
+        const p = c.placemarks[f.id];
         if (p) out.push(placemarkItem(c, p));
       }
     }
     return out;
   }
 
-  private clusterItem(c: ClusterizedCollection, id: number, coordinates: number[]): ClusterLayerItem {
+  private clusterItem(
+    c: ClusterizedCollection,
+    id: number,
+    count: number,
+    code: number,
+    coordinates: number[],
+  ): ClusterLayerItem {
     let look = this.looks.get(id);
     if (!look) {
-      let leafIndices = this.leaves.get(id);
-      if (!leafIndices) {
-        leafIndices = this.index!.getLeaves(id, Infinity).map((l) => l.properties.i);
-        this.leaves.set(id, leafIndices);
-      }
+      const index = this.index!;
       const point: LatLng = { latitude: coordinates[1] ?? 0, longitude: coordinates[0] ?? 0 };
-      const placemarkIds = leafIndices.map((i) => c.placemarks[i]?.id ?? '');
-      const cluster: Cluster = { placemarkIds, point };
+      const cluster = new IndexCluster(point, count, code, () =>
+        index.getLeaves(id, Infinity).map((l) => c.placemarks[l.id as number]?.id ?? ''),
+      );
       look = {
         cluster,
         icon: c.clusterIcon(cluster),
-        label: c.clusterLabel?.(cluster) ?? String(placemarkIds.length),
+        label: c.clusterLabel?.(cluster) ?? String(count),
       };
       this.looks.set(id, look);
     }
@@ -147,12 +250,19 @@ export class ClusterLayer {
       kind: 'cluster',
       key: 'c:' + c.id + ':' + this.loads + ':' + id,
       cluster,
-      count: cluster.placemarkIds.length,
+      count: cluster.count,
       icon,
       label,
       tap: () => c.onClusterTap(cluster),
     };
   }
+}
+
+function sameCodes(a: Int32Array | undefined, b: Int32Array | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function placemarkItem(c: ClusterizedCollection, p: Placemark): ClusterLayerItem {

@@ -51,9 +51,13 @@ export interface Placemark {
 }
 
 export interface Cluster {
-  /** Placemark ids inside the cluster. */
-  placemarkIds: string[];
+  /** Placemark ids inside the cluster; read from the index when first asked for (a tap, a label). */
+  readonly placemarkIds: string[];
   point: LatLng;
+  /** How many placemarks the cluster holds. */
+  count: number;
+  /** The placemarks' `codes` merged by the collection's `mergeCodes` (0 without codes). */
+  code: number;
 }
 
 export interface ClusterizedCollection {
@@ -69,6 +73,14 @@ export interface ClusterizedCollection {
    * only redraws the looks; without one it compares the points itself.
    */
   pointsVersion?: number;
+  /**
+   * Latitude and longitude of each placemark, in order (pairs). When given the index is fed from it instead
+   * of from the placemarks' objects.
+   */
+  coordinates?: Float64Array;
+  /** A number per placemark that a cluster summarises with `mergeCodes` (its ring colours, for one). */
+  codes?: Int32Array;
+  mergeCodes?(a: number, b: number): number;
   clusterIcon(cluster: Cluster): MapIcon;
   clusterLabel?(cluster: Cluster): string;
   onClusterTap(cluster: Cluster): void;

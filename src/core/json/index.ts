@@ -10,6 +10,7 @@ export {
   number,
   optional,
   record,
+  recordAs,
   text,
   textForm,
   withDefault,

@@ -45,6 +45,8 @@ class RecordShape {
     readonly names: string[],
     readonly keys: string[],
     readonly shapes: Shape[],
+    /** Records read by this shape are made with this prototype (a class's), else plain objects. */
+    readonly proto: object | null = null,
   ) {
     this.n = names.length;
     this.full = this.n <= 30 ? (1 << this.n) - 1 : -1;
@@ -152,6 +154,32 @@ export function record<S extends Record<string, Reader<unknown>>>(
   return makeReader(new Shape(K_RECORD, N_REQUIRED, null, null, rec, null));
 }
 
+/**
+ * A JSON object read straight into an instance of `cls` (its prototype, the fields set as members), so an
+ * answer of thousands of records makes no intermediate object per record. The class's constructor is not
+ * run: its members must be exactly the fields listed.
+ */
+export function recordAs<T extends object>(
+  cls: abstract new (...args: never[]) => T,
+  fields: { [K in keyof T]?: Reader<T[K]> },
+  keys?: Partial<Record<keyof T, string>>,
+): Reader<T> {
+  const f = fields as Record<string, Reader<unknown>>;
+  const names = Object.keys(f);
+  const k = keys as Partial<Record<string, string>> | undefined;
+  const rec = new RecordShape(
+    names,
+    names.map((name) => (k && Object.hasOwn(k, name) ? (k[name] as string) : name)),
+    names.map((name) => shapeOf(f[name] as Reader<unknown>)),
+    cls.prototype as object,
+  );
+  return makeReader(new Shape(K_RECORD, N_REQUIRED, null, null, rec, null));
+}
+
+function newRecord(rec: RecordShape): Record<string, unknown> {
+  return rec.proto ? (Object.create(rec.proto) as Record<string, unknown>) : {};
+}
+
 // ---- Reading a generic tree (fromJson, and `decode` when the direct reading fails) ----
 
 function kindOf(v: JsonValue | undefined): string {
@@ -234,7 +262,7 @@ function readTree(s: Shape, v: JsonValue | undefined, path: string): unknown {
     case K_RECORD: {
       if (!isObject(v)) break;
       const rec = s.rec as RecordShape;
-      const out: Record<string, unknown> = {};
+      const out = newRecord(rec);
       for (let i = 0; i < rec.n; i++) {
         const key = rec.keys[i] as string;
         const member = Object.hasOwn(v, key) ? v[key] : undefined;
@@ -359,7 +387,7 @@ function readRecordDirect(p: Parser, rec: RecordShape, at: At | null, seg: strin
   p.pos++;
   const here = rec.needsPath ? new At(at, seg) : null;
   // Members are set in the order they come; absent ones are added at the end.
-  const out: Record<string, unknown> = {};
+  const out = newRecord(rec);
   const names = rec.names;
   let seen = 0;
   let hint = 0;

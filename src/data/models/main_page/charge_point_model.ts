@@ -5,7 +5,7 @@ import {
   integer,
   list,
   optional,
-  record,
+  recordAs,
   text,
   textForm,
   tryDecode,
@@ -23,53 +23,6 @@ export function parseDecimal(t: string | null | undefined): number | null {
   return Number(t);
 }
 
-export const chargePointMessageReader = record({
-  uz: optional(text),
-  ru: optional(text),
-  en: optional(text),
-});
-
-export const chargePointErrorReader = record({
-  code: optional(text),
-  message: optional(chargePointMessageReader),
-  description: optional(text),
-});
-
-export const chargePointValueReader = record({
-  id: optional(text),
-  name: optional(text),
-  comment: anyValue,
-  address: optional(text),
-  region: optional(regionReader),
-  lat: optional(text),
-  lon: optional(text),
-  status: optional(text),
-  statusName: optional(regionReader),
-  power: optional(integer),
-  electricityPrice: optional(floating),
-  parkingPrice: optional(floating),
-  rentalPrice: optional(floating),
-  distance: textForm,
-  connectors: optional(list(connectorReader)),
-});
-
-export const chargePointDataReader = record({
-  totalCount: optional(integer),
-  value: optional(list(chargePointValueReader)),
-});
-
-export const chargePointModelReader = record({
-  success: boolean,
-  error: optional(chargePointErrorReader),
-  data: optional(chargePointDataReader),
-  refreshTime: optional(integer),
-});
-
-type ErrorRecord = ReturnType<typeof chargePointErrorReader>;
-type ValueRecord = ReturnType<typeof chargePointValueReader>;
-type DataRecord = ReturnType<typeof chargePointDataReader>;
-type ModelRecord = ReturnType<typeof chargePointModelReader>;
-
 export class ChargePointMessage extends LocalisedText {}
 
 export class ChargePointError {
@@ -78,14 +31,6 @@ export class ChargePointError {
     readonly message: ChargePointMessage | null,
     readonly description: string | null,
   ) {}
-
-  static fromRecord(r: ErrorRecord): ChargePointError {
-    return new ChargePointError(
-      r.code,
-      r.message ? ChargePointMessage.fromRecord(r.message) : null,
-      r.description,
-    );
-  }
 
   toJson() {
     return { code: this.code, message: this.message?.toJson() ?? null, description: this.description };
@@ -115,28 +60,8 @@ export class ChargePointValue {
     readonly connectors: Connector[] | null,
   ) {}
 
-  static fromRecord(r: ValueRecord): ChargePointValue {
-    return new ChargePointValue(
-      r.id,
-      r.name,
-      r.comment,
-      r.address,
-      r.region ? Region.fromRecord(r.region) : null,
-      r.lat,
-      r.lon,
-      r.status,
-      r.statusName ? Region.fromRecord(r.statusName) : null,
-      r.power,
-      r.electricityPrice,
-      r.parkingPrice,
-      r.rentalPrice,
-      r.distance,
-      r.connectors ? r.connectors.map(Connector.fromRecord) : null,
-    );
-  }
-
   static fromJson(json: JsonValue): ChargePointValue {
-    return ChargePointValue.fromRecord(chargePointValueReader(json, ''));
+    return chargePointValueReader(json, '');
   }
 
   /** The distance as display text: "457 m" below a kilometre, else "12.30 km"; "0 km" when unreadable. */
@@ -175,10 +100,6 @@ export class ChargePointData {
     readonly value: ChargePointValue[] | null,
   ) {}
 
-  static fromRecord(r: DataRecord): ChargePointData {
-    return new ChargePointData(r.totalCount, r.value ? r.value.map(ChargePointValue.fromRecord) : null);
-  }
-
   /** Nearest first; a distance that cannot be read counts as 0. */
   sortValuesByDistance(): void {
     const list = this.value;
@@ -204,17 +125,8 @@ export class ChargePointModel {
     readonly refreshTime: number | null,
   ) {}
 
-  static fromRecord(r: ModelRecord): ChargePointModel {
-    return new ChargePointModel(
-      r.success,
-      r.error ? ChargePointError.fromRecord(r.error) : null,
-      r.data ? ChargePointData.fromRecord(r.data) : null,
-      r.refreshTime,
-    );
-  }
-
   static fromJson(json: JsonValue): ChargePointModel {
-    return ChargePointModel.fromRecord(chargePointModelReader(json, ''));
+    return chargePointModelReader(json, '');
   }
 
   /** Same `success` and `error`, the given data, and no `refreshTime`. */
@@ -233,8 +145,51 @@ export class ChargePointModel {
   }
 }
 
+// The answer is read straight into its classes (no record per charge point first): it can hold tens of
+// thousands of points.
+export const chargePointMessageReader = recordAs(ChargePointMessage, {
+  uz: optional(text),
+  ru: optional(text),
+  en: optional(text),
+});
+
+export const chargePointErrorReader = recordAs(ChargePointError, {
+  code: optional(text),
+  message: optional(chargePointMessageReader),
+  description: optional(text),
+});
+
+export const chargePointValueReader = recordAs(ChargePointValue, {
+  id: optional(text),
+  name: optional(text),
+  comment: anyValue,
+  address: optional(text),
+  region: optional(regionReader),
+  lat: optional(text),
+  lon: optional(text),
+  status: optional(text),
+  statusName: optional(regionReader),
+  power: optional(integer),
+  electricityPrice: optional(floating),
+  parkingPrice: optional(floating),
+  rentalPrice: optional(floating),
+  distance: textForm,
+  connectors: optional(list(connectorReader)),
+});
+
+export const chargePointDataReader = recordAs(ChargePointData, {
+  totalCount: optional(integer),
+  value: optional(list(chargePointValueReader)),
+});
+
+export const chargePointModelReader = recordAs(ChargePointModel, {
+  success: boolean,
+  error: optional(chargePointErrorReader),
+  data: optional(chargePointDataReader),
+  refreshTime: optional(integer),
+});
+
 /** Decodes a `/cp/Get` answer's text; null plus one console line (`tag`) when it cannot be read. */
 export function chargePointModelFromJson(body: string, tag = 'chargePointError='): ChargePointModel | null {
-  const r = tryDecode(body, chargePointModelReader, tag);
-  return r === null ? null : ChargePointModel.fromRecord(r);
+  return tryDecode(body, chargePointModelReader, tag);
 }

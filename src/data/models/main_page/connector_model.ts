@@ -4,6 +4,7 @@ import {
   list,
   optional,
   record,
+  recordAs,
   text,
   textForm,
   tryDecode,
@@ -11,50 +12,10 @@ import {
 } from '../../../core/json';
 import { LocalisedText } from '../localised_text';
 
-// Readers are plain combinators so that answers are read straight from their text; the classes are made
-// from the records afterwards.
-
-const localisedFields = { uz: optional(text), ru: optional(text), en: optional(text) };
-
-export const regionReader = record(localisedFields);
-export const connectorMessageReader = record(localisedFields);
-
-/** Here `message` must be present whenever `error` is. */
-export const connectorErrorReader = record({
-  code: optional(text),
-  message: connectorMessageReader,
-  description: optional(text),
-});
-
-export const connectorReader = record({
-  id: textForm,
-  type: optional(text),
-  chargePointId: optional(text),
-  typeName: optional(regionReader),
-  status: optional(text),
-  color: optional(text),
-  power: optional(integer),
-  soC: optional(integer),
-  remainingChargingTime: optional(regionReader),
-  statusName: optional(regionReader),
-});
-
-export const connectorsModelReader = record({
-  refreshTime: optional(integer),
-  data: optional(list(connectorReader)),
-  success: optional(boolean),
-  error: optional(connectorErrorReader),
-});
-
-type LocalisedRecord = ReturnType<typeof regionReader>;
-type ConnectorRecord = ReturnType<typeof connectorReader>;
-type ConnectorErrorRecord = ReturnType<typeof connectorErrorReader>;
-type ConnectorsModelRecord = ReturnType<typeof connectorsModelReader>;
-
 /** A localised text (uz, ru, en), used for names and statuses. */
 export class Region extends LocalisedText {
   static fromJson(json: JsonValue): Region {
-    return Region.fromRecord(regionReader(json, ''));
+    return regionReader(json, '');
   }
 }
 
@@ -76,8 +37,6 @@ export class ConnectorError {
   }
 }
 
-const regionOf = (r: LocalisedRecord | null): Region | null => (r ? Region.fromRecord(r) : null);
-
 /** One connector; also the connector record inside a charge point. */
 export class Connector {
   constructor(
@@ -95,23 +54,8 @@ export class Connector {
     readonly statusName: Region | null,
   ) {}
 
-  static fromRecord(r: ConnectorRecord): Connector {
-    return new Connector(
-      r.id,
-      r.type,
-      r.chargePointId,
-      regionOf(r.typeName),
-      r.status,
-      r.color,
-      r.power,
-      r.soC,
-      regionOf(r.remainingChargingTime),
-      regionOf(r.statusName),
-    );
-  }
-
   static fromJson(json: JsonValue): Connector {
-    return Connector.fromRecord(connectorReader(json, ''));
+    return connectorReader(json, '');
   }
 
   /** "80 %" while charging, "" when there is no state of charge. */
@@ -147,7 +91,7 @@ export class ConnectorsModel {
   static fromRecord(r: ConnectorsModelRecord): ConnectorsModel {
     return new ConnectorsModel(
       r.refreshTime,
-      r.data ? r.data.map(Connector.fromRecord) : null,
+      r.data,
       r.success,
       r.error ? ConnectorError.fromRecord(r.error) : null,
     );
@@ -167,6 +111,44 @@ export class ConnectorsModel {
     };
   }
 }
+
+// Readers are plain combinators so that answers are read straight from their text. The connector and its
+// texts are read straight into their classes: a /cp/Get answer holds tens of thousands of them.
+
+const localisedFields = { uz: optional(text), ru: optional(text), en: optional(text) };
+
+export const regionReader = recordAs(Region, localisedFields);
+export const connectorMessageReader = record(localisedFields);
+
+/** Here `message` must be present whenever `error` is. */
+export const connectorErrorReader = record({
+  code: optional(text),
+  message: connectorMessageReader,
+  description: optional(text),
+});
+
+export const connectorReader = recordAs(Connector, {
+  id: textForm,
+  type: optional(text),
+  chargePointId: optional(text),
+  typeName: optional(regionReader),
+  status: optional(text),
+  color: optional(text),
+  power: optional(integer),
+  soC: optional(integer),
+  remainingChargingTime: optional(regionReader),
+  statusName: optional(regionReader),
+});
+
+export const connectorsModelReader = record({
+  refreshTime: optional(integer),
+  data: optional(list(connectorReader)),
+  success: optional(boolean),
+  error: optional(connectorErrorReader),
+});
+
+type ConnectorErrorRecord = ReturnType<typeof connectorErrorReader>;
+type ConnectorsModelRecord = ReturnType<typeof connectorsModelReader>;
 
 /** Decodes a `/Connector/List` answer's text; null plus one console line (`tag`) when it cannot be read. */
 export function connectorsModelFromJson(body: string, tag = 'allowStart='): ConnectorsModel | null {

@@ -1,8 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../../core/json';
 import { chargeInformationModelFromJson } from './ChargeInformationModel';
-import { ChargePointData, chargePointModelFromJson, ChargePointValue } from './charge_point_model';
-import { Connector, connectorsModelFromJson } from './connector_model';
+import {
+  ChargePointData,
+  ChargePointModel,
+  chargePointModelFromJson,
+  ChargePointValue,
+} from './charge_point_model';
+import { Connector, connectorsModelFromJson, Region } from './connector_model';
 import { sessionModelFromJson } from './session_model';
 
 const point = (extra: Record<string, unknown> = {}) => ({
@@ -131,6 +136,106 @@ describe('decoding by the strict rule', () => {
     expect(cp('{"success":1}')).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0]?.[0])).toMatch(/^chargePointError=.*==/s);
+  });
+});
+
+describe('reading straight into the classes', () => {
+  const full = {
+    id: 'CP-1',
+    name: 'North Gate',
+    comment: { open: '24/7' },
+    address: 'Tashkent',
+    region: { uz: 'Toshkent', ru: 'Ташкент', en: 'Tashkent' },
+    lat: '41.3',
+    lon: '69.2',
+    status: 'Available',
+    statusName: { uz: 'Boʻsh', ru: 'Свободен', en: 'Available' },
+    power: 60,
+    electricityPrice: 1500.5,
+    parkingPrice: 100.0,
+    rentalPrice: 0.0,
+    distance: 1.25,
+    connectors: [
+      {
+        id: 1,
+        type: 'CCS2',
+        chargePointId: 'CP-1',
+        typeName: { uz: 'a', ru: 'b', en: 'c' },
+        status: 'Charging',
+        color: 'Orange',
+        power: 60,
+        soC: 40,
+        remainingChargingTime: { uz: '5', ru: '5 мин', en: '5 min' },
+        statusName: { uz: 'd', ru: 'e', en: 'f' },
+      },
+    ],
+  };
+  const made = (r: typeof full.region) => new Region(r.uz, r.ru, r.en);
+  const c = full.connectors[0]!;
+  const expected = new ChargePointValue(
+    'CP-1',
+    'North Gate',
+    { open: '24/7' },
+    'Tashkent',
+    made(full.region),
+    '41.3',
+    '69.2',
+    'Available',
+    made(full.statusName),
+    60,
+    1500.5,
+    100,
+    0,
+    '1.25',
+    [
+      new Connector(
+        '1',
+        'CCS2',
+        'CP-1',
+        made(c.typeName),
+        'Charging',
+        'Orange',
+        60,
+        40,
+        made(c.remainingChargingTime),
+        made(c.statusName),
+      ),
+    ],
+  );
+
+  // Text and tree readings alike: members missing from the reader's list would show up here.
+  it.each([
+    ['from the text', (body: string) => cp(body)?.data?.value?.[0]],
+    ['from the tree', (body: string) => ChargePointModel.fromJson(parseJson(body)).data?.value?.[0]],
+  ])('gives the same instances as the constructors, %s', (_how, read) => {
+    const body = envelope(full)
+      .replace('"parkingPrice":100', '"parkingPrice":100.0')
+      .replace('"rentalPrice":0', '"rentalPrice":0.0');
+    const v = read(body);
+    expect(v).toStrictEqual(expected);
+    expect(v?.distanceInKm).toBe('1.25 km');
+    expect(v?.connectors?.[0]?.socPercent).toBe('40 %');
+    expect(Object.keys(v!).sort()).toEqual(Object.keys(expected).sort());
+    const none = read(envelope({}));
+    expect(none).toStrictEqual(
+      new ChargePointValue(
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        'null',
+        null,
+      ),
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import { parseJson } from '../../../core/json';
 import { deepLinkHandled, resetStartValues, takeLink } from '../../../core/start_up';
 import type { ChargePointModel, ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import { SessionModel } from '../../../data/models/main_page/session_model';
+import { ClusterLayer, type ClusterLayerItem } from '../../../map/cluster_layer';
 import type { CameraPosition, ClusterizedCollection, MapController, Placemark } from '../../../map/map_types';
 import { fakeGeolocation } from '../../../platform/geolocation/fake';
 import { MyColors } from '../../../utils/colors';
@@ -300,11 +301,14 @@ describe('placemarks and clusters', () => {
       [pt('a', '1', '1', 'x|Green'), pt('b', '2', '2', 'x|Green'), pt('c', '3', '3', 'x|Red', 'x|Green')],
       { surface: rec.surface },
     );
-    const cluster = {
-      placemarkIds: ['placemark_0', 'placemark_1', 'placemark_2'],
-      point: { latitude: 2, longitude: 2 },
-    };
-    const icon = c.clusterIcon(cluster);
+    // Through the view's index: the colours travel in it, merged from the three placemarks.
+    const layer = new ClusterLayer();
+    layer.update(c);
+    const clusters = layer.items([-180, -85, 180, 85], 0).filter((i) => i.kind === 'cluster');
+    expect(clusters).toHaveLength(1);
+    const { cluster, icon } = clusters[0] as Extract<ClusterLayerItem, { kind: 'cluster' }>;
+    expect(cluster.count).toBe(3);
+    expect([...cluster.placemarkIds].sort()).toEqual(['placemark_0', 'placemark_1', 'placemark_2']);
     icon.paint();
     expect(rec.painted.at(-1)).toEqual([
       ['disc'],
@@ -318,7 +322,12 @@ describe('placemarks and clusters', () => {
 
   it('a cluster tap zooms in by one around it in 0.5 s; 1 when the camera cannot be read', async () => {
     const { c } = await built([pt('a', '1', '1')]);
-    const cluster = { placemarkIds: ['placemark_0'], point: { latitude: 5, longitude: 6 } };
+    const cluster = {
+      placemarkIds: ['placemark_0'],
+      point: { latitude: 5, longitude: 6 },
+      count: 1,
+      code: 0,
+    };
     const at = fakeController({ target: { latitude: 0, longitude: 0 }, zoom: 7, azimuth: 30, tilt: 20 });
     values.setMapController(at.controller);
     c.onClusterTap(cluster);

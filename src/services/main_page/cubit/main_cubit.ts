@@ -39,7 +39,7 @@ import {
   groupPlaces,
   isHidden,
   membersOf,
-  mergeCodes,
+  mergeTwoCodes,
   parseCoordinate,
   type Groups,
 } from './map_groups';
@@ -343,6 +343,8 @@ export class MainCubit extends Cubit<MainState> {
       void this.showBottomSheet(group);
     };
     const placemarks: Placemark[] = [];
+    // The codes of the placed groups travel in the cluster index, so a cluster's ring needs no leaves.
+    const placedCodes = new Int32Array(count);
     if (samePlaces) {
       // Same places: same points; a placemark whose look did not change is kept as it is.
       for (let i = 0; i < count; i++) {
@@ -352,6 +354,7 @@ export class MainCubit extends Cubit<MainState> {
           const icon = this.placemarkIcon(groups.size[i]!, codes[i]!);
           if (icon === before.icon) before.build = build;
           else p = new GroupPlacemark(before.id, before.point, icon, build, i, open);
+          placedCodes[placemarks.length] = codes[i]!;
           placemarks.push(p!);
         }
         build.placemarks[i] = p;
@@ -374,14 +377,13 @@ export class MainCubit extends Cubit<MainState> {
         const icon = this.placemarkIcon(groups.size[i]!, codes[i]!);
         const p = new GroupPlacemark(placemarkPrefix + i, { latitude, longitude }, icon, build, i, open);
         build.placemarks[i] = p;
+        placedCodes[placemarks.length] = codes[i]!;
         placemarks.push(p);
       }
       build.coords = coords.subarray(0, m);
       if (!(last && sameCoords(last.coords, build.coords))) this.pointsVersion = ++pointsVersions;
     }
 
-    const clusterCode = (cluster: Cluster): number =>
-      mergeCodes(cluster.placemarkIds.map((id) => codes[Number(id.slice(placemarkPrefix.length))] ?? 0));
     const collection: ClusterizedCollection = {
       kind: 'clusters',
       id: clusterCollectionId,
@@ -389,10 +391,13 @@ export class MainCubit extends Cubit<MainState> {
       radius: clusterRadius,
       minZoom: clusterMinZoom,
       pointsVersion: this.pointsVersion,
-      clusterIcon: (cluster) => this.clusterIcon(cluster.placemarkIds.length, clusterCode(cluster)),
+      coordinates: build.coords,
+      codes: placedCodes.subarray(0, placemarks.length),
+      mergeCodes: mergeTwoCodes,
+      clusterIcon: (cluster) => this.clusterIcon(cluster.count, cluster.code),
       clusterLabel: (cluster) => {
-        const head = tr('Мест на карте: {}', cluster.placemarkIds.length);
-        const colors = colorsOf(clusterCode(cluster));
+        const head = tr('Мест на карте: {}', cluster.count);
+        const colors = colorsOf(cluster.code);
         return colors.length > 0 ? `${head}. ${statesText(colors)}` : head;
       },
       onClusterTap: (cluster) => this.clusterTap(cluster),

@@ -174,6 +174,30 @@ export function mergeCodes(codes: Iterable<number>): number {
   return code;
 }
 
+/** `mergeCodes` of two codes, without a list: the cluster index merges codes pairwise. */
+export function mergeTwoCodes(a: number, b: number): number {
+  let code = 0;
+  let seen = 0;
+  let place = 1;
+  for (let c = a; c > 0; c = Math.floor(c / 5)) {
+    const i = c % 5;
+    if ((seen & (1 << i)) === 0) {
+      seen |= 1 << i;
+      code += i * place;
+      place *= 5;
+    }
+  }
+  for (let c = b; c > 0 && seen !== 0b11110; c = Math.floor(c / 5)) {
+    const i = c % 5;
+    if ((seen & (1 << i)) === 0) {
+      seen |= 1 << i;
+      code += i * place;
+      place *= 5;
+    }
+  }
+  return code;
+}
+
 /** Each known colour of the group's connectors once, in the order first met. */
 export function groupColors(group: readonly ChargePointValue[]): string[] {
   const n = group.length;
