@@ -6,7 +6,12 @@ import { sideBySide } from './measure';
 
 const aim = 1.5;
 
-function line(what: string, chars: number, parse: { median: number; min: number }, app: typeof parse): string {
+function line(
+  what: string,
+  chars: number,
+  parse: { median: number; min: number },
+  app: typeof parse,
+): string {
   const ratio = app.median / parse.median;
   return (
     `${what} (${(chars / 1e6).toFixed(1)} M characters): JSON.parse median ${parse.median.toFixed(1)} ms ` +
@@ -19,7 +24,8 @@ function line(what: string, chars: number, parse: { median: number; min: number 
 export async function run(report: (line: string) => void): Promise<void> {
   for (const n of [10_000, 50_000]) {
     const body = chargePointsBody(n);
-    if (chargePointModelFromJson(body)?.data?.value?.length !== n) throw new Error('the fixture did not decode');
+    if (chargePointModelFromJson(body)?.data?.value?.length !== n)
+      throw new Error('the fixture did not decode');
     const [parse, app] = await sideBySide(
       [
         { name: 'JSON.parse', run: () => JSON.parse(body) },
@@ -35,10 +41,13 @@ export async function run(report: (line: string) => void): Promise<void> {
   const connectors = `{"refreshTime":5,"data":[${[...points.matchAll(/"connectors":\[(.*?)\]\}/g)]
     .map((m) => m[1])
     .join(',')}],"success":true,"error":null}`;
-  if (!connectorsModelFromJson(connectors)?.data?.length) throw new Error('the connector fixture did not decode');
+  if (!connectorsModelFromJson(connectors)?.data?.length)
+    throw new Error('the connector fixture did not decode');
   const [parse, app] = await sideBySide([
     { name: 'JSON.parse', run: () => JSON.parse(connectors) },
     { name: 'connectorsModelFromJson', run: () => connectorsModelFromJson(connectors) },
   ]);
-  report(line('/Connector/List of 4 000 connectors, connectorsModelFromJson', connectors.length, parse!, app!));
+  report(
+    line('/Connector/List of 4 000 connectors, connectorsModelFromJson', connectors.length, parse!, app!),
+  );
 }
