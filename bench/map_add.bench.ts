@@ -191,6 +191,58 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
   return { cold: tCold!.median, load: tLoad!.median, refresh: tRefresh!.median };
 }
 
+/**
+ * What a user waits for in a refresh pass: from the answer's text to the map objects and the pictures of a
+ * city view, with the app's reader, state holder and view, beside a bare reference (JSON.parse and
+ * supercluster.load of the same points) in the same run.
+ */
+async function textToObjects(n: number, report: (line: string) => void): Promise<void> {
+  const a = chargePointsBody(n);
+  const b = nextStates(a);
+  resetMapValues();
+  const cubit = newCubit();
+  const scene = new MapScene();
+  const tashkent: [number, number, number, number] = [69.0, 41.1, 69.5, 41.5];
+  let flip = false;
+  const appPass = () => {
+    flip = !flip;
+    cubit.chargePoints = chargePointModelFromJson(flip ? b : a);
+    cubit.add();
+    scene.setObjects(mapObjects);
+    return scene.items(tashkent, 11);
+  };
+  appPass();
+  const barePass = () => {
+    flip = !flip;
+    const answer = JSON.parse(flip ? b : a) as { data: { value: { lat: string; lon: string }[] } };
+    const features: PointFeature<{ i: number }>[] = answer.data.value.map((v, i) => ({
+      type: 'Feature',
+      properties: { i },
+      geometry: { type: 'Point', coordinates: [Number(v.lon), Number(v.lat)] },
+    }));
+    const index = new Supercluster<{ i: number }>({
+      radius: clusterRadius,
+      extent: clusterTileExtent,
+      maxZoom: clusterMaxZoom(clusterMinZoom),
+      minZoom: 0,
+    }).load(features);
+    return index.getClusters(tashkent, 11);
+  };
+  const [bare, app] = await sideBySide(
+    [
+      { name: 'JSON.parse + supercluster.load', run: barePass },
+      { name: 'app refresh pass', run: appPass },
+    ],
+    n >= 50_000 ? 7 : 15,
+    2,
+  );
+  report(
+    `${n} points, refresh pass from the answer's text to the map objects (states changed): app median ` +
+      `${app!.median.toFixed(1)} ms (min ${app!.min.toFixed(1)}), bare JSON.parse + supercluster.load median ` +
+      `${bare!.median.toFixed(1)} ms (min ${bare!.min.toFixed(1)}), ratio of medians ${(app!.median / bare!.median).toFixed(2)}`,
+  );
+}
+
 function gcFunction(): () => void {
   setFlagsFromString('--expose-gc');
   return runInNewContext('gc') as () => void;
@@ -282,5 +334,6 @@ export async function run(report: (line: string) => void): Promise<void> {
     `growth 50 000 / 10 000: cold ${growth.toFixed(2)} (aim ≤ 6 ${growth <= 6 ? 'ok' : 'ABOVE AIM'}), ` +
       `refresh ${(f50.refresh / f10.refresh).toFixed(2)}, supercluster.load alone ${(f50.load / f10.load).toFixed(2)}`,
   );
+  for (const n of [10_000, 50_000]) await textToObjects(n, report);
   await memory(report);
 }
