@@ -102,8 +102,9 @@ describe('foreground message', () => {
 });
 
 describe('set-up', () => {
-  it('asks for permission, waits 3 s, then yields the token without ever logging it', async () => {
+  it('with a device token (Apple) waits 3 s before the token, never logging either', async () => {
     vi.useFakeTimers();
+    push.state.apnsToken = 'apns-device-token';
     const getToken = vi.spyOn(push, 'getToken');
     const result = new NotificationHandler(push, shown).initializeNotifications('ru_RU');
     await vi.advanceTimersByTimeAsync(2999);
@@ -112,6 +113,14 @@ describe('set-up', () => {
     expect(await result).toBe(token);
     expect(lines()).toEqual(['User granted permission for Firebase Messaging']);
     expect(lines().join('\n')).not.toContain(token);
+    expect(lines().join('\n')).not.toContain('apns-device-token');
+  });
+
+  it('on the web (no device token) asks for the token at once', async () => {
+    vi.useFakeTimers();
+    const result = new NotificationHandler(push, shown).initializeNotifications('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await result).toBe(token);
   });
 
   it.each(['denied', 'default'] as const)(

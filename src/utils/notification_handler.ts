@@ -14,7 +14,7 @@ export class NotificationHandler {
   constructor(
     private readonly push: PushMessaging = getPlatform().push,
     private readonly notifications: LocalNotifications = getPlatform().notifications,
-    /** The wait before the token is asked for (the push service needs it on some platforms). */
+    /** The wait after the device token before the push token is asked for (Apple platforms only). */
     private readonly tokenDelayMs = 3000,
   ) {}
 
@@ -28,7 +28,9 @@ export class NotificationHandler {
     );
     // A tap on a notification only brings the app to the front (the worker does that); no page opens.
     this.notifications.onTap(() => {});
-    await sleep(this.tokenDelayMs);
+    // Only a platform with a device token of its own (Apple's) needs the wait; the web has none, so no
+    // sign-in or map start waits 3 s for nothing.
+    if ((await this.push.getAPNSToken()) !== null) await sleep(this.tokenDelayMs);
     // A failure here fails the set-up; its callers decide what that means.
     const token = await this.push.getToken();
     this.push.onMessage((message) => void this.handleMessage(message, locale));

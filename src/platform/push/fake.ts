@@ -1,7 +1,13 @@
 import type { PermissionResult, PushMessage, PushMessaging } from './types';
 
 export function fakePush(
-  options: { token?: string; permission?: PermissionResult; tokenError?: Error } = {},
+  options: {
+    token?: string;
+    permission?: PermissionResult;
+    tokenError?: Error;
+    /** A device token as an Apple platform gives; null (the web) by default. */
+    apnsToken?: string | null;
+  } = {},
 ) {
   const messageListeners = new Set<(m: PushMessage) => void>();
   const openedListeners = new Set<(m: PushMessage) => void>();
@@ -9,6 +15,7 @@ export function fakePush(
     token: options.token ?? '',
     permission: options.permission ?? ('granted' as PermissionResult),
     tokenError: options.tokenError ?? null,
+    apnsToken: options.apnsToken ?? null,
     permissionRequests: 0,
   };
   const fake = {
@@ -22,6 +29,7 @@ export function fakePush(
       for (const l of [...openedListeners]) l(message);
     },
     listenerCount: () => messageListeners.size,
+    getAPNSToken: async () => state.apnsToken,
     getToken: async () => {
       if (state.tokenError) throw state.tokenError;
       return state.token;

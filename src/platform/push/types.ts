@@ -13,6 +13,11 @@ export interface PushMessage {
 
 /** The push messaging service: permission, the device token and the messages that reach a running app. */
 export interface PushMessaging {
+  /**
+   * The platform's own device token (Apple's APNs token), which the push service needs some time after it
+   * is given before it hands out its token; null where the platform has none (the web).
+   */
+  getAPNSToken(): Promise<string | null>;
   /** The device's push token; "" where the build has no push settings or the browser no push support. */
   getToken(): Promise<string>;
   /** Never throws: a refusal or a missing permission service resolves 'denied' or 'default'. */

@@ -60,6 +60,8 @@ function listen(type: string, listener: (message: PushMessage) => void): () => v
 
 // While a window of the app is visible the worker hands each message to it instead of showing it.
 export const webPush = {
+  // Browsers have no APNs token: web push goes through the push service's own subscription.
+  getAPNSToken: async () => null,
   getToken,
   requestPermission: requestNotificationPermission,
   onMessage: (listener) => listen(pushReceivedType, listener),

@@ -92,25 +92,25 @@ afterEach(() => {
 });
 
 describe('refresh loop timing', () => {
-  it('sessions, their refreshTime, charge points, their refreshTime, again', async () => {
+  it('first pass: sessions and charge points at once; later: sessions, their refreshTime, charge points, theirs', async () => {
     const { repo, cubit } = setup();
     repo.getSessions.mockResolvedValue(sessions({ success: true, refreshTime: 15, data: [] }));
     repo.chargePoint.mockResolvedValue(model([pt('a', '1', '2', 'CCS2|Green')], 20));
     sheet.setSessionActive(true);
     void cubit.getMain('ru_RU');
     await vi.advanceTimersByTimeAsync(0);
-    expect([repo.getSessions.mock.calls.length, repo.chargePoint.mock.calls.length]).toEqual([1, 0]);
+    expect([repo.getSessions.mock.calls.length, repo.chargePoint.mock.calls.length]).toEqual([1, 1]);
     expect(sheet.sessionActive).toBe(false);
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(repo.chargePoint).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
     expect(cubit.state).toBeInstanceOf(Charging);
     expect(values.lastChargePoints).toBe(cubit.chargePoints);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(repo.getSessions).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(repo.getSessions).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(2);
     cubit.close();
   });
 
@@ -146,9 +146,14 @@ describe('refresh loop timing', () => {
     expect([sheet.sessionActive, sheet.sheetView]).toEqual([true, 3]);
     expect([cubit.stateOfCharge, cubit.remainingTime, cubit.transactionId]).toEqual([0, '5 мин', '91']);
     expect((cubit.state as Charging).percent).toBe(0);
-    expect(repo.chargePoint).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(10_000);
     expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    // The next pass: the sessions, then 10 s without a refreshTime before the charge points.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([repo.getSessions.mock.calls.length, repo.chargePoint.mock.calls.length]).toEqual([2, 1]);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(2);
     cubit.close();
   });
 
@@ -186,11 +191,10 @@ describe('refresh loop timing', () => {
     repo.chargePoint.mockRejectedValueOnce(new Error('bang'));
     void cubit.getMain('ru_RU');
     await vi.advanceTimersByTimeAsync(9_999);
-    expect(repo.chargePoint).not.toHaveBeenCalled();
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    expect(logs.some((l) => l.startsWith('ERORSession=') || l.startsWith('ERORMAp='))).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(logs.find((l) => l.startsWith('ERORSession='))).toMatch(/^ERORSession=Error: boom=/);
-    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(10_000);
     expect(logs.some((l) => l.startsWith('ERORMAp=Error: bang='))).toBe(true);
     // The failed charge point step ended the pass: the next one starts with the sessions.
     expect(repo.getSessions).toHaveBeenCalledTimes(2);

@@ -213,22 +213,31 @@ export class MainCubit extends Cubit<MainState> {
     } catch (e) {
       console.log(`ERORNotifications=${failure(e)}`);
     }
+    let first = true;
     while (!this.isClosed) {
-      if (this.loopActive) await this.pass();
-      else await this.deps.sleep(2000);
+      if (this.loopActive) {
+        await this.pass(first);
+        first = false;
+      } else await this.deps.sleep(2000);
     }
   }
 
-  private async pass(): Promise<void> {
-    await this.sessionsStep();
-    if (this.isClosed) return;
-
+  /**
+   * One pass of the loop. The first one asks for the charge points alongside the sessions instead of after
+   * the sessions' `refreshTime`: the map would otherwise stay empty for that long at every start. Later
+   * passes keep the order and waits of the loop.
+   */
+  private async pass(first: boolean): Promise<void> {
     let answer: ChargePointModel | null;
     try {
-      const pos = userPosition;
-      answer = pos
-        ? await this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
-        : await this.repository.chargePoint();
+      if (first) {
+        const [, got] = await Promise.all([this.sessionsStep(false), this.askChargePoints()]);
+        answer = got;
+      } else {
+        await this.sessionsStep(true);
+        if (this.isClosed) return;
+        answer = await this.askChargePoints();
+      }
     } catch (e) {
       await this.deps.sleep(10_000);
       console.log(`ERORMAp=${failure(e)}`);
@@ -247,7 +256,15 @@ export class MainCubit extends Cubit<MainState> {
     }
   }
 
-  private async sessionsStep(): Promise<void> {
+  private askChargePoints(): Promise<ChargePointModel | null> {
+    const pos = userPosition;
+    return pos
+      ? this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
+      : this.repository.chargePoint();
+  }
+
+  /** `wait`: wait the answer's `refreshTime` afterwards (not in the first pass, see `pass`). */
+  private async sessionsStep(wait: boolean): Promise<void> {
     try {
       const cp = this.chargePoints;
       console.log(`UPdating sessions=${cp ? clipForLog(JSON.stringify(headOf(cp).toJson())) : ''}`);
@@ -265,7 +282,7 @@ export class MainCubit extends Cubit<MainState> {
       } else {
         setSessionActive(false);
       }
-      await this.deps.sleep((m.refreshTime ?? 10) * 1000);
+      if (wait) await this.deps.sleep((m.refreshTime ?? 10) * 1000);
     } catch (e) {
       await this.deps.sleep(10_000);
       console.log(`ERORSession=${failure(e)}`);
