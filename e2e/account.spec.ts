@@ -222,10 +222,11 @@ test('a login answer that is not JSON, a 500 and a dropped connection leave the 
   await account.switchTo('Вход');
   await account.fillForm(phone, 'Faulty pass 5');
   // Chromium retries a request whose reused connection closes without an answer, so the drop stays until cleared.
+  // Each answer is held back a little, so the button's waiting form can be seen.
   for (const fault of [
-    { body: 'not json', times: 1 },
-    { status: 500, body: '{"success":false}', times: 1 },
-    { drop: true },
+    { body: 'not json', times: 1, delayMs: 700 },
+    { status: 500, body: '{"success":false}', times: 1, delayMs: 700 },
+    { drop: true, delayMs: 700 },
   ]) {
     await sandbox.fault({ path: '/client/Authorize', ...fault });
     await account.button('Войти').click();

@@ -103,6 +103,8 @@ test('a link to a charge point centres the map on it at zoom 18, and its place o
   sandbox,
 }) => {
   const loop = new LoopDriver(page);
+  // The first /cp/Get goes out as the map opens; held back a little, the progress shows until it is handled.
+  await sandbox.fault({ path: '/cp/Get', delayMs: 2000, times: 1 });
   const map = await MapPage.login(page, guard, sandbox, '?Params=UZ-TAS-0002');
   await expect(map.progress()).toBeVisible();
   await loop.runUntil(() => loop.count('/cp/Get') > 0);
@@ -155,7 +157,6 @@ test.describe('with the location granted', () => {
     sandbox,
   }) => {
     const loop = new LoopDriver(page);
-    const network = nextNetwork(page);
     const map = await MapPage.login(page, guard, sandbox);
     await expect
       .poll(async () => (await map.items()).find((i) => i.label === 'Моё местоположение')?.kind, {
@@ -165,7 +166,11 @@ test.describe('with the location granted', () => {
     const camera = await map.camera();
     expect(camera.zoom).toBeCloseTo(18, 3);
     expect(camera.latitude).toBeCloseTo(41.3111, 5);
+    // The first /cp/Get leaves as the map opens, before a position is known; the next ones carry it.
     await loop.runUntil(() => loop.count('/cp/Get') > 0);
+    const seen = loop.count('/cp/Get');
+    const network = nextNetwork(page);
+    await loop.runUntil(() => loop.count('/cp/Get') > seen);
     const { url } = await network;
     expect(url.searchParams.get('Lat')).toBe('41.3111');
     expect(url.searchParams.get('Lon')).toBe('69.2797');

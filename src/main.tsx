@@ -15,9 +15,7 @@ async function main(): Promise<void> {
   setPlatform(platform);
   // 2. translations (the saved locale, else the device's)
   await initI18n(platform.device.locale());
-  // 3.–4. push services: the service worker carries the background message handler
-  await platform.worker.register();
-  // 5. the app
+  // 3. the app
   exposeDiagnostics();
   const root = document.getElementById('root');
   if (!root) return;
@@ -30,6 +28,9 @@ async function main(): Promise<void> {
       </PlatformContext.Provider>
     </StrictMode>,
   );
+  // 4. push services: the service worker carries the background message handler. The first render does
+  // not wait for its registration; nothing on the start pages needs it.
+  void platform.worker.register();
 }
 
 void main().catch((e: unknown) => {

@@ -10,7 +10,6 @@ import { usePlatform } from './platform/platform_context';
 import { SplashScreenLogoApp } from './screens/splash_screen/splash_screen';
 import { AnimateRoute } from './utils/route_animat';
 import { NavigatorView, useBackButton } from './widgets/navigator_view';
-import './screens/all_pages';
 
 /** The root: orientations, design size at the first build, title, and the page stack starting at the splash. */
 export function MyApp() {

@@ -4,7 +4,7 @@ import type { FormProfileArgs } from './registration/form_profile/form_profile';
 
 /**
  * Page factories that pages use to reach each other without import cycles. Each page module fills its
- * own entry when it is loaded (see screens/all_pages.ts).
+ * own entry when it is loaded (see `pageLoaders` below).
  */
 export const routes: {
   selectLanguage?: () => Route;
@@ -20,16 +20,61 @@ export const routes: {
   addCard?: () => Route;
 } = {};
 
-/** Opens a page through its factory; a page that is not part of this build only logs. */
+/**
+ * Every page but the splash is loaded on demand, so that only the splash's code runs before it paints: the
+ * start pages (language, introduction, login, confirmation, PIN) as one chunk, and the map with its sheets,
+ * the profile form, the profile and the cards as chunks of their own. Loading a module fills its entries in
+ * `routes`.
+ */
+const startPages = () => import('./all_pages');
+const pageLoaders: Partial<Record<keyof typeof routes, () => Promise<unknown>>> = {
+  selectLanguage: startPages,
+  intro: startPages,
+  introSlider: startPages,
+  registration: startPages,
+  confirm: startPages,
+  enterPin: startPages,
+  formProfile: () => import('./registration/form_profile/form_profile'),
+  main: () => import('./main_page/main_page'),
+  profile: () => import('./profile/profile_page'),
+  addCard: () => import('./addCard/addCardPage'),
+};
+
+/** Fetches every page's chunk in the background, the start pages first (once the splash is on screen). */
+export function preloadPages(): Promise<void> {
+  return startPages()
+    .then(() => Promise.all(Object.values(pageLoaders).map((load) => load())))
+    .then(
+      () => undefined,
+      (e: unknown) => console.log('pageLoadError=' + String(e)),
+    );
+}
+
+/**
+ * Opens a page through its factory. A page whose chunk has not arrived yet opens as soon as it has;
+ * a page that is not part of this build only logs.
+ */
 export function routeTo<K extends keyof typeof routes>(
   name: K,
   open: (route: Route) => void,
   ...args: Parameters<NonNullable<(typeof routes)[K]>>
 ): void {
   const make = routes[name] as ((...a: unknown[]) => Route) | undefined;
-  if (!make) {
+  if (make) {
+    open(make(...args));
+    return;
+  }
+  const load = pageLoaders[name];
+  if (!load) {
     console.log('routeMissing=' + String(name));
     return;
   }
-  open(make(...args));
+  void load().then(
+    () => {
+      const loaded = routes[name] as ((...a: unknown[]) => Route) | undefined;
+      if (loaded) open(loaded(...args));
+      else console.log('routeMissing=' + String(name));
+    },
+    (e: unknown) => console.log('pageLoadError=' + String(e)),
+  );
 }

@@ -5,7 +5,7 @@ import { takeLink } from '../../core/start_up';
 import { getPlatform } from '../../platform/platform';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { routeTo } from '../routes';
+import { preloadPages, routeTo } from '../routes';
 import { chooseFirstPage } from './first_page';
 import './splash_screen.css';
 
@@ -44,6 +44,8 @@ export function SplashScreenLogoApp() {
   const s = useScale();
   useEffect(() => {
     subscribeLinks();
+    // The splash is on screen: the pages' chunks come now, while it waits its 3 s.
+    void preloadPages();
     void openAnotherPage().catch((e: unknown) => console.log('splashError=' + String(e)));
   }, []);
   const box = { width: s.w(322), height: s.w(167) };
