@@ -163,7 +163,7 @@ interface StartFigures {
 /** A first start in a fresh profile: what loads before the splash and until the language page. */
 async function firstStart(browser: Browser, base: string): Promise<StartFigures> {
   const { context, page } = await phone(browser);
-  const finished: { at: number; bytes: number; worker: boolean }[] = [];
+  const finished: { at: number; bytes: number; worker: boolean; url: string }[] = [];
   context.on('requestfinished', (request) => {
     const at = Date.now();
     void request
@@ -173,6 +173,7 @@ async function firstStart(browser: Browser, base: string): Promise<StartFigures>
           at,
           bytes: s.responseHeadersSize + s.responseBodySize,
           worker: request.serviceWorker() !== null,
+          url: request.url(),
         }),
       )
       .catch(() => {});
@@ -184,19 +185,26 @@ async function firstStart(browser: Browser, base: string): Promise<StartFigures>
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     let gzip = 0;
     let raw = 0;
+    const files: string[] = [];
     for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
       const path = new URL(e.name).pathname;
       if (!/\.(js|css)$/.test(path) || e.responseEnd > fcp) continue;
       gzip += e.encodedBodySize;
       raw += e.decodedBodySize;
+      files.push(`${path} ${e.encodedBodySize}/${e.decodedBodySize}`);
     }
-    return { fcp, gzip, raw };
+    return { fcp, gzip, raw, files };
   });
   // The precache of the service worker comes after the first paint; give it time to finish.
   await page.waitForTimeout(8000);
   await context.close();
-  const wire = finished.filter((f) => !f.worker && f.at <= languageAt).reduce((s, f) => s + f.bytes, 0);
-  const precache = finished.filter((f) => f.worker).reduce((s, f) => s + f.bytes, 0);
+  if (process.env.BENCH_VERBOSE) {
+    console.log(inPage.files.join('\n'));
+    for (const f of finished) console.log(f.at - languageAt, f.bytes, f.worker ? 'sw' : 'page', f.url);
+  }
+  // Everything on the wire until the language page, whether the page or its service worker asked.
+  const wire = finished.filter((f) => f.at <= languageAt).reduce((s, f) => s + f.bytes, 0);
+  const precache = finished.filter((f) => f.at > languageAt).reduce((s, f) => s + f.bytes, 0);
   return {
     jsCssGzip: inPage.gzip,
     jsCssRaw: inPage.raw,
@@ -314,13 +322,14 @@ export async function run(report: (line: string) => void): Promise<void> {
         starts.map((f) => f.wireToLanguage / 1e6),
         2,
         ' MB',
-      )} (aim <= 0.6 MB); service worker precache after it ${stat(
+      )} (aim <= 0.6 MB); fetched after it (later chunks and pictures, mostly through the service worker) ${stat(
         starts.map((f) => f.precache / 1e6),
         2,
         ' MB',
       )}`,
     );
 
+    if (process.env.BENCH_START_ONLY) return;
     const toPin: number[] = [];
     const budget: number[] = [];
     for (const n of [68, 10_000, 50_000]) {

@@ -133,16 +133,22 @@ describe('ClusterLayer', () => {
     getLeaves.mockRestore();
   });
 
-  it('builds the index again when the codes change, not for equal codes at the same points', () => {
+  it('keeps the index when only the codes change, and merges the new codes of the clusters in view', () => {
     const layer = new ClusterLayer();
     const points = [placemark('placemark_0', 41.3, 69.2), placemark('placemark_1', 41.3001, 69.2001)];
     const withCodes = (codes: number[]) =>
       collection(points, { pointsVersion: 1, codes: Int32Array.from(codes), mergeCodes: (a, b) => a | b });
     layer.update(withCodes([1, 2]));
+    const code = () => {
+      const [item] = layer.items(world, 8);
+      return item?.kind === 'cluster' && item.cluster.code;
+    };
+    expect(code()).toBe(3);
+    expect(layer.update(withCodes([1, 4]))).toBe(false);
+    expect(code()).toBe(5);
     expect(layer.update(withCodes([1, 2]))).toBe(false);
-    expect(layer.update(withCodes([1, 4]))).toBe(true);
-    const [item] = layer.items(world, 8);
-    expect(item?.kind === 'cluster' && item.cluster.code).toBe(5);
+    expect(code()).toBe(3);
+    expect(layer.loads).toBe(1);
   });
 
   it('feeds the index from the coordinates when given', () => {

@@ -140,16 +140,23 @@ class IndexCluster implements Cluster {
 }
 
 /**
- * The clustering of one collection. The index depends only on the placemarks' points (and codes), so a new
- * collection with the same points keeps it; a refresh in which only connector states changed rebuilds it
- * only when the codes changed, and never walks a cluster's leaves for its look.
+ * The clustering of one collection. The index depends only on the placemarks' points, so a new collection
+ * with the same points keeps it. The codes of the collection the index was built from travel inside it, so
+ * a cluster's look needs no walk over its leaves; when a later collection at the same points brings other
+ * codes (connector states changed, nothing moved), the index is kept rather than rebuilt on this thread,
+ * and the clusters in view merge their leaves' codes instead (leaves kept per cluster).
  */
 export class ClusterLayer {
   private collection: ClusterizedCollection | null = null;
   private index: CodeIndex | null = null;
   private maxZoom = -1;
   private radius = 0;
-  private codes: Int32Array | undefined = undefined;
+  /** The codes the index carries. */
+  private indexCodes: Int32Array | undefined = undefined;
+  /** The current collection's codes differ from the index's. */
+  private staleCodes = false;
+  /** Leaf indices per cluster id; valid for the current index. */
+  private leaves = new Map<number, Int32Array>();
   /** Cluster looks per cluster id; valid for the current collection. */
   private looks = new Map<number, { cluster: Cluster; icon: MapIcon; label: string }>();
   /** How many times the index was built (for tests and benchmarks). */
@@ -166,15 +173,20 @@ export class ClusterLayer {
       prev !== null &&
       maxZoom === this.maxZoom &&
       collection.radius === this.radius &&
-      sameCodes(this.codes, collection.codes) &&
+      (this.indexCodes === undefined) === (collection.codes === undefined) &&
       (prev.pointsVersion !== undefined && collection.pointsVersion !== undefined
         ? prev.pointsVersion === collection.pointsVersion &&
           prev.placemarks.length === collection.placemarks.length
         : samePoints(prev.placemarks, collection.placemarks));
-    if (unchanged) return false;
+    if (unchanged) {
+      this.staleCodes = !sameCodes(this.indexCodes, collection.codes);
+      return false;
+    }
     this.maxZoom = maxZoom;
     this.radius = collection.radius;
-    this.codes = collection.codes;
+    this.indexCodes = collection.codes;
+    this.staleCodes = false;
+    this.leaves.clear();
     this.looks.clear();
     if (maxZoom < 0) {
       this.index = null;
@@ -233,10 +245,14 @@ export class ClusterLayer {
   ): ClusterLayerItem {
     let look = this.looks.get(id);
     if (!look) {
-      const index = this.index!;
       const point: LatLng = { latitude: coordinates[1] ?? 0, longitude: coordinates[0] ?? 0 };
-      const cluster = new IndexCluster(point, count, code, () =>
-        index.getLeaves(id, Infinity).map((l) => c.placemarks[l.id as number]?.id ?? ''),
+      const codes = c.codes;
+      const merged =
+        this.staleCodes && codes && c.mergeCodes
+          ? this.leavesOf(id).reduce((acc, i) => c.mergeCodes!(acc, codes[i] ?? 0), 0)
+          : code;
+      const cluster = new IndexCluster(point, count, merged, () =>
+        Array.from(this.leavesOf(id), (i) => c.placemarks[i]?.id ?? ''),
       );
       look = {
         cluster,
@@ -255,6 +271,16 @@ export class ClusterLayer {
       label,
       tap: () => c.onClusterTap(cluster),
     };
+  }
+
+  /** The placemark indices inside a cluster, in the index's order. */
+  private leavesOf(id: number): Int32Array {
+    let found = this.leaves.get(id);
+    if (!found) {
+      found = Int32Array.from(this.index!.getLeaves(id, Infinity), (l) => l.id as number);
+      this.leaves.set(id, found);
+    }
+    return found;
   }
 }
 

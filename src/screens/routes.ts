@@ -40,14 +40,24 @@ const pageLoaders: Partial<Record<keyof typeof routes, () => Promise<unknown>>> 
   addCard: () => import('./addCard/addCardPage'),
 };
 
-/** Fetches every page's chunk in the background, the start pages first (once the splash is on screen). */
-export function preloadPages(): Promise<void> {
-  return startPages()
-    .then(() => Promise.all(Object.values(pageLoaders).map((load) => load())))
-    .then(
-      () => undefined,
-      (e: unknown) => console.log('pageLoadError=' + String(e)),
-    );
+/** Fetches the start pages' chunk (while the splash shows). */
+export function preloadStartPages(): Promise<void> {
+  return startPages().then(
+    () => undefined,
+    (e: unknown) => console.log('pageLoadError=' + String(e)),
+  );
+}
+
+/**
+ * Fetches the other pages' chunks in the background. Asked for once the first page after the splash is on
+ * screen: a first start then spends its bytes on the language page first, and the map is there long before
+ * a PIN has been entered.
+ */
+export function preloadLaterPages(): Promise<void> {
+  return Promise.all(Object.values(pageLoaders).map((load) => load())).then(
+    () => undefined,
+    (e: unknown) => console.log('pageLoadError=' + String(e)),
+  );
 }
 
 /**

@@ -5,7 +5,8 @@ import { takeLink } from '../../core/start_up';
 import { getPlatform } from '../../platform/platform';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { preloadPages, routeTo } from '../routes';
+import { preloadLaterPages, preloadStartPages, routeTo } from '../routes';
+import type { Route } from '../../utils/route_animat';
 import { chooseFirstPage } from './first_page';
 import './splash_screen.css';
 
@@ -33,19 +34,28 @@ export async function openAnotherPage(): Promise<void> {
   if (initial) takeLink(initial);
   await sleep(3000);
   const choice = await chooseFirstPage();
+  const opened = (r: Route) => {
+    navigation.replace(r);
+    setTimeout(() => void preloadLaterPages(), laterPagesDelayMs);
+  };
   if (choice === 'pin') {
-    routeTo('enterPin', (r) => navigation.replace(r), { goToMapAfterPin: false, exitOnBack: true });
+    routeTo('enterPin', opened, { goToMapAfterPin: false, exitOnBack: true });
   } else {
-    routeTo('selectLanguage', (r) => navigation.replace(r));
+    routeTo('selectLanguage', opened);
   }
 }
+
+function preloadAfterPaint(): void {
+  requestAnimationFrame(() => setTimeout(() => void preloadStartPages(), 0));
+}
+
+/** Time for the first page after the splash to slide in and paint before the later chunks are asked for. */
+const laterPagesDelayMs = 1000;
 
 export function SplashScreenLogoApp() {
   const s = useScale();
   useEffect(() => {
     subscribeLinks();
-    // The splash is on screen: the pages' chunks come now, while it waits its 3 s.
-    void preloadPages();
     void openAnotherPage().catch((e: unknown) => console.log('splashError=' + String(e)));
   }, []);
   const box = { width: s.w(322), height: s.w(167) };
@@ -61,7 +71,15 @@ export function SplashScreenLogoApp() {
             WebkitMaskImage: `url("${logo}")`,
           }}
         />
-        <img src={logo} alt="Elvaro" className="splash-image" />
+        <img
+          src={logo}
+          alt="Elvaro"
+          className="splash-image"
+          // Once the logo is on screen the start pages' chunk comes, while the splash waits its 3 s; not
+          // before, so nothing competes with the splash's own first paint.
+          onLoad={preloadAfterPaint}
+          onError={preloadAfterPaint}
+        />
       </div>
     </div>
   );
