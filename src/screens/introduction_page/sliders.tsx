@@ -29,6 +29,9 @@ function Body() {
       className="intro-picture"
       src={asset('assets/icons/' + name)}
       alt=""
+      // The later slides' pictures are off screen at first: fetched as they come near.
+      loading="lazy"
+      decoding="async"
       style={{ maxHeight: s.h(360) }}
     />
   );
