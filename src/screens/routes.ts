@@ -35,7 +35,9 @@ const pageLoaders: Partial<Record<keyof typeof routes, () => Promise<unknown>>> 
   confirm: startPages,
   enterPin: startPages,
   formProfile: () => import('./registration/form_profile/form_profile'),
-  main: () => import('./main_page/main_page'),
+  // The charging sheet is a chunk of its own that puts its widget into the map page's sheet slot.
+  main: () =>
+    Promise.all([import('./main_page/main_page'), import('./main_page/bottom_sheet/bottom_sheett_widget')]),
   profile: () => import('./profile/profile_page'),
   addCard: () => import('./addCard/addCardPage'),
 };
