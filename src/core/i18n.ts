@@ -134,19 +134,19 @@ export function localised(
 
 /** Russian short month names, the keys under which the files give the other languages' names. */
 export const monthKeys = [
-  'янв.',
-  'февр.',
-  'мар.',
-  'апр.',
-  'мая',
-  'июн.',
-  'июл.',
-  'авг.',
-  'сент.',
-  'окт.',
-  'нояб.',
-  'дек.',
-].map(tk);
+  tk('янв.'),
+  tk('февр.'),
+  tk('мар.'),
+  tk('апр.'),
+  tk('мая'),
+  tk('июн.'),
+  tk('июл.'),
+  tk('авг.'),
+  tk('сент.'),
+  tk('окт.'),
+  tk('нояб.'),
+  tk('дек.'),
+];
 
 /** A day-and-short-month format ("MMMd"). */
 export interface MonthDayFormat {

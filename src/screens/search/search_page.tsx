@@ -39,7 +39,7 @@ export function connectorLabel(connector: Connector): { label: string; color: st
 /** The distance in the app's language; nothing when it is unknown. */
 export function distanceText(point: ChargePointValue): string {
   const d = point.distanceParts;
-  return d ? d.value + ' ' + tr(d.unit === 'm' ? 'м' : 'км') : '';
+  return d ? d.value + ' ' + (d.unit === 'm' ? tr('м') : tr('км')) : '';
 }
 
 /** A coordinate text as a number, with the "," the backend sometimes writes dropped as the map drops it. */
