@@ -69,7 +69,8 @@ describe('translation files', () => {
   it('hold every literal the code translates, in all three languages', () => {
     const missing: string[] = [];
     for (const [key, file] of code.keys)
-      for (const f of files) if (!(key in f.keys)) missing.push(`${f.locale}: ${JSON.stringify(key)} (${file})`);
+      for (const f of files)
+        if (!(key in f.keys)) missing.push(`${f.locale}: ${JSON.stringify(key)} (${file})`);
     expect(missing).toEqual([]);
   });
 

@@ -59,10 +59,13 @@ export async function initI18n(
 ) {
   const saved = await readString('locale');
   current = matchLocale(saved ?? deviceLocale);
-  const translation = resources?.[current] ?? (await loadTranslations(current));
+  const bundles = Object.fromEntries(
+    Object.entries(resources ?? {}).map(([locale, translation]) => [locale, { translation }]),
+  );
+  bundles[current] ??= { translation: await loadTranslations(current) };
   await i18next.use(initReactI18next).init({
     lng: current,
-    resources: { [current]: { translation } },
+    resources: bundles,
     fallbackLng: false,
     keySeparator: false,
     nsSeparator: false,

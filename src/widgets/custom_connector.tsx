@@ -66,7 +66,11 @@ export function CustomConnector(p: CustomConnectorProps) {
             </span>
           )}
         </div>
-        <TariffLine icon="assets/icons/icon_kw.png" text={p.electricityPrice + ' ' + tr('сум/кВт*ч')} size={13} />
+        <TariffLine
+          icon="assets/icons/icon_kw.png"
+          text={p.electricityPrice + ' ' + tr('сум/кВт*ч')}
+          size={13}
+        />
         <TariffLine icon="assets/icons/icon_chas.png" text={p.parkingPrice + ' ' + tr('сум/мин')} size={13} />
         <TariffLine icon="assets/icons/icon_time.png" text={p.rentalPrice + ' ' + tr('сум/мин')} size={13} />
       </div>

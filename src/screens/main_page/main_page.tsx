@@ -172,7 +172,11 @@ export function MainPage({ createCubit = () => new MainCubit() }: { createCubit?
         testId="filter-sheet"
       >
         {sheet?.kind === 'filter' && (
-          <BottomSheetFilterWidget types={sheet.types} statuses={sheet.statuses} statusNames={sheet.statusNames} />
+          <BottomSheetFilterWidget
+            types={sheet.types}
+            statuses={sheet.statuses}
+            statusNames={sheet.statusNames}
+          />
         )}
       </MapBottomSheet>
       <MapBottomSheet

@@ -1,6 +1,13 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useCubit } from '../../core/cubit';
-import { currentLocale, monthDayFormat, setLocale, useTr, type AppLocale, type MonthDayFormat } from '../../core/i18n';
+import {
+  currentLocale,
+  monthDayFormat,
+  setLocale,
+  useTr,
+  type AppLocale,
+  type MonthDayFormat,
+} from '../../core/i18n';
 import { navigation } from '../../core/navigation';
 import { offerUrl } from '../../core/config';
 import { useScale } from '../../core/scaling';

@@ -14,7 +14,11 @@ export interface MapPageContext {
     transactionId: string;
   }): Promise<void>;
   /** `statusNames` gives each Russian status text (the filter's key) the backend's names in every language. */
-  openFilterSheet(types: string[], statuses: string[], statusNames?: ReadonlyMap<string, LocalisedText>): void;
+  openFilterSheet(
+    types: string[],
+    statuses: string[],
+    statusNames?: ReadonlyMap<string, LocalisedText>,
+  ): void;
   openInformationSheet(): void;
 }
 

@@ -533,7 +533,8 @@ export class MainCubit extends Cubit<MainState> {
       for (const c of v.connectors ?? []) {
         types.push(c.type ?? '');
         statuses.push(c.statusName?.ru ?? '');
-        if (c.statusName && !statusNames.has(c.statusName.ru ?? '')) statusNames.set(c.statusName.ru ?? '', c.statusName);
+        if (c.statusName && !statusNames.has(c.statusName.ru ?? ''))
+          statusNames.set(c.statusName.ru ?? '', c.statusName);
       }
     }
     mapPageContext?.openFilterSheet(types, statuses, statusNames);
