@@ -15,7 +15,7 @@ const files: Record<'uz' | 'en' | 'ru', Texts> = {
 };
 function read(locale: string): Texts {
   return JSON.parse(
-    readFileSync(join(__dirname, '../public/assets/translations', locale + '.json'), 'utf8'),
+    readFileSync(join(import.meta.dirname, '../public/assets/translations', locale + '.json'), 'utf8'),
   ) as Texts;
 }
 
@@ -69,7 +69,8 @@ for (const lang of ['uz', 'en'] as const) {
     await sandbox.client({ phone: '998' + phone, password, name: 'Lang driver', transactions: 12, cards: 2 });
     const account = new AccountPages(page, guard, sandbox);
 
-    await page.goto('/');
+    // Opened from a link to North Gate, so the map shows it on its own.
+    await page.goto('/?Params=UZ-TAS-0001');
     await page.getByRole('button', { name: choice }).click({ timeout: 10_000 });
     await expect(page.locator('html')).toHaveAttribute('lang', lang === 'uz' ? 'uz-Latn' : 'en');
     await account.expectTop('IntroPage');
