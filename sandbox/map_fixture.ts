@@ -7,7 +7,12 @@ import type { Feature, FeatureCollection, Geometry } from 'geojson';
 
 type Names = { ru: string; uz: string; en: string };
 
-const named = (local: string, n: Names) => ({ name: local, 'name:ru': n.ru, 'name:uz': n.uz, 'name:en': n.en });
+const named = (local: string, n: Names) => ({
+  name: local,
+  'name:ru': n.ru,
+  'name:uz': n.uz,
+  'name:en': n.en,
+});
 
 function feature(geometry: Geometry, properties: Record<string, unknown>): Feature {
   return { type: 'Feature', geometry, properties };
@@ -55,7 +60,10 @@ export const mapFixture: Record<string, FeatureCollection> = {
   water_name: {
     type: 'FeatureCollection',
     features: [
-      feature({ type: 'Point', coordinates: [69.2725, 41.3136] }, { class: 'lake', ...named(testLake.uz, testLake) }),
+      feature(
+        { type: 'Point', coordinates: [69.2725, 41.3136] },
+        { class: 'lake', ...named(testLake.uz, testLake) },
+      ),
     ],
   },
   waterway: {
@@ -102,8 +110,14 @@ export const mapFixture: Record<string, FeatureCollection> = {
   place: {
     type: 'FeatureCollection',
     features: [
-      feature({ type: 'Point', coordinates: [69.2797, 41.3111] }, { class: 'city', ...named(testCity.uz, testCity) }),
-      feature({ type: 'Point', coordinates: [69.283, 41.3128] }, { class: 'neighbourhood', name: onlyLocalName }),
+      feature(
+        { type: 'Point', coordinates: [69.2797, 41.3111] },
+        { class: 'city', ...named(testCity.uz, testCity) },
+      ),
+      feature(
+        { type: 'Point', coordinates: [69.283, 41.3128] },
+        { class: 'neighbourhood', name: onlyLocalName },
+      ),
     ],
   },
 };

@@ -145,12 +145,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return;
     }
     const bytes = m ? tiles.tile(Number(m[1]), Number(m[2]), Number(m[3])) : null;
-    const answer: Answer =
-      isJson
-        ? { status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(tiles.tileJson()) }
-        : bytes
-          ? { status: 200, contentType: 'application/x-protobuf', body: '' }
-          : { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' };
+    const answer: Answer = isJson
+      ? {
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify(tiles.tileJson()),
+        }
+      : bytes
+        ? { status: 200, contentType: 'application/x-protobuf', body: '' }
+        : { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' };
     const sent = applyFault(answer, fault);
     const headers = {
       'Content-Type': sent.contentType,
@@ -160,7 +163,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     };
     res.writeHead(sent.status, headers);
     // A tile goes out as bytes unless a fault replaced its answer.
-    res.end(bytes && !fault?.body && fault?.truncate === undefined && sent.status === 200 ? bytes : sent.body);
+    res.end(
+      bytes && !fault?.body && fault?.truncate === undefined && sent.status === 200 ? bytes : sent.body,
+    );
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -244,7 +249,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
     const p = url.pathname;
     if (p === '/api' || p.startsWith('/api/')) return api(req, res, url);
-    if (p.startsWith('/tiles/') && (req.method === 'GET' || req.method === 'HEAD')) return tileRoute(req, res, p);
+    if (p.startsWith('/tiles/') && (req.method === 'GET' || req.method === 'HEAD'))
+      return tileRoute(req, res, p);
     if (p === '/__sandbox' || p.startsWith('/__sandbox/')) {
       if (testMode) return control(req, res, url);
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');

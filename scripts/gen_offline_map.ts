@@ -75,13 +75,11 @@ function main(): void {
     },
     borders: {
       type: 'FeatureCollection',
-      features: borderLines.map(
-        (coordinates): Feature<LineString> => ({
-          type: 'Feature',
-          properties: {},
-          geometry: { type: 'LineString', coordinates },
-        }),
-      ),
+      features: borderLines.map((coordinates): Feature<LineString> => ({
+        type: 'Feature',
+        properties: {},
+        geometry: { type: 'LineString', coordinates },
+      })),
     },
   };
   writeFileSync(target, JSON.stringify(out) + '\n');

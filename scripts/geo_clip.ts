@@ -7,14 +7,12 @@ export type Box = [number, number, number, number];
 type Edge = { inside: (p: Position) => boolean; cross: (a: Position, b: Position) => Position };
 
 function edges([w, s, e, n]: Box): Edge[] {
-  const atX = (x: number) => (a: Position, b: Position): Position => [
-    x,
-    a[1]! + ((b[1]! - a[1]!) * (x - a[0]!)) / (b[0]! - a[0]!),
-  ];
-  const atY = (y: number) => (a: Position, b: Position): Position => [
-    a[0]! + ((b[0]! - a[0]!) * (y - a[1]!)) / (b[1]! - a[1]!),
-    y,
-  ];
+  const atX =
+    (x: number) =>
+    (a: Position, b: Position): Position => [x, a[1]! + ((b[1]! - a[1]!) * (x - a[0]!)) / (b[0]! - a[0]!)];
+  const atY =
+    (y: number) =>
+    (a: Position, b: Position): Position => [a[0]! + ((b[0]! - a[0]!) * (y - a[1]!)) / (b[1]! - a[1]!), y];
   return [
     { inside: (p) => p[0]! >= w, cross: atX(w) },
     { inside: (p) => p[0]! <= e, cross: atX(e) },

@@ -153,7 +153,9 @@ export class Basemap {
     }, firstTileTimeoutMs);
   }
 
-  private async vectorStyleFor(setting: Exclude<BasemapSetting, { kind: 'offline' }>): Promise<MapStyle | string | null> {
+  private async vectorStyleFor(
+    setting: Exclude<BasemapSetting, { kind: 'offline' }>,
+  ): Promise<MapStyle | string | null> {
     if (setting.kind === 'style') return setting.url;
     const attribution = attributionFor(this.deps.settings, setting);
     let source = this.sources.get(setting.url);

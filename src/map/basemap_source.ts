@@ -53,7 +53,8 @@ export function basemapSetting(settings: MapSettings, scheme: MapScheme, origin:
   const tiles = settings.tilesUrl.trim() || defaultTilesUrl;
   if (tiles === 'none') return { kind: 'offline' };
   // "{z}" survives URL parsing as "%7Bz%7D", so templates are kept as written.
-  if (tiles.includes('{z}')) return { kind: 'template', url: /^[a-z]+:/i.test(tiles) ? tiles : origin + tiles };
+  if (tiles.includes('{z}'))
+    return { kind: 'template', url: /^[a-z]+:/i.test(tiles) ? tiles : origin + tiles };
   return { kind: 'tilejson', url: absolute(tiles) };
 }
 
@@ -129,7 +130,11 @@ export function directSource(
 }
 
 const escapeHtml = (s: string) =>
-  s.replace(/&(?!(#\d{1,7}|#x[0-9a-f]{1,6}|[a-z][a-z0-9]{1,31});)/gi, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  s
+    .replace(/&(?!(#\d{1,7}|#x[0-9a-f]{1,6}|[a-z][a-z0-9]{1,31});)/gi, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 
 /**
  * Attribution from a tile service is HTML that MapLibre puts into the page as it is. Only text and links to

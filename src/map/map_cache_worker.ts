@@ -15,13 +15,18 @@ export function installMapCache(scope: ServiceWorkerGlobalScope, documents: read
   const origin = scope.location.origin;
 
   const keep = (url: string, res: Response) => {
-    if (res.ok && res.status === 200) void cache.put(url, res.clone()).catch((e: unknown) => console.log('mapCacheError=' + String(e)));
+    if (res.ok && res.status === 200)
+      void cache.put(url, res.clone()).catch((e: unknown) => console.log('mapCacheError=' + String(e)));
     return res;
   };
 
   scope.addEventListener('fetch', (event) => {
     const req = event.request;
-    const kind = mapRequestKind({ url: req.url, method: req.method, range: req.headers.has('range') }, documents, origin);
+    const kind = mapRequestKind(
+      { url: req.url, method: req.method, range: req.headers.has('range') },
+      documents,
+      origin,
+    );
     if (!kind) return;
     event.stopImmediatePropagation();
     const url = req.url;

@@ -33,7 +33,8 @@ export interface MapProbe {
   /** Rendered basemap features per style layer. */
   layers: Record<string, number>;
   labels: { layer: string; text: string; properties: Record<string, unknown> }[];
-  objectsAt: string[];
+  /** Placemark pictures at a point with their drawing order (higher is drawn later, on top). */
+  objectsAt: { key: string; order: number }[];
 }
 
 /** The text of an evaluated `text-field` (a plain value or MapLibre's formatted sections). */
@@ -248,8 +249,10 @@ export class MapEngine {
    * point, topmost first.
    */
   probe(at?: { x: number; y: number }): MapProbe {
-    const style = this.map.getStyle();
-    const features = this.styleReady ? this.map.queryRenderedFeatures() : [];
+    // Between a style change and its load there is no style to ask.
+    const ready = this.styleReady && !this.destroyed;
+    const name = ready ? (this.map.getStyle()?.name ?? '') : '';
+    const features = ready ? this.map.queryRenderedFeatures() : [];
     const layers: Record<string, number> = {};
     const labels: MapProbe['labels'] = [];
     for (const f of features) {
@@ -260,12 +263,14 @@ export class MapEngine {
         labels.push({ layer: f.layer.id, text: formattedText(field), properties: f.properties });
       }
     }
-    const objectsAt = at
-      ? this.map
-          .queryRenderedFeatures([at.x, at.y], { layers: [objectsLayerId] })
-          .map((f) => String((f.properties as { key?: unknown }).key))
-      : [];
-    return { style: style.name ?? '', basemap: this.basemap.state, layers, labels, objectsAt };
+    const objectsAt =
+      at && ready
+        ? this.map.queryRenderedFeatures([at.x, at.y], { layers: [objectsLayerId] }).map((f) => {
+            const p = f.properties as { key?: unknown; z?: unknown };
+            return { key: String(p.key), order: Number(p.z) };
+          })
+        : [];
+    return { style: name, basemap: this.basemap.state, layers, labels, objectsAt };
   }
 
   /** How many pictures the map holds (for tests of the image release). */

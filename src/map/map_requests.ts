@@ -17,7 +17,11 @@ export interface MapRequest {
 }
 
 /** The kind of a map request, or null for every other request (the app's own, the API, range reads). */
-export function mapRequestKind(req: MapRequest, documents: readonly string[], appOrigin: string): MapRequestKind | null {
+export function mapRequestKind(
+  req: MapRequest,
+  documents: readonly string[],
+  appOrigin: string,
+): MapRequestKind | null {
   if (req.method !== 'GET' || req.range) return null;
   if (documents.includes(req.url)) return 'document';
   let url: URL;

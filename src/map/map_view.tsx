@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { currentLocale, useTr } from '../core/i18n';
 import { PlatformContext } from '../platform/platform_context';
@@ -56,6 +56,8 @@ export interface MapViewProps {
   onMapReady?: (controller: MapController) => void;
   /** The basemap settings; the build's by default. */
   settings?: MapSettings;
+  /** Room kept free at the bottom (px) for the page's own bar: the logo and attribution sit above it. */
+  bottomInset?: number;
 }
 
 /** The map: MapLibre draws the placemarks and clusters, a hidden button layer makes them reachable. */
@@ -66,6 +68,7 @@ export function MapView({
   initialCamera = defaultCamera,
   onMapReady,
   settings = buildMapSettings,
+  bottomInset = 0,
 }: MapViewProps) {
   const tr = useTr();
   const platform = useContext(PlatformContext);
@@ -152,6 +155,7 @@ export function MapView({
       className="map-view"
       data-testid="map-view"
       data-scheme={scheme}
+      style={{ '--map-controls-bottom': bottomInset + 'px' } as CSSProperties}
       // The camera of the last settled view, for support and end-to-end tests.
       data-zoom={camera?.zoom.toFixed(3)}
       data-latitude={camera?.target.latitude.toFixed(6)}

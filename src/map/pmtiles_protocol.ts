@@ -33,7 +33,8 @@ export function pmtilesProtocol(
       const url = params.url.slice('pmtiles://'.length);
       const key = url + '#tilejson';
       try {
-        const json = (await archive(url).getTileJson(params.url)) as Record<string, unknown> & AddProtocolResponseData;
+        const json = (await archive(url).getTileJson(params.url)) as Record<string, unknown> &
+          AddProtocolResponseData;
         if (typeof json.attribution === 'string') json.attribution = safeAttribution(json.attribution);
         void cache.write(key, new TextEncoder().encode(JSON.stringify(json)));
         return { data: json };

@@ -1,8 +1,4 @@
-import type {
-  ExpressionSpecification,
-  LayerSpecification,
-  VectorSourceSpecification,
-} from 'maplibre-gl';
+import type { ExpressionSpecification, LayerSpecification, VectorSourceSpecification } from 'maplibre-gl';
 import { offlineLayers, offlineSources, paletteOf, type MapScheme, type MapStyle } from './map_styles';
 
 /** The vector tile source of the basemap, in the OpenMapTiles schema. */
@@ -26,10 +22,16 @@ export function nameIn(language: MapLanguage): ExpressionSpecification {
 
 /** The layers that draw names; their text follows the app's language. */
 export function labelLayerIds(style: MapStyle): string[] {
-  return style.layers.filter((l) => l.type === 'symbol' && l.layout?.['text-field'] !== undefined).map((l) => l.id);
+  return style.layers
+    .filter((l) => l.type === 'symbol' && l.layout?.['text-field'] !== undefined)
+    .map((l) => l.id);
 }
 
-const classIn = (...classes: string[]): ExpressionSpecification => ['in', ['get', 'class'], ['literal', classes]];
+const classIn = (...classes: string[]): ExpressionSpecification => [
+  'in',
+  ['get', 'class'],
+  ['literal', classes],
+];
 
 type Width = ExpressionSpecification;
 const widths = (stops: [number, number][]): Width => [
@@ -167,7 +169,10 @@ export function vectorStyle(
             ...src,
             'source-layer': 'building',
             minzoom: 14,
-            paint: { 'fill-color': p.building, 'fill-opacity': ['interpolate', ['linear'], ['zoom'], 14, 0, 15, 1] },
+            paint: {
+              'fill-color': p.building,
+              'fill-opacity': ['interpolate', ['linear'], ['zoom'], 14, 0, 15, 1],
+            },
           },
         ] satisfies LayerSpecification[])
       : []),
@@ -186,7 +191,16 @@ export function vectorStyle(
     road('road-minor', ['minor', 'service', 'track'], p.roadMinor, minorWidth, full ? 12 : 14),
     ...(full
       ? [
-          road('road-path', ['path'], p.roadMinor, widths([[15, 0.5], [20, 4]]), 15),
+          road(
+            'road-path',
+            ['path'],
+            p.roadMinor,
+            widths([
+              [15, 0.5],
+              [20, 4],
+            ]),
+            15,
+          ),
           {
             id: 'railway',
             type: 'line',
@@ -196,7 +210,18 @@ export function vectorStyle(
             filter: classIn('rail', 'transit'),
             paint: { 'line-color': p.rail, 'line-width': 1.2, 'line-dasharray': [2, 2] },
           } satisfies LayerSpecification,
-          road('road-major-casing', ['primary', 'secondary', 'tertiary', 'trunk'], p.roadCasing, widths([[10, 1.5], [12, 4], [16, 13], [20, 46]]), 10),
+          road(
+            'road-major-casing',
+            ['primary', 'secondary', 'tertiary', 'trunk'],
+            p.roadCasing,
+            widths([
+              [10, 1.5],
+              [12, 4],
+              [16, 13],
+              [20, 46],
+            ]),
+            10,
+          ),
         ]
       : []),
     road('road-major', ['primary', 'secondary', 'tertiary', 'trunk'], p.roadMajor, majorWidth, full ? 7 : 9),
