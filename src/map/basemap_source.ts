@@ -89,7 +89,8 @@ export function readTileJson(
   if (!t) return null;
   const tiles = t.tiles.map((u) => {
     // Keep the placeholders readable: a relative template is resolved against the document's address.
-    if (/^https?:\/\//i.test(u)) return u;
+    // An address with a scheme stays as it is (and must be http(s), below).
+    if (/^[a-z][a-z0-9+.-]*:/i.test(u)) return u;
     const base = new URL(documentUrl);
     return u.startsWith('/') ? base.origin + u : base.href.replace(/[^/]*$/, '') + u;
   });

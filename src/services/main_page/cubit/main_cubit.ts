@@ -514,7 +514,10 @@ export class MainCubit extends Cubit<MainState> {
 
   /** The first view's one move out to the nearest charge point, when it is due. */
   private showFirstView(controller: MapController | null): void {
-    const move = this.firstView.next(controller?.getCameraPosition() ?? null, controller?.getVisibleRegion?.() ?? null);
+    const move = this.firstView.next(
+      controller?.getCameraPosition() ?? null,
+      controller?.getVisibleRegion?.() ?? null,
+    );
     if (move) controller?.moveCamera(move, firstViewMoveMs);
   }
 
