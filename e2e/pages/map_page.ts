@@ -215,6 +215,8 @@ export interface MapProbe {
   layers: Record<string, number>;
   labels: { layer: string; text: string; properties: Record<string, unknown> }[];
   objectsAt: { key: string; order: number }[];
+  /** Page time (ms) at which the basemap last entered each state. */
+  since: Record<string, number>;
 }
 
 /** Asks the map view what it draws now; `at` (in the map's box) lists the placemark pictures there, topmost first. */

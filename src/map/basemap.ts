@@ -46,7 +46,19 @@ export type BasemapState =
  * in the app's language.
  */
 export class Basemap {
-  state: BasemapState = 'offline';
+  private current: BasemapState = 'offline';
+  /** When each state was last entered (Date.now), for support and tests. */
+  readonly since: Partial<Record<BasemapState, number>> = {};
+
+  get state(): BasemapState {
+    return this.current;
+  }
+
+  private set state(next: BasemapState) {
+    this.current = next;
+    this.since[next] = Date.now();
+  }
+
   private scheme: MapScheme;
   private nightMode: boolean;
   private language: MapLanguage;
@@ -142,11 +154,12 @@ export class Basemap {
       this.fallBack('the map source cannot be had');
       return;
     }
-    this.state = 'loading';
     this.ownStyle = typeof style !== 'string';
     this.labelIds = typeof style === 'string' ? [] : labelLayerIds(style);
     this.shownLanguage = this.ownStyle ? this.language : null;
     this.host.setStyle(style);
+    // The 5 s count from here: tile events come only after the style has been taken.
+    this.state = 'loading';
     this.cancelTimer?.();
     this.cancelTimer = this.deps.setTimer(() => {
       if (run === this.generation && this.state === 'loading') this.fallBack('no tile within 5 s');

@@ -35,6 +35,8 @@ export interface MapProbe {
   labels: { layer: string; text: string; properties: Record<string, unknown> }[];
   /** Placemark pictures at a point with their drawing order (higher is drawn later, on top). */
   objectsAt: { key: string; order: number }[];
+  /** Time (Date.now) at which the basemap last entered each state. */
+  since: Record<string, number>;
 }
 
 /** The text of an evaluated `text-field` (a plain value or MapLibre's formatted sections). */
@@ -270,7 +272,14 @@ export class MapEngine {
             return { key: String(p.key), order: Number(p.z) };
           })
         : [];
-    return { style: name, basemap: this.basemap.state, layers, labels, objectsAt };
+    return {
+      style: name,
+      basemap: this.basemap.state,
+      layers,
+      labels,
+      objectsAt,
+      since: { ...this.basemap.since },
+    };
   }
 
   /** How many pictures the map holds (for tests of the image release). */
