@@ -64,7 +64,7 @@ test('the map draws roads, water and names from the tiles with attribution, and 
   const profile = new ProfilePages(page);
   await page.getByRole('button', { name: 'Профиль' }).click();
   await profile.openSettings();
-  await profile.settingsPanel().getByRole('switch').click();
+  await profile.settingsPanel().getByRole('radio', { name: 'UZ' }).click();
   await expect(profile.root.getByRole('heading', { name: 'Tarix' })).toBeVisible();
   // Back closes the settings panel first, then the profile page.
   await expect
