@@ -12,6 +12,7 @@ import { chooseCoding, compress, isCompressible, varyOn } from './compression';
 import { Faults, type Fault } from './faults';
 import type { Scenario } from './network';
 import { RequestLog } from './request_log';
+import { TestTiles } from './map_tiles';
 import { serveStatic } from './static_files';
 import { handleTestRoute, type TestState } from './test_routes';
 import { World } from './world';
@@ -130,6 +131,75 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       pending.add(entry);
     });
   let closing = false;
+  const tiles = new TestTiles();
+
+  /** The test tiles: /tiles/tiles.json and /tiles/{z}/{x}/{y}.pbf; in test mode faults of "/tiles…" paths apply. */
+  async function tileRoute(req: IncomingMessage, res: ServerResponse, p: string): Promise<void> {
+    const m = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.pbf$/.exec(p);
+    const isJson = p === '/tiles/tiles.json';
+    const fault = testMode
+      ? state.faults.takeOwn(isJson ? p : '/tiles/{z}/{x}/{y}.pbf', '/tiles')
+      : undefined;
+    if (fault?.delayMs) await wait(fault.delayMs);
+    if (closing || fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    const bytes = m ? tiles.tile(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+    const answer: Answer = isJson
+      ? {
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify(tiles.tileJson()),
+        }
+      : bytes
+        ? { status: 200, contentType: 'application/x-protobuf', body: '' }
+        : { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' };
+    const sent = applyFault(answer, fault);
+    const headers = {
+      'Content-Type': sent.contentType,
+      'Cache-Control': 'no-cache',
+      'Access-Control-Allow-Origin': '*',
+      'X-Content-Type-Options': 'nosniff',
+    };
+    // A tile goes out as bytes unless a fault replaced its answer.
+    if (bytes && !fault?.body && fault?.truncate === undefined && sent.status === 200) {
+      res.writeHead(sent.status, headers);
+      res.end(bytes);
+      return;
+    }
+    await sendAnswer(req, res, sent.status, headers, sent.body);
+  }
+
+  /** A text answer, compressed when it is text and the request accepts a coding. */
+  async function sendAnswer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    headers: Record<string, string>,
+    body: string,
+  ): Promise<void> {
+    if (!isCompressible(headers['Content-Type'] ?? '')) {
+      res.writeHead(status, headers);
+      res.end(body);
+      return;
+    }
+    // The answer depends on the request's Accept-Encoding, so caches must know.
+    res.setHeader('Vary', varyOn(res.getHeader('Vary'), 'Accept-Encoding'));
+    const coding = chooseCoding(req.headers['accept-encoding']);
+    if (!coding || body === '') {
+      res.writeHead(status, headers);
+      res.end(body);
+      return;
+    }
+    const packed = await compress(body, coding);
+    if (closing) {
+      req.socket.destroy();
+      return;
+    }
+    res.writeHead(status, { ...headers, 'Content-Encoding': coding, 'Content-Length': packed.length });
+    res.end(packed);
+  }
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const origin = req.headers.origin;
@@ -183,27 +253,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           body,
         });
     const sent = applyFault(answer, fault);
-    const headers: Record<string, string> = { 'Content-Type': sent.contentType, 'Cache-Control': 'no-store' };
-    if (!isCompressible(sent.contentType)) {
-      res.writeHead(sent.status, headers);
-      res.end(sent.body);
-      return;
-    }
-    // Compressed on the fly; the answer depends on the request's Accept-Encoding, so caches must know.
-    res.setHeader('Vary', varyOn(res.getHeader('Vary'), 'Accept-Encoding'));
-    const coding = chooseCoding(req.headers['accept-encoding']);
-    if (!coding || sent.body === '') {
-      res.writeHead(sent.status, headers);
-      res.end(sent.body);
-      return;
-    }
-    const packed = await compress(sent.body, coding);
-    if (closing) {
-      req.socket.destroy();
-      return;
-    }
-    res.writeHead(sent.status, { ...headers, 'Content-Encoding': coding, 'Content-Length': packed.length });
-    res.end(packed);
+    // Compressed on the fly.
+    await sendAnswer(
+      req,
+      res,
+      sent.status,
+      { 'Content-Type': sent.contentType, 'Cache-Control': 'no-store' },
+      sent.body,
+    );
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -231,6 +288,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
     const p = url.pathname;
     if (p === '/api' || p.startsWith('/api/')) return api(req, res, url);
+    if (p.startsWith('/tiles/') && (req.method === 'GET' || req.method === 'HEAD'))
+      return tileRoute(req, res, p);
     if (p === '/__sandbox' || p.startsWith('/__sandbox/')) {
       if (testMode) return control(req, res, url);
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');

@@ -17,6 +17,9 @@ import { fakeLauncher } from './launcher/fake';
 import { fakeKeyboard } from './keyboard/fake';
 import { fakeWorkerStore } from './worker_store/fake';
 import { fakeNavigationApps } from './navigation_apps/fake';
+import { fakePageDocument } from './page/fake';
+import { fakeConnectivity } from './connectivity/fake';
+import { fakeTileCache } from './tile_cache/fake';
 
 /** A platform of in-memory fakes; pass parts to override. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -39,6 +42,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     keyboard: fakeKeyboard(),
     workerStore: fakeWorkerStore(),
     navigationApps: fakeNavigationApps(),
+    page: fakePageDocument(),
+    connectivity: fakeConnectivity(),
+    tileCache: fakeTileCache(),
     ...overrides,
   } satisfies Platform;
 }

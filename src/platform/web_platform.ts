@@ -17,6 +17,9 @@ import { webLauncher } from './launcher/web';
 import { webKeyboard } from './keyboard/web';
 import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
+import { webPageDocument } from './page/web';
+import { webConnectivity } from './connectivity/web';
+import { webTileCache } from './tile_cache/web';
 
 export function webPlatform(): Platform {
   return {
@@ -38,5 +41,8 @@ export function webPlatform(): Platform {
     keyboard: webKeyboard,
     workerStore: webWorkerStore,
     navigationApps: webNavigationApps,
+    page: webPageDocument,
+    connectivity: webConnectivity,
+    tileCache: webTileCache,
   };
 }

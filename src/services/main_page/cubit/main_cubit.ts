@@ -1,5 +1,5 @@
 import { Cubit } from '../../../core/cubit';
-import { tr } from '../../../core/i18n';
+import { localised, tr } from '../../../core/i18n';
 import { deepLinkHandled, deepLinkParams, setDeepLinkHandled } from '../../../core/start_up';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import {
@@ -7,6 +7,7 @@ import {
   ChargePointModel,
   type ChargePointValue,
 } from '../../../data/models/main_page/charge_point_model';
+import type { LocalisedText } from '../../../data/models/localised_text';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import type {
   Cluster,
@@ -44,6 +45,7 @@ import {
   type Groups,
 } from './map_groups';
 import { Charging, MainInitial, type MainState } from './main_state';
+import { FirstView } from './first_view';
 import {
   canvasSurface,
   carImagePath,
@@ -82,6 +84,7 @@ export const userPlacemarkId = 'normal_icon_placemsksd';
 const placemarkPrefix = 'placemark_';
 export const clusterRadius = 61.9669999;
 export const clusterMinZoom = 21;
+const firstViewMoveMs = 600;
 /** Process-wide, so a collection's version never repeats one of an earlier map page. */
 let pointsVersions = 0;
 /** Icons are cheap handles (painting is lazy); past this many looks the cache starts afresh. */
@@ -189,6 +192,7 @@ export class MainCubit extends Cubit<MainState> {
   private readonly icons = new Map<number, MapIcon>();
   private background: CanvasImageSource | null = null;
   private car: CanvasImageSource | null = null;
+  private readonly firstView = new FirstView();
 
   constructor(
     readonly repository: MainPageRepository = new MainPageRepository(),
@@ -276,7 +280,7 @@ export class MainCubit extends Cubit<MainState> {
         setSessionActive(true);
         setSheetView(3);
         this.stateOfCharge = d.soC ?? 0;
-        this.remainingTime = d.remainingChargingTime.ru ?? '';
+        this.remainingTime = localised(d.remainingChargingTime) ?? '';
         this.transactionId = d.transactionId;
         this.emitCharging();
       } else {
@@ -305,7 +309,9 @@ export class MainCubit extends Cubit<MainState> {
     if (model) {
       const points = model.data?.value ?? [];
       this.followDeepLink(points);
-      collection = this.rebuild(points);
+      const built = (collection = this.rebuild(points));
+      this.firstView.listShown(() => built.placemarks.map((p) => p.point));
+      this.showFirstView(mapController);
     }
     const objects: MapObject[] = [];
     if (collection) objects.push(collection);
@@ -491,6 +497,10 @@ export class MainCubit extends Cubit<MainState> {
       setUserPosition(point);
       if (controller && (!deepLinkParams || fromButton)) {
         controller.moveCamera({ target: point, zoom: 18, azimuth: 0, tilt: 0 });
+        if (!fromButton) {
+          this.firstView.userCentred({ target: point, zoom: 18, azimuth: 0, tilt: 0 });
+          this.showFirstView(controller);
+        }
       }
       this.car ??= await this.deps.loadImage(carImagePath);
       this.userPlacemark = {
@@ -509,7 +519,10 @@ export class MainCubit extends Cubit<MainState> {
         opacity: 0.95,
         zIndex: 0,
         draggable: true,
-        label: tr('Моё местоположение'),
+        // Read whenever the map draws, so a change of language reaches it without a rebuild.
+        get label() {
+          return tr('Моё местоположение');
+        },
         onDragStart: () => console.log('Drag start'),
         onDrag: (p) => console.log(`Drag at point ${p.latitude}, ${p.longitude}`),
         onDragEnd: () => console.log('Drag end'),
@@ -523,6 +536,15 @@ export class MainCubit extends Cubit<MainState> {
       // Nothing is shown to the user; the camera stays where it is.
       console.log(`getUserLocation=${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+
+  /** The first view's one move out to the nearest charge point, when it is due. */
+  private showFirstView(controller: MapController | null): void {
+    const move = this.firstView.next(
+      controller?.getCameraPosition() ?? null,
+      controller?.getVisibleRegion?.() ?? null,
+    );
+    if (move) controller?.moveCamera(move, firstViewMoveMs);
   }
 
   zoomToLocation(latitude: number, longitude: number): void {
@@ -546,13 +568,16 @@ export class MainCubit extends Cubit<MainState> {
   showBottomSheetFilter(): void {
     const types: string[] = [];
     const statuses: string[] = [];
+    const statusNames = new Map<string, LocalisedText>();
     for (const v of this.chargePoints?.data?.value ?? []) {
       for (const c of v.connectors ?? []) {
         types.push(c.type ?? '');
         statuses.push(c.statusName?.ru ?? '');
+        if (c.statusName && !statusNames.has(c.statusName.ru ?? ''))
+          statusNames.set(c.statusName.ru ?? '', c.statusName);
       }
     }
-    mapPageContext?.openFilterSheet(types, statuses);
+    mapPageContext?.openFilterSheet(types, statuses, statusNames);
   }
 
   showBottomSheetInformation(): void {
