@@ -87,6 +87,11 @@ test('the map draws roads, water and names from the tiles with attribution, and 
 
 test('the user placemark is drawn below the clusters and charge points', async ({ page, guard, sandbox }) => {
   const map = await MapPage.login(page, guard, sandbox);
+  // The first view's move out comes after the camera was put on the user: the charge points may be drawn
+  // (and the view's zoom published) before the position is known.
+  await expect
+    .poll(async () => (await map.items()).some((i) => i.label === me), { timeout: 30_000 })
+    .toBe(true);
   await expect.poll(async () => (await map.camera()).zoom, { timeout: 30_000 }).toBeLessThan(17.9);
   // Out to the whole of Tashkent, where the city's cluster lies over the user.
   for (let i = 0; i < 12 && (await map.camera()).zoom > 7.5; i++) {
@@ -94,10 +99,17 @@ test('the user placemark is drawn below the clusters and charge points', async (
     await page.waitForTimeout(650);
   }
   await expect.poll(async () => (await map.camera()).zoom).toBeLessThan(7.6);
-  const items = await map.items();
-  const user = items.find((i) => i.label === me)!;
-  const near = items.filter((i) => i.label !== me && Math.hypot(i.x - user.x, i.y - user.y) < 30);
-  expect(near.length).toBeGreaterThan(0);
+  // Read once the accessible layer has settled on the new view (it is redrawn as the clusters come).
+  const nearUser = async () => {
+    const items = await map.items();
+    const user = items.find((i) => i.label === me);
+    const near = user
+      ? items.filter((i) => i.label !== me && Math.hypot(i.x - user.x, i.y - user.y) < 30)
+      : [];
+    return { user, near };
+  };
+  await expect.poll(async () => (await nearUser()).near.length).toBeGreaterThan(0);
+  const user = (await nearUser()).user!;
   // What lies under the car: every other picture there is drawn after it, so on top of it.
   await expect
     .poll(async () => (await probeMap(page, { x: user.x, y: user.y }))?.objectsAt.length ?? 0)
