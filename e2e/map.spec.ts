@@ -223,7 +223,10 @@ test('loop faults: a failing, undecodable or stalled /cp/Get keeps the last plac
   sandbox,
 }) => {
   const { loop, map } = await mapAfterFirstPass(page, guard, sandbox);
-  const shown = await map.items();
+  // Places to a tenth of a pixel: the first pass now comes while the camera may still settle by a hair.
+  const rounded = async () =>
+    (await map.items()).map((i) => ({ ...i, x: Math.round(i.x * 10) / 10, y: Math.round(i.y * 10) / 10 }));
+  const shown = await rounded();
   await loop.pause();
 
   const faults: Record<string, unknown>[] = [
@@ -252,7 +255,7 @@ test('loop faults: a failing, undecodable or stalled /cp/Get keeps the last plac
     const waited = await loop.runUntil(() => loop.count('/ct/GetActive') > sessions, 60_000);
     expect(waited).toBeGreaterThanOrEqual(fault.delayMs ? 30_000 + 9_000 : 9_500);
     expect(waited).toBeLessThanOrEqual(fault.delayMs ? 30_000 + 11_500 : 11_000);
-    expect(await map.items()).toEqual(shown);
+    expect(await rounded()).toEqual(shown);
   }
   // The loop recovers with the next answer.
   const asked = loop.count('/cp/Get');
