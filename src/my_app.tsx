@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { createPortal } from 'react-dom';
 import { Toaster } from 'sonner';
 import { useTranslation } from 'react-i18next';
 import { Keys, phoneDesign, setDesignSize, tabletLandscapeDesign, tabletPortraitDesign } from './core/keys';
@@ -10,6 +11,8 @@ import { usePlatform } from './platform/platform_context';
 import { SplashScreenLogoApp } from './screens/splash_screen/splash_screen';
 import { AnimateRoute } from './utils/route_animat';
 import { NavigatorView, useBackButton } from './widgets/navigator_view';
+import { showActionToast } from './widgets/toast';
+import { tr } from './core/i18n';
 import './screens/all_pages';
 
 /** The root: orientations, design size at the first build, title, and the page stack starting at the splash. */
@@ -48,6 +51,15 @@ export function MyApp() {
   }, [platform]);
   useBackButton();
 
+  // A new version waits for the user: taking over now could pull chunks from under the open page.
+  useEffect(
+    () =>
+      platform.worker.onUpdateReady((apply) =>
+        showActionToast(tr('Доступна новая версия'), tr('Обновить'), apply),
+      ),
+    [platform],
+  );
+
   const scale = useMemo(
     () => makeScale({ ...Keys.size }, { width: screen.width, height: screen.height }),
     // Keys.size changes only with the screen (page frames reset it on tablets).
@@ -58,7 +70,11 @@ export function MyApp() {
     <ScaleContext.Provider value={scale}>
       <div className="app-root">
         <NavigatorView />
-        <Toaster position="top-center" theme="dark" toastOptions={{ duration: 2500 }} />
+        {/* At the end of the body, beside the sheets' and drawers' portals: the page's own layer is below them. */}
+        {createPortal(
+          <Toaster position="top-center" theme="dark" toastOptions={{ duration: 2500 }} />,
+          document.body,
+        )}
       </div>
     </ScaleContext.Provider>
   );

@@ -13,3 +13,12 @@ export function showToast(text: string, kind: 'error' | 'success' = 'error'): vo
     },
   });
 }
+
+/** A toast that stays until the user takes its action or swipes it away. */
+export function showActionToast(text: string, actionLabel: string, onAction: () => void): void {
+  toast(text, {
+    duration: Infinity,
+    action: { label: actionLabel, onClick: onAction },
+    style: { background: MyColors.customBlackEditText, color: '#fff', fontSize: 16, border: 'none' },
+  });
+}
