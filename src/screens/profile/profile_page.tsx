@@ -26,6 +26,7 @@ import { SearchPage, type SearchOpener } from '../search/search_page';
 import { FloatingActionWidget } from './floating_action_button/floating_action_button';
 import { setKeyboardVisible } from './keyboard_values';
 import { TopSheetWidget } from './top_sheet/top_sheet';
+import { historyEndReached } from './history_paging';
 import './profile_page.css';
 
 const profileIcon = asset('assets/icons/profile_icon.png');
@@ -144,6 +145,10 @@ function History({
   const client = state.clientModel?.data;
   const entries = state.profileModel?.data?.transactions.value ?? [];
   const listHeight = s.h(compactLayout ? 300 : screen.isTablet ? 330 : 380);
+  const askNextPage = (list: HTMLElement) => {
+    // One page at a time: scroll events come many to a frame while the end is in view.
+    if (!cubit.pageLoading && historyEndReached(list)) void cubit.getPagination();
+  };
   return (
     <>
       <div
@@ -181,8 +186,10 @@ function History({
         className="profile-history"
         data-testid="history-list"
         style={{ height: listHeight }}
-        // Every scroll end asks for the next page; the state holder decides whether one is left.
-        onScrollEnd={() => void cubit.getPagination()}
+        // Reaching the end asks for the next page; the state holder decides whether one is left.
+        onScroll={(e) => askNextPage(e.currentTarget)}
+        onWheel={(e) => e.deltaY > 0 && askNextPage(e.currentTarget)}
+        onTouchEnd={(e) => askNextPage(e.currentTarget)}
       >
         {entries.map((t, i) => (
           <ExpansionHistory key={t.id + ':' + i} state={state} index={i} dateFormat={dateFormat} />

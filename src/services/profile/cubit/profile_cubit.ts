@@ -86,6 +86,11 @@ export class ProfileCubit extends Cubit<ProfileState> {
     if (this.profileModel?.success === true) this.publishLoaded();
   }
 
+  /** A page request is under way. */
+  get pageLoading(): boolean {
+    return this.pending > 0;
+  }
+
   /** Redraws with what is stored: the profile form calls it after a change of name or picture. */
   justUpdate(): void {
     this.publishLoaded();
