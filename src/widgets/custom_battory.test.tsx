@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fake_platform';
 import { setPlatform } from '../platform/platform';
 import { info } from '../screens/main_page/bottom_sheet/sheet_test_fixtures';
-import { batteryFill, batteryLook, progressValues } from './battery_look';
+import { batteryFill, batteryLook, progressValues, shownStateOfCharge } from './battery_look';
 import { CustomBattory } from './custom_battory';
 
 const RED = '#CC0121';
@@ -36,6 +36,23 @@ describe('battery look', () => {
   ])('at %i %% (fill %i) the filled number shows its lower %i units', (soC, fill, visible) => {
     const look = batteryLook(batteryFill(soC), soC);
     expect([look.fill, look.fillVisibleHeight]).toEqual([fill, visible]);
+  });
+
+  it.each([
+    // reported, fill, pictures of
+    [101, 138, 100],
+    [250, 138, 100],
+    [-3, 0, 0],
+    [Number.NaN, 0, 0],
+    [null, 0, 0],
+  ])('an odd state of charge %s is kept within 0–100 before the pictures are chosen', (soC, fill, pictures) => {
+    const shown = shownStateOfCharge(soC);
+    const look = batteryLook(batteryFill(shown), Math.trunc(shown));
+    expect([look.fill, look.strokeSrc, look.fillSrc]).toEqual([
+      fill,
+      `assets/numbers/STROKE${pictures}.png`,
+      `assets/numbers/FILL${pictures}.png`,
+    ]);
   });
 
   it('hides the outline of 100 and widens its fill', () => {

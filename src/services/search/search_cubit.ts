@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/cubit';
+import { refreshWaitMs } from '../../core/refresh_time';
 import { ChargePointData, type ChargePointModel } from '../../data/models/main_page/charge_point_model';
 import { MainPageRepository } from '../main_page/main_page_repository';
 import { lastChargePoints, setLastChargePoints, userPosition } from '../main_page/map_values';
@@ -59,7 +60,7 @@ export class SearchCubit extends Cubit<SearchState> {
       while (ownsSearchRefreshing(this)) {
         console.log('EEEE=' + this.lastQuery);
         this.searching(this.lastQuery);
-        await this.deps.sleep((lastChargePoints?.refreshTime ?? 10) * 1000);
+        await this.deps.sleep(refreshWaitMs(lastChargePoints?.refreshTime, 10));
       }
     } catch (e) {
       stopSearchRefreshing(this);

@@ -2,7 +2,7 @@ import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
 import { lastChargeInfo } from '../../../services/main_page/sheet_values';
 import { asset } from '../../../utils/assets';
-import { batteryFill } from '../../../widgets/battery_look';
+import { batteryFill, shownStateOfCharge } from '../../../widgets/battery_look';
 import { CustomBattory } from '../../../widgets/custom_battory';
 import { Spinner } from '../../../widgets/spinner';
 import { TapGuard } from '../../../widgets/tap_guard';
@@ -42,7 +42,7 @@ function ProgressView({ st }: { st: BottomSheettPageState }) {
   const s = useScale();
   const record = lastChargeInfo;
   const d = record?.data ?? null;
-  const soC = d?.soC ?? 0;
+  const soC = shownStateOfCharge(d?.soC);
   const fill = batteryFill(soC);
   const percent = Math.trunc(soC);
   const title = `${d?.type ?? ''} # ${d ? String(d.id) : ''} (${d?.transactionId ?? ''})`;

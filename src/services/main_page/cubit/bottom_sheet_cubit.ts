@@ -1,4 +1,5 @@
 import { Cubit } from '../../../core/cubit';
+import { refreshWaitMs } from '../../../core/refresh_time';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { MainPageRepository } from '../main_page_repository';
@@ -38,7 +39,7 @@ export class BottomSheetCubit extends Cubit<BottomSheetState> {
       } catch {
         return;
       }
-      await this.wait((model.refreshTime ?? defaultConnectorRefreshSeconds) * 1000);
+      await this.wait(refreshWaitMs(model.refreshTime, defaultConnectorRefreshSeconds));
     }
   }
 

@@ -1,4 +1,5 @@
 import { Cubit } from '../../../core/cubit';
+import { refreshWaitMs } from '../../../core/refresh_time';
 import { tr } from '../../../core/i18n';
 import { deepLinkHandled, deepLinkParams, setDeepLinkHandled } from '../../../core/start_up';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
@@ -240,7 +241,7 @@ export class MainCubit extends Cubit<MainState> {
 
     try {
       this.add();
-      await this.deps.sleep((this.chargePoints?.refreshTime ?? 10) * 1000);
+      await this.deps.sleep(refreshWaitMs(this.chargePoints?.refreshTime, 10));
     } catch (e) {
       await this.deps.sleep(10_000);
       console.log(`ERORMAp=${failure(e)}`);
@@ -265,7 +266,7 @@ export class MainCubit extends Cubit<MainState> {
       } else {
         setSessionActive(false);
       }
-      await this.deps.sleep((m.refreshTime ?? 10) * 1000);
+      await this.deps.sleep(refreshWaitMs(m.refreshTime, 10));
     } catch (e) {
       await this.deps.sleep(10_000);
       console.log(`ERORSession=${failure(e)}`);
