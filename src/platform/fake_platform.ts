@@ -2,6 +2,7 @@ import { fakeAppShell } from './app/fake';
 import { fakeDevice } from './device/fake';
 import { fakeGeolocation } from './geolocation/fake';
 import { fakeHaptics } from './haptics/fake';
+import { fakeKeptData } from './kept_data/fake';
 import { fakeKeyValueStore } from './kv/fake';
 import { fakeAppLinks } from './links/fake';
 import type { Platform } from './platform';
@@ -39,6 +40,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     keyboard: fakeKeyboard(),
     workerStore: fakeWorkerStore(),
     navigationApps: fakeNavigationApps(),
+    keptData: fakeKeptData(),
     ...overrides,
   } satisfies Platform;
 }

@@ -2,6 +2,7 @@ import type { AppShell } from './app/types';
 import type { Device } from './device/types';
 import type { Geolocation } from './geolocation/types';
 import type { Haptics } from './haptics/types';
+import type { KeptData } from './kept_data/types';
 import type { KeyValueStore } from './kv/types';
 import type { AppLinks } from './links/types';
 import type { SecureStore } from './secure/types';
@@ -37,6 +38,7 @@ export interface Platform {
   keyboard: Keyboard;
   workerStore: WorkerStore;
   navigationApps: NavigationApps;
+  keptData: KeptData;
 }
 
 let current: Platform | null = null;

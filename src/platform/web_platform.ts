@@ -2,6 +2,7 @@ import { webAppShell } from './app/web';
 import { webDevice } from './device/web';
 import { webGeolocation } from './geolocation/web';
 import { webHaptics } from './haptics/web';
+import { webKeptData } from './kept_data/web';
 import { webKeyValueStore } from './kv/web';
 import { webAppLinks } from './links/web';
 import type { Platform } from './platform';
@@ -38,5 +39,6 @@ export function webPlatform(): Platform {
     keyboard: webKeyboard,
     workerStore: webWorkerStore,
     navigationApps: webNavigationApps,
+    keptData: webKeptData,
   };
 }
