@@ -6,3 +6,8 @@ export function refreshWaitMs(refreshTime: number | null | undefined, fallbackSe
   if (refreshTime === null || refreshTime === undefined) return fallbackSeconds * 1000;
   return refreshTime > 0 ? refreshTime * 1000 : minimumRefreshMs;
 }
+
+/** The pause after the `failures`-th failed answer in a row: 5 s, 10 s, 20 s, 40 s, then 60 s. */
+export function retryPauseMs(failures: number): number {
+  return Math.min(60, 5 * 2 ** Math.max(0, failures - 1)) * 1000;
+}

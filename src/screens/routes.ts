@@ -1,6 +1,7 @@
 import type { Route } from '../utils/route_animat';
 import type { ConfirmPageOptions } from './registration/confirm_page/confirm_page';
 import type { FormProfileArgs } from './registration/form_profile/form_profile';
+import type { LoginAfterEnd } from '../services/session/session_end';
 
 /**
  * Page factories that pages use to reach each other without import cycles. Each page module fills its
@@ -10,7 +11,8 @@ export const routes: {
   selectLanguage?: () => Route;
   intro?: () => Route;
   introSlider?: () => Route;
-  registration?: () => Route;
+  /** With `afterEnd` after a session end: login mode, the phone filled in and the reason shown. */
+  registration?: (afterEnd?: LoginAfterEnd) => Route;
   enterPin?: (args: { goToMapAfterPin: boolean; exitOnBack: boolean }) => Route;
   main?: () => Route;
   /** The profile page, shown over the map without a transition. */

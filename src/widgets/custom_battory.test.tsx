@@ -45,15 +45,18 @@ describe('battery look', () => {
     [-3, 0, 0],
     [Number.NaN, 0, 0],
     [null, 0, 0],
-  ])('an odd state of charge %s is kept within 0–100 before the pictures are chosen', (soC, fill, pictures) => {
-    const shown = shownStateOfCharge(soC);
-    const look = batteryLook(batteryFill(shown), Math.trunc(shown));
-    expect([look.fill, look.strokeSrc, look.fillSrc]).toEqual([
-      fill,
-      `assets/numbers/STROKE${pictures}.png`,
-      `assets/numbers/FILL${pictures}.png`,
-    ]);
-  });
+  ])(
+    'an odd state of charge %s is kept within 0–100 before the pictures are chosen',
+    (soC, fill, pictures) => {
+      const shown = shownStateOfCharge(soC);
+      const look = batteryLook(batteryFill(shown), Math.trunc(shown));
+      expect([look.fill, look.strokeSrc, look.fillSrc]).toEqual([
+        fill,
+        `assets/numbers/STROKE${pictures}.png`,
+        `assets/numbers/FILL${pictures}.png`,
+      ]);
+    },
+  );
 
   it('hides the outline of 100 and widens its fill', () => {
     expect([batteryLook(138, 100).strokeWidth, batteryLook(138, 100).fillWidth]).toEqual([0, 174]);

@@ -14,6 +14,7 @@ import {
   StatusRegister,
 } from '../../services/registration/cubit/registration_state';
 import { setPendingPassword, setPendingPhone } from '../../services/registration/pending';
+import type { LoginAfterEnd } from '../../services/session/session_end';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
 import { AnimateRoute, type Route } from '../../utils/route_animat';
@@ -76,13 +77,22 @@ function Toggle({ position, onToggle }: { position: 0 | 1; onToggle: (p: 0 | 1) 
   );
 }
 
-function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: RegistrationInitial }) {
+function InitialView({
+  cubit,
+  state,
+  afterEnd,
+}: {
+  cubit: RegistrationCubit;
+  state: RegistrationInitial;
+  afterEnd: LoginAfterEnd | null;
+}) {
   const s = useScale();
   const tr = useTr();
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ phone?: string; password?: string }>({});
   const [phoneFocused, setPhoneFocused] = useState(false);
-  const phone = useIMask<HTMLInputElement>(phoneMask, { defaultValue: phoneStart });
+  // After a session end the number of the client whose session it was is already in place.
+  const phone = useIMask<HTMLInputElement>(phoneMask, { defaultValue: phoneStart + (afterEnd?.phone ?? '') });
   const { setValue: setPhone } = phone;
 
   // The fixed start eats a typed 9 when the field is empty, so an empty field gets it back while in use.
@@ -168,7 +178,12 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
         alt="Elvaro"
         style={{ width: s.w(220), height: s.w(114) }}
       />
-      <div style={{ height: s.h(40) }} />
+      <div style={{ height: s.h(afterEnd?.message ? 12 : 40) }} />
+      {afterEnd?.message && (
+        <p className="reg-ended" role="status" style={{ fontSize: s.sp(16), marginBottom: s.h(12) }}>
+          {afterEnd.message}
+        </p>
+      )}
       <Toggle
         position={status === StatusRegister.register ? 0 : 1}
         onToggle={(p) => {
@@ -245,10 +260,15 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
 /** Login, registration and recovery of a forgotten password. */
 export function RegistrationPage({
   makeCubit = () => new RegistrationCubit(),
+  afterEnd = null,
 }: {
   makeCubit?: () => RegistrationCubit;
+  /** Opened by a session end: login mode, the phone filled in, and why the session ended. */
+  afterEnd?: LoginAfterEnd | null;
 }) {
-  const cubit = usePageCubit(makeCubit, (c) => void c.getAll());
+  const cubit = usePageCubit(makeCubit, (c) =>
+    afterEnd ? void c.changeToRegistr(StatusRegister.login, false) : void c.getAll(),
+  );
   const state = useCubit(cubit);
   const [, rebuild] = useState(0);
 
@@ -264,7 +284,7 @@ export function RegistrationPage({
         className="registration"
         style={{ backgroundImage: `url("${asset('assets/icons/background.png')}")` }}
       >
-        <InitialView cubit={cubit} state={state} />
+        <InitialView cubit={cubit} state={state} afterEnd={afterEnd} />
       </div>
     ) : (
       <div className="registration-error" style={{ color: MyColors.customWhite }}>
@@ -274,4 +294,5 @@ export function RegistrationPage({
   return customScaffold(body, { resizeToAvoidBottomInsets: false, onOriented });
 }
 
-routes.registration = () => AnimateRoute.createRoute(<RegistrationPage />, false, 'RegistrationPage');
+routes.registration = (afterEnd) =>
+  AnimateRoute.createRoute(<RegistrationPage afterEnd={afterEnd ?? null} />, false, 'RegistrationPage');

@@ -1,9 +1,11 @@
+import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
 import { lastChargeInfo } from '../../../services/main_page/sheet_values';
 import { asset } from '../../../utils/assets';
 import { batteryFill, shownStateOfCharge } from '../../../widgets/battery_look';
 import { CustomBattory } from '../../../widgets/custom_battory';
+import { GreenButtonWidget } from '../../../widgets/green_button';
 import { Spinner } from '../../../widgets/spinner';
 import { TapGuard } from '../../../widgets/tap_guard';
 import type { BottomSheettPageState } from './bottom_sheett_page_state';
@@ -12,6 +14,7 @@ import './bottom_sheet.css';
 
 function ConnectingView({ st }: { st: BottomSheettPageState }) {
   const s = useScale();
+  const tr = useTr();
   const { isTablet } = useScreen();
   const connector = st.stansion[st.selectedPoint]?.connectors?.[st.selectedConnector];
   const size = s.r(isTablet ? 300 : 320);
@@ -29,6 +32,20 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
           }}
         />
       </div>
+      {/* A car that never reports its charge must not hold the user here: the accepted start can be stopped. */}
+      {st.startAccepted && (
+        <div className="connecting-finish">
+          <TapGuard action={st.finish}>
+            {(waiting, run) => (
+              <GreenButtonWidget
+                text={tr('Завершить')}
+                isLoading={waiting}
+                onTap={waiting ? () => {} : run}
+              />
+            )}
+          </TapGuard>
+        </div>
+      )}
     </div>
   );
 }

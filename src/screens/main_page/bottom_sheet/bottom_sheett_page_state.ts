@@ -1,7 +1,6 @@
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
-import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
 import { currentMainCubit } from '../../../services/main_page/map_values';
 import {
   lastChargeInfo,
@@ -9,8 +8,19 @@ import {
   setLastChargeInfo,
   setSessionActive,
   setSheetView,
+  sheetView,
 } from '../../../services/main_page/sheet_values';
-import { showToast } from '../../../widgets/toast';
+import { tr } from '../../../core/i18n';
+import { retryPauseMs } from '../../../core/refresh_time';
+import {
+  BottomSheetListConnector,
+  BottomSheetListStale,
+} from '../../../services/main_page/cubit/bottom_sheet_state';
+import {
+  BottomSheetCubit,
+  type BottomSheetEvents,
+} from '../../../services/main_page/cubit/bottom_sheet_cubit';
+import { showNoAnswer, showToast } from '../../../widgets/toast';
 
 /** What the sheet needs of the map's state holder; always the one of the current map page. */
 export interface SheetMainCubit {
@@ -23,16 +33,27 @@ export interface ChargingSheetInputs {
   stansion: ChargePointValue[];
   returnValues: boolean;
   transactionId: string;
+  /** False when the points come from data kept on the device while the network was missing. */
+  live?: boolean;
   /** Closes the sheet through the map page. */
   close: () => void;
 }
 
 export interface PageStateDeps {
   main: () => SheetMainCubit | null;
-  makeCubit: () => BottomSheetCubit;
+  makeCubit: (events: BottomSheetEvents) => BottomSheetCubit;
   sleep: (ms: number) => Promise<void>;
   toast: (text: string) => void;
+  /** The one toast of a run of requests without an answer. */
+  noAnswer: () => void;
+  /** The backend no longer knows the token (the connector list said so). */
+  invalidToken: () => void;
 }
+
+export const offlineStartText = 'Нет соединения. Зарядку можно начать, когда связь восстановится.';
+
+/** `sheetView` of the connecting view. */
+const connectingView = 2;
 
 /** Wait between two polls of a running or stopping transaction. */
 export const pollIntervalMs = 5000;
@@ -41,9 +62,11 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 const defaultDeps: PageStateDeps = {
   main: currentMainCubit,
-  makeCubit: () => new BottomSheetCubit(),
+  makeCubit: (events) => new BottomSheetCubit(undefined, undefined, events),
   sleep,
   toast: (text) => showToast(text, 'error'),
+  noAnswer: showNoAnswer,
+  invalidToken: () => {},
 };
 
 /** The backend reports the transaction over: a stop meter value and a status other than "Charging". */
@@ -71,6 +94,8 @@ export class BottomSheettPageState {
   trackedTransactionId: string;
   pollingActive = true;
   busy = false;
+  /** A start was accepted (or a running session joined): the connecting view offers "Завершить". */
+  startAccepted = false;
   /** The state holder, made when the view is first built. */
   cubit: BottomSheetCubit | null = null;
 
@@ -120,7 +145,10 @@ export class BottomSheettPageState {
   /** The first build: the state holder and its connector refresh. */
   build(): BottomSheetCubit {
     if (!this.cubit) {
-      this.cubit = this.deps.makeCubit();
+      this.cubit = this.deps.makeCubit({
+        noAnswer: () => this.deps.noAnswer(),
+        invalidToken: () => this.deps.invalidToken(),
+      });
       if (!this.disposed) this.cubit.getMain(this.stansion.map((v) => v.id ?? ''));
     }
     return this.cubit;
@@ -155,11 +183,24 @@ export class BottomSheettPageState {
     this.deps.main()?.charging(Math.trunc(percent), this.trackedTransactionId, remainingTime);
   }
 
+  /** The connector rows show fresh states: a list answer arrived, or the map's own points are live. */
+  get live(): boolean {
+    const state = this.cubit?.state;
+    if (state instanceof BottomSheetListConnector) return true;
+    if (state instanceof BottomSheetListStale) return false;
+    return this.inputs.live !== false;
+  }
+
   /** Tap on connector `k` of point `j` in the list. */
   onConnectorTap = async (j: number, k: number): Promise<void> => {
     if (this.busy) return;
     const connector = this.stansion[j]?.connectors?.[k];
     if (!connector) return;
+    if (this.inputs.live === false && !(this.cubit?.state instanceof BottomSheetListConnector)) {
+      // Kept states may be long gone: no start until the backend has spoken.
+      this.deps.toast(tr(offlineStartText));
+      return;
+    }
     if (connector.status === 'Faulted') {
       this.deps.toast('Произошла ошибка');
       return;
@@ -179,7 +220,9 @@ export class BottomSheettPageState {
       const answer = await this.sheetCubit.allowStart(connector.chargePointId ?? '', connector.id);
       if (sessionActive) {
         this.deps.toast('У вас уже есть активная сессия');
-      } else if (answer?.success !== true) {
+      } else if (answer === null) {
+        this.deps.noAnswer();
+      } else if (answer.success !== true) {
         if (answer?.error) this.deps.toast(answer.error.message.ru);
       } else {
         setSessionActive(false);
@@ -203,15 +246,58 @@ export class BottomSheettPageState {
     const info = await this.sheetCubit.getInfo(this.trackedTransactionId);
     setLastChargeInfo(info);
     if (info?.data?.status === 'Charging') return;
-    void this.sheetCubit.start(chargePointId, connectorId).then((answer) => {
-      if (answer?.success === true) {
-        this.trackedTransactionId = answer.data;
-        void this.runAnimation();
-      } else if (answer?.error) {
-        this.deps.toast(answer.error.message.ru);
-      }
-    });
+    void this.startTransaction(chargePointId, connectorId);
   };
+
+  private async startTransaction(chargePointId: string, connectorId: string): Promise<void> {
+    const answer = await this.sheetCubit.start(chargePointId, connectorId);
+    if (answer === null) {
+      // The start may have been carried out all the same: find out before offering to try again.
+      this.deps.noAnswer();
+      await this.recoverStart();
+    } else if (answer.success === true) {
+      this.follow(answer.data);
+    } else {
+      if (answer.error) this.deps.toast(answer.error.message.ru);
+      // A refused start leaves nothing to wait for: back to the start view.
+      this.backToStart();
+    }
+  }
+
+  /**
+   * After a start without an answer: asks for the client's sessions, with a growing pause, until the backend
+   * answers. A session found is joined, so a lost answer never starts a second charge; none found brings the
+   * start view back.
+   */
+  private async recoverStart(): Promise<void> {
+    for (let failures = 1; this.pollingActive; failures++) {
+      await this.deps.sleep(retryPauseMs(failures));
+      if (!this.pollingActive) return;
+      const m = await this.sheetCubit.getSessions().catch(() => null);
+      if (m === null) continue;
+      const running = m.success === true ? m.data?.[0] : undefined;
+      if (running) this.follow(running.transactionId);
+      else {
+        this.deps.toast(tr('Зарядка не началась. Попробуйте ещё раз.'));
+        this.backToStart();
+      }
+      return;
+    }
+  }
+
+  private follow(transactionId: string): void {
+    this.trackedTransactionId = transactionId;
+    this.startAccepted = true;
+    this.redraw();
+    void this.runAnimation();
+  }
+
+  private backToStart(): void {
+    // Only from the connecting view: the sheet may have moved on (or been closed) meanwhile.
+    if (sheetView !== connectingView) return;
+    setSheetView(1);
+    this.redraw();
+  }
 
   /** The progress loop: polls the tracked transaction every 5 s until it ends or the sheet goes. */
   runAnimation = async (): Promise<void> => {
@@ -283,8 +369,14 @@ export class BottomSheettPageState {
   finish = async (): Promise<void> => {
     const main = this.deps.main();
     const answer = main ? await main.stopCharging(this.trackedTransactionId) : null;
-    if (answer?.success !== true) {
-      this.deps.toast(answer?.error?.message.ru ?? '');
+    if (answer === null) {
+      this.deps.noAnswer();
+      return;
+    }
+    if (answer.success !== true) {
+      // A refusal without a text shows nothing rather than an empty toast.
+      const text = answer.error?.message.ru ?? '';
+      if (text) this.deps.toast(text);
       return;
     }
     await this.stopCharging();

@@ -1,7 +1,10 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useCubit } from '../../../core/cubit';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
-import { BottomSheetListConnector } from '../../../services/main_page/cubit/bottom_sheet_state';
+import {
+  BottomSheetListConnector,
+  BottomSheetListStale,
+} from '../../../services/main_page/cubit/bottom_sheet_state';
 import { sheetView } from '../../../services/main_page/sheet_values';
 import { setChargingSheetContent, type ChargingSheetArgs } from '../charging_sheet_slot';
 import { animationConnecting1, animationConnectingCharging } from './animation_connecting';
@@ -62,7 +65,13 @@ function SheetBody({ st }: { st: BottomSheettPageState }) {
             ? animationConnectingCharging(st)
             : view === 'summary'
               ? finishedView(st)
-              : listOfStView(st, state instanceof BottomSheetListConnector ? state.model : null)}
+              : listOfStView(
+                  st,
+                  state instanceof BottomSheetListConnector || state instanceof BottomSheetListStale
+                    ? state.model
+                    : null,
+                  st.live,
+                )}
     </div>
   );
 }
