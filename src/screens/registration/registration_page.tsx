@@ -1,3 +1,4 @@
+import { showNoAnswer } from '../../widgets/toast';
 import { useEffect, useState } from 'react';
 import { useIMask } from 'react-imask';
 import { useCubit } from '../../core/cubit';
@@ -110,7 +111,7 @@ function InitialView({
   const authorize = (digits: string, pass: string) => cubit.authorize(digits, pass, currentLocale());
 
   const handleResponse = async (answer: SendSmsModel | null, at: RegistrationInitial, digits: string) => {
-    if (!answer) return;
+    if (!answer) return showNoAnswer();
     if (answer.success !== true) {
       showRefusal(answer);
       return;

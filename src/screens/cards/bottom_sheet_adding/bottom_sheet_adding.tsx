@@ -1,3 +1,4 @@
+import { showNoAnswer } from '../../../widgets/toast';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IMaskInput } from 'react-imask';
@@ -92,7 +93,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     if (ifChangingCards) {
       if (idOfCard == null) return;
       const answer = await cubit.updateCard(idOfCard, nameCards.text, String(design));
-      if (!answer) return;
+      if (!answer) return showNoAnswer();
       if (answer.success !== true) return showRefusal(answer);
       await cubitOfCard?.getAdding();
       onClose();
@@ -106,7 +107,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     const cardName = nameCards.text;
     const cardColor = String(design);
     const answer = await cubit.createCard(cardNumber, cardNameYear, cardNameMonth, cardName, cardColor);
-    if (!answer) return;
+    if (!answer) return showNoAnswer();
     if (answer.success !== true) return showRefusal(answer);
     // The confirmation opens above the sheet; the sheet stays beneath it.
     routeTo('confirm', (r) => navigation.push(r), answer.data, {
@@ -131,7 +132,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     confirmingDelete.current = false;
     if (idOfCard == null) return;
     const answer = await cubit.deleteCard(idOfCard);
-    if (!answer) return;
+    if (!answer) return showNoAnswer();
     if (answer.success !== true) return showRefusal(answer);
     await cubitOfCard?.getAdding();
     onClose();

@@ -19,7 +19,7 @@ import { CustomPinCodeTextField, darkCellTheme } from '../../../widgets/custom_p
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
-import { showToast } from '../../../widgets/toast';
+import { showNoAnswer, showToast } from '../../../widgets/toast';
 import { routes, routeTo } from '../../routes';
 import { BackArrow } from '../back_arrow';
 import { closePage, createOwnRoute, showRefusal, sleep, usePageCubit, type RouteRef } from '../page_tools';
@@ -76,7 +76,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
     const code = controller.text;
     if (isCard) {
       const answer = await cubit.checkSmsCodeCard(actionId, code);
-      if (!answer) return;
+      if (!answer) return showNoAnswer();
       if (answer.success !== true) return showRefusal(answer);
       if (fromRegistration) {
         routeTo('main', (r) => navigation.clear(r));
@@ -87,7 +87,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
       return;
     }
     const answer = await cubit.checkSmsCode(actionId, code);
-    if (!answer) return;
+    if (!answer) return showNoAnswer();
     if (answer.success !== true) return showRefusal(answer);
     if (fromForgotPassword) {
       if ((await cubit.putPassword()) === true) {

@@ -23,7 +23,7 @@ import { MyColors } from '../../../utils/colors';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
-import { showToast } from '../../../widgets/toast';
+import { showNoAnswer, showToast } from '../../../widgets/toast';
 import { routes, routeTo } from '../../routes';
 import { BackArrow } from '../back_arrow';
 import { compactLayout } from '../enter_pin/compact_layout';
@@ -126,7 +126,7 @@ export function FormProfilePage({
     const answer = isEditing
       ? await cubit.putClient(name, language)
       : await cubit.createClient(pendingPhone, pendingPassword, name, language);
-    if (!answer) return;
+    if (!answer) return showNoAnswer();
     if (answer.success !== true) return showRefusal(answer);
     setCurrentClientName(name);
     setCurrentClientEmail(email);
@@ -158,7 +158,7 @@ export function FormProfilePage({
 
   const removeProfile = async () => {
     const answer = await cubit.removeClient();
-    if (!answer) return;
+    if (!answer) return showNoAnswer();
     if (answer.success !== true) return showRefusal(answer);
     await removeAll();
     setDialogOpen(false);
