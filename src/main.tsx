@@ -7,6 +7,12 @@ import { PlatformContext } from './platform/platform_context';
 import { webPlatform } from './platform/web_platform';
 import { MyApp } from './my_app';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { tr } from './core/i18n';
+import { navigation } from './core/navigation';
+import { cachedToken, setCachedToken } from './core/settings';
+import { routeTo } from './screens/routes';
+import { SessionContext } from './services/session/session_context';
+import { SessionEnd } from './services/session/session_end';
 import './styles.css';
 
 async function main(): Promise<void> {
@@ -19,14 +25,30 @@ async function main(): Promise<void> {
   await platform.worker.register();
   // 5. the app
   exposeDiagnostics();
+  const sessionEnd = new SessionEnd({
+    currentToken: () => cachedToken,
+    forgetSecrets: async () => {
+      setCachedToken('');
+      await Promise.all([platform.secure.delete('tokenId'), platform.secure.delete('pinCode')]);
+    },
+    biometrics: platform.biometrics,
+    keptData: platform.keptData,
+    push: platform.push,
+    // The loops end with their pages, which the login page clears away.
+    stopLoops: () => {},
+    openLogin: (args) => routeTo('registration', (r) => navigation.clear(r), args),
+    tr,
+  });
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
       <PlatformContext.Provider value={platform}>
-        <ErrorBoundary>
-          <MyApp />
-        </ErrorBoundary>
+        <SessionContext.Provider value={sessionEnd}>
+          <ErrorBoundary>
+            <MyApp />
+          </ErrorBoundary>
+        </SessionContext.Provider>
       </PlatformContext.Provider>
     </StrictMode>,
   );

@@ -8,6 +8,8 @@ export interface ChargingSheetArgs {
   stansion: ChargePointValue[];
   returnValues: boolean;
   transactionId: string;
+  /** False when the points come from data kept while the network was missing. */
+  live?: boolean;
 }
 
 /** Draws the charging sheet's content; `close` dismisses the sheet. */

@@ -19,7 +19,11 @@ import { useCubit } from '../../core/cubit';
 import { useScreen } from '../../core/use_screen';
 import { MapView } from '../../map/map_view';
 import type { MapController } from '../../map/map_types';
+import { usePlatform } from '../../platform/platform_context';
 import { MainCubit } from '../../services/main_page/cubit/main_cubit';
+import { MainPageProvider } from '../../services/main_page/main_page_api_provider';
+import { MainPageRepository } from '../../services/main_page/main_page_repository';
+import { useSessionEnd } from '../../services/session/session_context';
 import { Charging } from '../../services/main_page/cubit/main_state';
 import * as mapValues from '../../services/main_page/map_values';
 import { sessionActive } from '../../services/main_page/sheet_values';
@@ -36,6 +40,7 @@ import { BottomSheetInformationWidget } from './bottom_sheet_information';
 import { chargingSheetContent, type ChargingSheetArgs } from './charging_sheet_slot';
 import { FloatingActionnWidget } from './floating_action_button';
 import { MapBottomSheet } from './map_bottom_sheet';
+import { OfflineBanner } from './offline_banner';
 import './main_page.css';
 
 /** The map page's frame key: the bottom bar opens the search drawer through it. */
@@ -57,9 +62,18 @@ const readDeepLinkHandled = () => deepLinkHandled;
 const orientationSettleMs = 200;
 
 /** The home page of a logged-in driver: the map, its controls, the charging banner and the bottom bar. */
-export function MainPage({ createCubit = () => new MainCubit() }: { createCubit?: () => MainCubit } = {}) {
+export function MainPage({ createCubit: given }: { createCubit?: () => MainCubit } = {}) {
   const tr = useTr();
   const screen = useScreen();
+  const platform = usePlatform();
+  const sessionEnd = useSessionEnd();
+  // The list is kept on the device for a start without network; "invalid token" ends the session.
+  const createCubit =
+    given ??
+    (() =>
+      new MainCubit(new MainPageRepository(new MainPageProvider(undefined, platform.keptData)), {
+        invalidToken: () => void sessionEnd?.end('expired'),
+      }));
   const [cubit, setCubit] = useState(createCubit);
   const state = useCubit(cubit);
   const objects = useSyncExternalStore(subscribeMapObjects, readMapObjects, readMapObjects);
@@ -149,6 +163,7 @@ export function MainPage({ createCubit = () => new MainCubit() }: { createCubit?
           <Spinner size={40} color={MyColors.customWhite} />
         </div>
       )}
+      {cubit.offline && <OfflineBanner dataTime={cubit.dataTime} />}
       {sessionActive && <ChargingBanner />}
       <MapBottomSheet
         open={sheet?.kind === 'charging'}

@@ -10,6 +10,10 @@ import type { Keyboard } from '../../platform/keyboard/types';
 import { usePlatform } from '../../platform/platform_context';
 import { ProfileCubit } from '../../services/profile/cubit/profile_cubit';
 import { ProfileLoaded } from '../../services/profile/cubit/profile_state';
+import { ProfileProvider } from '../../services/profile/profile_api_provider';
+import { ProfileRepository } from '../../services/profile/profile_repository';
+import { useSessionEnd } from '../../services/session/session_context';
+import { OfflineBanner } from '../main_page/offline_banner';
 import { currentAvatar, currentClientName } from '../../services/registration/form_profile/current_client';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
@@ -224,11 +228,14 @@ function SettingsPanel({
   onClose,
   onProfile,
   onCards,
+  onLogout,
 }: {
   contractNumber: string;
   onClose: () => void;
   onProfile: () => void;
   onCards: () => void;
+  /** Ends the session on this device; none where the app has no session end (tests). */
+  onLogout: (() => void) | null;
 }) {
   const tr = useTr();
   const s = useScale();
@@ -274,6 +281,7 @@ function SettingsPanel({
       <SettingsItem text={tr('Банковские карты')} onTap={onCards} />
       <SettingsItem text={tr('Помощь')} />
       <SettingsItem text={tr('Оферта')} onTap={() => void openWebAddress(launcher, offerUrl)} />
+      {onLogout && <SettingsItem text={tr('Выйти')} onTap={onLogout} />}
       <div
         className="profile-settings-language"
         style={{ padding: `${s.h(12)}px ${s.w(8)}px`, fontSize: s.sp(18) }}
@@ -298,16 +306,16 @@ function SettingsPanel({
  * The client's own page: picture, name and phone, the minimum balance, the paged history or the bank cards,
  * the settings panel on the right and the search page on the left.
  */
-export function ProfilePage({
-  routeRef,
-  makeCubit = () => new ProfileCubit(),
-}: {
-  routeRef: RouteRef;
-  makeCubit?: () => ProfileCubit;
-}) {
+export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeCubit?: () => ProfileCubit }) {
   const s = useScale();
   const platform = usePlatform();
-  const cubit = usePageCubit(makeCubit, (c) => void c.getProfile());
+  const sessionEnd = useSessionEnd();
+  const cubit = usePageCubit(
+    // The client's answer is kept on the device, for a visit without network.
+    makeCubit ??
+      (() => new ProfileCubit(new ProfileRepository(new ProfileProvider(undefined, platform.keptData)))),
+    (c) => void c.getProfile(),
+  );
   const state = useCubit(cubit);
   const [key] = useState<ScaffoldKey>(createScaffoldKey);
   const [cardsTab, setCardsTab] = useState(false);
@@ -371,6 +379,7 @@ export function ProfilePage({
       >
         {content}
       </div>
+      {loaded?.keptAt != null && <OfflineBanner dataTime={loaded.keptAt} />}
       {topSheet && <TopSheetWidget onClose={() => setTopSheet(false)} />}
     </div>
   );
@@ -389,6 +398,7 @@ export function ProfilePage({
           key.closeDrawer();
           setCardsTab(true);
         }}
+        onLogout={sessionEnd && (() => void sessionEnd.end('logout'))}
       />
     ),
     floatingActionButton: (

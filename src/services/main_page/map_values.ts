@@ -11,6 +11,8 @@ export interface MapPageContext {
     stansion: ChargePointValue[];
     returnValues: boolean;
     transactionId: string;
+    /** False when the points are not live (kept or earlier data, no network). */
+    live?: boolean;
   }): Promise<void>;
   openFilterSheet(types: string[], statuses: string[]): void;
   openInformationSheet(): void;

@@ -36,6 +36,7 @@ export interface BottomSheettWidgetProps {
   stansion: ChargePointValue[];
   returnValues: boolean;
   transactionId: string;
+  live?: boolean;
   close: () => void;
   /** For tests. */
   deps?: Partial<PageStateDeps>;
@@ -84,13 +85,14 @@ export function BottomSheettWidget({
   stansion,
   returnValues,
   transactionId,
+  live,
   close,
   deps,
 }: BottomSheettWidgetProps) {
   const [st, setSt] = useState<BottomSheettPageState | null>(null);
   useLayoutEffect(() => {
     const state = new BottomSheettPageState(
-      { stansion: ownPoints(stansion), returnValues, transactionId, close: () => close() },
+      { stansion: ownPoints(stansion), returnValues, transactionId, live, close: () => close() },
       deps,
     );
     // Before the first paint, so a sheet opened from the banner shows the progress view at once.
@@ -118,6 +120,7 @@ setChargingSheetContent((args, close) => (
     stansion={args.stansion}
     returnValues={args.returnValues}
     transactionId={args.transactionId}
+    live={args.live}
     close={close}
   />
 ));

@@ -137,6 +137,8 @@ describe('EnterPinPage', () => {
   ])('biometrics at entry, %s', async (_, bio, stack) => {
     const log = vi.spyOn(console, 'log');
     await open({ goToMapAfterPin: false, exitOnBack: true }, { tokenId: 't', pinCode: '1234' }, bio);
+    // The client is asked for before the map opens.
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(pages()).toEqual(stack);
     if (stack.length > 1) {
       expect(log.mock.calls.some(([l]) => String(l).startsWith('biometrics='))).toBe(true);

@@ -3,7 +3,11 @@ import { useTr } from '../../../core/i18n';
 import { navigation } from '../../../core/navigation';
 import { useScale } from '../../../core/scaling';
 import { containsKey, readString, writeString } from '../../../core/settings';
+import { Api } from '../../../core/api';
 import { usePlatform } from '../../../platform/platform_context';
+import { ProfileProvider } from '../../../services/profile/profile_api_provider';
+import { ProfileRepository } from '../../../services/profile/profile_repository';
+import { useSessionEnd } from '../../../services/session/session_context';
 import { MyColors } from '../../../utils/colors';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
 import { CustomKeyboardWidget } from '../../../widgets/custom_keyboard';
@@ -39,6 +43,7 @@ export function EnterPinPage({
   const s = useScale();
   const tr = useTr();
   const platform = usePlatform();
+  const sessionEnd = useSessionEnd();
   const [controller] = useState(() => new TextController());
   const [step, setStep] = useState<PinStep>({ pinExists: true, firstEntry: true, candidatePin: '' });
   const [loaded, setLoaded] = useState(false);
@@ -46,9 +51,25 @@ export function EnterPinPage({
   const alive = useRef(true);
 
   const openMap = () => {
-    // Biometrics may answer after the PIN already opened the map.
+    // Biometrics may answer after the PIN already opened the map; a session end may have cleared the page.
     if (!alive.current || !navigation.pages.some((r) => r.id === routeRef.id)) return;
     routeTo('main', (r) => navigation.clear(r));
+  };
+
+  // The stored token may be one the backend has forgotten: the client is asked for first. A 401 ends the
+  // session (and this page with it); no answer opens the map, which then shows what is kept on the device.
+  const [clientCheck] = useState(
+    () =>
+      new ProfileRepository(
+        new ProfileProvider(
+          new Api({ onUnauthorized: (t) => void sessionEnd?.unauthorized(t) }),
+          platform.keptData,
+        ),
+      ),
+  );
+  const unlock = async () => {
+    await clientCheck.getClient();
+    openMap();
   };
 
   // tokenExist: the device model first, then the stored values; biometrics once, only for an existing PIN.
@@ -59,7 +80,7 @@ export function EnterPinPage({
         console.log('biometrics=unavailable');
         return;
       }
-      if (await platform.biometrics.verify(biometricReason)) openMap();
+      if (await platform.biometrics.verify(biometricReason)) await unlock();
       else console.log('biometrics=refused');
     };
     void (async () => {
@@ -102,7 +123,7 @@ export function EnterPinPage({
     const outcome = decidePin(step, code, stored);
     switch (outcome.kind) {
       case 'open':
-        openMap();
+        await unlock();
         return;
       case 'wrongPin':
       case 'tooShort':

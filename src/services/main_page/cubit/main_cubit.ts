@@ -63,6 +63,9 @@ export interface MainCubitDeps {
   sleep: (ms: number) => Promise<void>;
   surface: SurfaceFactory;
   loadImage: (path: string) => Promise<CanvasImageSource | null>;
+  /** A polled endpoint answered "invalid token": the session is over. */
+  invalidToken: () => void;
+  now: () => number;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -76,6 +79,8 @@ const defaultDeps: MainCubitDeps = {
   sleep,
   surface: canvasSurface,
   loadImage: loadAssetImage,
+  invalidToken: () => {},
+  now: Date.now,
 };
 
 export const clusterCollectionId = 'large_clusterized_placemark_collection';
@@ -121,6 +126,8 @@ interface Build {
   placemarks: (GroupPlacemark | null)[];
   /** Latitude and longitude of each placed group, in order. */
   coords: Float64Array;
+  /** False when the points were not confirmed by the last pass (kept or earlier data, no network). */
+  live: boolean;
 }
 
 /**
@@ -144,7 +151,8 @@ class GroupPlacemark implements Placemark {
     return 'placemark';
   }
   get opacity(): number {
-    return 0.95;
+    // Dimmed while the states shown are not live.
+    return this.build.live ? 0.95 : 0.5;
   }
   get zIndex(): number {
     return 0;
@@ -168,7 +176,8 @@ class GroupPlacemark implements Placemark {
     const names = group.map((v) => v.name ?? '').filter((n) => n !== '');
     const head = names.length > 0 ? names.join(', ') : String(group.length);
     const colors = colorsOf(this.build.codes[this.index] ?? 0);
-    return colors.length > 0 ? `${head}. ${statesText(colors)}` : head;
+    const label = colors.length > 0 ? `${head}. ${statesText(colors)}` : head;
+    return this.build.live ? label : `${label}. ${tr('Не в реальном времени')}`;
   }
 }
 
@@ -182,6 +191,13 @@ export class MainCubit extends Cubit<MainState> {
   remainingTime = '0';
   transactionId = '';
   userPlacemark: Placemark | null = null;
+  /** The last `/cp/Get` got no answer: the page shows that there is no connection. */
+  offline = false;
+  /** While offline: when the points on the map arrived (kept or earlier), or null. */
+  dataTime: number | null = null;
+  /** The points on the map came with the last `/cp/Get`. */
+  private dataLive = true;
+  private lastAnswerAt: number | null = null;
 
   private readonly deps: MainCubitDeps;
   private loopStarted = false;
@@ -236,8 +252,18 @@ export class MainCubit extends Cubit<MainState> {
       return;
     }
     if (this.isClosed) return;
-    this.chargePoints = answer;
     setLastChargePoints(answer);
+    if (answer?.error?.description === 'invalid token') this.deps.invalidToken();
+    // No answer keeps the points already on the map (or those kept on the device), marked as not live, so
+    // the map and the filter sheet never empty for want of network.
+    if (answer === null) await this.noAnswer();
+    else {
+      this.chargePoints = answer;
+      this.offline = false;
+      this.dataLive = true;
+      this.lastAnswerAt = this.deps.now();
+    }
+    if (this.isClosed) return;
 
     try {
       this.add();
@@ -248,12 +274,34 @@ export class MainCubit extends Cubit<MainState> {
     }
   }
 
+  private async noAnswer(): Promise<void> {
+    this.offline = true;
+    this.dataLive = false;
+    if (this.chargePoints) {
+      if (this.lastAnswerAt !== null) this.dataTime = this.lastAnswerAt;
+      return;
+    }
+    const kept = await this.repository.keptChargePoints().catch(() => null);
+    if (kept && !this.chargePoints) {
+      this.chargePoints = kept.model;
+      this.dataTime = kept.savedAt;
+    }
+  }
+
   private async sessionsStep(): Promise<void> {
     try {
       const cp = this.chargePoints;
       console.log(`UPdating sessions=${cp ? clipForLog(JSON.stringify(headOf(cp).toJson())) : ''}`);
       const m = await this.repository.getSessions();
-      if (m?.error?.description === 'invalid token') this.loopActive = false;
+      if (m?.error?.description === 'invalid token') {
+        this.loopActive = false;
+        this.deps.invalidToken();
+      }
+      // Any answer means the network is back: the banner goes at once, the points follow with /cp/Get.
+      if (m?.success === true && this.offline) {
+        this.offline = false;
+        this.emitCharging();
+      }
       if (m === null || (m.refreshTime === null && m.success !== true)) return;
       const d = m.data?.[0];
       if (d) {
@@ -338,6 +386,7 @@ export class MainCubit extends Cubit<MainState> {
       codes,
       placemarks: new Array(count),
       coords: last?.coords ?? new Float64Array(0),
+      live: this.dataLive,
     };
     const open = (group: ChargePointValue[]) => {
       setSheetView(0);
@@ -512,7 +561,12 @@ export class MainCubit extends Cubit<MainState> {
   showBottomSheet = async (stansion: ChargePointValue[] = [], returnValues = false): Promise<void> => {
     this.loopActive = false;
     try {
-      await mapPageContext?.openChargingSheet({ stansion, returnValues, transactionId: this.transactionId });
+      await mapPageContext?.openChargingSheet({
+        stansion,
+        returnValues,
+        transactionId: this.transactionId,
+        live: this.dataLive,
+      });
     } catch (e) {
       console.log(`ERORSheet=${failure(e)}`);
     } finally {
