@@ -1,6 +1,7 @@
 import type { Route } from '../utils/route_animat';
 import type { ConfirmPageOptions } from './registration/confirm_page/confirm_page';
 import type { FormProfileArgs } from './registration/form_profile/form_profile';
+import type { EnterPinArgs } from './registration/enter_pin/enter_pin';
 import type { LoginAfterEnd } from '../services/session/session_end';
 
 /**
@@ -13,7 +14,7 @@ export const routes: {
   introSlider?: () => Route;
   /** With `afterEnd` after a session end: login mode, the phone filled in and the reason shown. */
   registration?: (afterEnd?: LoginAfterEnd) => Route;
-  enterPin?: (args: { goToMapAfterPin: boolean; exitOnBack: boolean }) => Route;
+  enterPin?: (args: EnterPinArgs) => Route;
   main?: () => Route;
   /** The profile page, shown over the map without a transition. */
   profile?: () => Route;

@@ -67,7 +67,7 @@ describe('EnterPinPage', () => {
     platform = fakePlatform({ secure, biometrics, app, device: fakeDevice({ info: { machine } }) });
     setPlatform(platform);
     navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
-    const route = routes.enterPin!(args);
+    const route = routes.enterPin!({ ...args, checkClient: async () => null });
     navigation.push(route);
     render(<PlatformContext.Provider value={platform}>{route.element}</PlatformContext.Provider>);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -137,8 +137,6 @@ describe('EnterPinPage', () => {
   ])('biometrics at entry, %s', async (_, bio, stack) => {
     const log = vi.spyOn(console, 'log');
     await open({ goToMapAfterPin: false, exitOnBack: true }, { tokenId: 't', pinCode: '1234' }, bio);
-    // The client is asked for before the map opens.
-    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(pages()).toEqual(stack);
     if (stack.length > 1) {
       expect(log.mock.calls.some(([l]) => String(l).startsWith('biometrics='))).toBe(true);

@@ -32,12 +32,15 @@ export interface EnterPinArgs {
   goToMapAfterPin: boolean;
   /** The back arrow leaves the app instead of closing the page. */
   exitOnBack: boolean;
+  /** Asks for the client before the map opens (tests give their own). */
+  checkClient?: () => Promise<unknown>;
 }
 
 /** Creation of the device PIN (typed twice) or entry of the stored one, with biometrics where offered. */
 export function EnterPinPage({
   goToMapAfterPin,
   exitOnBack,
+  checkClient,
   routeRef,
 }: EnterPinArgs & { routeRef: RouteRef }) {
   const s = useScale();
@@ -60,6 +63,7 @@ export function EnterPinPage({
   // session (and this page with it); no answer opens the map, which then shows what is kept on the device.
   const [clientCheck] = useState(
     () =>
+      (checkClient && { getClient: checkClient }) ??
       new ProfileRepository(
         new ProfileProvider(
           new Api({ onUnauthorized: (t) => void sessionEnd?.unauthorized(t) }),
@@ -141,7 +145,7 @@ export function EnterPinPage({
       case 'store':
         await writeString('pinCode', outcome.pin);
         await enrolBiometrics();
-        if (goToMapAfterPin) openMap();
+        if (goToMapAfterPin) await unlock();
         else routeTo('formProfile', (r) => navigation.replace(r), { isEditing: false });
         return;
     }
