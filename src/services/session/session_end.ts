@@ -57,6 +57,7 @@ async function keptPhone(kept: Pick<KeptData, 'read'>): Promise<string> {
  */
 export class SessionEnd {
   private running: Promise<void> | null = null;
+  private ended = 0;
 
   constructor(private readonly deps: SessionEndDeps) {}
 
@@ -71,6 +72,11 @@ export class SessionEnd {
     return this.running;
   }
 
+  /** How many sessions have ended so far: a loop that outlives its page stops once this has grown. */
+  get endings(): number {
+    return this.ended;
+  }
+
   /** A 401 to a request sent with `sentToken`: only the token still in use ends its session. */
   unauthorized(sentToken: string): Promise<void> {
     if (sentToken === '' || sentToken !== this.deps.currentToken()) return Promise.resolve();
@@ -80,6 +86,7 @@ export class SessionEnd {
   private async run(reason: SessionEndReason): Promise<void> {
     const d = this.deps;
     console.log('sessionEnd=' + reason);
+    this.ended++;
     d.stopLoops();
     const phone = await keptPhone(d.keptData).catch(() => '');
     try {

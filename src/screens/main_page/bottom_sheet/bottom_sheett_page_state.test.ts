@@ -22,7 +22,7 @@ function queue<A extends unknown[], T>(answers: T[]) {
 
 let logs: string[];
 
-function setup(opts: { returnValues?: boolean; transactionId?: string } = {}) {
+function setup(opts: { returnValues?: boolean; transactionId?: string; sessionEnded?: () => boolean } = {}) {
   const repo = {
     connectorList: vi.fn(async () => connectorsAnswer([])),
     getInfo: queue<[string], Info>([info({}, 'Транзакция не найдена')]),
@@ -49,6 +49,7 @@ function setup(opts: { returnValues?: boolean; transactionId?: string } = {}) {
       makeCubit: () => new BottomSheetCubit(repo as unknown as MainPageRepository),
       toast,
       noAnswer,
+      ...(opts.sessionEnded ? { sessionEnded: opts.sessionEnded } : {}),
     },
   );
   const redraws = vi.fn();
@@ -357,5 +358,22 @@ describe('finish', () => {
     expect(s.main.getInfo).toHaveBeenCalledTimes(4);
     expect([finished, sheet.sessionActive, sheet.sheetView]).toEqual([true, false, 4]);
     expect(s.main.charging).toHaveBeenLastCalledWith(0, '9', '');
+  });
+
+  it('stops polling once the session has ended, without a summary', async () => {
+    let ended = false;
+    const s = setup({ transactionId: '9', sessionEnded: () => ended });
+    sheet.setSheetView(3);
+    s.main.getInfo.mockResolvedValue(info({ soC: 60 }));
+    const done = s.st.finish();
+    await tick();
+    s.st.dispose();
+    await tick(10_000);
+    const polls = s.main.getInfo.mock.calls.length;
+    ended = true;
+    await tick(60_000);
+    await done;
+    expect(s.main.getInfo).toHaveBeenCalledTimes(polls);
+    expect(sheet.sheetView).toBe(3);
   });
 });

@@ -48,6 +48,8 @@ export interface PageStateDeps {
   noAnswer: () => void;
   /** The backend no longer knows the token (the connector list said so). */
   invalidToken: () => void;
+  /** The session this sheet was opened in has ended: every loop of it stops. */
+  sessionEnded: () => boolean;
 }
 
 export const offlineStartText = 'Нет соединения. Зарядку можно начать, когда связь восстановится.';
@@ -67,6 +69,7 @@ const defaultDeps: PageStateDeps = {
   toast: (text) => showToast(text, 'error'),
   noAnswer: showNoAnswer,
   invalidToken: () => {},
+  sessionEnded: () => false,
 };
 
 /** The backend reports the transaction over: a stop meter value and a status other than "Charging". */
@@ -270,7 +273,7 @@ export class BottomSheettPageState {
    * start view back.
    */
   private async recoverStart(): Promise<void> {
-    for (let failures = 1; this.pollingActive; failures++) {
+    for (let failures = 1; this.pollingActive && !this.deps.sessionEnded(); failures++) {
       await this.deps.sleep(retryPauseMs(failures));
       if (!this.pollingActive) return;
       const m = await this.sheetCubit.getSessions().catch(() => null);
@@ -312,7 +315,7 @@ export class BottomSheettPageState {
     if (this.progressRunning) return;
     this.progressRunning = true;
     try {
-      while (this.pollingActive) {
+      while (this.pollingActive && !this.deps.sessionEnded()) {
         try {
           await this.progressPass();
         } catch (e) {
@@ -386,6 +389,8 @@ export class BottomSheettPageState {
   stopCharging = async (): Promise<void> => {
     console.log(`meter=${dataJson(lastChargeInfo)}`);
     for (;;) {
+      // A session end stops this loop too, although it outlives the sheet.
+      if (this.deps.sessionEnded()) return;
       const info = await this.poll();
       if (transactionEnded(info)) break;
       await this.deps.sleep(pollIntervalMs);

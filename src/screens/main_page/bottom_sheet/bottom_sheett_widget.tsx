@@ -6,6 +6,7 @@ import {
   BottomSheetListStale,
 } from '../../../services/main_page/cubit/bottom_sheet_state';
 import { sheetView } from '../../../services/main_page/sheet_values';
+import { useSessionEnd } from '../../../services/session/session_context';
 import { setChargingSheetContent, type ChargingSheetArgs } from '../charging_sheet_slot';
 import { animationConnecting1, animationConnectingCharging } from './animation_connecting';
 import { BottomSheettPageState, type PageStateDeps } from './bottom_sheett_page_state';
@@ -90,10 +91,16 @@ export function BottomSheettWidget({
   deps,
 }: BottomSheettWidgetProps) {
   const [st, setSt] = useState<BottomSheettPageState | null>(null);
+  const sessionEnd = useSessionEnd();
   useLayoutEffect(() => {
+    const endings = sessionEnd?.endings ?? 0;
     const state = new BottomSheettPageState(
       { stansion: ownPoints(stansion), returnValues, transactionId, live, close: () => close() },
-      deps,
+      {
+        invalidToken: () => void sessionEnd?.end('expired'),
+        sessionEnded: () => (sessionEnd?.endings ?? 0) !== endings,
+        ...deps,
+      },
     );
     // Before the first paint, so a sheet opened from the banner shows the progress view at once.
     state.initState();
