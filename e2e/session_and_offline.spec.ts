@@ -1,4 +1,4 @@
-import { expect, pageStack, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { AccountPages } from './pages/account_pages';
 import { MapPage } from './pages/map_page';
 import { demoPassword, loginToMap, ProfilePages } from './pages/profile_pages';

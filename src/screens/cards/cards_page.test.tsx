@@ -10,7 +10,7 @@ import { showToast } from '../../widgets/toast';
 import { answer, cardList, FakeCardsRepository } from './card_fixtures';
 import { CardPageWidget } from './cards_page';
 
-vi.mock('../../widgets/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../widgets/toast', () => ({ showToast: vi.fn(), showNoAnswer: vi.fn() }));
 
 const three = () =>
   cardList(['c1', 'Salary', '1111', 1500], ['c2', 'Travel', '2222', 0], ['c3', 'Savings', '3333', 1234567.5]);

@@ -16,7 +16,7 @@ import { routes } from '../routes';
 import { answer, FakeRegistrationRepository, quickIdentification } from './account_fixtures';
 import { RegistrationPage } from './registration_page';
 
-vi.mock('../../widgets/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../widgets/toast', () => ({ showToast: vi.fn(), showNoAnswer: vi.fn() }));
 
 describe('RegistrationPage', () => {
   let repo: FakeRegistrationRepository;

@@ -8,13 +8,13 @@ import { setPlatform } from '../../../platform/platform';
 import { PlatformContext } from '../../../platform/platform_context';
 import { AnimateRoute } from '../../../utils/route_animat';
 import { TextController } from '../../../widgets/text_controller';
-import { showToast } from '../../../widgets/toast';
+import { showNoAnswer, showToast } from '../../../widgets/toast';
 import type { ConfirmPageOptions } from '../../registration/confirm_page/confirm_page';
 import { routes } from '../../routes';
 import { answer, FakeCardsRepository } from '../card_fixtures';
 import { CardEditorSheet } from '../card_editor_sheet';
 
-vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn(), showNoAnswer: vi.fn() }));
 
 const valid = '4111111111111111';
 
@@ -24,6 +24,7 @@ describe('BottomSheetWidget in add mode', () => {
 
   beforeEach(() => {
     vi.mocked(showToast).mockClear();
+    vi.mocked(showNoAnswer).mockClear();
     navigation.reset();
     repo = new FakeCardsRepository();
     confirms = [];
@@ -133,7 +134,7 @@ describe('BottomSheetWidget in add mode', () => {
       1,
       'Неверный номер карты',
     ],
-    ['no answer shows nothing', '0927', null, 1, null],
+    ['no answer says so', '0927', null, 1, null],
     ['a short expiry sends nothing', '092', answer(true, 'act-9'), 0, null],
   ])('%s and keeps the sheet with its values', async (_, expiry, reply, requests, toast) => {
     repo.answers('createCard', reply);
@@ -146,6 +147,7 @@ describe('BottomSheetWidget in add mode', () => {
     expect(repo.calls).toHaveLength(requests);
     if (toast) expect(showToast).toHaveBeenCalledWith(toast);
     else expect(showToast).not.toHaveBeenCalled();
+    expect(vi.mocked(showNoAnswer).mock.calls.length > 0).toBe(requests === 1 && reply === null);
     expect(confirms).toEqual([]);
     expect([request.numberCards.text, request.dateCards.text, request.nameCards.text]).toEqual([
       '4111 1111 1111 1112',

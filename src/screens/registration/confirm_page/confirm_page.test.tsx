@@ -10,13 +10,13 @@ import { PlatformContext } from '../../../platform/platform_context';
 import { fakeSms } from '../../../platform/sms/fake';
 import { ConfirmCubit } from '../../../services/registration/confirm/confirm_cubit';
 import { AnimateRoute } from '../../../utils/route_animat';
-import { showToast } from '../../../widgets/toast';
+import { showNoAnswer, showToast } from '../../../widgets/toast';
 import { routes } from '../../routes';
 import { answer, FakeRegistrationRepository } from '../account_fixtures';
 import { createOwnRoute } from '../page_tools';
 import { ConfirmPage, type ConfirmPageOptions } from './confirm_page';
 
-vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn(), showNoAnswer: vi.fn() }));
 
 describe('ConfirmPage', () => {
   let repo: FakeRegistrationRepository;
@@ -27,6 +27,7 @@ describe('ConfirmPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.mocked(showToast).mockClear();
+    vi.mocked(showNoAnswer).mockClear();
     navigation.reset();
     repo = new FakeRegistrationRepository();
     pins = [];
@@ -90,7 +91,7 @@ describe('ConfirmPage', () => {
       'Неверный код подтверждения',
       ['RegistrationPage', 'ConfirmPage'],
     ],
-    ['no answer: nothing', {}, [null], null, ['RegistrationPage', 'ConfirmPage']],
+    ['no answer: the no-answer toast only', {}, [null], null, ['RegistrationPage', 'ConfirmPage']],
   ])('%s', async (_, options, replies, toast, stack) => {
     const [check, put] = replies;
     repo.answers('checkSms', check as SendSmsModel | null);
@@ -103,6 +104,7 @@ describe('ConfirmPage', () => {
     expect(cells()).toBe('12');
     if (toast) expect(showToast).toHaveBeenCalledWith(toast);
     else expect(showToast).not.toHaveBeenCalled();
+    expect(vi.mocked(showNoAnswer).mock.calls.length > 0).toBe(check === null);
     await act(() => vi.advanceTimersByTimeAsync(600));
     expect(pages()).toEqual(stack);
     if (stack.includes('EnterPinPage')) expect(pins).toEqual([{ goToMapAfterPin: false, exitOnBack: false }]);

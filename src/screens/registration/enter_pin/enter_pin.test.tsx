@@ -15,7 +15,7 @@ import { compactLayout, resetCompactLayout } from './compact_layout';
 import { biometricReason } from './enter_pin';
 import { decidePin, type PinOutcome } from './pin_rules';
 
-vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn(), showNoAnswer: vi.fn() }));
 
 describe('decidePin', () => {
   const entry = { pinExists: true, firstEntry: true, candidatePin: '' };

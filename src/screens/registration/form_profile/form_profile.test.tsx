@@ -18,7 +18,7 @@ import { answer, FakeRegistrationRepository, quickIdentification } from '../acco
 import { createOwnRoute } from '../page_tools';
 import { FormProfilePage, profileLanguage, type ProfileHandle } from './form_profile';
 
-vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn(), showNoAnswer: vi.fn() }));
 
 describe('FormProfilePage', () => {
   let repo: FakeRegistrationRepository;
