@@ -1,3 +1,4 @@
+import { fakeToasts } from './toasts/fake';
 import { fakeAppShell } from './app/fake';
 import { fakeDevice } from './device/fake';
 import { fakeGeolocation } from './geolocation/fake';
@@ -39,6 +40,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     keyboard: fakeKeyboard(),
     workerStore: fakeWorkerStore(),
     navigationApps: fakeNavigationApps(),
+    toasts: fakeToasts(),
     ...overrides,
   } satisfies Platform;
 }

@@ -73,7 +73,7 @@ describe('CustomBattory', () => {
   it('draws an empty battery with the outline of 0 and logs its fill', () => {
     const logs: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((l: string) => void logs.push(l));
-    render(<CustomBattory finish={() => {}} fill={0} percent={0} record={null} />);
+    render(<CustomBattory finish={() => {}} fill={0} percent={0} record={null} now={Date.now()} />);
     expect(screen.getByTestId('battery-fill').getAttribute('height')).toBe('0');
     expect(screen.getByTestId('battery-stroke').querySelector('img')!.getAttribute('src')).toBe(
       '/assets/numbers/STROKE0.png',
@@ -88,15 +88,15 @@ describe('CustomBattory', () => {
 
   it('at 99 % still charges; at 100 % it is done and fades once to the energy picture', async () => {
     const record = info({ soC: 99, meterStart: 1, meterKWH: 43.5 });
-    const { rerender } = render(<CustomBattory finish={() => {}} fill={136} percent={99} record={record} />);
+    const { rerender } = render(<CustomBattory finish={() => {}} fill={136} percent={99} record={record} now={Date.now()} />);
     expect(screen.getByTestId('charging-status').textContent).toBe('Заряжает...');
     expect(screen.queryByTestId('status-full')).toBeNull();
-    rerender(<CustomBattory finish={() => {}} fill={138} percent={100} record={record} />);
+    rerender(<CustomBattory finish={() => {}} fill={138} percent={100} record={record} now={Date.now()} />);
     expect(screen.getByTestId('charging-status').textContent).toBe('Зарядка окончена...');
     expect(screen.getByTestId('status-full').textContent).toBe('42.50kw');
     await act(() => vi.advanceTimersByTimeAsync(1100));
     expect(screen.queryByTestId('status-circle')).toBeNull();
-    rerender(<CustomBattory finish={() => {}} fill={138} percent={100} record={record} />);
+    rerender(<CustomBattory finish={() => {}} fill={138} percent={100} record={record} now={Date.now()} />);
     expect(screen.queryByTestId('status-circle')).toBeNull();
   });
 });

@@ -11,7 +11,6 @@ import { fakeSecureStore } from '../../platform/secure/fake';
 import { RegistrationCubit } from '../../services/registration/cubit/regstration_cubit';
 import { pendingPassword, pendingPhone } from '../../services/registration/pending';
 import { AnimateRoute } from '../../utils/route_animat';
-import { showToast } from '../../widgets/toast';
 import { routes } from '../routes';
 import { answer, FakeRegistrationRepository, quickIdentification } from './account_fixtures';
 import { RegistrationPage } from './registration_page';

@@ -10,7 +10,6 @@ import { PlatformContext } from '../../../platform/platform_context';
 import { fakeSms } from '../../../platform/sms/fake';
 import { ConfirmCubit } from '../../../services/registration/confirm/confirm_cubit';
 import { AnimateRoute } from '../../../utils/route_animat';
-import { showToast } from '../../../widgets/toast';
 import { routes } from '../../routes';
 import { answer, FakeRegistrationRepository } from '../account_fixtures';
 import { createOwnRoute } from '../page_tools';

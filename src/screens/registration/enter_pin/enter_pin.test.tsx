@@ -9,7 +9,6 @@ import { setPlatform } from '../../../platform/platform';
 import { PlatformContext } from '../../../platform/platform_context';
 import { fakeSecureStore } from '../../../platform/secure/fake';
 import { AnimateRoute } from '../../../utils/route_animat';
-import { showToast } from '../../../widgets/toast';
 import { routes } from '../../routes';
 import { compactLayout, resetCompactLayout } from './compact_layout';
 import { biometricReason } from './enter_pin';

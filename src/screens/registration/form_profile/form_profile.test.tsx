@@ -12,7 +12,6 @@ import { currentAvatar, currentClientName } from '../../../services/registration
 import { FormProfileCubit } from '../../../services/registration/form_profile/form_profile_cubit';
 import { setPendingPassword, setPendingPhone } from '../../../services/registration/pending';
 import { AnimateRoute } from '../../../utils/route_animat';
-import { showToast } from '../../../widgets/toast';
 import { routes } from '../../routes';
 import { answer, FakeRegistrationRepository, quickIdentification } from '../account_fixtures';
 import { createOwnRoute } from '../page_tools';
