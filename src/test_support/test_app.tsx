@@ -1,0 +1,44 @@
+import { render, type RenderOptions } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { Api } from '../core/api';
+import type { App } from '../core/app';
+import { AppContext } from '../core/app_context';
+import { Navigation } from '../core/navigation';
+import { Settings } from '../core/settings';
+import { createStores } from '../core/stores';
+import { fakePlatform } from '../platform/fake_platform';
+import type { Platform } from '../platform/platform';
+import { createRoutes } from '../screens/route_table';
+import type { Routes } from '../screens/routes';
+import { createRepositories } from '../services/repositories';
+
+export type TestPlatform = ReturnType<typeof fakePlatform>;
+
+/** A whole app on fakes: fresh stores, a fake platform and a backend address nobody answers. */
+export function testApp(
+  options: { platform?: Partial<Platform>; routes?: Partial<Routes>; baseUrl?: string } = {},
+): App & { platform: TestPlatform } {
+  const platform = fakePlatform(options.platform);
+  const settings = new Settings(platform);
+  const api = new Api({ settings, baseUrl: options.baseUrl ?? 'http://127.0.0.1:9/api' });
+  const stores = createStores();
+  return {
+    platform,
+    settings,
+    api,
+    stores,
+    repositories: createRepositories(api, stores.pendingAccount),
+    navigation: new Navigation(),
+    routes: { ...createRoutes(), ...options.routes },
+  };
+}
+
+export function AppProvider({ app, children }: { app: App; children: ReactNode }) {
+  return <AppContext.Provider value={app}>{children}</AppContext.Provider>;
+}
+
+/** Renders inside the app's context. */
+export function renderWithApp(ui: ReactElement, app: App = testApp(), options?: RenderOptions) {
+  const result = render(ui, { wrapper: ({ children }) => <AppProvider app={app}>{children}</AppProvider>, ...options });
+  return { ...result, app };
+}
