@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useApp } from '../../core/app_context';
 import { useCubit } from '../../core/cubit';
 import { tr } from '../../core/i18n';
-import type { CardsRepository } from '../../services/cards/card_repository';
+import type { CardsRepositoryLike } from '../../services/cards/card_repository';
 import { CardsCubit } from '../../services/cards/cubit/cards_cubit';
 import { CardsInitial } from '../../services/cards/cubit/cards_state';
 import { TextController } from '../../widgets/text_controller';
@@ -16,7 +16,7 @@ import './cards.css';
  * The cards page: the card list and the card editor it opens. The three inputs live as long as the page,
  * so text typed in one editor sheet is still there in the next.
  */
-export function CardPageWidget({ repository }: { repository?: CardsRepository }) {
+export function CardPageWidget({ repository }: { repository?: CardsRepositoryLike }) {
   const { repositories } = useApp();
   const nextOpening = useOpenings();
   const [cardsRepository] = useState(() => repository ?? repositories.cards());

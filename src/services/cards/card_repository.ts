@@ -33,3 +33,6 @@ export class CardsRepository implements CardsRepositoryPort {
     return this.provider.confirmCard(actionId, code);
   }
 }
+
+/** What the state holders use of the repository; fakes implement it. */
+export type CardsRepositoryLike = Pick<CardsRepository, keyof CardsRepository>;

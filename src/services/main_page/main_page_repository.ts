@@ -39,4 +39,4 @@ export class MainPageRepository {
 }
 
 /** What the state holders use of the repository; fakes implement it. */
-export type MainPageRepositoryPort = Pick<MainPageRepository, keyof MainPageRepository>;
+export type MainPageRepositoryLike = Pick<MainPageRepository, keyof MainPageRepository>;

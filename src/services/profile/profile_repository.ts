@@ -14,3 +14,6 @@ export class ProfileRepository {
     return this.provider.getTransactions(take, skip);
   }
 }
+
+/** What the state holders use of the repository; fakes implement it. */
+export type ProfileRepositoryLike = Pick<ProfileRepository, keyof ProfileRepository>;

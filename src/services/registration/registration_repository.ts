@@ -52,3 +52,6 @@ export class RegistrationRepository {
     return this.provider.removeClient();
   }
 }
+
+/** What the state holders use of the repository; fakes implement it. */
+export type RegistrationRepositoryLike = Pick<RegistrationRepository, keyof RegistrationRepository>;

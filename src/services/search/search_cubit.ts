@@ -1,6 +1,6 @@
 import { Cubit } from '../../core/cubit';
 import { ChargePointData, type ChargePointModel } from '../../data/models/main_page/charge_point_model';
-import type { MainPageRepositoryPort } from '../main_page/main_page_repository';
+import type { MainPageRepositoryLike } from '../main_page/main_page_repository';
 import type { MapSceneStore } from '../main_page/map_values';
 import type { Toasts } from '../../platform/toasts/types';
 import { SearchEnded, SearchInitial, type SearchState } from './search_state';
@@ -38,7 +38,7 @@ export class SearchCubit extends Cubit<SearchState> {
   private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(
-    private readonly repository: MainPageRepositoryPort,
+    private readonly repository: MainPageRepositoryLike,
     deps: SearchCubitDeps,
   ) {
     super(new SearchInitial());

@@ -3,7 +3,7 @@ import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
 import type { CardDatum } from '../../../data/models/cards/card_model';
-import type { CardsRepository } from '../../../services/cards/card_repository';
+import type { CardsRepositoryLike } from '../../../services/cards/card_repository';
 import { CardsAddingCubit } from '../../../services/cards/cubit/cards_adding_cubit';
 import {
   CardsAddingInitial,
@@ -71,7 +71,7 @@ function CardRow({ card, title, selected, onTap }: CardRowProps) {
 }
 
 /** The client's cards with the local mark, and the ways into the card editor. */
-export function AddingWidget({ repository }: { repository: CardsRepository }) {
+export function AddingWidget({ repository }: { repository: CardsRepositoryLike }) {
   const s = useScale();
   const tr = useTr();
   const { isTablet } = useScreen();

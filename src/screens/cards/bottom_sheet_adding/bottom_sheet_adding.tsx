@@ -6,7 +6,7 @@ import { useTr } from '../../../core/i18n';
 import { useApp } from '../../../core/app_context';
 import { useScale } from '../../../core/scaling';
 import { validateNumWithLuhnAlgorithm } from '../../../extensions/luhn_check';
-import { CardsRepository } from '../../../services/cards/card_repository';
+import type { CardsRepositoryLike } from '../../../services/cards/card_repository';
 import type { CardListReloader } from '../../../services/cards/card_repository_port';
 import { CardsBottomSheetCubit } from '../../../services/cards/cubit/cards_bottom_sheet_cubit';
 import { asset } from '../../../utils/assets';
@@ -43,7 +43,7 @@ export interface BottomSheetWidgetProps {
   idOfCard?: string | null;
   /** Closes the sheet that holds the editor. */
   onClose: () => void;
-  repository: CardsRepository;
+  repository: CardsRepositoryLike;
 }
 
 const useText = (c: TextController) => useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);

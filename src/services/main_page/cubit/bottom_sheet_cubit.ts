@@ -1,7 +1,7 @@
 import { Cubit } from '../../../core/cubit';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
-import type { MainPageRepositoryPort } from '../main_page_repository';
+import type { MainPageRepositoryLike } from '../main_page_repository';
 import { SheetView, type ChargingSessionStore } from '../sheet_values';
 import { BottomSheetInitial, BottomSheetListConnector, type BottomSheetState } from './bottom_sheet_state';
 
@@ -13,7 +13,7 @@ export const defaultConnectorRefreshSeconds = 100;
 /** The charging sheet's state holder: keeps the connector list fresh and forwards the transaction calls. */
 export class BottomSheetCubit extends Cubit<BottomSheetState> {
   constructor(
-    private readonly repository: MainPageRepositoryPort,
+    private readonly repository: MainPageRepositoryLike,
     private readonly session: ChargingSessionStore,
     private readonly wait: (ms: number) => Promise<void> = sleep,
   ) {

@@ -6,7 +6,7 @@ import type { SessionDatum } from '../../../data/models/main_page/session_model'
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import type { ClusterizedCollection, LatLng, MapController, MapObject, Placemark } from '../../../map/map_types';
 import type { Geolocation } from '../../../platform/geolocation/types';
-import type { MainPageRepositoryPort } from '../main_page_repository';
+import type { MainPageRepositoryLike } from '../main_page_repository';
 import type { MapSceneStore } from '../map_values';
 import { SheetView, type ChargingSessionStore } from '../sheet_values';
 import { Charging, MainInitial, type MainState } from './main_state';
@@ -69,7 +69,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   private car: CanvasImageSource | null = null;
 
   constructor(
-    readonly repository: MainPageRepositoryPort,
+    readonly repository: MainPageRepositoryLike,
     deps: MainCubitDeps,
   ) {
     super(new MainInitial());

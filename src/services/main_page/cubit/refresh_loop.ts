@@ -1,7 +1,7 @@
 import { ChargePointData, ChargePointModel } from '../../../data/models/main_page/charge_point_model';
 import type { SessionDatum } from '../../../data/models/main_page/session_model';
 import { clipForLog } from '../../../utils/log_text';
-import type { MainPageRepositoryPort } from '../main_page_repository';
+import type { MainPageRepositoryLike } from '../main_page_repository';
 import type { LatLng } from '../../../map/map_types';
 
 /** What the refresh loop reads and changes of the map's state holder. */
@@ -38,7 +38,7 @@ export function decimalText(n: number): string {
 export class RefreshLoop {
   constructor(
     private readonly host: RefreshHost,
-    private readonly repository: MainPageRepositoryPort,
+    private readonly repository: MainPageRepositoryLike,
     private readonly sleep: (ms: number) => Promise<void>,
   ) {}
 

@@ -3,7 +3,7 @@ import type { ClientModel } from '../../../data/models/profile/client_model';
 import type { ProfileModel } from '../../../data/models/profile/profile_model';
 import { asset } from '../../../utils/assets';
 import type { CurrentClientStore } from '../../registration/form_profile/current_client';
-import type { ProfileRepository } from '../profile_repository';
+import type { ProfileRepositoryLike } from '../profile_repository';
 import { avatarAddress } from './avatar_image';
 import { ProfileInitial, ProfileLoaded, type ProfileState } from './profile_state';
 
@@ -23,7 +23,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
   private pending = 0;
 
   constructor(
-    private readonly repository: ProfileRepository,
+    private readonly repository: ProfileRepositoryLike,
     private readonly currentClient: CurrentClientStore,
   ) {
     super(new ProfileInitial());

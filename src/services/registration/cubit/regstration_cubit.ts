@@ -3,7 +3,7 @@ import { Cubit } from '../../../core/cubit';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { logFailure } from './log_failure';
 import { getDeviceInfo, type DeviceInfoMap, type Identification } from '../device_info';
-import type { RegistrationRepository } from '../registration_repository';
+import type { RegistrationRepositoryLike } from '../registration_repository';
 import {
   RegistrationErrorState,
   RegistrationInitial,
@@ -14,7 +14,7 @@ import {
 /** The login page's state holder: mode, password visibility, login and SMS requests. */
 export class RegistrationCubit extends Cubit<RegistrationState> {
   constructor(
-    private readonly repository: RegistrationRepository,
+    private readonly repository: RegistrationRepositoryLike,
     private readonly gather: (language: string) => Promise<Identification>,
     private readonly device: Device,
   ) {

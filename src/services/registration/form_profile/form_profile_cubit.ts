@@ -4,13 +4,13 @@ import type { SendSmsModel } from '../../../data/models/registration/send_sms_mo
 import type { PickedFile } from '../../../platform/image_picker/types';
 import { logFailure } from '../cubit/log_failure';
 import { getDeviceInfo, type DeviceInfoMap, type Identification } from '../device_info';
-import type { RegistrationRepository } from '../registration_repository';
+import type { RegistrationRepositoryLike } from '../registration_repository';
 import { FormProfileErrorState, FormProfileInitial, type FormProfileState } from './form_profile_state';
 
 /** The profile form's state holder: creation, change and deletion of the client, and the avatar. */
 export class FormProfileCubit extends Cubit<FormProfileState> {
   constructor(
-    private readonly repository: RegistrationRepository,
+    private readonly repository: RegistrationRepositoryLike,
     private readonly gather: (language: string) => Promise<Identification>,
     private readonly device: Device,
   ) {
