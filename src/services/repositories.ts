@@ -1,20 +1,20 @@
 import type { Api } from '../core/api';
 import type { PendingAccountStore } from './registration/pending';
-import { CardsRepository } from './cards/card_repository';
+import { CardsRepository, type CardsRepositoryLike } from './cards/card_repository';
 import { CardsProvider } from './cards/cards_api_provider';
 import { MainPageProvider } from './main_page/main_page_api_provider';
-import { MainPageRepository } from './main_page/main_page_repository';
+import { MainPageRepository, type MainPageRepositoryLike } from './main_page/main_page_repository';
 import { ProfileProvider } from './profile/profile_api_provider';
-import { ProfileRepository } from './profile/profile_repository';
+import { ProfileRepository, type ProfileRepositoryLike } from './profile/profile_repository';
 import { RegistrationProvider } from './registration/registration_api_provider';
-import { RegistrationRepository } from './registration/registration_repository';
+import { RegistrationRepository, type RegistrationRepositoryLike } from './registration/registration_repository';
 
 /** Makes a fresh repository (with its own provider) for each state holder that asks. */
 export interface Repositories {
-  mainPage(): MainPageRepository;
-  registration(): RegistrationRepository;
-  cards(): CardsRepository;
-  profile(): ProfileRepository;
+  mainPage(): MainPageRepositoryLike;
+  registration(): RegistrationRepositoryLike;
+  cards(): CardsRepositoryLike;
+  profile(): ProfileRepositoryLike;
 }
 
 export function createRepositories(api: Api, pendingAccount: PendingAccountStore): Repositories {

@@ -10,13 +10,35 @@ import { fakePlatform } from '../platform/fake_platform';
 import type { Platform } from '../platform/platform';
 import { createRoutes } from '../screens/route_table';
 import type { Routes } from '../screens/routes';
-import { createRepositories } from '../services/repositories';
+import type { Repositories } from '../services/repositories';
+import {
+  fakeCardsRepository,
+  fakeMainPageRepository,
+  fakeProfileRepository,
+  fakeRegistrationRepository,
+} from './fake_repositories';
 
 export type TestPlatform = ReturnType<typeof fakePlatform>;
 
-/** A whole app on fakes: fresh stores, a fake platform and a backend address nobody answers. */
+/** Repositories that answer none to everything (each call makes a fresh one). */
+export function fakeRepositories(overrides: Partial<Repositories> = {}): Repositories {
+  return {
+    mainPage: () => fakeMainPageRepository(),
+    registration: () => fakeRegistrationRepository(),
+    cards: () => fakeCardsRepository(),
+    profile: () => fakeProfileRepository(),
+    ...overrides,
+  };
+}
+
+/** A whole app on fakes: fresh stores, a fake platform, repositories that answer none, a fresh page stack. */
 export function testApp(
-  options: { platform?: Partial<Platform>; routes?: Partial<Routes>; baseUrl?: string } = {},
+  options: {
+    platform?: Partial<Platform>;
+    routes?: Partial<Routes>;
+    repositories?: Partial<Repositories>;
+    baseUrl?: string;
+  } = {},
 ): App & { platform: TestPlatform } {
   const platform = fakePlatform(options.platform);
   const settings = new Settings(platform);
@@ -27,7 +49,7 @@ export function testApp(
     settings,
     api,
     stores,
-    repositories: createRepositories(api, stores.pendingAccount),
+    repositories: fakeRepositories(options.repositories),
     navigation: new Navigation(),
     routes: { ...createRoutes(), ...options.routes },
   };
@@ -39,6 +61,9 @@ export function AppProvider({ app, children }: { app: App; children: ReactNode }
 
 /** Renders inside the app's context. */
 export function renderWithApp(ui: ReactElement, app: App = testApp(), options?: RenderOptions) {
-  const result = render(ui, { wrapper: ({ children }) => <AppProvider app={app}>{children}</AppProvider>, ...options });
+  const result = render(ui, {
+    wrapper: ({ children }) => <AppProvider app={app}>{children}</AppProvider>,
+    ...options,
+  });
   return { ...result, app };
 }
