@@ -7,13 +7,12 @@ import { RegistrationCubit } from '../../services/registration/cubit/regstration
 import { AnimateRoute } from '../../utils/route_animat';
 import { answer, FakeRegistrationRepository, quickIdentification } from './account_fixtures';
 import { RegistrationPage } from './registration_page';
-import type { Routes } from '../../screens/routes';
+import type { Routes } from '../routes';
 import { AppProvider, testApp } from '../../test_support/test_app';
 
 const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
 let routeOverrides: Partial<Routes> = {};
 let app: ReturnType<typeof testApp>;
-
 
 describe('RegistrationPage', () => {
   let repo: FakeRegistrationRepository;
@@ -97,7 +96,10 @@ describe('RegistrationPage', () => {
     await waitFor(() => expect(repo.calls).toHaveLength(1));
     expect(repo.calls[0]).toEqual({ op: 'sendSms', args: ['901234567'] });
     // The phone and the password are remembered whatever the answer.
-    expect([app.stores.pendingAccount.pendingPhone, app.stores.pendingAccount.pendingPassword]).toEqual(['901234567', ' ']);
+    expect([app.stores.pendingAccount.pendingPhone, app.stores.pendingAccount.pendingPassword]).toEqual([
+      '901234567',
+      ' ',
+    ]);
     if (toast) expect(showToast).toHaveBeenCalledWith(toast);
     else expect(showToast).not.toHaveBeenCalled();
     expect(opened).toEqual([]);

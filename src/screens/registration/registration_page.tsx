@@ -111,7 +111,10 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
       return;
     }
     const recovery = at.status === StatusRegister.forgotPassword;
-    const opened: Route = routes.confirm(answer.data, { fromForgotPassword: recovery, unmaskedPhone: digits });
+    const opened: Route = routes.confirm(answer.data, {
+      fromForgotPassword: recovery,
+      unmaskedPhone: digits,
+    });
     navigation.push(opened);
     if (recovery) {
       // Back from the confirmation, however it was left: login mode, password in clear, empty inputs.
@@ -233,11 +236,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
 }
 
 /** Login, registration and recovery of a forgotten password. */
-export function RegistrationPage({
-  makeCubit,
-}: {
-  makeCubit?: () => RegistrationCubit;
-}) {
+export function RegistrationPage({ makeCubit }: { makeCubit?: () => RegistrationCubit }) {
   const { platform, settings, stores, repositories } = useApp();
   const cubit = usePageCubit(
     makeCubit ??

@@ -21,7 +21,6 @@ import './enter_pin.css';
 export const biometricReason = 'Scan your fingerprint (or face or whatever) to authenticate';
 const pinDesign = { width: 926, height: 900 };
 
-
 /** Creation of the device PIN (typed twice) or entry of the stored one, with biometrics where offered. */
 export function EnterPinPage({
   goToMapAfterPin,

@@ -85,7 +85,11 @@ export function FormProfilePage({
   const cubit = usePageCubit(
     makeCubit ??
       (() =>
-        new FormProfileCubit(repositories.registration(), identificationOf(platform, settings), platform.device)),
+        new FormProfileCubit(
+          repositories.registration(),
+          identificationOf(platform, settings),
+          platform.device,
+        )),
     (c) => void c.getAll(),
   );
   const [name, setName] = useState(() => (currentClientName ? currentClientName : ''));
