@@ -9,7 +9,6 @@ import './cards.css';
 /** One opening of the card editor: its arguments, and a number that makes every opening start afresh. */
 export type CardEditorRequest = Omit<BottomSheetWidgetProps, 'onClose'> & { opening: number };
 
-
 /** New opening numbers: an editor reopened while the last one still slides out starts afresh. */
 export function useOpenings(): () => number {
   const count = useRef(0);

@@ -33,18 +33,18 @@ export function CardPageWidget({ repository }: { repository?: CardsRepositoryLik
   const [request, setRequest] = useState<CardEditorRequest | null>(null);
 
   const showBottomSheetAdding = (options: ShowBottomSheetAddingOptions = {}) =>
-      setRequest({
-        opening: nextOpening(),
-        titles: options.titles ?? tr('Добавьте вашу карту'),
-        indexForCarusels: options.indexForCarusels ?? 0,
-        nameCards: options.nameCards ?? inputs.nameCards,
-        dateCards: options.dateCards ?? inputs.dateCards,
-        numberCards: options.numberCards ?? inputs.numberCards,
-        ifChangingCards: options.ifChangingCards ?? false,
-        idOfCard: options.idOfCard ?? null,
-        cubitOfCard: options.cubitOfCard ?? null,
-        repository: cardsRepository,
-      });
+    setRequest({
+      opening: nextOpening(),
+      titles: options.titles ?? tr('Добавьте вашу карту'),
+      indexForCarusels: options.indexForCarusels ?? 0,
+      nameCards: options.nameCards ?? inputs.nameCards,
+      dateCards: options.dateCards ?? inputs.dateCards,
+      numberCards: options.numberCards ?? inputs.numberCards,
+      ifChangingCards: options.ifChangingCards ?? false,
+      idOfCard: options.idOfCard ?? null,
+      cubitOfCard: options.cubitOfCard ?? null,
+      repository: cardsRepository,
+    });
 
   return (
     <div className="cards-page" data-testid="cards-page">

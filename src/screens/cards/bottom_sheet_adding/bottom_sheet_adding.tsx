@@ -110,17 +110,19 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     if (!answer) return;
     if (answer.success !== true) return showRefusal(platform.toasts, answer);
     // The confirmation opens above the sheet; the sheet stays beneath it.
-    navigation.push(routes.confirm(answer.data, {
-      fromRegistration: true,
-      isCard: true,
-      cubitOfCard: cubitOfCard ?? undefined,
-      cardColor,
-      cardName,
-      cardNameMonth,
-      cardNameYear,
-      cardNumber,
-      cardsRepository: cubit.repository,
-    }));
+    navigation.push(
+      routes.confirm(answer.data, {
+        fromRegistration: true,
+        isCard: true,
+        cubitOfCard: cubitOfCard ?? undefined,
+        cardColor,
+        cardName,
+        cardNameMonth,
+        cardNameYear,
+        cardNumber,
+        cardsRepository: cubit.repository,
+      }),
+    );
   };
 
   const remove = async () => {
@@ -132,7 +134,6 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     confirmingDelete.current = false;
     if (idOfCard == null) return;
     const answer = await cubit.deleteCard(idOfCard);
-    setDeleteWarning(false);
     if (!answer) return;
     if (answer.success !== true) return showRefusal(platform.toasts, answer);
     await cubitOfCard?.getAdding();
