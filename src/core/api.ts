@@ -72,7 +72,10 @@ interface Answer {
 }
 
 function headerFlags(options: HeaderOptions): Required<HeaderOptions> {
-  return { auhtorization: options.auhtorization ?? true, notIncludeContent: options.notIncludeContent ?? false };
+  return {
+    auhtorization: options.auhtorization ?? true,
+    notIncludeContent: options.notIncludeContent ?? false,
+  };
 }
 
 function parseAddress(url: string): URL {
@@ -151,13 +154,12 @@ export class Api {
   }
 
   /** PUT of a text; "Content-type: application/json" is always sent. */
-  async put(
-    url: string,
-    body: string,
-    options: PutOptions = {},
-  ): Promise<HttpResult> {
+  async put(url: string, body: string, options: PutOptions = {}): Promise<HttpResult> {
     return this.run('put', async () => {
-      const headers = await this.getReqHeader({ auhtorization: options.auhtorization ?? true, notIncludeContent: true });
+      const headers = await this.getReqHeader({
+        auhtorization: options.auhtorization ?? true,
+        notIncludeContent: true,
+      });
       return this.result(await this.send('PUT', url, headers, body));
     });
   }

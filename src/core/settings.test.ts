@@ -27,7 +27,8 @@ describe('device-kept values', () => {
     await settings.writeString('language_code', 'ru_RU');
     await settings.writeBool('isAuth', false);
     await settings.removeAll();
-    for (const k of ['tokenId', 'language_code', 'isAuth'] as const) expect(await settings.containsKey(k)).toBe(false);
+    for (const k of ['tokenId', 'language_code', 'isAuth'] as const)
+      expect(await settings.containsKey(k)).toBe(false);
   });
 
   it('a failing write is swallowed and logged', async () => {

@@ -7,7 +7,10 @@ import { MainPageRepository, type MainPageRepositoryLike } from './main_page/mai
 import { ProfileProvider } from './profile/profile_api_provider';
 import { ProfileRepository, type ProfileRepositoryLike } from './profile/profile_repository';
 import { RegistrationProvider } from './registration/registration_api_provider';
-import { RegistrationRepository, type RegistrationRepositoryLike } from './registration/registration_repository';
+import {
+  RegistrationRepository,
+  type RegistrationRepositoryLike,
+} from './registration/registration_repository';
 
 /** Makes a fresh repository (with its own provider) for each state holder that asks. */
 export interface Repositories {

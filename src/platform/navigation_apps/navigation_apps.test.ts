@@ -7,10 +7,7 @@ import { webNavigationApps } from './web';
 const target = { latitude: 41.364512, longitude: 69.287635, title: 'Станция' };
 
 describe.each([
-  [
-    'web',
-    (launcher: ReturnType<typeof fakeLauncher>): NavigationApps => webNavigationApps(launcher),
-  ],
+  ['web', (launcher: ReturnType<typeof fakeLauncher>): NavigationApps => webNavigationApps(launcher)],
   ['fake', (launcher: ReturnType<typeof fakeLauncher>) => fakeNavigationApps({ launcher })],
 ])('navigation apps (%s)', (_name, make) => {
   let launcher: ReturnType<typeof fakeLauncher>;

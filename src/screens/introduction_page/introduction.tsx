@@ -38,15 +38,9 @@ function Body() {
       <p className="intro-text" style={{ fontSize: s.sp(16), color: MyColors.customSubtitle }}>
         {tr('Нажмите кнопку "Пропустить", \\nесли Вы уже знакомы с нашим приложением.')}
       </p>
-      <LineButtonWidget
-        text={tr('Пропустить')}
-        onTap={() => navigation.replace(routes.registration())}
-      />
+      <LineButtonWidget text={tr('Пропустить')} onTap={() => navigation.replace(routes.registration())} />
       <div style={{ height: s.h(12) }} />
-      <GreenButtonWidget
-        text={tr('Подробней')}
-        onTap={() => navigation.push(routes.introSlider())}
-      />
+      <GreenButtonWidget text={tr('Подробней')} onTap={() => navigation.push(routes.introSlider())} />
     </>
   );
   if (landscape) {

@@ -81,10 +81,7 @@ function Body() {
           </>,
         )}
         <div style={{ height: s.h(12) }} />
-        <GreenButtonWidget
-          text={tr('Далее')}
-          onTap={() => navigation.replace(routes.registration())}
-        />
+        <GreenButtonWidget text={tr('Далее')} onTap={() => navigation.replace(routes.registration())} />
       </>,
     ),
   ];

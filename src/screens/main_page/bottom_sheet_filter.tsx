@@ -18,7 +18,11 @@ export function countDistinct(values: readonly string[]): { value: string; count
 }
 
 /** Shows a hidden value again or hides a shown one, then rebuilds the map at once. */
-export function toggleFilter(mapScene: MapSceneStore, map: { add(): void; isClosed: boolean }, value: string): void {
+export function toggleFilter(
+  mapScene: MapSceneStore,
+  map: { add(): void; isClosed: boolean },
+  value: string,
+): void {
   const filters = mapScene.filters;
   mapScene.setFilters(filters.includes(value) ? filters.filter((f) => f !== value) : [...filters, value]);
   if (!map.isClosed) map.add();

@@ -293,13 +293,7 @@ function SettingsPanel({
  * The client's own page: picture, name and phone, the minimum balance, the paged history or the bank cards,
  * the settings panel on the right and the search page on the left.
  */
-export function ProfilePage({
-  routeRef,
-  makeCubit,
-}: {
-  routeRef: RouteRef;
-  makeCubit?: () => ProfileCubit;
-}) {
+export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeCubit?: () => ProfileCubit }) {
   const s = useScale();
   const { platform, navigation, routes, stores, repositories } = useApp();
   const cubit = usePageCubit(
@@ -383,9 +377,7 @@ export function ProfilePage({
       <SettingsPanel
         contractNumber={loaded?.profileModel?.data?.contractNumber ?? ''}
         onClose={() => key.closeDrawer()}
-        onProfile={() =>
-          navigation.push(routes.formProfile({ isEditing: true, profileContext: cubit }))
-        }
+        onProfile={() => navigation.push(routes.formProfile({ isEditing: true, profileContext: cubit }))}
         onCards={() => {
           key.closeDrawer();
           setCardsTab(true);
@@ -393,7 +385,10 @@ export function ProfilePage({
       />
     ),
     floatingActionButton: (
-      <FloatingActionWidget onHome={() => closePage(navigation, routeRef)} onSearch={() => key.openDrawer()} />
+      <FloatingActionWidget
+        onHome={() => closePage(navigation, routeRef)}
+        onSearch={() => key.openDrawer()}
+      />
     ),
     floatingActionButtonLocation: 'centerFloat',
   });

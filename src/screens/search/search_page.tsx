@@ -221,7 +221,9 @@ export function SearchPage({
             <SearchEntry
               key={(p.id ?? '') + ':' + i}
               point={p}
-              onTap={() => handleItemTap(scaffoldKey, opener, p, (lat, lon) => stores.mapScene.zoomToLocation(lat, lon))}
+              onTap={() =>
+                handleItemTap(scaffoldKey, opener, p, (lat, lon) => stores.mapScene.zoomToLocation(lat, lon))
+              }
             />
           ))}
           <div style={{ height: s.h(100) }} />

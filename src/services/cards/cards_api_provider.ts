@@ -26,18 +26,18 @@ export class CardsProvider {
     color: string,
   ): Promise<SendSmsModel | null> {
     const body = JSON.stringify({ card, expireYear, expireMonth, name, color });
-    const result = await this.api.post(`${this.api.baseUrl}/ApiCard/Create`, body, { notIncludeContent: true });
+    const result = await this.api.post(`${this.api.baseUrl}/ApiCard/Create`, body, {
+      notIncludeContent: true,
+    });
     return answer(result, 'createCard=');
   }
 
   async updateCard(id: string, name: string, color: string): Promise<SendSmsModel | null> {
     const body = JSON.stringify({ name, color });
     // The id is a path segment here; encoding it keeps an odd id from pointing the request elsewhere.
-    const result = await this.api.post(
-      `${this.api.baseUrl}/ApiCard/Update/${encodeQueryValue(id)}`,
-      body,
-      { notIncludeContent: true },
-    );
+    const result = await this.api.post(`${this.api.baseUrl}/ApiCard/Update/${encodeQueryValue(id)}`, body, {
+      notIncludeContent: true,
+    });
     return answer(result, 'updateCard=');
   }
 

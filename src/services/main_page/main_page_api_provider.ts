@@ -73,7 +73,9 @@ export class MainPageProvider {
   }
 
   async start(chargePointId: string, connectorId: string): Promise<SendSmsModel | null> {
-    const res = await this.api.get(`${this.api.baseUrl}/ct/Start?${this.command(chargePointId, connectorId)}`);
+    const res = await this.api.get(
+      `${this.api.baseUrl}/ct/Start?${this.command(chargePointId, connectorId)}`,
+    );
     console.log(`RRstart=${res.body}`);
     if (!res.isSuccess) return null;
     return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'start=');

@@ -54,7 +54,9 @@ describe('getTransactions', () => {
     ['an answer without "success"', 200, history.replace('"success":true,', ''), 1],
   ])('gives null for %s', async (_name, status, body, decodeLines) => {
     backend.answer = { status, body };
-    expect(await new ProfileRepository(new ProfileProvider(backend.api)).getTransactions('10', '0')).toBeNull();
+    expect(
+      await new ProfileRepository(new ProfileProvider(backend.api)).getTransactions('10', '0'),
+    ).toBeNull();
     expect(logged().filter((l) => l.startsWith('getTransactions='))).toHaveLength(decodeLines);
   });
 });

@@ -43,7 +43,10 @@ export class RegistrationProvider {
       AppVersion: appVersion,
       Type: '2',
     });
-    const result = await this.api.post(this.api.baseUrl + '/client/Authorize', body, { auhtorization: false, notIncludeContent: true });
+    const result = await this.api.post(this.api.baseUrl + '/client/Authorize', body, {
+      auhtorization: false,
+      notIncludeContent: true,
+    });
     return decodeAnswer(result, 'sendSmsCodeError=');
   }
 
@@ -96,7 +99,10 @@ export class RegistrationProvider {
       AppVersion: appVersion,
       Type: '2',
     });
-    const result = await this.api.post(this.api.baseUrl + '/client/Post', body, { auhtorization: false, notIncludeContent: true });
+    const result = await this.api.post(this.api.baseUrl + '/client/Post', body, {
+      auhtorization: false,
+      notIncludeContent: true,
+    });
     return decodeAnswer(result, 'createClient=');
   }
 

@@ -53,7 +53,13 @@ function ProgressView({ st }: { st: BottomSheettPageState }) {
           waiting ? (
             <div className="progress-waiting" data-testid="progress-waiting">
               <div style={{ opacity: 0.3 }}>
-                <CustomBattory finish={() => {}} fill={fill} percent={percent} record={record} now={st.state.now} />
+                <CustomBattory
+                  finish={() => {}}
+                  fill={fill}
+                  percent={percent}
+                  record={record}
+                  now={st.state.now}
+                />
               </div>
               <div className="progress-spinner">
                 <Spinner size={s.w(48)} />

@@ -75,7 +75,14 @@ function SheetBody({ st }: { st: BottomSheettPageState }) {
  * The charging sheet: connector choice, start, progress, stop and summary. Its session logic lives in a
  * page state made with the sheet and started before the first frame is painted.
  */
-export function BottomSheettWidget({ stansion, returnValues, transactionId, close, main, deps }: BottomSheettWidgetProps) {
+export function BottomSheettWidget({
+  stansion,
+  returnValues,
+  transactionId,
+  close,
+  main,
+  deps,
+}: BottomSheettWidgetProps) {
   const app = useApp();
   // One page state per opening of the sheet (each opening mounts a fresh widget). Started before the
   // first paint, so a sheet opened from the banner shows the progress view at once.

@@ -77,7 +77,9 @@ function FinishedView({ st }: { st: BottomSheettPageState }) {
       </div>
     </div>
   );
-  const proceed = <GreenButtonWidget text={tr('Продолжить')} onTap={st.closeSheet} width={isTablet ? 360 : 396} />;
+  const proceed = (
+    <GreenButtonWidget text={tr('Продолжить')} onTap={st.closeSheet} width={isTablet ? 360 : 396} />
+  );
 
   return (
     <div className="finished-view" data-testid="summary-view" style={{ paddingBottom: s.h(24) }}>

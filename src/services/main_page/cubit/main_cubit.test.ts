@@ -525,7 +525,7 @@ describe('sheets and reports', () => {
     expect(cubit.loopActive).toBe(true);
   });
 
-  it('charging stores and emits; the sheet\'s reports reach the running state holder, not a closed one', () => {
+  it("charging stores and emits; the sheet's reports reach the running state holder, not a closed one", () => {
     const { cubit: old } = setup();
     const { cubit: current } = setup();
     void old.getMain('ru_RU');

@@ -4,7 +4,13 @@ import type { ChargeInformationModel } from '../../../data/models/main_page/Char
 import type { ChargePointModel, ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type { SessionDatum } from '../../../data/models/main_page/session_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
-import type { ClusterizedCollection, LatLng, MapController, MapObject, Placemark } from '../../../map/map_types';
+import type {
+  ClusterizedCollection,
+  LatLng,
+  MapController,
+  MapObject,
+  Placemark,
+} from '../../../map/map_types';
 import type { Geolocation } from '../../../platform/geolocation/types';
 import type { MainPageRepositoryLike } from '../main_page_repository';
 import type { MapSceneStore } from '../map_values';
@@ -165,7 +171,8 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   }
 
   private currentCollection(): ClusterizedCollection | null {
-    for (const o of this.mapScene.mapObjects) if (o.kind === 'clusters' && o.id === clusterCollectionId) return o;
+    for (const o of this.mapScene.mapObjects)
+      if (o.kind === 'clusters' && o.id === clusterCollectionId) return o;
     return null;
   }
 

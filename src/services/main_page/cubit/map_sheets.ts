@@ -30,7 +30,9 @@ export class MapSheets extends Store<{ sheet: MapSheet | null }> {
   }
 
   openCharging(args: ChargingSheetArgs): Promise<void> {
-    return new Promise<void>((resolve) => this.show({ kind: 'charging', args, opening: ++this.openings }, resolve));
+    return new Promise<void>((resolve) =>
+      this.show({ kind: 'charging', args, opening: ++this.openings }, resolve),
+    );
   }
 
   openFilter(types: string[], statuses: string[]): void {

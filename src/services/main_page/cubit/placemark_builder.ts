@@ -9,7 +9,16 @@ import type {
   Placemark,
 } from '../../../map/map_types';
 import { MyColors } from '../../../utils/colors';
-import { colorCode, colorsOf, groupPlaces, isHidden, membersOf, mergeCodes, parseCoordinate, type Groups } from './map_groups';
+import {
+  colorCode,
+  colorsOf,
+  groupPlaces,
+  isHidden,
+  membersOf,
+  mergeCodes,
+  parseCoordinate,
+  type Groups,
+} from './map_groups';
 import { paintCluster, rawPlacemarkImage, type SurfaceFactory } from './placemark_images';
 
 export const clusterCollectionId = 'large_clusterized_placemark_collection';
@@ -94,7 +103,6 @@ class GroupPlacemark implements Placemark {
   }
 }
 
-
 export interface PlacemarkBuilderDeps {
   surface: SurfaceFactory;
   /** The map view's camera, when it is ready. */
@@ -175,7 +183,8 @@ export class PlacemarkBuilder {
         placemarks.push(p);
       }
       build.coords = coords.subarray(0, m);
-      if (!(last && sameCoords(last.coords, build.coords))) this.pointsVersion = this.deps.nextPointsVersion();
+      if (!(last && sameCoords(last.coords, build.coords)))
+        this.pointsVersion = this.deps.nextPointsVersion();
     }
 
     const clusterCode = (cluster: Cluster): number =>
@@ -292,4 +301,3 @@ function sameCoords(a: Float64Array, b: Float64Array): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
-
