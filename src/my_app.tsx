@@ -43,7 +43,7 @@ export function MyApp() {
   }, [platform, i18n.language]);
 
   useEffect(() => {
-    navigation.onExit = () => platform.app.exit();
+    navigation.setOnExit(() => platform.app.exit());
     if (navigation.pages.length === 0) {
       navigation.push(AnimateRoute.createRoute(<SplashScreenLogoApp />, true, 'SplashScreenLogoApp'));
     }

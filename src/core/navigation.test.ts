@@ -58,7 +58,7 @@ describe('page stack', () => {
 
   it('back pops, asks the page first, and leaves the app on the last page', () => {
     const exit = vi.fn();
-    navigation.onExit = exit;
+    navigation.setOnExit(exit);
     navigation.push(page('A', true));
     const b = page('B', true);
     navigation.push(b);

@@ -18,7 +18,11 @@ export class Navigation {
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<RouteId, BackHandler>();
   /** Called when the back action finds nothing to pop. */
-  onExit: () => void = () => {};
+  private onExit: () => void = () => {};
+
+  setOnExit(onExit: () => void): void {
+    this.onExit = onExit;
+  }
 
   subscribe = (l: () => void) => {
     this.listeners.add(l);

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { profileModelFromJson } from '../data/models/profile/profile_model';
-import { fakePlatform } from '../platform/fake_platform';
 import { fakeLauncher } from '../platform/launcher/fake';
 import { AppProvider, testApp } from '../test_support/test_app';
 import { ProfileLoaded } from '../services/profile/cubit/profile_state';

@@ -39,7 +39,7 @@ function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [status, route]);
+  }, [status, route, navigation]);
 
   return (
     <div

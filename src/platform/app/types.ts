@@ -7,6 +7,8 @@ export interface AppShell {
   allowOrientations(which: Orientations): Promise<void>;
   /** The page's title and its language (`<html lang>`), for assistive technology and the browser. */
   setTitle(title: string): void;
+  /** Starts the app afresh (the notice of a failed page offers it). */
+  reload(): void;
   setLanguage(language: string): void;
   /**
    * The browser's or phone's back action. The handler says whether the app took it; when it did not, the

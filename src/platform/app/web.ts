@@ -21,6 +21,7 @@ export const webAppShell = {
     }
   },
   setTitle: (title) => void (document.title = title),
+  reload: () => location.reload(),
   setLanguage: (language) => void (document.documentElement.lang = language),
   onBack: (handler) => {
     // One history entry of our own stands in front of the page: the back action pops it, and it is put

@@ -43,9 +43,9 @@ export function CardEditorSheet({
   const covered = owner !== undefined && top !== owner;
 
   // The closing slide still shows the last editor.
-  const last = useRef<CardEditorRequest | null>(null);
-  if (request) last.current = request;
-  const shown = request ?? last.current;
+  const [last, setLast] = useState(request);
+  if (request && request !== last) setLast(request);
+  const shown = request ?? last;
   const open = request !== null;
   // The dialog underneath vaul turns pointer events off on the body while it is open, and vaul undoes that
   // only for openings it controls itself; a page pushed above the sheet must take taps.

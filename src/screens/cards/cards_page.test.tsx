@@ -9,7 +9,7 @@ import type { Routes } from '../routes';
 import { AppProvider, testApp } from '../../test_support/test_app';
 
 const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
-let routeOverrides: Partial<Routes> = {};
+const routeOverrides: Partial<Routes> = {};
 let app: ReturnType<typeof testApp>;
 
 const three = () =>

@@ -14,7 +14,7 @@ import {
 import { identificationOf } from '../../services/registration/device_info';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { AnimateRoute, type Route } from '../../utils/route_animat';
+import type { Route } from '../../utils/route_animat';
 import { customScaffold } from '../../widgets/custom_oriented_scaffold';
 import { GreenButtonWidget } from '../../widgets/green_button';
 import { useTapGuard } from '../../widgets/tap_guard';
@@ -80,13 +80,17 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ phone?: string; password?: string }>({});
   const [phoneFocused, setPhoneFocused] = useState(false);
-  const phone = useIMask<HTMLInputElement>(phoneMask, { defaultValue: phoneStart });
-  const { setValue: setPhone } = phone;
+  const {
+    ref: phoneRef,
+    value: phoneValue,
+    unmaskedValue: phoneDigits,
+    setValue: setPhone,
+  } = useIMask<HTMLInputElement>(phoneMask, { defaultValue: phoneStart });
 
   // The fixed start eats a typed 9 when the field is empty, so an empty field gets it back while in use.
   useEffect(() => {
-    if (phoneFocused && phone.value === '') setPhone(phoneStart);
-  }, [phoneFocused, phone.value, setPhone]);
+    if (phoneFocused && phoneValue === '') setPhone(phoneStart);
+  }, [phoneFocused, phoneValue, setPhone]);
 
   const sendSmsCode = async (digits: string, pass: string) => {
     const answer = await cubit.sendSmsCode(digits);
@@ -130,7 +134,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
   const handleOnTap = async () => {
     const at = cubit.state;
     if (!(at instanceof RegistrationInitial)) return;
-    const unmasked = phone.unmaskedValue;
+    const unmasked = phoneDigits;
     const found = validateLogin(unmasked, password);
     setErrors(found);
     if (found.phone || found.password) return;
@@ -176,7 +180,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
       <label className="reg-field" style={field}>
         <img src={asset('assets/icons/Icon.png')} alt="" style={icon} />
         <input
-          ref={phone.ref}
+          ref={phoneRef}
           className="reg-input"
           type="tel"
           inputMode="tel"

@@ -5,8 +5,6 @@ import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useApp } from '../../../core/app_context';
 import type { ConfirmPageOptions } from '../../routes';
-import { usePlatform } from '../../../platform/platform_context';
-import type { CardListReloader, CardsRepositoryPort } from '../../../services/cards/card_repository_port';
 import { ConfirmCubit } from '../../../services/registration/confirm/confirm_cubit';
 import {
   ConfirmErrorState,
@@ -20,7 +18,7 @@ import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
 import { BackArrow } from '../back_arrow';
-import { closePage, createOwnRoute, showRefusal, sleep, usePageCubit, type RouteRef } from '../page_tools';
+import { closePage, showRefusal, sleep, usePageCubit, type RouteRef } from '../page_tools';
 import './confirm_page.css';
 
 export interface ConfirmPageProps extends ConfirmPageOptions {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAppShell } from '../../../platform/app/fake';
 import { fakeBiometrics } from '../../../platform/biometrics/fake';
 import { fakeDevice } from '../../../platform/device/fake';
-import { fakePlatform } from '../../../platform/fake_platform';
 import { fakeSecureStore } from '../../../platform/secure/fake';
 import { AnimateRoute } from '../../../utils/route_animat';
 import { biometricReason } from './enter_pin';
@@ -38,7 +37,6 @@ describe('decidePin', () => {
 describe('EnterPinPage', () => {
   let secure: ReturnType<typeof fakeSecureStore>;
   let biometrics: ReturnType<typeof fakeBiometrics>;
-  let platform: ReturnType<typeof fakePlatform>;
   let app: ReturnType<typeof fakeAppShell>;
   const pages = () => host.navigation.pages.map((r) => r.name);
 
@@ -71,7 +69,6 @@ describe('EnterPinPage', () => {
       },
       routes: routeOverrides,
     });
-    platform = host.platform;
     host.navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
     const route = host.routes.enterPin(args);
     host.navigation.push(route);

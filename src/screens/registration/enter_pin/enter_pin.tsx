@@ -4,7 +4,6 @@ import { useScale } from '../../../core/scaling';
 import { useApp } from '../../../core/app_context';
 import { useStore } from '../../../core/store';
 import type { EnterPinArgs } from '../../routes';
-import { usePlatform } from '../../../platform/platform_context';
 import { MyColors } from '../../../utils/colors';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
 import { CustomKeyboardWidget } from '../../../widgets/custom_keyboard';
@@ -14,7 +13,7 @@ import { Spinner } from '../../../widgets/spinner';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
 import { BackArrow } from '../back_arrow';
-import { closePage, createOwnRoute, type RouteRef } from '../page_tools';
+import { closePage, type RouteRef } from '../page_tools';
 import { decidePin, pinToasts, type PinStep } from './pin_rules';
 import './enter_pin.css';
 

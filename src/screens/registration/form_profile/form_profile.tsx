@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Drawer } from 'vaul';
 import { currentLocale, useTr } from '../../../core/i18n';
@@ -8,7 +8,6 @@ import { useStore } from '../../../core/store';
 import { identificationOf } from '../../../services/registration/device_info';
 import { useScreen } from '../../../core/use_screen';
 import type { PickedFile } from '../../../platform/image_picker/types';
-import { usePlatform } from '../../../platform/platform_context';
 import { FormProfileCubit } from '../../../services/registration/form_profile/form_profile_cubit';
 import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
@@ -17,7 +16,7 @@ import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { BackArrow } from '../back_arrow';
 import type { FormProfileArgs } from '../../routes';
-import { closePage, createOwnRoute, showRefusal, usePageCubit, type RouteRef } from '../page_tools';
+import { closePage, showRefusal, usePageCubit, type RouteRef } from '../page_tools';
 import './form_profile.css';
 
 /** Files above this size are only noted in the log; the picture is used whatever its size. */
@@ -30,13 +29,8 @@ export function profileLanguage(locale: string = currentLocale()): 'Ru' | 'Uz' {
 
 /** The picked file as an image address for as long as the page shows it. */
 function usePictureAddress(file: PickedFile | null): string | null {
-  const [address, setAddress] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) return setAddress(null);
-    const url = URL.createObjectURL(file.blob);
-    setAddress(url);
-    return () => URL.revokeObjectURL(url);
-  }, [file]);
+  const address = useMemo(() => (file ? URL.createObjectURL(file.blob) : null), [file]);
+  useEffect(() => () => void (address && URL.revokeObjectURL(address)), [address]);
   return address;
 }
 

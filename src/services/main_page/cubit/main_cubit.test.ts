@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../../core/json';
 import { StartUpStore } from '../../../core/start_up';
-import type { ChargePointModel, ChargePointValue } from '../../../data/models/main_page/charge_point_model';
+import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import { SessionModel } from '../../../data/models/main_page/session_model';
 import type { CameraPosition, ClusterizedCollection, MapController, Placemark } from '../../../map/map_types';
 import { fakeGeolocation } from '../../../platform/geolocation/fake';
