@@ -25,9 +25,6 @@ import { FloatingActionnWidget } from './floating_action_button';
 import { MapBottomSheet } from './map_bottom_sheet';
 import './main_page.css';
 
-/** The map page's frame key: the bottom bar opens the search drawer through it. */
-export const keyOfMainPAge = createScaffoldKey();
-
 /** Waits, then redraws: a tablet turned over lays the page out again once the turn has settled. */
 const orientationSettleMs = 200;
 
@@ -58,6 +55,8 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   const { sessionActive } = useStore(chargingSession);
   const { sheet } = useStore(cubit.sheets);
   const [vectorMap, setVectorMap] = useState(true);
+  // The page frame's key (`keyOfMainPAge`): the bottom bar opens the search drawer through it.
+  const [keyOfMainPAge] = useState(createScaffoldKey);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The last `Charging` state drawn; the banner opens its sheet.
   const lastChargingState = state instanceof Charging ? state : null;
