@@ -1,55 +1,34 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppContext } from './core/app_context';
+import { baseUrlFor } from './core/config';
+import { createApp } from './core/create_app';
 import { exposeDiagnostics } from './core/diagnostics';
 import { initI18n } from './core/i18n';
-import { setPlatform } from './platform/platform';
-import { PlatformContext } from './platform/platform_context';
 import { webPlatform } from './platform/web_platform';
 import { MyApp } from './my_app';
 import { ErrorBoundary } from './widgets/error_boundary';
-import { tr } from './core/i18n';
-import { navigation } from './core/navigation';
-import { cachedToken, setCachedToken } from './core/settings';
-import { routeTo } from './screens/routes';
-import { SessionContext } from './services/session/session_context';
-import { SessionEnd } from './services/session/session_end';
 import './styles.css';
 
 async function main(): Promise<void> {
-  // 1. platform binding
+  // 1. platform binding; everything process-wide is made here once and handed down
   const platform = webPlatform();
-  setPlatform(platform);
+  const app = createApp(platform, { baseUrl: baseUrlFor(location.origin) });
   // 2. translations (the saved locale, else the device's)
-  await initI18n(platform.device.locale());
+  await initI18n(app.settings, platform.device.locale());
   // 3.–4. push services: the service worker carries the background message handler
   await platform.worker.register();
   // 5. the app
-  exposeDiagnostics();
-  const sessionEnd = new SessionEnd({
-    currentToken: () => cachedToken,
-    forgetSecrets: async () => {
-      setCachedToken('');
-      await Promise.all([platform.secure.delete('tokenId'), platform.secure.delete('pinCode')]);
-    },
-    biometrics: platform.biometrics,
-    keptData: platform.keptData,
-    push: platform.push,
-    // The loops end with their pages, which the login page clears away.
-    stopLoops: () => {},
-    openLogin: (args) => routeTo('registration', (r) => navigation.clear(r), args),
-    tr,
-  });
+  exposeDiagnostics(window, app.navigation, app.stores.startUp);
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <PlatformContext.Provider value={platform}>
-        <SessionContext.Provider value={sessionEnd}>
-          <ErrorBoundary>
-            <MyApp />
-          </ErrorBoundary>
-        </SessionContext.Provider>
-      </PlatformContext.Provider>
+      <AppContext.Provider value={app}>
+        <ErrorBoundary>
+          <MyApp />
+        </ErrorBoundary>
+      </AppContext.Provider>
     </StrictMode>,
   );
 }

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
-import { readString, writeString } from './settings';
+import type { Settings } from './settings';
 
 export const supportedLocales = ['en_US', 'ru_RU', 'uz_UZ'] as const;
 export type AppLocale = (typeof supportedLocales)[number];
@@ -36,19 +36,19 @@ async function loadTranslations(locale: AppLocale): Promise<Record<string, strin
   }
 }
 
-let current: AppLocale = fallbackLocale;
-
+/** The locale shown now (i18next keeps it); ru_RU until the facility has started. */
 export function currentLocale(): AppLocale {
-  return current;
+  return i18next.isInitialized ? matchLocale(i18next.language) : fallbackLocale;
 }
 
 /** Starts the translation facility with the saved locale, else the device's. */
 export async function initI18n(
+  settings: Settings,
   deviceLocale: string,
   resources?: Partial<Record<AppLocale, Record<string, string>>>,
 ) {
-  const saved = await readString('locale');
-  current = matchLocale(saved ?? deviceLocale);
+  const saved = await settings.readString('locale');
+  const current = matchLocale(saved ?? deviceLocale);
   const translation = resources?.[current] ?? (await loadTranslations(current));
   await i18next.use(initReactI18next).init({
     lng: current,
@@ -63,12 +63,11 @@ export async function initI18n(
 }
 
 /** Switches every text at once and saves the choice under `locale`. */
-export async function setLocale(locale: AppLocale): Promise<void> {
+export async function setLocale(settings: Settings, locale: AppLocale): Promise<void> {
   if (!i18next.hasResourceBundle(locale, 'translation')) {
     i18next.addResourceBundle(locale, 'translation', await loadTranslations(locale));
   }
-  current = locale;
-  void writeString('locale', locale);
+  void settings.writeString('locale', locale);
   await i18next.changeLanguage(locale);
 }
 

@@ -44,7 +44,6 @@ export interface MapEngineOptions {
   onDrawn?(count: number, timing: { sinceObjectsMs: number; refreshMs: number }): void;
 }
 
-let workerSet = false;
 /** CSS pixels a press must move before it drags a placemark. */
 const dragThreshold = 4;
 
@@ -94,11 +93,9 @@ export class MapEngine {
   };
 
   constructor(private readonly options: MapEngineOptions) {
-    if (!workerSet) {
-      // The bundle moves MapLibre away from its worker file, so point it at the copy Vite ships.
-      setWorkerUrl(workerUrl);
-      workerSet = true;
-    }
+    // The bundle moves MapLibre away from its worker file, so point it at the copy Vite ships (setting it
+    // again with the same address changes nothing).
+    setWorkerUrl(workerUrl);
     const { camera } = options;
     this.map = new MapLibreMap({
       container: options.container,

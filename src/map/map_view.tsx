@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { MapAccessibilityLayer } from './map_accessibility';
 import { MapEngine, type VisibleItem } from './map_engine';
@@ -35,7 +35,6 @@ export function MapView({
   styleUrls,
 }: MapViewProps) {
   const root = useRef<HTMLDivElement>(null);
-  const container = useRef<HTMLDivElement>(null);
   const engine = useRef<MapEngine | null>(null);
   const [visible, setVisible] = useState<{ items: readonly VisibleItem[]; camera: CameraPosition | null }>({
     items: [],
@@ -46,10 +45,12 @@ export function MapView({
   // The first values only: later changes go through their own effects.
   const start = useRef({ mapObjects, scheme, nightMode, initialCamera, styleUrls });
   const ready = useRef(onMapReady);
-  ready.current = onMapReady;
+  useLayoutEffect(() => {
+    ready.current = onMapReady;
+  });
 
-  useEffect(() => {
-    const el = container.current;
+  // The engine lives with its container element: made when the element is attached, ended when it goes.
+  const attach = useCallback((el: HTMLDivElement | null) => {
     if (!el) return;
     const s = start.current;
     let e: MapEngine;
@@ -104,7 +105,7 @@ export function MapView({
       data-latitude={camera?.target.latitude.toFixed(6)}
       data-longitude={camera?.target.longitude.toFixed(6)}
     >
-      {failed ? <div className="map-view-fallback" /> : <div className="map-view-canvas" ref={container} />}
+      {failed ? <div className="map-view-fallback" /> : <div className="map-view-canvas" ref={attach} />}
       <MapAccessibilityLayer items={visible.items} />
     </div>
   );

@@ -1,8 +1,8 @@
+import { fakeToasts } from './toasts/fake';
 import { fakeAppShell } from './app/fake';
 import { fakeDevice } from './device/fake';
 import { fakeGeolocation } from './geolocation/fake';
 import { fakeHaptics } from './haptics/fake';
-import { fakeKeptData } from './kept_data/fake';
 import { fakeKeyValueStore } from './kv/fake';
 import { fakeAppLinks } from './links/fake';
 import type { Platform } from './platform';
@@ -18,6 +18,7 @@ import { fakeLauncher } from './launcher/fake';
 import { fakeKeyboard } from './keyboard/fake';
 import { fakeWorkerStore } from './worker_store/fake';
 import { fakeNavigationApps } from './navigation_apps/fake';
+import { fakeKeptData } from './kept_data/fake';
 
 /** A platform of in-memory fakes; pass parts to override. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -40,6 +41,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     keyboard: fakeKeyboard(),
     workerStore: fakeWorkerStore(),
     navigationApps: fakeNavigationApps(),
+    toasts: fakeToasts(),
     keptData: fakeKeptData(),
     ...overrides,
   } satisfies Platform;

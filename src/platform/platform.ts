@@ -1,8 +1,8 @@
+import type { Toasts } from './toasts/types';
 import type { AppShell } from './app/types';
 import type { Device } from './device/types';
 import type { Geolocation } from './geolocation/types';
 import type { Haptics } from './haptics/types';
-import type { KeptData } from './kept_data/types';
 import type { KeyValueStore } from './kv/types';
 import type { AppLinks } from './links/types';
 import type { SecureStore } from './secure/types';
@@ -17,8 +17,9 @@ import type { Launcher } from './launcher/types';
 import type { Keyboard } from './keyboard/types';
 import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
+import type { KeptData } from './kept_data/types';
 
-/** Every device service the app uses. Pages get it from PlatformContext, plain modules from getPlatform(). */
+/** Every device service the app uses, made once at the composition root and handed down. */
 export interface Platform {
   kv: KeyValueStore;
   secure: SecureStore;
@@ -38,16 +39,6 @@ export interface Platform {
   keyboard: Keyboard;
   workerStore: WorkerStore;
   navigationApps: NavigationApps;
+  toasts: Toasts;
   keptData: KeptData;
-}
-
-let current: Platform | null = null;
-
-export function setPlatform(p: Platform): void {
-  current = p;
-}
-
-export function getPlatform(): Platform {
-  if (!current) throw new Error('platform not set up');
-  return current;
 }

@@ -1,8 +1,8 @@
+import { webToasts } from './toasts/web';
 import { webAppShell } from './app/web';
 import { webDevice } from './device/web';
 import { webGeolocation } from './geolocation/web';
 import { webHaptics } from './haptics/web';
-import { webKeptData } from './kept_data/web';
 import { webKeyValueStore } from './kv/web';
 import { webAppLinks } from './links/web';
 import type { Platform } from './platform';
@@ -18,6 +18,7 @@ import { webLauncher } from './launcher/web';
 import { webKeyboard } from './keyboard/web';
 import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
+import { webKeptData } from './kept_data/web';
 
 export function webPlatform(): Platform {
   return {
@@ -38,7 +39,8 @@ export function webPlatform(): Platform {
     launcher: webLauncher,
     keyboard: webKeyboard,
     workerStore: webWorkerStore,
-    navigationApps: webNavigationApps,
+    navigationApps: webNavigationApps(webLauncher),
+    toasts: webToasts,
     keptData: webKeptData,
   };
 }

@@ -1,12 +1,7 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import {
-  Keys,
-  phoneDesign,
-  setDesignSize,
-  tabletLandscapeDesign,
-  tabletPortraitDesign,
-  type DesignSize,
-} from '../core/keys';
+import { useApp } from '../core/app_context';
+import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign, type DesignSize } from '../core/keys';
+import { useStore } from '../core/store';
 import { makeScale, ScaleContext } from '../core/scaling';
 import { useScreen } from '../core/use_screen';
 import { MyColors } from '../utils/colors';
@@ -68,10 +63,13 @@ export function frameDesignSize(isTablet: boolean, orientation: 0 | 1, customSiz
 /** The common page frame: scaling per orientation on tablets, dark background, drawers, floating bar. */
 export function CustomScaffold(props: ScaffoldProps) {
   const screen = useScreen();
-  const design = screen.isTablet
-    ? frameDesignSize(true, screen.orientation, props.customSize)
-    : { ...Keys.size };
-  if (screen.isTablet) setDesignSize(design);
+  const { keys } = useApp().stores;
+  const { size } = useStore(keys);
+  const design = screen.isTablet ? frameDesignSize(true, screen.orientation, props.customSize) : size;
+  // The last tablet frame built decides the design size of everything drawn after it.
+  useLayoutEffect(() => {
+    if (screen.isTablet) keys.setDesignSize(design);
+  });
   const scale = makeScale(design, { width: screen.width, height: screen.height });
   const [drawer, setDrawer] = useState<'start' | 'end' | null>(null);
   const { onOriented, keyOfProfile } = props;

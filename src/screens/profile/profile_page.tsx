@@ -1,20 +1,17 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useCubit } from '../../core/cubit';
 import { currentLocale, setLocale, useTr, type AppLocale } from '../../core/i18n';
-import { navigation } from '../../core/navigation';
 import { offerUrl } from '../../core/config';
 import { useScale } from '../../core/scaling';
-import { writeString } from '../../core/settings';
+import type { Settings } from '../../core/settings';
+import { useApp } from '../../core/app_context';
+import { useStore } from '../../core/store';
+import type { KeyboardStore } from './keyboard_values';
 import { useScreen } from '../../core/use_screen';
 import type { Keyboard } from '../../platform/keyboard/types';
 import { usePlatform } from '../../platform/platform_context';
 import { ProfileCubit } from '../../services/profile/cubit/profile_cubit';
 import { ProfileLoaded } from '../../services/profile/cubit/profile_state';
-import { ProfileProvider } from '../../services/profile/profile_api_provider';
-import { ProfileRepository } from '../../services/profile/profile_repository';
-import { useSessionEnd } from '../../services/session/session_context';
-import { OfflineBanner } from '../main_page/offline_banner';
-import { currentAvatar, currentClientName } from '../../services/registration/form_profile/current_client';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
 import { ImageButtonWidget } from '../../widgets/custom_image_button';
@@ -23,35 +20,34 @@ import { CustomSwitch } from '../../widgets/custom_switch';
 import { ExpansionHistory, monthDayFormat, openWebAddress } from '../../widgets/expansion_history';
 import { Spinner } from '../../widgets/spinner';
 import { CardPageWidget } from '../cards/cards_page';
-import { compactLayout } from '../registration/enter_pin/compact_layout';
-import { closePage, createOwnRoute, usePageCubit, type RouteRef } from '../registration/page_tools';
-import { routes, routeTo } from '../routes';
+import { closePage, usePageCubit, type RouteRef } from '../registration/page_tools';
 import { SearchPage, type SearchOpener } from '../search/search_page';
 import { FloatingActionWidget } from './floating_action_button/floating_action_button';
-import { setKeyboardVisible } from './keyboard_values';
 import { TopSheetWidget } from './top_sheet/top_sheet';
 import { historyEndReached } from './history_paging';
+import { OfflineBanner } from '../main_page/offline_banner';
 import './profile_page.css';
 
 const profileIcon = asset('assets/icons/profile_icon.png');
 
 /** Writes the chosen locale under `language_code` and waits until it is stored. */
-export async function saveLanguagePreference(locale: AppLocale): Promise<void> {
-  await writeString('language_code', locale);
+export async function saveLanguagePreference(settings: Settings, locale: AppLocale): Promise<void> {
+  await settings.writeString('language_code', locale);
 }
 
 /** Logs the keyboard's state now and keeps `keyboardVisible` in step with it while the page lives. */
-function useKeyboardVisibility(keyboard: Keyboard): void {
+function useKeyboardVisibility(keyboard: Keyboard, store: KeyboardStore): void {
   useEffect(() => {
     const now = keyboard.isVisible();
     console.log('keyboard=' + now);
-    setKeyboardVisible(now);
-    return keyboard.onChange((visible) => setKeyboardVisible(visible));
-  }, [keyboard]);
+    store.setKeyboardVisible(now);
+    return keyboard.onChange((visible) => store.setKeyboardVisible(visible));
+  }, [keyboard, store]);
 }
 
 /** The client's picture in a circle; the default picture when it cannot be shown. */
 function Avatar({ size }: { size: number }) {
+  const { currentAvatar } = useStore(useApp().stores.currentClient);
   const src = currentAvatar ?? profileIcon;
   const [failed, setFailed] = useState<string | null>(null);
   return (
@@ -95,6 +91,7 @@ function Header({
 }) {
   const tr = useTr();
   const s = useScale();
+  const { currentClientName } = useStore(useApp().stores.currentClient);
   const phone = state.clientModel?.data?.phone ?? '';
   return (
     <>
@@ -148,6 +145,7 @@ function History({
   const screen = useScreen();
   const client = state.clientModel?.data;
   const entries = state.profileModel?.data?.transactions.value ?? [];
+  const { compactLayout } = useStore(useApp().stores.compactLayout);
   const listHeight = s.h(compactLayout ? 300 : screen.isTablet ? 330 : 380);
   const askNextPage = (list: HTMLElement) => {
     // One page at a time: scroll events come many to a frame while the end is in view.
@@ -234,17 +232,18 @@ function SettingsPanel({
   onClose: () => void;
   onProfile: () => void;
   onCards: () => void;
-  /** Ends the session on this device; none where the app has no session end (tests). */
-  onLogout: (() => void) | null;
+  /** Ends the session on this device. */
+  onLogout: () => void;
 }) {
   const tr = useTr();
   const s = useScale();
   const { launcher } = usePlatform();
+  const { settings } = useApp();
   const uz = currentLocale() === 'uz_UZ';
   const switchLanguage = async (toUz: boolean) => {
     const locale: AppLocale = toUz ? 'uz_UZ' : 'ru_RU';
-    await setLocale(locale);
-    await saveLanguagePreference(locale);
+    await setLocale(settings, locale);
+    await saveLanguagePreference(settings, locale);
   };
   return (
     <div
@@ -281,7 +280,7 @@ function SettingsPanel({
       <SettingsItem text={tr('Банковские карты')} onTap={onCards} />
       <SettingsItem text={tr('Помощь')} />
       <SettingsItem text={tr('Оферта')} onTap={() => void openWebAddress(launcher, offerUrl)} />
-      {onLogout && <SettingsItem text={tr('Выйти')} onTap={onLogout} />}
+      <SettingsItem text={tr('Выйти')} onTap={onLogout} />
       <div
         className="profile-settings-language"
         style={{ padding: `${s.h(12)}px ${s.w(8)}px`, fontSize: s.sp(18) }}
@@ -308,12 +307,9 @@ function SettingsPanel({
  */
 export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeCubit?: () => ProfileCubit }) {
   const s = useScale();
-  const platform = usePlatform();
-  const sessionEnd = useSessionEnd();
+  const { platform, navigation, routes, stores, repositories, sessionEnd } = useApp();
   const cubit = usePageCubit(
-    // The client's answer is kept on the device, for a visit without network.
-    makeCubit ??
-      (() => new ProfileCubit(new ProfileRepository(new ProfileProvider(undefined, platform.keptData)))),
+    makeCubit ?? (() => new ProfileCubit(repositories.profile(), stores.currentClient)),
     (c) => void c.getProfile(),
   );
   const state = useCubit(cubit);
@@ -322,9 +318,12 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
   const [topSheet, setTopSheet] = useState(false);
   // Dates follow the device's own language, which need not be the app's.
   const [dateFormat] = useState(() => monthDayFormat(platform.device.locale()));
-  useKeyboardVisibility(platform.keyboard);
+  useKeyboardVisibility(platform.keyboard, stores.keyboard);
 
-  const opener = useMemo<SearchOpener>(() => ({ close: () => closePage(routeRef) }), [routeRef]);
+  const opener = useMemo<SearchOpener>(
+    () => ({ close: () => closePage(navigation, routeRef) }),
+    [navigation, routeRef],
+  );
 
   // Back closes an open side panel before it closes the page.
   useEffect(() => {
@@ -334,7 +333,7 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
       return true;
     });
     return () => navigation.setBackHandler(routeRef.id, null);
-  }, [key, routeRef]);
+  }, [navigation, key, routeRef]);
 
   const showTopSheet = () => setTopSheet(true);
   const loaded = state instanceof ProfileLoaded ? state : null;
@@ -391,21 +390,20 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
       <SettingsPanel
         contractNumber={loaded?.profileModel?.data?.contractNumber ?? ''}
         onClose={() => key.closeDrawer()}
-        onProfile={() =>
-          routeTo('formProfile', (r) => navigation.push(r), { isEditing: true, profileContext: cubit })
-        }
+        onProfile={() => navigation.push(routes.formProfile({ isEditing: true, profileContext: cubit }))}
         onCards={() => {
           key.closeDrawer();
           setCardsTab(true);
         }}
-        onLogout={sessionEnd && (() => void sessionEnd.end('logout'))}
+        onLogout={() => void sessionEnd.end('logout')}
       />
     ),
     floatingActionButton: (
-      <FloatingActionWidget onHome={() => closePage(routeRef)} onSearch={() => key.openDrawer()} />
+      <FloatingActionWidget
+        onHome={() => closePage(navigation, routeRef)}
+        onSearch={() => key.openDrawer()}
+      />
     ),
     floatingActionButtonLocation: 'centerFloat',
   });
 }
-
-routes.profile = () => createOwnRoute('ProfilePage', (ref) => <ProfilePage routeRef={ref} />, true);

@@ -1,17 +1,16 @@
-import { navigation } from '../../core/navigation';
+import { useApp } from '../../core/app_context';
 import { setLocale, type AppLocale } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import { asset } from '../../utils/assets';
-import { AnimateRoute } from '../../utils/route_animat';
 import { GreenButtonWidget } from '../../widgets/green_button';
 import { customScaffold } from '../../widgets/custom_oriented_scaffold';
-import { routes, routeTo } from '../routes';
 import './select_language.css';
 
 function Body() {
+  const { navigation, routes, settings } = useApp();
   const s = useScale();
   const choose = (locale: AppLocale) => {
-    void setLocale(locale).then(() => routeTo('intro', (r) => navigation.replace(r)));
+    void setLocale(settings, locale).then(() => navigation.replace(routes.intro()));
   };
   return (
     <div
@@ -40,5 +39,3 @@ function Body() {
 export function SelectLanguagePage() {
   return customScaffold(<Body />);
 }
-
-routes.selectLanguage = () => AnimateRoute.createRoute(<SelectLanguagePage />, false, 'SelectLanguagePage');

@@ -3,8 +3,8 @@ import type { ChargeInformationModel } from '../../../data/models/main_page/Char
 import type { SessionModel } from '../../../data/models/main_page/session_model';
 import { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
-import type { MainPageRepository } from '../../../services/main_page/main_page_repository';
-import * as sheet from '../../../services/main_page/sheet_values';
+import { ChargingSessionStore } from '../../../services/main_page/sheet_values';
+import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
 import { BottomSheettPageState, transactionEnded } from './bottom_sheett_page_state';
 import { answer, connector, connectorsAnswer, info, point, sessions } from './sheet_test_fixtures';
 
@@ -21,15 +21,16 @@ function queue<A extends unknown[], T>(answers: T[]) {
 }
 
 let logs: string[];
+let sheet: ChargingSessionStore;
 
 function setup(opts: { returnValues?: boolean; transactionId?: string; sessionEnded?: () => boolean } = {}) {
-  const repo = {
-    connectorList: vi.fn(async () => connectorsAnswer([])),
+  const repo = fakeMainPageRepository({
+    connectorList: async () => connectorsAnswer([]),
     getInfo: queue<[string], Info>([info({}, 'Транзакция не найдена')]),
     allowStart: queue<[string, string], SendSmsModel | null>([answer('null')]),
     start: queue<[string, string], SendSmsModel | null>([answer('100001')]),
     getSessions: queue<[], SessionModel | null>([sessions([])]),
-  };
+  });
   const main = {
     getInfo: queue<[string], Info>([info({ soC: 0 })]),
     stopCharging: queue<[string], SendSmsModel | null>([answer('null')]),
@@ -37,6 +38,8 @@ function setup(opts: { returnValues?: boolean; transactionId?: string; sessionEn
   };
   const toast = vi.fn((_text: string) => {});
   const noAnswer = vi.fn();
+  // The sheet reports to the map through the store; the spy stands for the map's state holder.
+  sheet.onChargingReport((r) => main.charging(r.percent, r.transactionId, r.remainingTime));
   const st = new BottomSheettPageState(
     {
       stansion: stansion(),
@@ -45,10 +48,10 @@ function setup(opts: { returnValues?: boolean; transactionId?: string; sessionEn
       close: vi.fn(),
     },
     {
-      main: () => main,
-      makeCubit: () => new BottomSheetCubit(repo as unknown as MainPageRepository),
-      toast,
-      noAnswer,
+      main,
+      session: sheet,
+      makeCubit: () => new BottomSheetCubit(repo, sheet),
+      toasts: { show: (text) => toast(text), noAnswer, offer: () => {} },
       ...(opts.sessionEnded ? { sessionEnded: opts.sessionEnded } : {}),
     },
   );
@@ -63,7 +66,7 @@ const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sheet.resetSheetValues();
+  sheet = new ChargingSessionStore();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
 });

@@ -93,7 +93,7 @@ function ListOfStView({
       data-busy={st.busy}
       style={{ height: s.h(listSheetHeight(isTablet, st.stansion.length)) }}
     >
-      <SheetHeader title={tr('Выберите коннектор')} onClose={st.close}>
+      <SheetHeader title={tr('Выберите коннектор')} onClose={st.closeSheet}>
         <IconButton
           icon="assets/icons/share_location.png"
           label={tr('Маршрут')}
@@ -121,7 +121,7 @@ function ListOfStView({
                   {p.name ?? ''}
                 </h3>
                 <ImageButtonWidget
-                  onTap={st.close}
+                  onTap={st.closeSheet}
                   label={tr('Закрыть')}
                   className="point-close"
                   style={{ width: s.w(40), height: s.w(30) }}

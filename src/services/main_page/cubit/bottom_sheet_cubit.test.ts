@@ -5,8 +5,8 @@ import {
   ConnectorsModel,
 } from '../../../data/models/main_page/connector_model';
 import { connector, connectorsAnswer } from '../../../screens/main_page/bottom_sheet/sheet_test_fixtures';
-import type { MainPageRepository } from '../main_page_repository';
-import { resetSheetValues, setSheetView } from '../sheet_values';
+import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
+import { ChargingSessionStore, SheetView } from '../sheet_values';
 import { BottomSheetCubit } from './bottom_sheet_cubit';
 import { BottomSheetInitial, BottomSheetListConnector, BottomSheetListStale } from './bottom_sheet_state';
 
@@ -16,7 +16,8 @@ function setup(answers: (ConnectorsModel | null)[]) {
   );
   const events = { noAnswer: vi.fn(), invalidToken: vi.fn() };
   const cubit = new BottomSheetCubit(
-    { connectorList } as unknown as MainPageRepository,
+    fakeMainPageRepository({ connectorList }),
+    session,
     (ms) => new Promise((r) => setTimeout(r, ms)),
     events,
   );
@@ -25,9 +26,11 @@ function setup(answers: (ConnectorsModel | null)[]) {
 
 const fresh = connectorsAnswer([connector('1', 'UZ-1')], 5);
 
+let session: ChargingSessionStore;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  resetSheetValues();
+  session = new ChargingSessionStore();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -89,7 +92,7 @@ describe('connector refresh', () => {
     const { cubit, connectorList } = setup([fresh]);
     cubit.getMain(['UZ-1']);
     await vi.advanceTimersByTimeAsync(0);
-    setSheetView(1);
+    session.setSheetView(SheetView.start);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(connectorList).toHaveBeenCalledTimes(1);
   });

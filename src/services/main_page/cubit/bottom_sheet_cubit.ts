@@ -1,10 +1,10 @@
 import { Cubit } from '../../../core/cubit';
-import { refreshWaitMs, retryPauseMs } from '../../../core/refresh_time';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
-import type { SessionModel } from '../../../data/models/main_page/session_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
-import { MainPageRepository } from '../main_page_repository';
-import { sheetView } from '../sheet_values';
+import type { MainPageRepositoryLike } from '../main_page_repository';
+import { SheetView, type ChargingSessionStore } from '../sheet_values';
+import { refreshWaitMs, retryPauseMs } from '../../../core/refresh_time';
+import type { SessionModel } from '../../../data/models/main_page/session_model';
 import {
   BottomSheetInitial,
   BottomSheetListConnector,
@@ -29,7 +29,8 @@ const noEvents: BottomSheetEvents = { noAnswer: () => {}, invalidToken: () => {}
 /** The charging sheet's state holder: keeps the connector list fresh and forwards the transaction calls. */
 export class BottomSheetCubit extends Cubit<BottomSheetState> {
   constructor(
-    private readonly repository: MainPageRepository = new MainPageRepository(),
+    private readonly repository: MainPageRepositoryLike,
+    private readonly session: ChargingSessionStore,
     private readonly wait: (ms: number) => Promise<void> = sleep,
     private readonly events: BottomSheetEvents = noEvents,
   ) {
@@ -49,7 +50,7 @@ export class BottomSheetCubit extends Cubit<BottomSheetState> {
   async connectorList(ids: string[]): Promise<void> {
     let failures = 0;
     let last: BottomSheetListConnector | null = null;
-    while (sheetView === 0 && !this.isClosed) {
+    while (this.session.sheetView === SheetView.list && !this.isClosed) {
       const model = await this.repository.connectorList(ids);
       if (this.isClosed) return;
       if (model?.success === true) {
