@@ -17,6 +17,7 @@ import type { Launcher } from './launcher/types';
 import type { Keyboard } from './keyboard/types';
 import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
+import type { PageDocument } from './page/types';
 
 /** Every device service the app uses, made once at the composition root and handed down. */
 export interface Platform {
@@ -39,4 +40,5 @@ export interface Platform {
   workerStore: WorkerStore;
   navigationApps: NavigationApps;
   toasts: Toasts;
+  page: PageDocument;
 }

@@ -2,6 +2,7 @@ import type { ChargeInformationModel } from '../../../data/models/main_page/Char
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { Cubit } from '../../../core/cubit';
+import { localised, tr } from '../../../core/i18n';
 import type { Toasts } from '../../../platform/toasts/types';
 import type { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
 import { SheetView, type ChargingSessionStore } from '../../../services/main_page/sheet_values';
@@ -157,7 +158,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     const connector = this.stansion[j]?.connectors?.[k];
     if (!connector) return;
     if (connector.status === 'Faulted') {
-      this.toast('Произошла ошибка');
+      this.toast(tr('Произошла ошибка'));
       return;
     }
     this.busy = true;
@@ -174,9 +175,9 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
       }
       const answer = await this.sheetCubit.allowStart(connector.chargePointId ?? '', connector.id);
       if (this.session.sessionActive) {
-        this.toast('У вас уже есть активная сессия');
+        this.toast(tr('У вас уже есть активная сессия'));
       } else if (answer?.success !== true) {
-        if (answer?.error) this.toast(answer.error.message.ru);
+        if (answer?.error) this.toast(localised(answer.error.message) ?? '');
       } else {
         this.session.setSessionActive(false);
         this.session.setSheetView(SheetView.start);
@@ -204,7 +205,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
         this.trackedTransactionId = answer.data;
         void this.runAnimation();
       } else if (answer?.error) {
-        this.toast(answer.error.message.ru);
+        this.toast(localised(answer.error.message) ?? '');
       }
     });
   };
@@ -255,7 +256,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
         const soC = data.soC ?? 0;
         if (soC > 0) {
           this.session.setSheetView(SheetView.progress);
-          this.report(soC, data.remainingChargingTime.ru);
+          this.report(soC, localised(data.remainingChargingTime) ?? '');
           this.redraw();
         }
       } else {
@@ -265,7 +266,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     }
     this.redraw();
     const last = this.session.lastChargeInfo?.data;
-    this.report(last?.soC ?? 0, last?.remainingChargingTime.ru ?? '');
+    this.report(last?.soC ?? 0, (last && localised(last.remainingChargingTime)) ?? '');
   }
 
   /** The progress loop saw a transaction that is no longer charging: the summary once the end is confirmed. */
@@ -279,7 +280,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
   finish = async (): Promise<void> => {
     const answer = await this.main.stopCharging(this.trackedTransactionId);
     if (answer?.success !== true) {
-      this.toast(answer?.error?.message.ru ?? '');
+      this.toast(localised(answer?.error?.message) ?? '');
       return;
     }
     await this.stopCharging();
