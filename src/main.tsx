@@ -4,7 +4,7 @@ import { AppContext } from './core/app_context';
 import { baseUrlFor } from './core/config';
 import { createApp } from './core/create_app';
 import { exposeDiagnostics } from './core/diagnostics';
-import { initI18n } from './core/i18n';
+import { currentLocale, initI18n, languageTag, onLocaleChange } from './core/i18n';
 import { webPlatform } from './platform/web_platform';
 import { MyApp } from './my_app';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -16,6 +16,8 @@ async function main(): Promise<void> {
   const app = createApp(platform, { baseUrl: baseUrlFor(location.origin) });
   // 2. translations (the saved locale, else the device's)
   await initI18n(app.settings, platform.device.locale());
+  platform.page.setLanguage(languageTag(currentLocale()));
+  onLocaleChange((locale) => platform.page.setLanguage(languageTag(locale)));
   // 3.–4. push services: the service worker carries the background message handler
   await platform.worker.register();
   // 5. the app

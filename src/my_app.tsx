@@ -17,7 +17,8 @@ export function MyApp() {
   const { platform, navigation, stores } = useApp();
   const { startUp, keys } = stores;
   const screen = useScreen();
-  const { i18n } = useTranslation();
+  // The whole app redraws when the language changes.
+  useTranslation();
   const { size } = useStore(keys);
 
   // The root's builder: the orientation at every build, the design size only at the first (before the
@@ -39,10 +40,6 @@ export function MyApp() {
     platform.app.setTitle('Elvaro');
     void platform.app.allowOrientations(screen.isTablet ? 'any' : 'portrait');
   }, [platform, screen.isTablet]);
-
-  useEffect(() => {
-    platform.app.setLanguage(i18n.language.slice(0, 2));
-  }, [platform, i18n.language]);
 
   // A new version waits for the user: taking over now could pull chunks from under the open page.
   useEffect(

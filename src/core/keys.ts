@@ -19,8 +19,18 @@ export class Keys extends Store<{ size: DesignSize }> {
     return this.state.size;
   }
 
+  /** The root's choice at its first build; the root redraws with it. */
   setDesignSize(size: DesignSize): void {
     if (size.width === this.size.width && size.height === this.size.height) return;
     this.set({ size: { width: size.width, height: size.height } });
+  }
+
+  /**
+   * A tablet page frame's size. Nobody redraws for it: every frame lays itself out with its own size, and
+   * covered frames that differ would otherwise make each other redraw without end.
+   */
+  frameBuilt(size: DesignSize): void {
+    if (size.width === this.size.width && size.height === this.size.height) return;
+    this.setQuietly({ size: { width: size.width, height: size.height } });
   }
 }

@@ -23,6 +23,11 @@ export class Store<T extends object> {
 
   getSnapshot = (): T => this.value;
 
+  /** Changes the given fields without telling anyone: for values read at the next build, not redrawn for. */
+  protected setQuietly(patch: Partial<T>): void {
+    this.value = { ...this.value, ...patch };
+  }
+
   /** Changes the given fields; listeners hear of it only when a field really changed. */
   protected set(patch: Partial<T>): void {
     const keys = Object.keys(patch) as (keyof T)[];

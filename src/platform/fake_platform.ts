@@ -19,6 +19,7 @@ import { fakeKeyboard } from './keyboard/fake';
 import { fakeWorkerStore } from './worker_store/fake';
 import { fakeNavigationApps } from './navigation_apps/fake';
 import { fakeKeptData } from './kept_data/fake';
+import { fakePageDocument } from './page/fake';
 
 /** A platform of in-memory fakes; pass parts to override. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -43,6 +44,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     navigationApps: fakeNavigationApps(),
     toasts: fakeToasts(),
     keptData: fakeKeptData(),
+    page: fakePageDocument(),
     ...overrides,
   } satisfies Platform;
 }

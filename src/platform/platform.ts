@@ -18,6 +18,7 @@ import type { Keyboard } from './keyboard/types';
 import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
 import type { KeptData } from './kept_data/types';
+import type { PageDocument } from './page/types';
 
 /** Every device service the app uses, made once at the composition root and handed down. */
 export interface Platform {
@@ -41,4 +42,5 @@ export interface Platform {
   navigationApps: NavigationApps;
   toasts: Toasts;
   keptData: KeptData;
+  page: PageDocument;
 }

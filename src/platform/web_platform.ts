@@ -19,6 +19,7 @@ import { webKeyboard } from './keyboard/web';
 import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
 import { webKeptData } from './kept_data/web';
+import { webPageDocument } from './page/web';
 
 export function webPlatform(): Platform {
   return {
@@ -42,5 +43,6 @@ export function webPlatform(): Platform {
     navigationApps: webNavigationApps(webLauncher),
     toasts: webToasts,
     keptData: webKeptData,
+    page: webPageDocument,
   };
 }

@@ -1,5 +1,6 @@
 import { Component, type ContextType, type ReactNode } from 'react';
 import { AppContext } from '../core/app_context';
+import { tr } from '../core/i18n';
 
 /** Keeps a failing page from blanking the app: shows a short notice with a way to start again. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -19,7 +20,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
     if (!this.state.failed) return this.props.children;
     return (
       <div className="app-error" role="alert">
-        <p>Something went wrong. / Что-то пошло не так.</p>
+        <p>{tr('Что-то пошло не так.')}</p>
         <button type="button" onClick={() => this.context?.platform.app.reload()}>
           ↻
         </button>

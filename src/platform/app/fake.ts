@@ -1,14 +1,13 @@
 import type { AppShell, Orientations } from './types';
 
 export function fakeAppShell() {
-  const calls = { exit: 0, orientations: [] as Orientations[], title: '', language: '', reloads: 0 };
+  const calls = { exit: 0, orientations: [] as Orientations[], title: '', reloads: 0 };
   const fake = {
     calls,
     exit: () => void calls.exit++,
     allowOrientations: async (which: Orientations) => void calls.orientations.push(which),
     setTitle: (title: string) => void (calls.title = title),
     reload: () => void calls.reloads++,
-    setLanguage: (language: string) => void (calls.language = language),
     backHandlers: [] as (() => boolean)[],
     /** Presses back; true when the app took it. */
     back: () => fake.backHandlers.every((h) => h()),

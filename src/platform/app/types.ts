@@ -5,11 +5,10 @@ export interface AppShell {
   exit(): void;
   /** Locks the screen orientation where the platform allows it; silently ignored elsewhere. */
   allowOrientations(which: Orientations): Promise<void>;
-  /** The page's title and its language (`<html lang>`), for assistive technology and the browser. */
+  /** The page's title, for assistive technology and the browser. */
   setTitle(title: string): void;
   /** Starts the app afresh (the notice of a failed page offers it). */
   reload(): void;
-  setLanguage(language: string): void;
   /**
    * The browser's or phone's back action. The handler says whether the app took it; when it did not, the
    * action leaves the app. Returns the unsubscribe function.

@@ -22,7 +22,6 @@ export const webAppShell = {
   },
   setTitle: (title) => void (document.title = title),
   reload: () => location.reload(),
-  setLanguage: (language) => void (document.documentElement.lang = language),
   onBack: (handler) => {
     // One history entry of our own stands in front of the page: the back action pops it, and it is put
     // back whenever the app took the action.

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { useApp } from '../../core/app_context';
 import { useStore } from '../../core/store';
-import { useTr } from '../../core/i18n';
+import { localised, trPlural, useTr } from '../../core/i18n';
+import type { LocalisedText } from '../../data/models/localised_text';
 import { useScale } from '../../core/scaling';
 import type { MapSceneStore } from '../../services/main_page/map_values';
 import { asset } from '../../utils/assets';
@@ -34,33 +35,37 @@ export const connectorIcon = (type: string) =>
 export interface BottomSheetFilterProps {
   /** The type of every connector of every charge point, with repetitions. */
   types: readonly string[];
-  /** The Russian status text of every connector, in the same order. */
+  /** The Russian status text of every connector, in the same order: the values the filter keeps. */
   statuses: readonly string[];
+  /** The backend's names of each status in every language, shown in the app's one; the key where absent. */
+  statusNames?: ReadonlyMap<string, LocalisedText>;
   /** The map's state holder, rebuilt after each change. */
   cubit: { add(): void; isClosed: boolean };
 }
 
 /** The filter sheet: one tile per connector type and per status; a tile hides or shows its charge points. */
-export function BottomSheetFilterWidget({ types, statuses, cubit }: BottomSheetFilterProps) {
+export function BottomSheetFilterWidget({ types, statuses, statusNames, cubit }: BottomSheetFilterProps) {
   const tr = useTr();
   const s = useScale();
   const { mapScene } = useApp().stores;
   const { filters } = useStore(mapScene);
+  const statusText = (value: string) => localised(statusNames?.get(value)) ?? value;
   const tap = (value: string) => toggleFilter(mapScene, cubit, value);
 
-  const cell = (value: string, count: number, content: ReactNode, testKind: string) => {
+  const cell = (value: string, count: number, content: ReactNode, testKind: string, name = value) => {
     const shown = !filters.includes(value);
     return (
       <div className="filter-cell" key={value}>
         <div className="filter-count" style={{ fontSize: s.sp(13) }}>
-          {tr('{}-коннекторов', count)}
+          {trPlural('{}-коннекторов', count)}
         </div>
         <button
           type="button"
           className="filter-tile"
           data-kind={testKind}
           aria-pressed={shown}
-          aria-label={value}
+          aria-label={name}
+          data-value={value}
           onClick={() => tap(value)}
           style={{
             background: shown ? MyColors.customGreen3 : MyColors.customBlack,
@@ -126,9 +131,10 @@ export function BottomSheetFilterWidget({ types, statuses, cubit }: BottomSheetF
                   color: filters.includes(value) ? MyColors.customSubtitle : MyColors.customWhite,
                 }}
               >
-                {value}
+                {statusText(value)}
               </span>,
               'status',
+              statusText(value),
             ),
           )}
         </div>

@@ -120,7 +120,12 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         testId="filter-sheet"
       >
         {sheet?.kind === 'filter' && (
-          <BottomSheetFilterWidget types={sheet.types} statuses={sheet.statuses} cubit={cubit} />
+          <BottomSheetFilterWidget
+            types={sheet.types}
+            statuses={sheet.statuses}
+            statusNames={sheet.statusNames}
+            cubit={cubit}
+          />
         )}
       </MapBottomSheet>
       <MapBottomSheet

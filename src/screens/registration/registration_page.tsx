@@ -2,7 +2,7 @@ import { useApp } from '../../core/app_context';
 import { useEffect, useState } from 'react';
 import { useIMask } from 'react-imask';
 import { useCubit } from '../../core/cubit';
-import { currentLocale, useTr } from '../../core/i18n';
+import { currentLocale, tk, useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
 import type { LoginAfterEnd } from '../../services/session/session_end';
@@ -25,14 +25,14 @@ import './registration.css';
 const phoneStart = '+998';
 const phoneMask = { mask: '+998 ## ### ## ##', definitions: { '#': /[0-9]/ } };
 
-/** Validation of the two inputs, only when the main button is pressed; the texts are shown as they stand. */
+/** Validation of the two inputs, only when the main button is pressed; the texts are translation keys. */
 export function validateLogin(
   unmaskedPhone: string,
   password: string,
 ): { phone?: string; password?: string } {
   return {
-    ...(unmaskedPhone.length === 9 ? {} : { phone: 'Please enter a phone ' }),
-    ...(password.length > 0 ? {} : { password: 'Please enter a password' }),
+    ...(unmaskedPhone.length === 9 ? {} : { phone: tk('Please enter a phone ') }),
+    ...(password.length > 0 ? {} : { password: tk('Please enter a password') }),
   };
 }
 
@@ -207,7 +207,7 @@ function InitialView({
           onBlur={() => setPhoneFocused(false)}
         />
       </label>
-      {errors.phone && <div className="reg-error">{errors.phone}</div>}
+      {errors.phone && <div className="reg-error">{tr(errors.phone)}</div>}
       <div style={{ height: s.h(16) }} />
       <label className="reg-field" style={field}>
         <img src={asset('assets/icons/password.png')} alt="" style={icon} />
@@ -231,7 +231,7 @@ function InitialView({
           <EyeIcon open={state.passwordVisible} size={s.w(24)} />
         </button>
       </label>
-      {errors.password && <div className="reg-error">{errors.password}</div>}
+      {errors.password && <div className="reg-error">{tr(errors.password)}</div>}
       <div style={{ height: s.h(32) }} />
       <GreenButtonWidget
         text={mainText}
@@ -263,6 +263,7 @@ export function RegistrationPage({
   /** Opened by a session end: login mode, the phone filled in, and why the session ended. */
   afterEnd?: LoginAfterEnd | null;
 }) {
+  const tr = useTr();
   const { platform, settings, stores, repositories } = useApp();
   const cubit = usePageCubit(
     makeCubit ??
@@ -293,7 +294,7 @@ export function RegistrationPage({
       </div>
     ) : (
       <div className="registration-error" style={{ color: MyColors.customWhite }}>
-        {state instanceof RegistrationErrorState ? 'Unexpected Error' : 'Second Unexpected Error'}
+        {state instanceof RegistrationErrorState ? tr('Unexpected Error') : tr('Second Unexpected Error')}
       </div>
     );
   return customScaffold(body, { resizeToAvoidBottomInsets: false, onOriented });

@@ -2,8 +2,8 @@ import type { ChargeInformationModel } from '../../../data/models/main_page/Char
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { Cubit } from '../../../core/cubit';
+import { localised, tr } from '../../../core/i18n';
 import type { Toasts } from '../../../platform/toasts/types';
-import { tr } from '../../../core/i18n';
 import { retryPauseMs } from '../../../core/refresh_time';
 import type {
   BottomSheetCubit,
@@ -196,7 +196,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
       return;
     }
     if (connector.status === 'Faulted') {
-      this.toast('Произошла ошибка');
+      this.toast(tr('Произошла ошибка'));
       return;
     }
     this.busy = true;
@@ -213,11 +213,11 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
       }
       const answer = await this.sheetCubit.allowStart(connector.chargePointId ?? '', connector.id);
       if (this.session.sessionActive) {
-        this.toast('У вас уже есть активная сессия');
+        this.toast(tr('У вас уже есть активная сессия'));
       } else if (answer === null) {
         this.noAnswer();
       } else if (answer.success !== true) {
-        if (answer?.error) this.toast(answer.error.message.ru);
+        if (answer.error) this.toast(localised(answer.error.message) ?? '');
       } else {
         this.session.setSessionActive(false);
         this.session.setSheetView(SheetView.start);
@@ -252,7 +252,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     } else if (answer.success === true) {
       this.follow(answer.data);
     } else {
-      if (answer.error) this.toast(answer.error.message.ru);
+      if (answer.error) this.toast(localised(answer.error.message) ?? '');
       // A refused start leaves nothing to wait for: back to the start view.
       this.backToStart();
     }
@@ -339,7 +339,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
         const soC = data.soC ?? 0;
         if (soC > 0) {
           this.session.setSheetView(SheetView.progress);
-          this.report(soC, data.remainingChargingTime.ru);
+          this.report(soC, localised(data.remainingChargingTime) ?? '');
           this.redraw();
         }
       } else {
@@ -349,7 +349,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     }
     this.redraw();
     const last = this.session.lastChargeInfo?.data;
-    this.report(last?.soC ?? 0, last?.remainingChargingTime.ru ?? '');
+    this.report(last?.soC ?? 0, (last && localised(last.remainingChargingTime)) ?? '');
   }
 
   /** The progress loop saw a transaction that is no longer charging: the summary once the end is confirmed. */
@@ -368,7 +368,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     }
     if (answer.success !== true) {
       // A refusal without a text shows nothing rather than an empty toast.
-      const text = answer.error?.message.ru ?? '';
+      const text = localised(answer.error?.message) ?? '';
       if (text) this.toast(text);
       return;
     }

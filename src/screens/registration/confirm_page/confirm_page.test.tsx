@@ -82,7 +82,7 @@ describe('ConfirmPage', () => {
       'recovery: the password refused',
       { fromForgotPassword: true },
       [answer(true), null],
-      'error',
+      'Error',
       ['RegistrationPage', 'ConfirmPage'],
     ],
     [

@@ -123,7 +123,7 @@ export function FormProfilePage({
         keepAvatar(picked);
       }
       void profileContext?.justUpdate();
-      platform.toasts.show('Successfully changed', 'success');
+      platform.toasts.show(tr('Successfully changed'), 'success');
       closePage(navigation, routeRef);
       return;
     }

@@ -1,7 +1,9 @@
 import { Cubit } from '../../../core/cubit';
+import { localised } from '../../../core/i18n';
 import type { StartUpStore } from '../../../core/start_up';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { ChargePointModel, ChargePointValue } from '../../../data/models/main_page/charge_point_model';
+import type { LocalisedText } from '../../../data/models/localised_text';
 import type { SessionDatum } from '../../../data/models/main_page/session_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import type {
@@ -184,7 +186,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
       this.session.setSessionActive(true);
       this.session.setSheetView(SheetView.progress);
       this.stateOfCharge = d.soC ?? 0;
-      this.remainingTime = d.remainingChargingTime.ru ?? '';
+      this.remainingTime = localised(d.remainingChargingTime) ?? '';
       this.transactionId = d.transactionId;
       this.emitCharging();
     } else {
@@ -286,13 +288,16 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   showBottomSheetFilter(): void {
     const types: string[] = [];
     const statuses: string[] = [];
+    const statusNames = new Map<string, LocalisedText>();
     for (const v of this.chargePoints?.data?.value ?? []) {
       for (const c of v.connectors ?? []) {
         types.push(c.type ?? '');
         statuses.push(c.statusName?.ru ?? '');
+        if (c.statusName && !statusNames.has(c.statusName.ru ?? ''))
+          statusNames.set(c.statusName.ru ?? '', c.statusName);
       }
     }
-    this.sheets.openFilter(types, statuses);
+    this.sheets.openFilter(types, statuses, statusNames);
   }
 
   showBottomSheetInformation(): void {

@@ -1,5 +1,6 @@
 import { Store } from '../../../core/store';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
+import type { LocalisedText } from '../../../data/models/localised_text';
 
 export interface ChargingSheetArgs {
   stansion: ChargePointValue[];
@@ -12,7 +13,13 @@ export interface ChargingSheetArgs {
 /** The sheet the map page shows over the map; `opening` tells one opening of the charging sheet from the next. */
 export type MapSheet =
   | { kind: 'charging'; args: ChargingSheetArgs; opening: number }
-  | { kind: 'filter'; types: string[]; statuses: string[] }
+  | {
+      kind: 'filter';
+      types: string[];
+      statuses: string[];
+      /** Each Russian status text (the filter's key) with the backend's names in every language. */
+      statusNames?: ReadonlyMap<string, LocalisedText>;
+    }
   | { kind: 'information' };
 
 /**
@@ -37,8 +44,8 @@ export class MapSheets extends Store<{ sheet: MapSheet | null }> {
     );
   }
 
-  openFilter(types: string[], statuses: string[]): void {
-    this.show({ kind: 'filter', types, statuses }, null);
+  openFilter(types: string[], statuses: string[], statusNames?: ReadonlyMap<string, LocalisedText>): void {
+    this.show({ kind: 'filter', types, statuses, statusNames }, null);
   }
 
   openInformation(): void {

@@ -282,7 +282,10 @@ export class PlacemarkBuilder {
       opacity: 0.95,
       zIndex: 0,
       draggable: true,
-      label: tr('Моё местоположение'),
+      // Read whenever the map draws, so a change of language reaches it without a rebuild.
+      get label() {
+        return tr('Моё местоположение');
+      },
       onDragStart: () => console.log('Drag start'),
       onDrag: (p) => console.log(`Drag at point ${p.latitude}, ${p.longitude}`),
       onDragEnd: () => console.log('Drag end'),
