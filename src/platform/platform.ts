@@ -18,6 +18,8 @@ import type { Keyboard } from './keyboard/types';
 import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
 import type { PageDocument } from './page/types';
+import type { Connectivity } from './connectivity/types';
+import type { TileCache } from './tile_cache/types';
 
 /** Every device service the app uses, made once at the composition root and handed down. */
 export interface Platform {
@@ -41,4 +43,6 @@ export interface Platform {
   navigationApps: NavigationApps;
   toasts: Toasts;
   page: PageDocument;
+  connectivity: Connectivity;
+  tileCache: TileCache;
 }
