@@ -14,10 +14,15 @@ import type { PushData } from './platform/push/types';
 import { skipWaitingType } from './platform/worker/protocol';
 import { readWorkerValue } from './platform/worker_store/web';
 import { notificationId, notificationText } from './utils/notification_text';
+import { buildMapSettings, mapDocumentUrls } from './map/basemap_source';
+import { installMapCache } from './map/map_cache_worker';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
+
+// First, so that map requests are answered from the map's own bounded cache and not by the shell's handler.
+installMapCache(self, mapDocumentUrls(buildMapSettings, self.location.origin));
 
 // The app shell, precached at install from the build's own list (filled in by the build), so the app starts
 // offline after one visit. Old precaches are dropped once this worker takes over.

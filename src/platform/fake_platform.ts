@@ -20,6 +20,8 @@ import { fakeWorkerStore } from './worker_store/fake';
 import { fakeNavigationApps } from './navigation_apps/fake';
 import { fakeKeptData } from './kept_data/fake';
 import { fakePageDocument } from './page/fake';
+import { fakeConnectivity } from './connectivity/fake';
+import { fakeTileCache } from './tile_cache/fake';
 
 /** A platform of in-memory fakes; pass parts to override. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -45,6 +47,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     toasts: fakeToasts(),
     keptData: fakeKeptData(),
     page: fakePageDocument(),
+    connectivity: fakeConnectivity(),
+    tileCache: fakeTileCache(),
     ...overrides,
   } satisfies Platform;
 }

@@ -19,6 +19,8 @@ import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
 import type { KeptData } from './kept_data/types';
 import type { PageDocument } from './page/types';
+import type { Connectivity } from './connectivity/types';
+import type { TileCache } from './tile_cache/types';
 
 /** Every device service the app uses, made once at the composition root and handed down. */
 export interface Platform {
@@ -43,4 +45,6 @@ export interface Platform {
   toasts: Toasts;
   keptData: KeptData;
   page: PageDocument;
+  connectivity: Connectivity;
+  tileCache: TileCache;
 }

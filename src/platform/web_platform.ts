@@ -20,6 +20,8 @@ import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
 import { webKeptData } from './kept_data/web';
 import { webPageDocument } from './page/web';
+import { webConnectivity } from './connectivity/web';
+import { webTileCache } from './tile_cache/web';
 
 export function webPlatform(): Platform {
   return {
@@ -44,5 +46,7 @@ export function webPlatform(): Platform {
     toasts: webToasts,
     keptData: webKeptData,
     page: webPageDocument,
+    connectivity: webConnectivity,
+    tileCache: webTileCache,
   };
 }

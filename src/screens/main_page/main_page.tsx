@@ -86,7 +86,13 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
 
   const body = (
     <div className="main-page" data-testid="main-page">
-      <MapView mapObjects={mapObjects} vectorMap={vectorMap} nightMode onMapReady={onMapReady} />
+      <MapView
+        mapObjects={mapObjects}
+        vectorMap={vectorMap}
+        nightMode
+        onMapReady={onMapReady}
+        bottomInset={makeScale(design, screen).h(160)}
+      />
       <MapControls cubit={cubit} mapScene={mapScene} onMapType={() => setVectorMap((v) => !v)} />
       {!deepLinkHandled && (
         <div className="main-page-progress">

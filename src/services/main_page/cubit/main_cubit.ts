@@ -21,6 +21,7 @@ import { Charging, MainInitial, type MainState } from './main_state';
 import { MapSheets } from './map_sheets';
 import { parseCoordinate } from './map_groups';
 import { clusterCollectionId, PlacemarkBuilder, userPlacemarkId } from './placemark_builder';
+import { FirstView } from './first_view';
 import {
   AssetImageLoader,
   canvasSurface,
@@ -49,6 +50,7 @@ export interface MainCubitDeps {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const firstViewMoveMs = 600;
 
 /**
  * The map page's state holder. The refresh loop, the placemark building and the user's position are parts
@@ -87,6 +89,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   private stopReports: () => void = () => {};
   private loopStarted = false;
   private car: CanvasImageSource | null = null;
+  private readonly firstView = new FirstView();
 
   constructor(
     readonly repository: MainPageRepositoryLike,
@@ -210,7 +213,9 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     if (model) {
       const points = model.data?.value ?? [];
       this.followDeepLink(points);
-      collection = this.builder.build(points, this.mapScene.filters, this.dataLive);
+      const built = (collection = this.builder.build(points, this.mapScene.filters, this.dataLive));
+      this.firstView.listShown(() => built.placemarks.map((p) => p.point));
+      this.showFirstView(this.mapScene.mapController);
     }
     const objects: MapObject[] = [];
     if (collection) objects.push(collection);
@@ -248,6 +253,10 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
       this.mapScene.setUserPosition(point);
       if (controller && (!this.startUp.deepLinkParams || fromButton)) {
         controller.moveCamera({ target: point, zoom: 18, azimuth: 0, tilt: 0 });
+        if (!fromButton) {
+          this.firstView.userCentred({ target: point, zoom: 18, azimuth: 0, tilt: 0 });
+          this.showFirstView(controller);
+        }
       }
       this.car ??= await this.loadImage(carImagePath);
       this.userPlacemark = this.builder.userPlacemark(point, this.car);
@@ -260,6 +269,15 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
       // Nothing is shown to the user; the camera stays where it is.
       console.log(`getUserLocation=${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+
+  /** The first view's one move out to the nearest charge point, when it is due. */
+  private showFirstView(controller: MapController | null): void {
+    const move = this.firstView.next(
+      controller?.getCameraPosition() ?? null,
+      controller?.getVisibleRegion?.() ?? null,
+    );
+    if (move) controller?.moveCamera(move, firstViewMoveMs);
   }
 
   zoomToLocation(latitude: number, longitude: number): void {
