@@ -1,7 +1,9 @@
+import { tk } from '../../core/i18n';
+
 export type ToastKind = 'error' | 'success';
 
 /** The text of the one toast for requests that got no answer (a key of the translation files). */
-export const noAnswerText = 'Нет ответа от сервера. Попробуйте ещё раз.';
+export const noAnswerText = tk('Нет ответа от сервера. Попробуйте ещё раз.');
 
 /** Short messages over the page: red for refusals and errors, green for successes. */
 export interface Toasts {

@@ -1,3 +1,4 @@
+import { tk } from '../../core/i18n';
 import type { Biometrics } from '../../platform/biometrics/types';
 import type { KeptData } from '../../platform/kept_data/types';
 import type { PushMessaging } from '../../platform/push/types';
@@ -32,7 +33,7 @@ export interface SessionEndDeps {
   tr(key: string): string;
 }
 
-export const sessionEndedText = 'Сессия завершена. Войдите снова.';
+export const sessionEndedText = tk('Сессия завершена. Войдите снова.');
 
 /** The subscriber digits of a twelve-digit number that starts with the country code, else "". */
 function subscriberDigits(phone: string): string {

@@ -2,7 +2,7 @@ import type { ChargeInformationModel } from '../../../data/models/main_page/Char
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { Cubit } from '../../../core/cubit';
-import { localised, tr } from '../../../core/i18n';
+import { localised, tk, tr } from '../../../core/i18n';
 import type { Toasts } from '../../../platform/toasts/types';
 import { retryPauseMs } from '../../../core/refresh_time';
 import type {
@@ -43,7 +43,7 @@ export interface PageStateDeps {
   sessionEnded?: () => boolean;
 }
 
-export const offlineStartText = 'Нет соединения. Зарядку можно начать, когда связь восстановится.';
+export const offlineStartText = tk('Нет соединения. Зарядку можно начать, когда связь восстановится.');
 
 /** What the sheet's views draw besides the session values: whether a connector tap is being handled. */
 export class SheetPageView {
