@@ -230,12 +230,14 @@ test('a login answer that is not JSON, a 500 and a dropped connection say so and
     await sandbox.fault({ path: '/client/Authorize', ...fault });
     await account.button('Войти').click();
     await expect(page.getByRole('progressbar')).toBeVisible();
-    // One toast says there was no usable answer, and the button is back to its normal form.
+    // One toast says there was no usable answer (caught while it is up), and the button is back to its
+    // normal form.
+    const noAnswer = page
+      .locator('[data-sonner-toast]')
+      .filter({ hasText: 'Нет ответа от сервера. Попробуйте ещё раз.' });
+    await expect(noAnswer).toHaveCount(1, { timeout: 15_000 });
     await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
     await expect(account.button('Войти')).toHaveText('Войти');
-    await expect(
-      page.locator('[data-sonner-toast]').filter({ hasText: 'Нет ответа от сервера. Попробуйте ещё раз.' }),
-    ).toHaveCount(1);
     expect(await pageStack(page)).toEqual(['RegistrationPage']);
   }
   expect(guard.console.filter((l) => l.startsWith('sendSmsCodeError='))).toHaveLength(1);
