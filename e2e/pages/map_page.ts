@@ -62,10 +62,10 @@ export class MapPage {
 
   /** Everything the map shows in view, as its hidden buttons describe it. */
   async items(): Promise<MapItem[]> {
-    // A button the layer has just replaced may already be detached: it is left out.
+    // A button the layer has just replaced has no parent any more: it is left out.
     return this.page.locator('.map-a11y-button').evaluateAll((els) =>
       els
-        .filter((el) => el.isConnected && el.parentElement)
+        .filter((el) => el.parentElement !== null)
         .map((el) => {
           const box = (el.parentElement as HTMLElement).getBoundingClientRect();
           const b = el.getBoundingClientRect();
@@ -123,9 +123,6 @@ export class MapPage {
   async chargingSheetPoints(): Promise<string[]> {
     const sheet = this.sheet('charging-sheet');
     await expect(sheet).toBeVisible();
-    const stations = sheet.locator('[data-stations]');
-    if ((await stations.count()) > 0)
-      return ((await stations.getAttribute('data-stations')) ?? '').split(',');
     return sheet
       .locator('[data-point-id]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-point-id') ?? ''));

@@ -1,3 +1,4 @@
+import { fakeToasts } from './toasts/fake';
 import { fakeAppShell } from './app/fake';
 import { fakeDevice } from './device/fake';
 import { fakeGeolocation } from './geolocation/fake';
@@ -17,6 +18,7 @@ import { fakeLauncher } from './launcher/fake';
 import { fakeKeyboard } from './keyboard/fake';
 import { fakeWorkerStore } from './worker_store/fake';
 import { fakeNavigationApps } from './navigation_apps/fake';
+import { fakeKeptData } from './kept_data/fake';
 import { fakePageDocument } from './page/fake';
 import { fakeConnectivity } from './connectivity/fake';
 import { fakeTileCache } from './tile_cache/fake';
@@ -42,6 +44,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     keyboard: fakeKeyboard(),
     workerStore: fakeWorkerStore(),
     navigationApps: fakeNavigationApps(),
+    toasts: fakeToasts(),
+    keptData: fakeKeptData(),
     page: fakePageDocument(),
     connectivity: fakeConnectivity(),
     tileCache: fakeTileCache(),

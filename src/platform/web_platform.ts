@@ -1,3 +1,4 @@
+import { webToasts } from './toasts/web';
 import { webAppShell } from './app/web';
 import { webDevice } from './device/web';
 import { webGeolocation } from './geolocation/web';
@@ -17,6 +18,7 @@ import { webLauncher } from './launcher/web';
 import { webKeyboard } from './keyboard/web';
 import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
+import { webKeptData } from './kept_data/web';
 import { webPageDocument } from './page/web';
 import { webConnectivity } from './connectivity/web';
 import { webTileCache } from './tile_cache/web';
@@ -40,7 +42,9 @@ export function webPlatform(): Platform {
     launcher: webLauncher,
     keyboard: webKeyboard,
     workerStore: webWorkerStore,
-    navigationApps: webNavigationApps,
+    navigationApps: webNavigationApps(webLauncher),
+    toasts: webToasts,
+    keptData: webKeptData,
     page: webPageDocument,
     connectivity: webConnectivity,
     tileCache: webTileCache,

@@ -17,6 +17,7 @@ export function fakePush(
     tokenError: options.tokenError ?? null,
     apnsToken: options.apnsToken ?? null,
     permissionRequests: 0,
+    deletedTokens: 0,
   };
   const fake = {
     state,
@@ -33,6 +34,10 @@ export function fakePush(
     getToken: async () => {
       if (state.tokenError) throw state.tokenError;
       return state.token;
+    },
+    deleteToken: async () => {
+      state.deletedTokens++;
+      state.token = '';
     },
     requestPermission: async () => {
       state.permissionRequests++;

@@ -1,63 +1,36 @@
 import { useEffect } from 'react';
-import { navigation } from '../../core/navigation';
+import type { App } from '../../core/app';
+import { useApp } from '../../core/app_context';
 import { useScale } from '../../core/scaling';
-import { takeLink } from '../../core/start_up';
-import { getPlatform } from '../../platform/platform';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { preloadLaterPages, preloadStartPages, routeTo } from '../routes';
-import type { Route } from '../../utils/route_animat';
 import { chooseFirstPage } from './first_page';
 import './splash_screen.css';
 
 const logo = asset('assets/icons/Group 733.png');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-let linksSubscribed = false;
-
-/** Later links: the subscription stays for the life of the process. */
-function subscribeLinks(): void {
-  if (linksSubscribed) return;
-  linksSubscribed = true;
-  getPlatform().links.onLink((link) => {
-    try {
-      takeLink(link);
-      console.log('link=' + link);
-    } catch {
-      // errors of the link stream are ignored
-    }
-  });
-}
-
-export async function openAnotherPage(): Promise<void> {
-  const initial = await getPlatform().links.initialLink();
-  if (initial) takeLink(initial);
+export async function openAnotherPage(app: App): Promise<void> {
+  const { platform, stores, navigation, routes, settings } = app;
+  const initial = await platform.links.initialLink();
+  if (initial) stores.startUp.takeLink(initial);
   await sleep(3000);
-  const choice = await chooseFirstPage();
-  const opened = (r: Route) => {
-    navigation.replace(r);
-    setTimeout(() => void preloadLaterPages(), laterPagesDelayMs);
-  };
+  const choice = await chooseFirstPage(settings);
   if (choice === 'pin') {
-    routeTo('enterPin', opened, { goToMapAfterPin: false, exitOnBack: true });
+    navigation.replace(routes.enterPin({ goToMapAfterPin: false, exitOnBack: true }));
   } else {
-    routeTo('selectLanguage', opened);
+    navigation.replace(routes.selectLanguage());
   }
 }
 
-function preloadAfterPaint(): void {
-  requestAnimationFrame(() => setTimeout(() => void preloadStartPages(), 0));
-}
-
-/** Time for the first page after the splash to slide in and paint before the later chunks are asked for. */
-const laterPagesDelayMs = 1000;
-
 export function SplashScreenLogoApp() {
   const s = useScale();
+  const app = useApp();
   useEffect(() => {
-    subscribeLinks();
-    void openAnotherPage().catch((e: unknown) => console.log('splashError=' + String(e)));
-  }, []);
+    // Later links, for the life of the process: the subscription outlives the splash screen.
+    app.stores.startUp.followLinks((listener) => app.platform.links.onLink(listener));
+    void openAnotherPage(app).catch((e: unknown) => console.log('splashError=' + String(e)));
+  }, [app]);
   const box = { width: s.w(322), height: s.w(167) };
   return (
     <div className="splash" style={{ background: MyColors.customBlack }}>
@@ -71,15 +44,7 @@ export function SplashScreenLogoApp() {
             WebkitMaskImage: `url("${logo}")`,
           }}
         />
-        <img
-          src={logo}
-          alt="Elvaro"
-          className="splash-image"
-          // Once the logo is on screen the start pages' chunk comes, while the splash waits its 3 s; not
-          // before, so nothing competes with the splash's own first paint.
-          onLoad={preloadAfterPaint}
-          onError={preloadAfterPaint}
-        />
+        <img src={logo} alt="Elvaro" className="splash-image" />
       </div>
     </div>
   );

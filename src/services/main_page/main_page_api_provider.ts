@@ -1,5 +1,5 @@
-import { Api } from '../../core/api';
-import { getBaseUrl } from '../../core/config';
+import type { Api } from '../../core/api';
+import type { KeptData } from '../../platform/kept_data/types';
 import { tryDecode, type Reader } from '../../core/json';
 import { encodeQueryValue } from '../../core/query';
 import {
@@ -27,37 +27,62 @@ function read<R, M>(body: string, reader: Reader<R>, make: (r: R) => M, tag: str
  * identifier cannot add query members.
  */
 export class MainPageProvider {
-  constructor(private readonly api: Api = new Api()) {}
+  private keeping = false;
+
+  constructor(
+    private readonly api: Api,
+    /** Where the last charge point list is kept for a start without network; none keeps nothing. */
+    private readonly kept: KeptData | null = null,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The charge point list kept from the last good answer, with the time it arrived; null when none. */
+  async keptChargePoints(): Promise<{ model: ChargePointModel; savedAt: number } | null> {
+    const entry = await this.kept?.read('chargePoints');
+    if (!entry) return null;
+    const model = chargePointModelFromJson(entry.text, 'keptChargePointsError=');
+    return model ? { model, savedAt: entry.savedAt } : null;
+  }
+
+  /** Keeps the text as it came, so it reads back through the same strict reader; one write at a time. */
+  private keep(text: string): void {
+    const kept = this.kept;
+    if (!kept || this.keeping) return;
+    this.keeping = true;
+    void kept.write('chargePoints', { text, savedAt: this.now() }).finally(() => (this.keeping = false));
+  }
 
   /** The user's position as decimal texts, when known. */
   async chargePoint(lat?: string | null, lon?: string | null): Promise<ChargePointModel | null> {
     let query = '';
     if (lat != null) query += `&Lat=${encodeQueryValue(lat)}`;
     if (lon != null) query += `&Lon=${encodeQueryValue(lon)}`;
-    const res = await this.api.get(`${getBaseUrl()}/cp/Get?${query}`);
+    const res = await this.api.get(`${this.api.baseUrl}/cp/Get?${query}`);
     console.log(`chargePoint=${clipForLog(res.body)}`);
     if (!res.isSuccess) {
       console.log(`chargePointError=${clipForLog(res.body)}`);
       return null;
     }
-    return chargePointModelFromJson(res.body, 'chargePointError=');
+    const model = chargePointModelFromJson(res.body, 'chargePointError=');
+    if (model?.success === true) this.keep(res.body);
+    return model;
   }
 
   async connectorList(ids: string[]): Promise<ConnectorsModel | null> {
     const query = ids.map(encodeQueryValue).join('&chargePoints=');
-    const res = await this.api.get(`${getBaseUrl()}/Connector/List?chargePoints=${query}`);
+    const res = await this.api.get(`${this.api.baseUrl}/Connector/List?chargePoints=${query}`);
     if (!res.isSuccess) return null;
     return connectorsModelFromJson(res.body, 'allowStart=');
   }
 
   async getSessions(): Promise<SessionModel | null> {
-    const res = await this.api.get(`${getBaseUrl()}/ct/GetActive`);
+    const res = await this.api.get(`${this.api.baseUrl}/ct/GetActive`);
     if (!res.isSuccess) return null;
     return sessionModelFromJson(res.body, 'getInfo=');
   }
 
   async getInfo(transactionId: string): Promise<ChargeInformationModel | null> {
-    const res = await this.api.get(`${getBaseUrl()}/ct/Get?id=${encodeQueryValue(transactionId)}`);
+    const res = await this.api.get(`${this.api.baseUrl}/ct/Get?id=${encodeQueryValue(transactionId)}`);
     console.log(`RRgetInfo=tr=${transactionId}=${res.body}`);
     if (!res.isSuccess) return null;
     return chargeInformationModelFromJson(res.body, 'getInfo=');
@@ -66,7 +91,7 @@ export class MainPageProvider {
   /** Charge point first, connector second, while the query names the connector first. */
   async allowStart(chargePointId: string, connectorId: string): Promise<SendSmsModel | null> {
     const res = await this.api.get(
-      `${getBaseUrl()}/ct/AllowStart?${this.command(chargePointId, connectorId)}`,
+      `${this.api.baseUrl}/ct/AllowStart?${this.command(chargePointId, connectorId)}`,
     );
     console.log(`RRallowStart=${res.body}`);
     if (!res.isSuccess) return null;
@@ -74,7 +99,9 @@ export class MainPageProvider {
   }
 
   async start(chargePointId: string, connectorId: string): Promise<SendSmsModel | null> {
-    const res = await this.api.get(`${getBaseUrl()}/ct/Start?${this.command(chargePointId, connectorId)}`);
+    const res = await this.api.get(
+      `${this.api.baseUrl}/ct/Start?${this.command(chargePointId, connectorId)}`,
+    );
     console.log(`RRstart=${res.body}`);
     if (!res.isSuccess) return null;
     return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'start=');
@@ -82,7 +109,7 @@ export class MainPageProvider {
 
   async stop(transactionId: string): Promise<SendSmsModel | null> {
     const res = await this.api.get(
-      `${getBaseUrl()}/ct/Stop?transactionId=${encodeQueryValue(transactionId)}`,
+      `${this.api.baseUrl}/ct/Stop?transactionId=${encodeQueryValue(transactionId)}`,
     );
     console.log(`RRstop=${res.body}`);
     if (!res.isSuccess) return null;

@@ -1,5 +1,6 @@
 import type { Device } from '../../platform/device/types';
-import { getPlatform } from '../../platform/platform';
+import type { Settings } from '../../core/settings';
+import type { Platform } from '../../platform/platform';
 import { NotificationHandler } from '../../utils/notification_handler';
 
 export interface DeviceInfoMap {
@@ -8,7 +9,7 @@ export interface DeviceInfoMap {
 }
 
 /** The device's model name and operating system release, as the backend receives them. Throws on failure. */
-export async function getDeviceInfo(device: Device = getPlatform().device): Promise<DeviceInfoMap> {
+export async function getDeviceInfo(device: Device): Promise<DeviceInfoMap> {
   const info = await device.info();
   return { model: info.model, osVersion: info.osVersion };
 }
@@ -22,15 +23,36 @@ export interface Identification {
 
 /**
  * The values that identify the device with a login or a client creation: the notification set-up (which
- * yields the push token and takes at least its token wait), then the device information. Throws when
- * either fails; the caller then sends no request.
+ * yields the push token and takes at least its token wait), then the device information. A push service
+ * that fails gives the empty token, as a browser without push does, so it never blocks a login; only a
+ * failing device information throws, and the caller then sends no request.
  */
 export async function gatherIdentification(
   language: string,
-  handler: NotificationHandler = new NotificationHandler(),
-  device: Device = getPlatform().device,
+  handler: NotificationHandler,
+  device: Device,
 ): Promise<Identification> {
-  const token = await handler.initializeNotifications(language);
+  let token: string;
+  try {
+    token = await handler.initializeNotifications(language);
+  } catch (e) {
+    // The error only: the set-up never puts a token into its failures' texts, and none is printed here.
+    console.log('pushTokenError=' + (e instanceof Error ? e.name + ': ' + e.message : String(e)));
+    token = '';
+  }
   const { model, osVersion } = await getDeviceInfo(device);
   return { token, model, osVersion };
+}
+
+/** `gatherIdentification` with a new notification handler on the app's device services. */
+export function identificationOf(
+  platform: Pick<Platform, 'push' | 'notifications' | 'device'>,
+  settings: Settings,
+): (language: string) => Promise<Identification> {
+  return (language) =>
+    gatherIdentification(
+      language,
+      new NotificationHandler(platform.push, platform.notifications, settings),
+      platform.device,
+    );
 }

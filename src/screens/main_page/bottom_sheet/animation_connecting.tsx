@@ -1,9 +1,10 @@
+import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
-import { lastChargeInfo } from '../../../services/main_page/sheet_values';
 import { asset } from '../../../utils/assets';
-import { batteryFill } from '../../../widgets/battery_look';
+import { batteryFill, shownStateOfCharge } from '../../../widgets/battery_look';
 import { CustomBattory } from '../../../widgets/custom_battory';
+import { GreenButtonWidget } from '../../../widgets/green_button';
 import { Spinner } from '../../../widgets/spinner';
 import { TapGuard } from '../../../widgets/tap_guard';
 import type { BottomSheettPageState } from './bottom_sheett_page_state';
@@ -12,12 +13,13 @@ import './bottom_sheet.css';
 
 function ConnectingView({ st }: { st: BottomSheettPageState }) {
   const s = useScale();
+  const tr = useTr();
   const { isTablet } = useScreen();
   const connector = st.stansion[st.selectedPoint]?.connectors?.[st.selectedConnector];
   const size = s.r(isTablet ? 300 : 320);
   return (
     <div className="connecting-view" data-testid="connecting-view" style={{ paddingBottom: s.h(40) }}>
-      <SheetHeader title={`${connector?.type ?? ''} # ${connector?.id ?? ''}`} onClose={st.close} />
+      <SheetHeader title={`${connector?.type ?? ''} # ${connector?.id ?? ''}`} onClose={st.closeSheet} />
       <div className="connecting-circle-wrap" style={{ padding: s.h(30) }}>
         <div
           className="connecting-circle"
@@ -29,6 +31,20 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
           }}
         />
       </div>
+      {/* A car that never reports its charge must not hold the user here: the accepted start can be stopped. */}
+      {st.startAccepted && (
+        <div className="connecting-finish">
+          <TapGuard action={st.finish}>
+            {(waiting, run) => (
+              <GreenButtonWidget
+                text={tr('Завершить')}
+                isLoading={waiting}
+                onTap={waiting ? () => {} : run}
+              />
+            )}
+          </TapGuard>
+        </div>
+      )}
     </div>
   );
 }
@@ -40,28 +56,34 @@ export function animationConnecting1(st: BottomSheettPageState) {
 
 function ProgressView({ st }: { st: BottomSheettPageState }) {
   const s = useScale();
-  const record = lastChargeInfo;
+  const record = st.session.lastChargeInfo;
   const d = record?.data ?? null;
-  const soC = d?.soC ?? 0;
+  const soC = shownStateOfCharge(d?.soC);
   const fill = batteryFill(soC);
   const percent = Math.trunc(soC);
   const title = `${d?.type ?? ''} # ${d ? String(d.id) : ''} (${d?.transactionId ?? ''})`;
   return (
     <div className="progress-view" data-testid="progress-view" style={{ paddingBottom: s.h(30) }}>
-      <SheetHeader title={title} onClose={st.close} />
+      <SheetHeader title={title} onClose={st.closeSheet} />
       <TapGuard action={st.finish}>
         {(waiting, run) =>
           waiting ? (
             <div className="progress-waiting" data-testid="progress-waiting">
               <div style={{ opacity: 0.3 }}>
-                <CustomBattory finish={() => {}} fill={fill} percent={percent} record={record} />
+                <CustomBattory
+                  finish={() => {}}
+                  fill={fill}
+                  percent={percent}
+                  record={record}
+                  now={st.state.now}
+                />
               </div>
               <div className="progress-spinner">
                 <Spinner size={s.w(48)} />
               </div>
             </div>
           ) : (
-            <CustomBattory finish={run} fill={fill} percent={percent} record={record} />
+            <CustomBattory finish={run} fill={fill} percent={percent} record={record} now={st.state.now} />
           )
         }
       </TapGuard>

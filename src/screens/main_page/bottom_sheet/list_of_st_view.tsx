@@ -65,7 +65,15 @@ export function routeTarget(stansion: ChargePointValue[]): { latitude: number; l
   return { latitude, longitude };
 }
 
-function ListOfStView({ st, model }: { st: BottomSheettPageState; model: ConnectorsModel | null }) {
+function ListOfStView({
+  st,
+  model,
+  live,
+}: {
+  st: BottomSheettPageState;
+  model: ConnectorsModel | null;
+  live: boolean;
+}) {
   const tr = useTr();
   const s = useScale();
   const { isTablet } = useScreen();
@@ -85,7 +93,7 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
       data-busy={st.busy}
       style={{ height: s.h(listSheetHeight(isTablet, st.stansion.length)) }}
     >
-      <SheetHeader title={tr('Выберите коннектор')} onClose={st.close}>
+      <SheetHeader title={tr('Выберите коннектор')} onClose={st.closeSheet}>
         <IconButton
           icon="assets/icons/share_location.png"
           label={tr('Маршрут')}
@@ -93,6 +101,11 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
           testId="route-button"
         />
       </SheetHeader>
+      {!live && (
+        <div className="list-stale" role="status" data-testid="list-stale" style={{ fontSize: s.sp(15) }}>
+          {tr('Не в реальном времени')}
+        </div>
+      )}
       <div className={'list-entries' + (many ? ' scrolls' : '')} inert={st.busy || undefined}>
         <div className="list-entries-inner" style={{ opacity: st.busy ? 0.3 : 1, padding: `0 ${s.w(16)}px` }}>
           {st.stansion.map((p, j) => (
@@ -108,7 +121,7 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
                   {p.name ?? ''}
                 </h3>
                 <ImageButtonWidget
-                  onTap={st.close}
+                  onTap={st.closeSheet}
                   label={tr('Закрыть')}
                   className="point-close"
                   style={{ width: s.w(40), height: s.w(30) }}
@@ -131,7 +144,7 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
                       label={inputs.title}
                       testId="connector-row"
                       borderRadius={12}
-                      className="connector-tile"
+                      className={'connector-tile' + (live ? '' : ' stale')}
                       alignment="stretch"
                       style={{
                         background: MyColors.customBlackEditText,
@@ -157,7 +170,10 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
   );
 }
 
-/** The connector list view; `model` is the latest `/Connector/List` answer, if any. */
-export function listOfStView(st: BottomSheettPageState, model: ConnectorsModel | null) {
-  return <ListOfStView st={st} model={model} />;
+/**
+ * The connector list view; `model` is the latest `/Connector/List` answer, if any. Rows that are not `live`
+ * (kept data, or a list that cannot be refreshed) are marked as such.
+ */
+export function listOfStView(st: BottomSheettPageState, model: ConnectorsModel | null, live = true) {
+  return <ListOfStView st={st} model={model} live={live} />;
 }

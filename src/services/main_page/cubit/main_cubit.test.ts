@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../../core/json';
-import { deepLinkHandled, resetStartValues, takeLink } from '../../../core/start_up';
-import type { ChargePointModel, ChargePointValue } from '../../../data/models/main_page/charge_point_model';
+import { StartUpStore } from '../../../core/start_up';
+import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import { SessionModel } from '../../../data/models/main_page/session_model';
 import { ClusterLayer, type ClusterLayerItem } from '../../../map/cluster_layer';
 import type { CameraPosition, ClusterizedCollection, MapController, Placemark } from '../../../map/map_types';
 import { fakeGeolocation } from '../../../platform/geolocation/fake';
 import { MyColors } from '../../../utils/colors';
-import type { MainPageRepository } from '../main_page_repository';
-import * as values from '../map_values';
-import * as sheet from '../sheet_values';
+import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
+import { MapSceneStore } from '../map_values';
+import { ChargingSessionStore } from '../sheet_values';
 import { MainCubit, type MainCubitDeps } from './main_cubit';
 import { Charging, MainInitial } from './main_state';
 import { model, pt } from './map_test_fixtures';
@@ -19,17 +19,6 @@ const { customGreen2: GREEN, customRed: RED } = MyColors;
 
 function sessions(json: unknown): SessionModel {
   return SessionModel.fromJson(parseJson(JSON.stringify(json)));
-}
-
-function fakeRepository() {
-  return {
-    getSessions: vi.fn(async (): Promise<SessionModel | null> => null),
-    chargePoint: vi.fn(
-      async (_lat?: string | null, _lon?: string | null): Promise<ChargePointModel | null> => null,
-    ),
-    getInfo: vi.fn(async () => null),
-    stop: vi.fn(async () => null),
-  };
 }
 
 function fakeController(camera: CameraPosition | null = null) {
@@ -59,12 +48,18 @@ function recordingSurface() {
 }
 
 let logs: string[];
+let values: MapSceneStore;
+let sheet: ChargingSessionStore;
+let startUp: StartUpStore;
 
 function setup(deps: Partial<MainCubitDeps> = {}) {
-  const repo = fakeRepository();
-  const cubit = new MainCubit(repo as unknown as MainPageRepository, {
+  const repo = fakeMainPageRepository();
+  const cubit = new MainCubit(repo, {
+    mapScene: values,
+    chargingSession: sheet,
+    startUp,
     initializeNotifications: async () => 'token',
-    geolocation: () => fakeGeolocation(),
+    geolocation: fakeGeolocation(),
     surface: recordingSurface().surface,
     loadImage: async () => ({}) as CanvasImageSource,
     ...deps,
@@ -82,9 +77,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-  values.resetMapValues();
-  sheet.resetSheetValues();
-  resetStartValues();
+  values = new MapSceneStore();
+  sheet = new ChargingSessionStore();
+  startUp = new StartUpStore();
 });
 
 afterEach(() => {
@@ -158,14 +153,9 @@ describe('refresh loop timing', () => {
   });
 
   it('"invalid token": the pass ends normally, then nothing is asked until a charging sheet closes', async () => {
-    let close = () => {};
-    const { repo, cubit } = setup();
-    values.setMapPageContext({
-      cubit,
-      openChargingSheet: () => new Promise<void>((resolve) => (close = resolve)),
-      openFilterSheet: () => {},
-      openInformationSheet: () => {},
-    });
+    const invalidToken = vi.fn();
+    const { repo, cubit } = setup({ invalidToken });
+    const close = () => cubit.sheets.close();
     repo.getSessions.mockResolvedValueOnce(
       sessions({ success: false, error: { code: '401', message: {}, description: 'invalid token' } }),
     );
@@ -174,6 +164,8 @@ describe('refresh loop timing', () => {
     expect(repo.chargePoint).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(repo.getSessions).toHaveBeenCalledTimes(1);
+    // The session is over: whoever ends it is told once.
+    expect(invalidToken).toHaveBeenCalledTimes(1);
     const sheetDone = cubit.showBottomSheet([], true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(repo.getSessions).toHaveBeenCalledTimes(1);
@@ -234,16 +226,39 @@ describe('refresh loop timing', () => {
     cubit.close();
   });
 
-  it('no charge point answer keeps the last placemarks', async () => {
-    const { repo, cubit } = setup();
-    repo.chargePoint.mockResolvedValueOnce(model([pt('a', '1', '2')], 5)).mockResolvedValueOnce(null);
+  it('no charge point answer keeps the last placemarks, marked as not live, and their time', async () => {
+    const { repo, cubit } = setup({ now: () => 1_000_000 });
+    const last = model([pt('a', '1', '2')], 5);
+    repo.chargePoint.mockResolvedValueOnce(last).mockResolvedValueOnce(null);
     void cubit.getMain('ru_RU');
     await vi.advanceTimersByTimeAsync(0);
-    const first = collection();
+    expect([cubit.offline, collection().placemarks[0]!.opacity]).toEqual([false, 0.95]);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(repo.chargePoint).toHaveBeenCalledTimes(2);
-    expect(cubit.chargePoints).toBeNull();
-    expect(collection()).toBe(first);
+    // The filter sheet still reads the last list; the map keeps its places, dimmed.
+    expect(cubit.chargePoints).toBe(last);
+    expect([cubit.offline, cubit.dataTime]).toEqual([true, 1_000_000]);
+    expect(collection().placemarks[0]!.opacity).toBe(0.5);
+    expect(collection().placemarks[0]!.label).toMatch(/Не в реальном времени$/);
+    expect(repo.keptChargePoints).not.toHaveBeenCalled();
+    cubit.close();
+  });
+
+  it('without network from the start shows the kept list and its time; an answer ends the banner', async () => {
+    const { repo, cubit } = setup();
+    repo.keptChargePoints.mockResolvedValue({ model: model([pt('k', '1', '2')], 5), savedAt: 777 });
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startUp.deepLinkHandled).toBe(true);
+    expect([cubit.offline, cubit.dataTime]).toEqual([true, 777]);
+    expect(collection().placemarks.map((p) => [p.id, p.opacity])).toEqual([['placemark_0', 0.5]]);
+    // The network is back: the sessions answer first, and the banner goes before the points come.
+    repo.getSessions.mockResolvedValue(sessions({ success: true, refreshTime: 3, data: [] }));
+    repo.chargePoint.mockResolvedValue(model([pt('k', '1', '2')], 5));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(cubit.offline).toBe(false);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(collection().placemarks[0]!.opacity).toBe(0.95);
     cubit.close();
   });
 });
@@ -269,12 +284,6 @@ describe('placemarks and clusters', () => {
       ],
       { surface: rec.surface },
     );
-    values.setMapPageContext({
-      cubit,
-      openChargingSheet: async (args) => void opened.push(args.stansion),
-      openFilterSheet: () => {},
-      openInformationSheet: () => {},
-    });
     expect(c.id).toBe('large_clusterized_placemark_collection');
     expect([c.radius, c.minZoom]).toEqual([61.9669999, 21]);
     expect(c.placemarks.map((p) => [p.id, p.point])).toEqual([
@@ -293,6 +302,9 @@ describe('placemarks and clusters', () => {
     sheet.setSheetView(4);
     first.onTap?.();
     expect(cubit.loopActive).toBe(false);
+    const shown = cubit.sheets.sheet;
+    if (shown?.kind === 'charging') opened.push(shown.args.stansion);
+    cubit.sheets.close();
     await vi.advanceTimersByTimeAsync(0);
     expect(sheet.sheetView).toBe(0);
     expect(opened.map((g) => g.map((v) => v.id))).toEqual([['a', 'b', 'c']]);
@@ -434,13 +446,13 @@ describe('placemarks and clusters', () => {
 
 describe('deep link', () => {
   it('jumps to the linked point at zoom 18 at the first rebuild; the position then leaves the camera alone', async () => {
-    takeLink('https://elvaro.page.link/x?Params=b');
+    startUp.takeLink('https://elvaro.page.link/x?Params=b');
     const { controller, moves } = fakeController();
     values.setMapController(controller);
     const { cubit } = setup();
     cubit.chargePoints = model([pt('a', '1', '1'), pt('b', '41,3', '69.2')]);
     cubit.add();
-    expect(deepLinkHandled).toBe(true);
+    expect(startUp.deepLinkHandled).toBe(true);
     expect(moves).toEqual([
       [{ target: { latitude: 413, longitude: 69.2 }, zoom: 18, azimuth: 0, tilt: 0 }, undefined],
     ]);
@@ -450,14 +462,14 @@ describe('deep link', () => {
     expect(moves).toHaveLength(2);
   });
 
-  it('an id not in the list only sets deepLinkHandled; a move before the view is ready waits for it', () => {
-    takeLink('x?Params=nope');
+  it('an id not in the list only sets startUp.deepLinkHandled; a move before the view is ready waits for it', () => {
+    startUp.takeLink('x?Params=nope');
     const { cubit } = setup();
     cubit.chargePoints = model([pt('a', '1', '1')]);
     cubit.add();
-    expect(deepLinkHandled).toBe(true);
+    expect(startUp.deepLinkHandled).toBe(true);
 
-    takeLink('x?Params=a');
+    startUp.takeLink('x?Params=a');
     cubit.add();
     const { controller, moves } = fakeController();
     values.setMapController(controller);
@@ -467,10 +479,10 @@ describe('deep link', () => {
   it('no answer yet keeps the progress indicator; an empty network ends it', () => {
     const { cubit } = setup();
     cubit.add();
-    expect(deepLinkHandled).toBe(false);
+    expect(startUp.deepLinkHandled).toBe(false);
     cubit.chargePoints = model([]);
     cubit.add();
-    expect(deepLinkHandled).toBe(true);
+    expect(startUp.deepLinkHandled).toBe(true);
   });
 });
 
@@ -485,7 +497,7 @@ describe('user position', () => {
     ],
   ])('%s: logged, no placemark, no camera move', async (_name, options, text) => {
     const { controller, moves } = fakeController();
-    const { cubit } = setup({ geolocation: () => fakeGeolocation(options) });
+    const { cubit } = setup({ geolocation: fakeGeolocation(options) });
     await cubit.getUserLocation(controller, true);
     expect(logs).toContain(`getUserLocation=${text}`);
     expect([moves, values.mapObjects, values.userPosition, cubit.state]).toEqual([
@@ -503,7 +515,7 @@ describe('user position', () => {
       position: { latitude: 1, longitude: 2 },
     });
     const { controller, moves } = fakeController();
-    const { cubit } = setup({ geolocation: () => geo });
+    const { cubit } = setup({ geolocation: geo });
     await cubit.getUserLocation(controller, false);
     await cubit.getUserLocation(null, false);
     expect(values.userPosition).toEqual({ latitude: 1, longitude: 2 });
@@ -524,44 +536,42 @@ describe('sheets and reports', () => {
   it('filter sheet gets every connector type and Russian status, repetitions kept, "" for none', () => {
     const { cubit } = setup();
     const got: string[][] = [];
-    values.setMapPageContext({
-      cubit,
-      openChargingSheet: async () => {},
-      openFilterSheet: (types, statuses) => void got.push(types, statuses),
-      openInformationSheet: () => {},
-    });
+    const take = () => {
+      const shown = cubit.sheets.sheet;
+      if (shown?.kind === 'filter') got.push(shown.types, shown.statuses);
+    };
     cubit.showBottomSheetFilter();
+    take();
     cubit.chargePoints = model([
       pt('a', '1', '1', 'CCS2|Green|Свободен', '|Red|'),
       pt('b', '1', '1', 'CCS2|Green|Свободен'),
     ]);
     cubit.showBottomSheetFilter();
+    take();
     expect(got).toEqual([[], [], ['CCS2', '', 'CCS2'], ['Свободен', '', 'Свободен']]);
   });
 
-  it('a sheet that fails to open still resumes the loop', async () => {
+  it('a charging sheet that another sheet replaces, or that closes with the page, resumes the loop', async () => {
     const { cubit } = setup();
-    values.setMapPageContext({
-      cubit,
-      openChargingSheet: () => Promise.reject(new Error('no sheet')),
-      openFilterSheet: () => {},
-      openInformationSheet: () => {},
-    });
-    await cubit.showBottomSheet();
+    const replaced = cubit.showBottomSheet();
+    expect(cubit.loopActive).toBe(false);
+    cubit.showBottomSheetInformation();
+    await replaced;
+    expect([cubit.loopActive, cubit.sheets.sheet?.kind]).toEqual([true, 'information']);
+    const gone = cubit.showBottomSheet();
+    cubit.close();
+    await gone;
     expect(cubit.loopActive).toBe(true);
   });
 
-  it('charging stores and emits; reports to a closed state holder go to the current one', () => {
+  it("charging stores and emits; the sheet's reports reach the running state holder, not a closed one", () => {
     const { cubit: old } = setup();
     const { cubit: current } = setup();
+    void old.getMain('ru_RU');
+    void current.getMain('ru_RU');
     old.close();
-    values.setMapPageContext({
-      cubit: current,
-      openChargingSheet: async () => {},
-      openFilterSheet: () => {},
-      openInformationSheet: () => {},
-    });
-    old.charging(55, '12', '7 мин');
+    sheet.reportCharging({ percent: 55, transactionId: '12', remainingTime: '7 мин' });
+    expect(old.stateOfCharge).toBe(0);
     expect([current.stateOfCharge, current.transactionId, current.remainingTime]).toEqual([
       55,
       '12',

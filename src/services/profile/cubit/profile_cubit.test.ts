@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientModelFromJson, type ClientModel } from '../../../data/models/profile/client_model';
 import { profileModelFromJson, type ProfileModel } from '../../../data/models/profile/profile_model';
-import { currentAvatar, setCurrentAvatar } from '../../registration/form_profile/current_client';
-import type { ProfileRepository } from '../profile_repository';
+import { CurrentClientStore } from '../../registration/form_profile/current_client';
+import type { ProfileRepositoryLike } from '../profile_repository';
 import { avatarAddress } from './avatar_image';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileInitial, ProfileLoaded } from './profile_state';
@@ -29,10 +29,11 @@ interface Call {
 }
 
 /** Answers every page request by hand, so tests decide when and in which order answers arrive. */
-class FakeProfileRepository {
+class FakeProfileRepository implements ProfileRepositoryLike {
   calls: Call[] = [];
   first: ProfileModel | null = historyPage(0, 10);
   client: ClientModel | null = client();
+  kept: { model: ClientModel; savedAt: number } | null = null;
 
   getTransactions(take: string | number, skip: string | number): Promise<ProfileModel | null> {
     if (skip === '0') return Promise.resolve(this.first);
@@ -42,6 +43,10 @@ class FakeProfileRepository {
   getClient(): Promise<ClientModel | null> {
     return Promise.resolve(this.client);
   }
+
+  keptClient(): Promise<{ model: ClientModel; savedAt: number } | null> {
+    return Promise.resolve(this.kept);
+  }
 }
 
 const ids = (c: ProfileCubit) => c.profileModel?.data?.transactions.value.map((t) => t.id) ?? [];
@@ -50,10 +55,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('ProfileCubit', () => {
   let repo: FakeProfileRepository;
   let cubit: ProfileCubit;
+  let currentClient: CurrentClientStore;
 
   beforeEach(() => {
     repo = new FakeProfileRepository();
-    cubit = new ProfileCubit(repo as unknown as ProfileRepository);
+    currentClient = new CurrentClientStore();
+    cubit = new ProfileCubit(repo, currentClient);
   });
 
   it.each([
@@ -127,25 +134,40 @@ describe('ProfileCubit', () => {
     expect(cubit.state).toBeInstanceOf(kind);
   });
 
+  it('without an answer for the client shows the kept one with its time; a fresh answer is not marked', async () => {
+    repo.client = null;
+    repo.kept = { model: client(), savedAt: 1234 };
+    await cubit.getProfile();
+    const state = cubit.state as ProfileLoaded;
+    expect([state.clientModel?.data?.name, state.keptAt]).toEqual(['Aziz', 1234]);
+    repo.client = client();
+    const fresh = new ProfileCubit(repo, currentClient);
+    await fresh.getProfile();
+    expect((fresh.state as ProfileLoaded).keptAt).toBeNull();
+  });
+
   it('an avatar that is no valid picture leaves the shown one and skips the second publication', async () => {
     const png =
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     repo.client = client(png);
     await cubit.getProfile();
-    expect(currentAvatar).toBe(`data:image/png;base64,${png}`);
+    expect(currentClient.currentAvatar).toBe(`data:image/png;base64,${png}`);
 
-    setCurrentAvatar('before');
+    currentClient.setCurrentAvatar('before');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     for (const bad of ['not base64 at all!', btoa('plain text, no picture')]) {
-      const c = new ProfileCubit({
-        ...repo,
-        getTransactions: () => Promise.resolve(repo.first),
-        getClient: () => Promise.resolve(client(bad)),
-      } as unknown as ProfileRepository);
+      const c = new ProfileCubit(
+        {
+          getTransactions: () => Promise.resolve(repo.first),
+          getClient: () => Promise.resolve(client(bad)),
+          keptClient: () => Promise.resolve(null),
+        },
+        currentClient,
+      );
       const emitted: unknown[] = [];
       c.subscribe(() => emitted.push(c.state));
       await c.getProfile();
-      expect(currentAvatar).toBe('before');
+      expect(currentClient.currentAvatar).toBe('before');
       // ProfileInitial, then the history: no publication for the client.
       expect(emitted).toHaveLength(2);
     }

@@ -2,8 +2,8 @@ import { Cubit } from '../../../core/cubit';
 import type { ClientModel } from '../../../data/models/profile/client_model';
 import type { ProfileModel } from '../../../data/models/profile/profile_model';
 import { asset } from '../../../utils/assets';
-import { setCurrentAvatar, setCurrentClientName } from '../../registration/form_profile/current_client';
-import { ProfileRepository } from '../profile_repository';
+import type { CurrentClientStore } from '../../registration/form_profile/current_client';
+import type { ProfileRepositoryLike } from '../profile_repository';
 import { avatarAddress } from './avatar_image';
 import { ProfileInitial, ProfileLoaded, type ProfileState } from './profile_state';
 
@@ -15,6 +15,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
   /** The history, grown by paging. */
   profileModel: ProfileModel | null = null;
   clientModel: ClientModel | null = null;
+  /** Set when the client shown is the one kept on the device (no answer), to its time. */
+  keptAt: number | null = null;
 
   /** Page requests overlap, but their answers are taken one after the other, in the order they were asked. */
   private appendQueue: Promise<void> = Promise.resolve();
@@ -22,7 +24,10 @@ export class ProfileCubit extends Cubit<ProfileState> {
   private generation = 0;
   private pending = 0;
 
-  constructor(private readonly repository = new ProfileRepository()) {
+  constructor(
+    private readonly repository: ProfileRepositoryLike,
+    private readonly currentClient: CurrentClientStore,
+  ) {
     super(new ProfileInitial());
   }
 
@@ -30,15 +35,23 @@ export class ProfileCubit extends Cubit<ProfileState> {
   async getProfile(): Promise<void> {
     this.publish(new ProfileInitial());
     const history = await this.repository.getTransactions(String(this.pageSize), '0');
-    const client = await this.repository.getClient();
+    let client = await this.repository.getClient();
+    if (client === null) {
+      // No network: the client as it was last seen, marked with its time.
+      const kept = await this.repository.keptClient().catch(() => null);
+      if (kept) {
+        client = kept.model;
+        this.keptAt = kept.savedAt;
+      }
+    }
     this.profileModel = history;
     this.clientModel = client;
     if (history?.success === true) this.publishLoaded();
     if (client?.success === true) {
-      setCurrentClientName(client.data?.name ?? '');
+      this.currentClient.setCurrentClientName(client.data?.name ?? '');
       const avatar = client.data?.avatar ?? '';
       if (avatar === '') {
-        setCurrentAvatar(asset('assets/icons/profile_icon.png'));
+        this.currentClient.setCurrentAvatar(asset('assets/icons/profile_icon.png'));
       } else {
         const address = avatarAddress(avatar);
         // A picture that cannot be read leaves the one shown so far.
@@ -46,7 +59,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
           console.log('avatarUnreadable=' + avatar.length);
           return;
         }
-        setCurrentAvatar(address);
+        this.currentClient.setCurrentAvatar(address);
       }
       this.publishLoaded();
     }
@@ -86,13 +99,18 @@ export class ProfileCubit extends Cubit<ProfileState> {
     if (this.profileModel?.success === true) this.publishLoaded();
   }
 
+  /** A page request is under way. */
+  get pageLoading(): boolean {
+    return this.pending > 0;
+  }
+
   /** Redraws with what is stored: the profile form calls it after a change of name or picture. */
   justUpdate(): void {
     this.publishLoaded();
   }
 
   private publishLoaded(): void {
-    this.publish(new ProfileLoaded(this.profileModel, this.clientModel, this.pending > 0));
+    this.publish(new ProfileLoaded(this.profileModel, this.clientModel, this.pending > 0, this.keptAt));
   }
 
   // Answers that arrive after the page has gone are dropped.

@@ -1,0 +1,26 @@
+import { toast } from 'sonner';
+import { tr } from '../../core/i18n';
+import { MyColors } from '../../utils/colors';
+import { noAnswerText, type Toasts } from './types';
+
+const style = (background: string) => ({ background, color: '#fff', fontSize: 16, border: 'none' });
+
+/** Sonner's toasts; the root draws its `Toaster`. */
+export const webToasts = {
+  show: (text, kind = 'error') => {
+    toast(text, {
+      duration: 2000,
+      style: style(kind === 'error' ? MyColors.customRed : MyColors.customGreen3),
+    });
+  },
+  noAnswer: () => {
+    toast(tr(noAnswerText), { id: 'no-answer', duration: 3000, style: style(MyColors.customRed) });
+  },
+  offer: (text, actionLabel, onAction) => {
+    toast(text, {
+      duration: Infinity,
+      action: { label: actionLabel, onClick: onAction },
+      style: style(MyColors.customBlackEditText),
+    });
+  },
+} satisfies Toasts;
