@@ -28,8 +28,9 @@ describe('the page table', () => {
     const first = make(...args);
     const second = make(...args);
     expect([first.name, first.withoutAnimation]).toEqual([name, withoutAnimation]);
-    const type = first.element.type as { name?: string };
-    expect(type.name).toBe(name);
+    // Pages come as chunks of their own: the element is the page's deferred stand-in, named after it.
+    const type = first.element.type as { displayName?: string; name?: string };
+    expect(type.displayName ?? type.name).toBe(name);
     // Each opening is a route of its own.
     expect(second.id).not.toBe(first.id);
   });

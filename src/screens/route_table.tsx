@@ -1,32 +1,96 @@
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { AnimateRoute } from '../utils/route_animat';
-import { AddCardPage } from './addCard/addCardPage';
-import { IntroPage } from './introduction_page/introduction';
-import { IntroSliderPage } from './introduction_page/sliders';
-import { MainPage } from './main_page/main_page';
-import { ProfilePage } from './profile/profile_page';
-import { ConfirmPage } from './registration/confirm_page/confirm_page';
-import { EnterPinPage } from './registration/enter_pin/enter_pin';
-import { FormProfilePage } from './registration/form_profile/form_profile';
+import { MyColors } from '../utils/colors';
 import { createOwnRoute } from './registration/page_tools';
-import { RegistrationPage } from './registration/registration_page';
 import type { Routes } from './routes';
-import { SelectLanguagePage } from './select_language/select_language';
+
+/**
+ * A page whose module is a chunk of its own, so that only the splash's code runs before the splash paints.
+ * The chunks are asked for in the background (`preloadStartPages`, `preloadLaterPages`); a page opened
+ * before its chunk has arrived shows the dark page background until it has.
+ */
+function deferred<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): { Page: ComponentType<P>; load: () => Promise<unknown> } {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function DeferredPage(props: P): ReactElement {
+    return (
+      <Suspense
+        fallback={<div style={{ position: 'absolute', inset: 0, background: MyColors.customBlack }} />}
+      >
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  DeferredPage.displayName = name;
+  return { Page: DeferredPage, load };
+}
+
+// The start pages: language, introduction, login, confirmation, PIN.
+const selectLanguage = deferred('SelectLanguagePage', () =>
+  import('./select_language/select_language').then((m) => m.SelectLanguagePage),
+);
+const intro = deferred('IntroPage', () =>
+  import('./introduction_page/introduction').then((m) => m.IntroPage),
+);
+const introSlider = deferred('IntroSliderPage', () =>
+  import('./introduction_page/sliders').then((m) => m.IntroSliderPage),
+);
+const registration = deferred('RegistrationPage', () =>
+  import('./registration/registration_page').then((m) => m.RegistrationPage),
+);
+const confirm = deferred('ConfirmPage', () =>
+  import('./registration/confirm_page/confirm_page').then((m) => m.ConfirmPage),
+);
+const enterPin = deferred('EnterPinPage', () =>
+  import('./registration/enter_pin/enter_pin').then((m) => m.EnterPinPage),
+);
+// The later pages: the profile form, the map with its sheets, the profile, the cards.
+const formProfile = deferred('FormProfilePage', () =>
+  import('./registration/form_profile/form_profile').then((m) => m.FormProfilePage),
+);
+const main = deferred('MainPage', () => import('./main_page/main_page').then((m) => m.MainPage));
+const profile = deferred('ProfilePage', () => import('./profile/profile_page').then((m) => m.ProfilePage));
+const addCard = deferred('AddCardPage', () => import('./addCard/addCardPage').then((m) => m.AddCardPage));
+
+function preload(pages: { load: () => Promise<unknown> }[]): Promise<void> {
+  return Promise.all(pages.map((p) => p.load())).then(
+    () => undefined,
+    (e: unknown) => console.log('pageLoadError=' + String(e)),
+  );
+}
+
+/** Fetches the start pages' chunks (while the splash shows). */
+export function preloadStartPages(): Promise<void> {
+  return preload([selectLanguage, intro, introSlider, registration, confirm, enterPin]);
+}
+
+/**
+ * Fetches the other pages' chunks. Asked for once the first page after the splash is on screen: a first
+ * start spends its bytes on the language page first, and the map is there long before a PIN is entered.
+ */
+export function preloadLaterPages(): Promise<void> {
+  return preload([formProfile, main, profile, addCard]);
+}
 
 /** The table of pages: the one place that knows every page, so pages open each other without import cycles. */
 export function createRoutes(): Routes {
   return {
-    selectLanguage: () => AnimateRoute.createRoute(<SelectLanguagePage />, false, 'SelectLanguagePage'),
-    intro: () => AnimateRoute.createRoute(<IntroPage />, false, 'IntroPage'),
-    introSlider: () => AnimateRoute.createRoute(<IntroSliderPage />, false, 'IntroSliderPage'),
+    selectLanguage: () => AnimateRoute.createRoute(<selectLanguage.Page />, false, 'SelectLanguagePage'),
+    intro: () => AnimateRoute.createRoute(<intro.Page />, false, 'IntroPage'),
+    introSlider: () => AnimateRoute.createRoute(<introSlider.Page />, false, 'IntroSliderPage'),
     registration: (afterEnd) =>
-      AnimateRoute.createRoute(<RegistrationPage afterEnd={afterEnd ?? null} />, false, 'RegistrationPage'),
-    enterPin: (args) => createOwnRoute('EnterPinPage', (ref) => <EnterPinPage {...args} routeRef={ref} />),
-    main: () => AnimateRoute.createRoute(<MainPage />, false, 'MainPage'),
-    profile: () => createOwnRoute('ProfilePage', (ref) => <ProfilePage routeRef={ref} />, true),
+      AnimateRoute.createRoute(<registration.Page afterEnd={afterEnd ?? null} />, false, 'RegistrationPage'),
+    enterPin: (args) => createOwnRoute('EnterPinPage', (ref) => <enterPin.Page {...args} routeRef={ref} />),
+    main: () => AnimateRoute.createRoute(<main.Page />, false, 'MainPage'),
+    profile: () => createOwnRoute('ProfilePage', (ref) => <profile.Page routeRef={ref} />, true),
     confirm: (actionId, options = {}) =>
-      createOwnRoute('ConfirmPage', (ref) => <ConfirmPage actionId={actionId} routeRef={ref} {...options} />),
+      createOwnRoute('ConfirmPage', (ref) => (
+        <confirm.Page actionId={actionId} routeRef={ref} {...options} />
+      )),
     formProfile: (args) =>
-      createOwnRoute('FormProfilePage', (ref) => <FormProfilePage {...args} routeRef={ref} />),
-    addCard: () => AnimateRoute.createRoute(<AddCardPage />, false, 'AddCardPage'),
+      createOwnRoute('FormProfilePage', (ref) => <formProfile.Page {...args} routeRef={ref} />),
+    addCard: () => AnimateRoute.createRoute(<addCard.Page />, false, 'AddCardPage'),
   };
 }

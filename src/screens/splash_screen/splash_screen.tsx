@@ -4,6 +4,7 @@ import { useApp } from '../../core/app_context';
 import { useScale } from '../../core/scaling';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
+import { preloadLaterPages, preloadStartPages } from '../route_table';
 import { chooseFirstPage } from './first_page';
 import './splash_screen.css';
 
@@ -21,6 +22,16 @@ export async function openAnotherPage(app: App): Promise<void> {
   } else {
     navigation.replace(routes.selectLanguage());
   }
+  // Once the first page after the splash has slid in and painted, the later pages' chunks come.
+  setTimeout(() => void preloadLaterPages(), laterPagesDelayMs);
+}
+
+/** Time for the first page after the splash to slide in and paint before the later chunks are asked for. */
+const laterPagesDelayMs = 1000;
+
+/** Once the logo is on screen the start pages' chunks come, while the splash waits its 3 s. */
+function preloadAfterPaint(): void {
+  requestAnimationFrame(() => setTimeout(() => void preloadStartPages(), 0));
 }
 
 export function SplashScreenLogoApp() {
@@ -44,7 +55,14 @@ export function SplashScreenLogoApp() {
             WebkitMaskImage: `url("${logo}")`,
           }}
         />
-        <img src={logo} alt="Elvaro" className="splash-image" />
+        <img
+          src={logo}
+          alt="Elvaro"
+          className="splash-image"
+          // Not before: nothing may compete with the splash's own first paint.
+          onLoad={preloadAfterPaint}
+          onError={preloadAfterPaint}
+        />
       </div>
     </div>
   );
