@@ -91,7 +91,8 @@ test('the language switch stores the locale and turns every caption Uzbek, and b
 
   await language.click();
   await expect.poll(stored).toBe('"uz_UZ"');
-  await expect(profile.root.getByRole('heading', { name: 'Tarix' })).toBeVisible();
+  // The page behind the open panel is out of the accessibility tree, but shown.
+  await expect(profile.root.getByRole('heading', { name: 'Tarix', includeHidden: true })).toBeVisible();
   await expect(profile.settingsPanel().getByText('Bank kartalari')).toBeVisible();
   await expect(profile.root.getByTestId('balance-note')).toHaveText(
     "Quvvatlash seansi faqat balans 10 000 so'mdan ortiq bo'lganda boshlanadi",
@@ -101,7 +102,7 @@ test('the language switch stores the locale and turns every caption Uzbek, and b
 
   await language.click();
   await expect.poll(stored).toBe('"ru_RU"');
-  await expect(profile.root.getByRole('heading', { name: 'История' })).toBeVisible();
+  await expect(profile.root.getByRole('heading', { name: 'История', includeHidden: true })).toBeVisible();
   await expect(profile.settingsPanel().getByText('Банковские карты')).toBeVisible();
 });
 
@@ -123,6 +124,8 @@ test('a new name saved in the profile form shows in the header without a reload'
   await account.button('Изменить').click();
   await account.expectStack(['MainPage', 'ProfilePage']);
   await expect(profile.root.getByTestId('profile-name')).toHaveText('Aziz Yangi');
+  // The saved edit closes the settings panel it was started from.
+  await expect(profile.settingsPanel()).toHaveCount(0);
   expect(await clientReads()).toBe(before);
   expect((await sandbox.requests('/client/Put')).length).toBe(1);
 });

@@ -1,6 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { FocusScope } from '@radix-ui/react-focus-scope';
 import { navigation, type StackEntry } from '../core/navigation';
 import { routeDurationMs, slideOffset } from '../utils/route_animat';
+
+const prevent = (e: Event) => e.preventDefault();
 
 function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -49,7 +52,10 @@ function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
       inert={hidden || status === 'leaving' || undefined}
       style={{ visibility: hidden ? 'hidden' : undefined }}
     >
-      {route.element}
+      {/* A page pushed above a page with an open sheet takes focus from the sheet's trap until it closes. */}
+      <FocusScope asChild trapped={false} onMountAutoFocus={prevent} onUnmountAutoFocus={prevent}>
+        <div className="route-content">{route.element}</div>
+      </FocusScope>
     </div>
   );
 }

@@ -1,15 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Drawer } from 'vaul';
-import { navigation } from '../../core/navigation';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useScale } from '../../core/scaling';
 import { MyColors } from '../../utils/colors';
+import { AppSheet } from '../../widgets/app_sheet';
 import { BottomSheetWidget, type BottomSheetWidgetProps } from './bottom_sheet_adding/bottom_sheet_adding';
 import './cards.css';
 
 /** One opening of the card editor: its arguments, and a number that makes every opening start afresh. */
 export type CardEditorRequest = Omit<BottomSheetWidgetProps, 'onClose'> & { opening: number };
-
-const topId = () => navigation.top?.id;
 
 let openings = 0;
 
@@ -38,64 +35,55 @@ export function CardEditorSheet({
   useLayoutEffect(() => {
     setContainer(anchor.current?.closest<HTMLElement>('.route-layer') ?? document.body);
   }, []);
-  // The page the sheet belongs to is the top page when it is built.
-  const [owner] = useState(topId);
-  const top = useSyncExternalStore(navigation.subscribe, topId, topId);
-  const covered = owner !== undefined && top !== owner;
 
   // The closing slide still shows the last editor.
   const last = useRef<CardEditorRequest | null>(null);
   if (request) last.current = request;
   const shown = request ?? last.current;
   const open = request !== null;
-  // The dialog underneath vaul turns pointer events off on the body while it is open, and vaul undoes that
-  // only for openings it controls itself; a page pushed above the sheet must take taps.
-  useEffect(() => {
-    if (!open) return;
-    const frame = requestAnimationFrame(() => (document.body.style.pointerEvents = ''));
-    return () => cancelAnimationFrame(frame);
-  }, [open]);
 
   return (
     <>
       <span ref={anchor} hidden />
       {container && (
-        <Drawer.Root open={open} onOpenChange={(o) => !o && onClose()} modal={false} container={container}>
-          <Drawer.Portal>
+        <AppSheet
+          open={open}
+          onClose={onClose}
+          title={shown?.titles ?? ''}
+          ownTitle
+          modal={false}
+          container={container}
+          overlay={
             <div
               className={'card-sheet-scrim' + (open ? ' open' : '')}
               aria-hidden="true"
               onClick={onClose}
             />
-            <Drawer.Content
-              className="card-sheet"
-              aria-describedby={undefined}
-              data-testid="card-editor"
-              style={{
-                height: `min(${s.h(715)}px, 100%)`,
-                background: MyColors.customCreditCardBack,
-                borderRadius: `${s.r(20)}px ${s.r(20)}px 0 0`,
-              }}
-              onEscapeKeyDown={(e) => covered && e.preventDefault()}
-            >
-              {shown && (
-                <BottomSheetWidget
-                  key={shown.opening}
-                  dateCards={shown.dateCards}
-                  ifChangingCards={shown.ifChangingCards}
-                  indexForCarusels={shown.indexForCarusels}
-                  nameCards={shown.nameCards}
-                  numberCards={shown.numberCards}
-                  titles={shown.titles}
-                  cubitOfCard={shown.cubitOfCard}
-                  idOfCard={shown.idOfCard}
-                  repository={shown.repository}
-                  onClose={onClose}
-                />
-              )}
-            </Drawer.Content>
-          </Drawer.Portal>
-        </Drawer.Root>
+          }
+          className="card-sheet"
+          testId="card-editor"
+          style={{
+            height: `min(${s.h(715)}px, 100%)`,
+            background: MyColors.customCreditCardBack,
+            borderRadius: `${s.r(20)}px ${s.r(20)}px 0 0`,
+          }}
+        >
+          {shown && (
+            <BottomSheetWidget
+              key={shown.opening}
+              dateCards={shown.dateCards}
+              ifChangingCards={shown.ifChangingCards}
+              indexForCarusels={shown.indexForCarusels}
+              nameCards={shown.nameCards}
+              numberCards={shown.numberCards}
+              titles={shown.titles}
+              cubitOfCard={shown.cubitOfCard}
+              idOfCard={shown.idOfCard}
+              repository={shown.repository}
+              onClose={onClose}
+            />
+          )}
+        </AppSheet>
       )}
     </>
   );

@@ -182,6 +182,7 @@ export function MainPage({ createCubit = () => new MainCubit() }: { createCubit?
   return customScaffold(body, {
     keyOfProfile: keyOfMainPAge,
     drawer: <SearchPage scaffoldKey={keyOfMainPAge} />,
+    drawerTitle: tr('Поиск'),
     drawerWidth,
     floatingActionButton: <FloatingActionnWidget scaffoldKey={keyOfMainPAge} />,
     floatingActionButtonLocation: 'centerFloat',

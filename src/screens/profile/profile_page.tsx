@@ -298,6 +298,7 @@ export function ProfilePage({
   routeRef: RouteRef;
   makeCubit?: () => ProfileCubit;
 }) {
+  const tr = useTr();
   const s = useScale();
   const platform = usePlatform();
   const cubit = usePageCubit(makeCubit, (c) => void c.getProfile());
@@ -371,12 +372,23 @@ export function ProfilePage({
   return customScaffold(body, {
     keyOfProfile: key,
     drawer: <SearchPage scaffoldKey={key} opener={opener} />,
+    drawerTitle: tr('Поиск'),
+    endDrawerTitle: tr('Настройки'),
     endDrawer: (
       <SettingsPanel
         contractNumber={loaded?.profileModel?.data?.contractNumber ?? ''}
         onClose={() => key.closeDrawer()}
         onProfile={() =>
-          routeTo('formProfile', (r) => navigation.push(r), { isEditing: true, profileContext: cubit })
+          routeTo('formProfile', (r) => navigation.push(r), {
+            isEditing: true,
+            // A saved edit lands on the page itself, not on the panel it was started from.
+            profileContext: {
+              justUpdate: () => {
+                key.closeDrawer();
+                return cubit.justUpdate();
+              },
+            },
+          })
         }
         onCards={() => {
           key.closeDrawer();
