@@ -49,10 +49,10 @@ export function MyApp() {
   useBackButton();
 
   const scale = useMemo(
-    () => makeScale({ ...Keys.size }, { width: screen.width, height: screen.height }),
+    () => makeScale({ ...Keys.size }, { width: screen.width, height: screen.height }, screen.textScale),
     // Keys.size changes only with the screen (page frames reset it on tablets).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [screen.width, screen.height, screen.orientation],
+    [screen.width, screen.height, screen.orientation, screen.textScale],
   );
   return (
     <ScaleContext.Provider value={scale}>

@@ -6,6 +6,9 @@ export interface ScreenInfo {
   height: number;
   orientation: 0 | 1;
   isTablet: boolean;
+  /** The reader's text size factor (1 for the browser's usual 16 px). */
+  textScale: number;
+  reducedMotion: boolean;
 }
 
 let cache: { key: string; value: ScreenInfo } | null = null;
@@ -17,9 +20,21 @@ export function useScreen(): ScreenInfo {
     const s = device.screenSize();
     const o = device.orientation();
     const t = device.isTablet();
-    const key = `${s.width}x${s.height}:${o}:${t}`;
+    const text = device.textScale();
+    const motion = device.reducedMotion();
+    const key = `${s.width}x${s.height}:${o}:${t}:${text}:${motion}`;
     if (cache?.key !== key)
-      cache = { key, value: { width: s.width, height: s.height, orientation: o, isTablet: t } };
+      cache = {
+        key,
+        value: {
+          width: s.width,
+          height: s.height,
+          orientation: o,
+          isTablet: t,
+          textScale: text,
+          reducedMotion: motion,
+        },
+      };
     return cache.value;
   };
   return useSyncExternalStore(device.onChange, read, read);

@@ -57,6 +57,7 @@ export function AppSheet({
   // A page pushed above the sheet takes the keys; the sheet waits below it.
   const covered = owner !== undefined && top !== owner;
   const closeRef = useRef(onClose);
+  const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
     closeRef.current = onClose;
   });
@@ -91,6 +92,15 @@ export function AppSheet({
           aria-modal
           style={style}
           onEscapeKeyDown={(e) => covered && e.preventDefault()}
+          // The sheets open from plain buttons rather than a dialog trigger, so the opener is kept here.
+          onOpenAutoFocus={(e) => {
+            const active = (e.currentTarget as Element).ownerDocument.activeElement;
+            opener.current = active instanceof HTMLElement ? active : null;
+          }}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            opener.current?.focus();
+          }}
         >
           {!ownTitle && <Drawer.Title className="visually-hidden">{title}</Drawer.Title>}
           {children}

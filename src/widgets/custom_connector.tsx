@@ -35,6 +35,26 @@ export function connectorImage(title: string): string {
   return `assets/icons/${title.includes('CCS2') ? 'filter_cut4' : 'icons23'}.png`;
 }
 
+/**
+ * The row's accessible name: what the row shows, in the order a listener needs it: which connector, its
+ * state (with the state of charge while charging), its power and its three prices.
+ */
+export function connectorRowName(p: CustomConnectorProps): string {
+  const state = p.statusName || p.status;
+  const charging = p.remainingTime !== '' && p.soC !== '' ? `${p.soC}%, ${p.remainingTime}` : '';
+  return [
+    p.title,
+    state,
+    charging,
+    p.power + ' kW',
+    p.electricityPrice + ' сум/кВт*ч',
+    p.parkingPrice + ' сум/мин',
+    p.rentalPrice + ' сум/мин',
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 export function TariffLine({ icon, text, size }: { icon: string; text: string; size: number }) {
   const s = useScale();
   return (

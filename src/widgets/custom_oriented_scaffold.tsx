@@ -76,7 +76,7 @@ export function CustomScaffold(props: ScaffoldProps) {
     ? frameDesignSize(true, screen.orientation, props.customSize)
     : { ...Keys.size };
   if (screen.isTablet) setDesignSize(design);
-  const scale = makeScale(design, { width: screen.width, height: screen.height });
+  const scale = makeScale(design, { width: screen.width, height: screen.height }, screen.textScale);
   const [drawer, setDrawer] = useState<'start' | 'end' | null>(null);
   // The side panels are drawn inside the frame, so a page pushed above covers them.
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
@@ -107,14 +107,9 @@ export function CustomScaffold(props: ScaffoldProps) {
         className={'scaffold' + (props.resizeToAvoidBottomInsets === false ? ' scaffold-fixed' : '')}
         style={{ background: props.background ?? MyColors.customBlack, ...props.style }}
       >
-        {/* Behind an open side panel the page takes neither focus nor taps and leaves the accessibility tree. */}
-        <main className="scaffold-body" inert={drawer !== null || undefined}>
-          {props.body}
-        </main>
+        <main className="scaffold-body">{props.body}</main>
         {props.floatingActionButton && (
-          <nav className={'scaffold-fab scaffold-fab-' + fab} inert={drawer !== null || undefined}>
-            {props.floatingActionButton}
-          </nav>
+          <nav className={'scaffold-fab scaffold-fab-' + fab}>{props.floatingActionButton}</nav>
         )}
         {props.drawer && (
           <AppSheet

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { FocusScope } from '@radix-ui/react-focus-scope';
 import { navigation, type StackEntry } from '../core/navigation';
+import { useScreen } from '../core/use_screen';
 import { routeDurationMs, slideOffset } from '../utils/route_animat';
 
 const prevent = (e: Event) => e.preventDefault();
@@ -9,6 +10,7 @@ function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const progress = useRef(entry.status === 'entering' ? 0 : 1);
   const { status, route } = entry;
+  const { reducedMotion } = useScreen();
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -28,7 +30,8 @@ function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
     // Closing runs the same curve backwards from wherever the opening stands.
     const from = progress.current;
     const to = status === 'entering' ? 1 : 0;
-    const duration = Math.abs(to - from) * routeDurationMs;
+    // With less motion asked for, pages change at once.
+    const duration = reducedMotion ? 0 : Math.abs(to - from) * routeDurationMs;
     const start = performance.now();
     let frame = 0;
     const step = (now: number) => {
@@ -40,7 +43,7 @@ function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [status, route]);
+  }, [status, route, reducedMotion]);
 
   return (
     <div

@@ -251,7 +251,7 @@ function MapControls({ cubit, onMapType }: { cubit: MainCubit; onMapType: () => 
       </div>
       <div className="map-controls" style={{ ...panel, right: edge, bottom: s.h(200) }}>
         <ControlButton
-          label={tr('Моё местоположение')}
+          label={tr('Показать моё местоположение')}
           onTap={() => void cubit.getUserLocation(mapValues.mapController, true)}
         >
           {img('assets/icons/current_location.png')}

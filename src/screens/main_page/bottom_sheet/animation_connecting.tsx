@@ -1,3 +1,4 @@
+import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
 import { lastChargeInfo } from '../../../services/main_page/sheet_values';
@@ -12,6 +13,7 @@ import './bottom_sheet.css';
 
 function ConnectingView({ st }: { st: BottomSheettPageState }) {
   const s = useScale();
+  const tr = useTr();
   const { isTablet } = useScreen();
   const connector = st.stansion[st.selectedPoint]?.connectors?.[st.selectedConnector];
   const size = s.r(isTablet ? 300 : 320);
@@ -20,15 +22,19 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
       <SheetHeader title={`${connector?.type ?? ''} # ${connector?.id ?? ''}`} onClose={st.close} />
       <div className="connecting-circle-wrap" style={{ padding: s.h(30) }}>
         <div
-          className="connecting-circle"
+          className="connecting-circle motion-still"
           style={{
             width: size,
             height: size,
             boxShadow: `0 0 ${s.r(15)}px ${s.r(15)}px #001A14`,
             backgroundImage: `url("${asset('assets/icons/testGif1_1.gif')}")`,
+            ['--still' as string]: `url("${asset('assets/icons/testGif1_1_still.png')}")`,
           }}
         />
       </div>
+      <p className="connecting-text" role="status" style={{ fontSize: s.sp(18), marginTop: s.h(8) }}>
+        {tr('Подключение…')}
+      </p>
     </div>
   );
 }
