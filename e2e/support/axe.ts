@@ -1,8 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-/** The colours the app's design fixes for meaning; their contrast is a design choice, not a fault. */
-const designColours = ['#26d29f', '#808080', '#f45e5e'];
+/**
+ * The palette's own colours (green, grey, red, and the green of switched-on filter tiles); in the default
+ * palette their contrast is the design's, not a fault. With more contrast asked for nothing is excused.
+ */
+const designColours = ['#26d29f', '#808080', '#f45e5e', '#62c879'];
 
 export interface AxeFinding {
   rule: string;

@@ -5,6 +5,7 @@ import { MyColors } from '../utils/colors';
 export function showToast(text: string, kind: 'error' | 'success' = 'error'): void {
   toast(text, {
     duration: 2000,
+    className: 'app-toast ' + kind,
     style: {
       background: kind === 'error' ? MyColors.customRed : MyColors.customGreen3,
       color: '#fff',
