@@ -5,7 +5,7 @@ import { Keys, phoneDesign, setDesignSize, tabletLandscapeDesign, tabletPortrait
 import { navigation } from './core/navigation';
 import { makeScale, ScaleContext } from './core/scaling';
 import { firstFrameBuilt, setCurrentOrientation, setFirstFrameBuilt } from './core/start_up';
-import { useScreen } from './core/use_screen';
+import { layoutSize, useScreen } from './core/use_screen';
 import { usePlatform } from './platform/platform_context';
 import { SplashScreenLogoApp } from './screens/splash_screen/splash_screen';
 import { AnimateRoute } from './utils/route_animat';
@@ -49,7 +49,7 @@ export function MyApp() {
   useBackButton();
 
   const scale = useMemo(
-    () => makeScale({ ...Keys.size }, { width: screen.width, height: screen.height }, screen.textScale),
+    () => makeScale({ ...Keys.size }, layoutSize(screen), screen.textScale),
     // Keys.size changes only with the screen (page frames reset it on tablets).
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [screen.width, screen.height, screen.orientation, screen.textScale],

@@ -13,6 +13,21 @@ export interface ScreenInfo {
 
 let cache: { key: string; value: ScreenInfo } | null = null;
 
+/** A phone held sideways: the browser cannot keep it upright as the app would like. */
+export function isSideways(screen: ScreenInfo): boolean {
+  return !screen.isTablet && screen.orientation === 1;
+}
+
+/**
+ * The size pages are laid out for. A phone held sideways keeps its upright width (the short side), so the
+ * phone design is not blown up to the long side; its pages then scroll in a column of that width.
+ */
+export function layoutSize(screen: ScreenInfo): { width: number; height: number } {
+  return isSideways(screen)
+    ? { width: Math.min(screen.width, screen.height), height: screen.height }
+    : { width: screen.width, height: screen.height };
+}
+
 /** The screen size, orientation and device kind, redrawn on every change. */
 export function useScreen(): ScreenInfo {
   const { device } = usePlatform();

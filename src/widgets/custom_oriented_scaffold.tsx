@@ -8,7 +8,7 @@ import {
   type DesignSize,
 } from '../core/keys';
 import { makeScale, ScaleContext } from '../core/scaling';
-import { useScreen } from '../core/use_screen';
+import { isSideways, layoutSize, useScreen } from '../core/use_screen';
 import { MyColors } from '../utils/colors';
 import { AppSheet } from './app_sheet';
 import './custom_oriented_scaffold.css';
@@ -50,6 +50,11 @@ export interface ScaffoldProps {
   drawer?: ReactNode;
   /** Width of the side panel as a CSS length (default the whole screen). */
   drawerWidth?: string;
+  /**
+   * A phone held sideways shows the page across the whole screen (the map) instead of in an upright
+   * column that scrolls.
+   */
+  fillSideways?: boolean;
   /** Accessible names of the side panels. */
   drawerTitle?: string;
   endDrawer?: ReactNode;
@@ -76,7 +81,8 @@ export function CustomScaffold(props: ScaffoldProps) {
     ? frameDesignSize(true, screen.orientation, props.customSize)
     : { ...Keys.size };
   if (screen.isTablet) setDesignSize(design);
-  const scale = makeScale(design, { width: screen.width, height: screen.height }, screen.textScale);
+  const scale = makeScale(design, layoutSize(screen), screen.textScale);
+  const sideways = isSideways(screen);
   const [drawer, setDrawer] = useState<'start' | 'end' | null>(null);
   // The side panels are drawn inside the frame, so a page pushed above covers them.
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
@@ -107,7 +113,18 @@ export function CustomScaffold(props: ScaffoldProps) {
         className={'scaffold' + (props.resizeToAvoidBottomInsets === false ? ' scaffold-fixed' : '')}
         style={{ background: props.background ?? MyColors.customBlack, ...props.style }}
       >
-        <main className="scaffold-body">{props.body}</main>
+        <main className="scaffold-body">
+          {sideways && !props.fillSideways ? (
+            <div
+              className="scaffold-column"
+              style={{ width: scale.screen.width, minHeight: Math.max(screen.height, 700) }}
+            >
+              {props.body}
+            </div>
+          ) : (
+            props.body
+          )}
+        </main>
         {props.floatingActionButton && (
           <nav className={'scaffold-fab scaffold-fab-' + fab}>{props.floatingActionButton}</nav>
         )}

@@ -16,7 +16,7 @@ import {
   setCurrentOrientation,
 } from '../../core/start_up';
 import { useCubit } from '../../core/cubit';
-import { useScreen } from '../../core/use_screen';
+import { layoutSize, useScreen } from '../../core/use_screen';
 import { MapView } from '../../map/map_view';
 import type { MapController } from '../../map/map_types';
 import { MainCubit } from '../../services/main_page/cubit/main_cubit';
@@ -138,7 +138,7 @@ export function MainPage({ createCubit = () => new MainCubit() }: { createCubit?
   };
 
   const design = frameDesignSize(screen.isTablet, screen.orientation);
-  const drawerWidth = makeScale(design, screen).w(428) + 'px';
+  const drawerWidth = makeScale(design, layoutSize(screen)).w(428) + 'px';
 
   const body = (
     <div className="main-page" data-testid="main-page">
@@ -187,6 +187,7 @@ export function MainPage({ createCubit = () => new MainCubit() }: { createCubit?
     floatingActionButton: <FloatingActionnWidget scaffoldKey={keyOfMainPAge} />,
     floatingActionButtonLocation: 'centerFloat',
     resizeToAvoidBottomInsets: false,
+    fillSideways: true,
     onOriented,
   });
 }
