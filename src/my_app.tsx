@@ -40,6 +40,13 @@ export function MyApp() {
     document.documentElement.lang = i18n.language.slice(0, 2);
   }, [i18n.language]);
 
+  // With an enlarged reader text, one-line texts wrap instead of being cut (sheets are drawn outside the
+  // root, so the mark goes on the document).
+  const largeText = screen.textScale > 1.05;
+  useEffect(() => {
+    document.documentElement.classList.toggle('text-large', largeText);
+  }, [largeText]);
+
   useEffect(() => {
     navigation.onExit = () => platform.app.exit();
     if (navigation.pages.length === 0) {
