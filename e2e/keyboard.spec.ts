@@ -37,6 +37,16 @@ test('keyboard: a placemark opens its sheet with focus inside, Escape returns fo
   await expectTabStaysInside(page, dialog);
   // The page under the sheet is out of reach of assistive technology.
   await expect(page.getByRole('main')).toHaveCount(0);
+  // A toast raised inside the sheet stays announced: its live region is not hidden with the page.
+  await ui.row('UZ-TAS-0001', 'CHAdeMO # 2').press('Enter');
+  const toast = page.locator('[data-sonner-toast]').filter({ hasText: 'Произошла ошибка' });
+  await expect(toast).toBeVisible();
+  expect(
+    await toast.evaluate((el) => ({
+      hidden: el.closest('[aria-hidden="true"]') !== null,
+      live: el.closest('[aria-live]')?.getAttribute('aria-live'),
+    })),
+  ).toEqual({ hidden: false, live: 'polite' });
 
   await page.keyboard.press('Escape');
   await expect(ui.sheet).toHaveCount(0);

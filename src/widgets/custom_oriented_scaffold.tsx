@@ -126,7 +126,7 @@ export function CustomScaffold(props: ScaffoldProps) {
           )}
         </main>
         {props.floatingActionButton && (
-          <nav className={'scaffold-fab scaffold-fab-' + fab}>{props.floatingActionButton}</nav>
+          <div className={'scaffold-fab scaffold-fab-' + fab}>{props.floatingActionButton}</div>
         )}
         {props.drawer && (
           <AppSheet

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { usePlatform } from '../../platform/platform_context';
 import { useScale } from '../../core/scaling';
 import { MyColors } from '../../utils/colors';
 import { AppSheet } from '../../widgets/app_sheet';
@@ -30,6 +31,10 @@ export function CardEditorSheet({
   onClose: () => void;
 }) {
   const s = useScale();
+  const { keyboard } = usePlatform();
+  // While the keyboard is open the sheet grows by half its height, so the fields stay above it.
+  const [keyboardInset, setKeyboardInset] = useState(() => keyboard.inset());
+  useEffect(() => keyboard.onChange(() => setKeyboardInset(keyboard.inset())), [keyboard]);
   const anchor = useRef<HTMLSpanElement>(null);
   const [container, setContainer] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -63,7 +68,7 @@ export function CardEditorSheet({
           className="card-sheet"
           testId="card-editor"
           style={{
-            height: `min(${s.h(715)}px, 100%)`,
+            ['--sheet-height' as string]: `${s.h(715) + keyboardInset / 2}px`,
             background: MyColors.customCreditCardBack,
             borderRadius: `${s.r(20)}px ${s.r(20)}px 0 0`,
           }}

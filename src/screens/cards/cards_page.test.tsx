@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardModelFromJson } from '../../data/models/cards/card_model';
 import { fakeDevice } from '../../platform/device/fake';
 import { fakePlatform } from '../../platform/fake_platform';
+import { fakeKeyboard } from '../../platform/keyboard/fake';
 import { setPlatform } from '../../platform/platform';
 import { PlatformContext } from '../../platform/platform_context';
 import { showToast } from '../../widgets/toast';
@@ -23,8 +24,10 @@ describe('CardPageWidget', () => {
     repo = new FakeCardsRepository();
   });
 
+  let keyboard = fakeKeyboard();
   async function open(size: { width: number; height: number } = { width: 428, height: 926 }) {
-    const platform = fakePlatform({ device: fakeDevice(size) });
+    keyboard = fakeKeyboard(false, 320);
+    const platform = fakePlatform({ device: fakeDevice(size), keyboard });
     setPlatform(platform);
     const user = userEvent.setup();
     const view = render(
@@ -115,6 +118,18 @@ describe('CardPageWidget', () => {
     expect(repo.ops()).toEqual(['getCards', 'updateCard', 'getCards']);
     expect(marked()).toBe(2);
     expect(editorOpen()).toBe(false);
+  });
+
+  it('the editor grows by half the keyboard height while the keyboard is open', async () => {
+    repo.answers('getCards', three());
+    const { user } = await open();
+    await user.click(listButton('+ Добавить'));
+    const height = () => editor().style.getPropertyValue('--sheet-height');
+    expect(height()).toBe('715px');
+    act(() => keyboard.set(true));
+    expect(height()).toBe('875px');
+    act(() => keyboard.set(false));
+    expect(height()).toBe('715px');
   });
 
   it('deletes only after "Удалить" is confirmed; "Нет" backs out without a request', async () => {

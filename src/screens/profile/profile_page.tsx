@@ -180,7 +180,8 @@ function History({
       <div
         className="profile-history"
         data-testid="history-list"
-        style={{ height: listHeight }}
+        // On a tablet the list takes the height left above the bottom bar, so only the list scrolls.
+        style={screen.isTablet ? { flex: '1 1 0', minHeight: s.h(200) } : { height: listHeight }}
         // Every scroll end asks for the next page; the state holder decides whether one is left.
         onScrollEnd={() => void cubit.getPagination()}
       >
@@ -300,6 +301,7 @@ export function ProfilePage({
 }) {
   const tr = useTr();
   const s = useScale();
+  const { isTablet } = useScreen();
   const platform = usePlatform();
   const cubit = usePageCubit(makeCubit, (c) => void c.getProfile());
   const state = useCubit(cubit);
@@ -356,7 +358,7 @@ export function ProfilePage({
         )}
       </div>
       <div
-        className={'profile-content' + (cardsTab ? ' cards' : '')}
+        className={'profile-content' + (cardsTab ? ' cards' : '') + (isTablet ? ' tablet' : '')}
         style={{
           marginTop: -s.r(24),
           borderRadius: `${s.r(24)}px ${s.r(24)}px 0 0`,

@@ -108,9 +108,13 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     const answer = await cubit.createCard(cardNumber, cardNameYear, cardNameMonth, cardName, cardColor);
     if (!answer) return;
     if (answer.success !== true) return showRefusal(answer);
-    // The confirmation opens above the sheet; the sheet stays beneath it.
+    // The confirmation opens above the sheet; the sheet stays beneath it. A card added from the card list
+    // (the profile) comes back to that list, which the confirmation reloads, and the sheet closes; one added
+    // during registration goes on to the map.
+    const fromList = cubitOfCard !== null && cubitOfCard !== undefined;
     routeTo('confirm', (r) => navigation.push(r), answer.data, {
       fromRegistration: true,
+      onCardAdded: fromList ? onClose : undefined,
       isCard: true,
       cubitOfCard: cubitOfCard ?? undefined,
       cardColor,

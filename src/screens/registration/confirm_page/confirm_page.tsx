@@ -39,6 +39,11 @@ export interface ConfirmPageOptions {
   cardColor?: string;
   /** Reloaded after a card confirmation when `fromRegistration` is false. */
   cubitOfCard?: CardListReloader;
+  /**
+   * A card added from the card list: after the confirmation the list is reloaded, this is called (the
+   * editor sheet closes) and the page closes with a success toast, instead of going on to the map.
+   */
+  onCardAdded?: () => void;
   /** The cards repository the card flow confirms through. */
   cardsRepository?: CardsRepositoryPort;
 }
@@ -78,7 +83,12 @@ export function ConfirmPage(props: ConfirmPageProps) {
       const answer = await cubit.checkSmsCodeCard(actionId, code);
       if (!answer) return;
       if (answer.success !== true) return showRefusal(answer);
-      if (fromRegistration) {
+      if (props.onCardAdded) {
+        await props.cubitOfCard?.getAdding();
+        props.onCardAdded();
+        showToast(tr('Карта успешно добавлена'), 'success');
+        closePage(routeRef);
+      } else if (fromRegistration) {
         routeTo('main', (r) => navigation.clear(r));
       } else {
         await props.cubitOfCard?.getAdding();
