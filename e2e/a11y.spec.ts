@@ -5,6 +5,7 @@ import { loginToMap, ProfilePages } from './pages/profile_pages';
 import { MapPage } from './pages/map_page';
 import { ChargingSheet, loginToMap as loginToMapAt } from './pages/charging_pages';
 import { SearchPages } from './pages/search_pages';
+import { StartPages, swipeToSlide } from './pages/start_pages';
 
 type Report = Record<string, AxeFinding[]>;
 
@@ -58,6 +59,40 @@ for (const contrast of ['no-preference', 'more'] as const) {
       const search = new SearchPages(page);
       await search.ready();
       await check(page, report, 'search', strict);
+      expect(report).toEqual({});
+    });
+
+    test('a charge: connecting, progress and summary views', async ({ page, guard, sandbox }) => {
+      const report: Report = {};
+      await page.clock.install();
+      await loginToMapAt(page, guard, sandbox, { query: '?Params=UZ-TAS-0001' });
+      const ui = new ChargingSheet(page, sandbox);
+      await ui.tapPlacemark('North Gate');
+      await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+      await ui.expectView('start');
+      await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+      await ui.expectView('connecting');
+      await check(page, report, 'charging connecting', strict);
+      await ui.advance(10_000);
+      await ui.expectView('progress');
+      await check(page, report, 'charging progress', strict);
+      await ui.sheet.getByRole('button', { name: 'Завершить' }).click();
+      await ui.advance(15_000);
+      await ui.expectView('summary');
+      await check(page, report, 'charging summary', strict);
+      expect(report).toEqual({});
+    });
+
+    test('greeting slider', async ({ page }) => {
+      const report: Report = {};
+      const start = new StartPages(page);
+      await start.open();
+      await start.chooseLanguage('Русский');
+      await page.getByRole('button', { name: 'Подробней' }).click();
+      await expect(page.locator('[data-page="IntroSliderPage"]')).toHaveAttribute('data-status', 'shown');
+      await check(page, report, 'IntroSliderPage 1', strict);
+      for (let n = 1; n < 5; n++) await swipeToSlide(page, n);
+      await check(page, report, 'IntroSliderPage 5', strict);
       expect(report).toEqual({});
     });
 
