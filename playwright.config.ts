@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/chromium_path';
 
 // Each worker starts its own sandbox backend (see e2e/fixtures.ts), so projects and files run in parallel.
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// `npm test` runs scripts/ensure_chromium.ts first, so a missing browser is reported before any journey starts.
+const chromium = findChromium() ?? '/usr/bin/chromium';
 const launchOptions = {
   executablePath: chromium,
   args: [

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startSandbox } from '../sandbox/server';
+import { findChromium } from '../scripts/chromium_path';
 
 const root = join(import.meta.dirname, '..');
 const points = 10_000;
@@ -153,7 +154,7 @@ function frameLine(frames: { ms: number }[]): string {
 }
 
 export async function run(report: (line: string) => void): Promise<void> {
-  const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const chromiumPath = findChromium() ?? '/usr/bin/chromium';
   if (!existsSync(chromiumPath)) {
     report(`skipped: no Chromium at ${chromiumPath}`);
     return;

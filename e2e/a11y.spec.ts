@@ -88,7 +88,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
       const start = new StartPages(page);
       await start.open();
       await start.chooseLanguage('Русский');
-      await page.getByRole('button', { name: 'Подробней' }).click();
+      await page.getByRole('button', { name: 'Подробнее' }).click();
       await expect(page.locator('[data-page="IntroSliderPage"]')).toHaveAttribute('data-status', 'shown');
       await check(page, report, 'IntroSliderPage 1', strict);
       for (let n = 1; n < 5; n++) await swipeToSlide(page, n);

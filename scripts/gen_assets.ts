@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { assetList, numberPercents } from './asset_list';
+import { findChromium } from './chromium_path';
 import { drawAsset, NUMBER_FONT, unusedDrawings, WORD_FONT, type DigitMetrics } from './asset_drawings';
 import { encodeGif, encodePng } from './image_codecs';
 
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
   const unused = unusedDrawings(assetList);
   if (unused.length > 0) throw new Error(`drawings without a list entry: ${unused.join(', ')}`);
 
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium' });
   try {
     const page = await browser.newPage();
     // A missing font would silently fall back and change every glyph; refuse instead.

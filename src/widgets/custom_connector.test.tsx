@@ -33,7 +33,7 @@ describe('connector row name', () => {
       'CCS2 # 1, Unavailable, 60 kW',
     ],
   ])('%s', (_, over, name) => {
-    expect(connectorRowName(row(over))).toMatch(
+    expect(connectorRowName(row(over), (key) => key)).toMatch(
       new RegExp('^' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
     );
   });

@@ -1,3 +1,4 @@
+import { useTr } from '../core/i18n';
 import { useScale } from '../core/scaling';
 import { asset } from '../utils/assets';
 import { MyColors } from '../utils/colors';
@@ -39,7 +40,7 @@ export function connectorImage(title: string): string {
  * The row's accessible name: what the row shows, in the order a listener needs it: which connector, its
  * state (with the state of charge while charging), its power and its three prices.
  */
-export function connectorRowName(p: CustomConnectorProps): string {
+export function connectorRowName(p: CustomConnectorProps, tr: (key: string) => string): string {
   const state = p.statusName || p.status;
   const charging = p.remainingTime !== '' && p.soC !== '' ? `${p.soC}%, ${p.remainingTime}` : '';
   return [
@@ -47,9 +48,9 @@ export function connectorRowName(p: CustomConnectorProps): string {
     state,
     charging,
     p.power + ' kW',
-    p.electricityPrice + ' сум/кВт*ч',
-    p.parkingPrice + ' сум/мин',
-    p.rentalPrice + ' сум/мин',
+    p.electricityPrice + ' ' + tr('сум/кВт*ч'),
+    p.parkingPrice + ' ' + tr('сум/мин'),
+    p.rentalPrice + ' ' + tr('сум/мин'),
   ]
     .filter((part) => part !== '')
     .join(', ');
@@ -67,6 +68,7 @@ export function TariffLine({ icon, text, size }: { icon: string; text: string; s
 
 /** One connector row; the row around it is the tap target. */
 export function CustomConnector(p: CustomConnectorProps) {
+  const tr = useTr();
   const s = useScale();
   const color = statusColor(p.status);
   const charging = p.remainingTime !== '';
@@ -84,12 +86,16 @@ export function CustomConnector(p: CustomConnectorProps) {
             </span>
           )}
         </div>
-        <TariffLine icon="assets/icons/icon_kw.png" text={p.electricityPrice + ' сум/кВт*ч'} size={13} />
-        <TariffLine icon="assets/icons/icon_chas.png" text={p.parkingPrice + ' сум/мин'} size={13} />
-        <TariffLine icon="assets/icons/icon_time.png" text={p.rentalPrice + ' сум/мин'} size={13} />
+        <TariffLine
+          icon="assets/icons/icon_kw.png"
+          text={p.electricityPrice + ' ' + tr('сум/кВт*ч')}
+          size={13}
+        />
+        <TariffLine icon="assets/icons/icon_chas.png" text={p.parkingPrice + ' ' + tr('сум/мин')} size={13} />
+        <TariffLine icon="assets/icons/icon_time.png" text={p.rentalPrice + ' ' + tr('сум/мин')} size={13} />
       </div>
       <div className="connector-side" style={{ gap: s.h(4) }}>
-        <span style={{ fontSize: s.sp(16) }}>{p.power + ' kW'}</span>
+        <span style={{ fontSize: s.sp(16) }}>{p.power + ' ' + tr('кВт')}</span>
         <span className="connector-image" style={{ width: circle, height: circle }}>
           <img src={asset(connectorImage(p.title))} alt="" />
           {/* The circle at 80 % opacity, its figure in full black. */}

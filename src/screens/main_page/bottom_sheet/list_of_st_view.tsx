@@ -1,4 +1,4 @@
-import { useTr } from '../../../core/i18n';
+import { localised, useTr } from '../../../core/i18n';
 import { fractionText } from '../../../core/json/json_value';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
@@ -45,9 +45,9 @@ export function connectorRowInputs(p: ChargePointValue, c: Connector): CustomCon
     parkingPrice: priceText(p.parkingPrice),
     rentalPrice: priceText(p.rentalPrice),
     power: c.power === null ? '0' : String(c.power),
-    statusName: c.statusName?.ru ?? '',
+    statusName: localised(c.statusName) ?? '',
     status: c.status ?? '',
-    remainingTime: c.remainingChargingTime?.ru ?? '',
+    remainingTime: localised(c.remainingChargingTime) ?? '',
     soC: c.soC === null ? '' : String(c.soC),
   };
 }
@@ -132,7 +132,7 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
                     <ImageButtonWidget
                       key={k}
                       onTap={() => void st.onConnectorTap(j, k)}
-                      label={connectorRowName(inputs)}
+                      label={connectorRowName(inputs, tr)}
                       testId="connector-row"
                       borderRadius={12}
                       className="connector-tile"
