@@ -42,11 +42,25 @@ async function call(url: string, method: string, body?: unknown) {
   return text ? (JSON.parse(text) as unknown) : null;
 }
 
-export const test = base.extend<{ sandbox: SandboxControl; guard: PageGuard }, { server: { url: string } }>({
+export const test = base.extend<
+  { sandbox: SandboxControl; guard: PageGuard },
+  { server: { url: string }; appBuild: string }
+>({
+  /**
+   * The build the sandbox serves: dist-e2e (the map on the sandbox's test tiles), or `dist` for journeys of
+   * the plain build, whose public map source cannot be reached from here.
+   */
+  appBuild: ['dist-e2e', { scope: 'worker', option: true }],
   server: [
-    async ({}, use) => {
+    async ({ appBuild }, use) => {
       const lines: string[] = [];
-      const s = await startSandbox({ port: 0, host: '127.0.0.1', testMode: true, log: (l) => lines.push(l) });
+      const s = await startSandbox({
+        port: 0,
+        host: '127.0.0.1',
+        testMode: true,
+        distDir: appBuild,
+        log: (l) => lines.push(l),
+      });
       // WebAuthn refuses IP origins, so pages are opened on localhost.
       await use({ url: s.url.replace('127.0.0.1', 'localhost').replace(/\/$/, '') });
       await s.close();
