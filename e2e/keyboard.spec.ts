@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ChargingSheet, loginToMap } from './pages/charging_pages';
 import { MapPage } from './pages/map_page';
+import { loginToMap as loginDemoToMap, ProfilePages } from './pages/profile_pages';
 import { SearchPages } from './pages/search_pages';
 
 const inside = (l: Locator) => l.evaluate((el) => el.contains(document.activeElement));
@@ -91,4 +92,25 @@ test('keyboard: the search drawer and the legend open from their buttons and clo
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   expect(await focusedName(page)).toBe('Легенда');
+});
+
+test('keyboard: the support sheet takes focus, and back closes it before the profile page', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  await loginDemoToMap(page, guard, sandbox);
+  const profile = new ProfilePages(page);
+  await profile.open();
+  const support = profile.root.getByRole('button', { name: 'Поддержка' });
+  await support.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Проблемы с зарядкой?' });
+  await expect(sheet).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(sheet).toBeFocused();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(profile.root).toBeVisible();
+  await expect(support).toBeFocused();
 });

@@ -110,7 +110,7 @@ test('the language switch stores the locale and turns every caption Uzbek, Engli
 
   await language('EN').click();
   await expect.poll(stored).toBe('"en_US"');
-  await expect(profile.root.getByRole('heading', { name: 'History' })).toBeVisible();
+  await expect(profile.root.getByRole('heading', { name: 'History', includeHidden: true })).toBeVisible();
   expect(await profile.root.innerText()).not.toMatch(/[А-Яа-яЁё]/);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 

@@ -16,8 +16,8 @@ test('a phone held sideways goes from the first start to the map', async ({ page
   }
   // Text is drawn at the upright phone's size, not blown up to the long side.
   const fontPx = await page
-    .getByText('Выберите язык', { exact: false })
-    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    .getByRole('button', { name: 'Русский' })
+    .evaluate((el) => parseFloat(getComputedStyle(el.querySelector('span') ?? el).fontSize));
   expect(fontPx).toBeLessThan(30);
 
   const map = await MapPage.login(page, guard, sandbox);
