@@ -111,7 +111,11 @@ export const test = base.extend<
           problems.push('asset ' + r.status() + ': ' + path);
       });
       await use(guard);
-      const leaks = guard.console.filter((line) => [...guard.secrets].some((s) => s && line.includes(s)));
+      // A PIN or an SMS code is a short run of digits: it counts only standing alone, not inside a longer number
+      // such as a coordinate of the charge point list.
+      const shows = (line: string, secret: string) =>
+        /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(line) : line.includes(secret);
+      const leaks = guard.console.filter((line) => [...guard.secrets].some((s) => s && shows(line, s)));
       if (leaks.length) problems.push('console lines showing a secret: ' + leaks.length);
       if (problems.length) await testInfo.attach('console', { body: guard.console.join('\n') });
       expect(problems, 'page problems').toEqual([]);

@@ -1,35 +1,36 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppContext } from './core/app_context';
+import { baseUrlFor } from './core/config';
+import { createApp } from './core/create_app';
 import { exposeDiagnostics } from './core/diagnostics';
 import { currentLocale, initI18n, languageTag, onLocaleChange } from './core/i18n';
-import { setPlatform } from './platform/platform';
-import { PlatformContext } from './platform/platform_context';
 import { webPlatform } from './platform/web_platform';
 import { MyApp } from './my_app';
 import { ErrorBoundary } from './widgets/error_boundary';
 import './styles.css';
 
 async function main(): Promise<void> {
-  // 1. platform binding
+  // 1. platform binding; everything process-wide is made here once and handed down
   const platform = webPlatform();
-  setPlatform(platform);
+  const app = createApp(platform, { baseUrl: baseUrlFor(location.origin) });
   // 2. translations (the saved locale, else the device's)
-  await initI18n(platform.device.locale());
+  await initI18n(app.settings, platform.device.locale());
   platform.page.setLanguage(languageTag(currentLocale()));
   onLocaleChange((locale) => platform.page.setLanguage(languageTag(locale)));
   // 3.–4. push services: the service worker carries the background message handler
   await platform.worker.register();
   // 5. the app
-  exposeDiagnostics();
+  exposeDiagnostics(window, app.navigation, app.stores.startUp);
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <PlatformContext.Provider value={platform}>
+      <AppContext.Provider value={app}>
         <ErrorBoundary>
           <MyApp />
         </ErrorBoundary>
-      </PlatformContext.Provider>
+      </AppContext.Provider>
     </StrictMode>,
   );
 }

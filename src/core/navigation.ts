@@ -1,4 +1,4 @@
-import type { Route } from '../utils/route_animat';
+import type { Route, RouteId } from '../utils/route_animat';
 
 export type EntryStatus = 'entering' | 'shown' | 'leaving';
 
@@ -6,7 +6,7 @@ export interface StackEntry {
   route: Route;
   status: EntryStatus;
   /** Entries removed once this one has finished entering (replace and clear). */
-  removesBelow: number[];
+  removesBelow: RouteId[];
 }
 
 type BackHandler = () => boolean;
@@ -16,11 +16,15 @@ export class Navigation {
   private entries: StackEntry[] = [];
   private snapshot: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
-  private readonly backHandlers = new Map<number, BackHandler>();
+  private readonly backHandlers = new Map<RouteId, BackHandler>();
   /** Open sheets and drawers, oldest first, each with the page it lies on. */
-  private overlays: { owner: number | undefined; close: () => void }[] = [];
+  private overlays: { owner: RouteId | undefined; close: () => void }[] = [];
   /** Called when the back action finds nothing to pop. */
-  onExit: () => void = () => {};
+  private onExit: () => void = () => {};
+
+  setOnExit(onExit: () => void): void {
+    this.onExit = onExit;
+  }
 
   subscribe = (l: () => void) => {
     this.listeners.add(l);
@@ -64,7 +68,7 @@ export class Navigation {
     );
   }
 
-  private add(route: Route, below: number[]): void {
+  private add(route: Route, below: RouteId[]): void {
     // Pages being replaced leave the logical stack at once; they stay drawn until the new page covers them.
     const entry: StackEntry = {
       route,
@@ -77,10 +81,10 @@ export class Navigation {
     this.changed();
   }
 
-  private pending: number[] = [];
+  private pending: RouteId[] = [];
 
   /** Ids still drawn but no longer part of the stack (replaced or cleared, waiting for the cover). */
-  isRemoved(id: number): boolean {
+  isRemoved(id: RouteId): boolean {
     return this.pending.includes(id);
   }
 
@@ -96,7 +100,7 @@ export class Navigation {
   }
 
   /** Removes a page wherever it stands (a page closing itself, e.g. the profile page from its drawer). */
-  remove(id: number): void {
+  remove(id: RouteId): void {
     const e = this.entries.find((x) => x.route.id === id);
     if (!e) return;
     if (e === this.entries.at(-1) && !e.route.withoutAnimation) e.status = 'leaving';
@@ -105,7 +109,7 @@ export class Navigation {
   }
 
   /** The view reports that an entry finished its transition. */
-  transitionEnded(id: number): void {
+  transitionEnded(id: RouteId): void {
     const e = this.entries.find((x) => x.route.id === id);
     if (!e) return;
     if (e.status === 'leaving') {
@@ -118,7 +122,7 @@ export class Navigation {
     this.changed();
   }
 
-  private removeIds(ids: number[]): void {
+  private removeIds(ids: RouteId[]): void {
     if (!ids.length) return;
     this.entries = this.entries.filter((x) => !ids.includes(x.route.id));
     this.pending = this.pending.filter((x) => !ids.includes(x));
@@ -126,7 +130,7 @@ export class Navigation {
   }
 
   /** A page may take the back action itself (return true when handled). */
-  setBackHandler(id: number, handler: BackHandler | null): void {
+  setBackHandler(id: RouteId, handler: BackHandler | null): void {
     if (handler) this.backHandlers.set(id, handler);
     else this.backHandlers.delete(id);
   }
@@ -135,7 +139,7 @@ export class Navigation {
    * Registers an open sheet or drawer of the page `owner`: while that page is on top, the back action closes
    * the newest such overlay instead of the page. Returns the removal.
    */
-  addOverlay(owner: number | undefined, close: () => void): () => void {
+  addOverlay(owner: RouteId | undefined, close: () => void): () => void {
     const entry = { owner, close };
     this.overlays.push(entry);
     return () => void (this.overlays = this.overlays.filter((o) => o !== entry));
@@ -154,15 +158,4 @@ export class Navigation {
     this.onExit();
     return false;
   }
-
-  /** For tests. */
-  reset(): void {
-    this.entries = [];
-    this.pending = [];
-    this.backHandlers.clear();
-    this.overlays = [];
-    this.changed();
-  }
 }
-
-export const navigation = new Navigation();

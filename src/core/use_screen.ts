@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+import type { Device } from '../platform/device/types';
 import { usePlatform } from '../platform/platform_context';
 
 export interface ScreenInfo {
@@ -11,7 +12,35 @@ export interface ScreenInfo {
   reducedMotion: boolean;
 }
 
-let cache: { key: string; value: ScreenInfo } | null = null;
+/** The screen values as one object that stays the same until one of them changes. */
+class ScreenSnapshot {
+  private cache: { key: string; value: ScreenInfo } | null = null;
+
+  constructor(private readonly device: Device) {}
+
+  read = (): ScreenInfo => {
+    const { device } = this;
+    const s = device.screenSize();
+    const o = device.orientation();
+    const t = device.isTablet();
+    const text = device.textScale();
+    const motion = device.reducedMotion();
+    const key = `${s.width}x${s.height}:${o}:${t}:${text}:${motion}`;
+    if (this.cache?.key !== key)
+      this.cache = {
+        key,
+        value: {
+          width: s.width,
+          height: s.height,
+          orientation: o,
+          isTablet: t,
+          textScale: text,
+          reducedMotion: motion,
+        },
+      };
+    return this.cache.value;
+  };
+}
 
 /** A phone held sideways: the browser cannot keep it upright as the app would like. */
 export function isSideways(screen: ScreenInfo): boolean {
@@ -31,26 +60,6 @@ export function layoutSize(screen: ScreenInfo): { width: number; height: number 
 /** The screen size, orientation and device kind, redrawn on every change. */
 export function useScreen(): ScreenInfo {
   const { device } = usePlatform();
-  const read = () => {
-    const s = device.screenSize();
-    const o = device.orientation();
-    const t = device.isTablet();
-    const text = device.textScale();
-    const motion = device.reducedMotion();
-    const key = `${s.width}x${s.height}:${o}:${t}:${text}:${motion}`;
-    if (cache?.key !== key)
-      cache = {
-        key,
-        value: {
-          width: s.width,
-          height: s.height,
-          orientation: o,
-          isTablet: t,
-          textScale: text,
-          reducedMotion: motion,
-        },
-      };
-    return cache.value;
-  };
-  return useSyncExternalStore(device.onChange, read, read);
+  const [snapshot] = useState(() => new ScreenSnapshot(device));
+  return useSyncExternalStore(device.onChange, snapshot.read, snapshot.read);
 }

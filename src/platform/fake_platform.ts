@@ -1,3 +1,4 @@
+import { fakeToasts } from './toasts/fake';
 import { fakeAppShell } from './app/fake';
 import { fakeDevice } from './device/fake';
 import { fakeGeolocation } from './geolocation/fake';
@@ -42,6 +43,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     keyboard: fakeKeyboard(),
     workerStore: fakeWorkerStore(),
     navigationApps: fakeNavigationApps(),
+    toasts: fakeToasts(),
     page: fakePageDocument(),
     connectivity: fakeConnectivity(),
     tileCache: fakeTileCache(),

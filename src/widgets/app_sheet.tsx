@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { navigation } from '../core/navigation';
+import { useApp } from '../core/app_context';
 
 export interface AppSheetProps {
   open: boolean;
@@ -29,8 +29,6 @@ export interface AppSheetProps {
   children: ReactNode;
 }
 
-const topId = () => navigation.top?.id;
-
 /**
  * Every bottom sheet and side drawer of the app: a named dialog that takes focus when it opens, keeps it
  * inside, closes on Escape and on the back action, and gives focus back to what opened it.
@@ -51,6 +49,8 @@ export function AppSheet({
   testId,
   children,
 }: AppSheetProps) {
+  const { navigation } = useApp();
+  const topId = () => navigation.top?.id;
   // The page the sheet lies on is the top page when the sheet is first built.
   const [owner] = useState(topId);
   const top = useSyncExternalStore(navigation.subscribe, topId, topId);
@@ -64,7 +64,7 @@ export function AppSheet({
   useEffect(() => {
     if (!open) return;
     return navigation.addOverlay(owner, () => closeRef.current());
-  }, [open, owner]);
+  }, [open, owner, navigation]);
   // The dialog underneath vaul turns pointer events off on the body while it is open, and vaul undoes that
   // only for modal sheets; a page pushed above a non-modal one must take taps.
   useEffect(() => {

@@ -23,6 +23,8 @@ export interface Device {
   textScale(): number;
   /** The reader asked for less motion. */
   reducedMotion(): boolean;
+  /** Physical pixels per logical pixel (1 where unknown). */
+  pixelRatio(): number;
 }
 
 export function isTabletSize(width: number, height: number): boolean {

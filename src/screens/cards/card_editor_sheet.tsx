@@ -9,11 +9,10 @@ import './cards.css';
 /** One opening of the card editor: its arguments, and a number that makes every opening start afresh. */
 export type CardEditorRequest = Omit<BottomSheetWidgetProps, 'onClose'> & { opening: number };
 
-let openings = 0;
-
-/** A new opening number: an editor reopened while the last one still slides out starts afresh. */
-export function nextOpening(): number {
-  return ++openings;
+/** New opening numbers: an editor reopened while the last one still slides out starts afresh. */
+export function useOpenings(): () => number {
+  const count = useRef(0);
+  return () => ++count.current;
 }
 
 /**
@@ -42,9 +41,9 @@ export function CardEditorSheet({
   }, []);
 
   // The closing slide still shows the last editor.
-  const last = useRef<CardEditorRequest | null>(null);
-  if (request) last.current = request;
-  const shown = request ?? last.current;
+  const [last, setLast] = useState(request);
+  if (request && request !== last) setLast(request);
+  const shown = request ?? last;
   const open = request !== null;
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTr } from '../../../core/i18n';
-import { navigation } from '../../../core/navigation';
+import { useApp } from '../../../core/app_context';
 import { useScale } from '../../../core/scaling';
 import { asset } from '../../../utils/assets';
 import './top_sheet.css';
@@ -23,12 +23,13 @@ export function TopSheetWidget({ onClose }: { onClose: () => void }) {
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, [onClose]);
 
   // Like the other sheets: focus goes into it and back to its opener, and the back action closes it.
   const dialog = useRef<HTMLDivElement>(null);
+  const { navigation } = useApp();
   const [owner] = useState(() => navigation.top?.id);
   const close = useRef(onClose);
   useEffect(() => {
@@ -42,7 +43,7 @@ export function TopSheetWidget({ onClose }: { onClose: () => void }) {
       removeOverlay();
       if (opener instanceof HTMLElement) opener.focus();
     };
-  }, [owner]);
+  }, [owner, navigation]);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     start.current = e.clientY;
