@@ -17,6 +17,7 @@ import type { Launcher } from './launcher/types';
 import type { Keyboard } from './keyboard/types';
 import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
+import type { KeptData } from './kept_data/types';
 import type { PageDocument } from './page/types';
 import type { Connectivity } from './connectivity/types';
 import type { TileCache } from './tile_cache/types';
@@ -42,6 +43,7 @@ export interface Platform {
   workerStore: WorkerStore;
   navigationApps: NavigationApps;
   toasts: Toasts;
+  keptData: KeptData;
   page: PageDocument;
   connectivity: Connectivity;
   tileCache: TileCache;

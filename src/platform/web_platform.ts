@@ -18,6 +18,7 @@ import { webLauncher } from './launcher/web';
 import { webKeyboard } from './keyboard/web';
 import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
+import { webKeptData } from './kept_data/web';
 import { webPageDocument } from './page/web';
 import { webConnectivity } from './connectivity/web';
 import { webTileCache } from './tile_cache/web';
@@ -43,6 +44,7 @@ export function webPlatform(): Platform {
     workerStore: webWorkerStore,
     navigationApps: webNavigationApps(webLauncher),
     toasts: webToasts,
+    keptData: webKeptData,
     page: webPageDocument,
     connectivity: webConnectivity,
     tileCache: webTileCache,

@@ -1,6 +1,9 @@
 import { toast } from 'sonner';
+import { tr } from '../../core/i18n';
 import { MyColors } from '../../utils/colors';
-import type { Toasts } from './types';
+import { noAnswerText, type Toasts } from './types';
+
+const style = (background: string) => ({ background, color: '#fff', fontSize: 16, border: 'none' });
 
 /** Sonner's toasts; the root draws its `Toaster`. */
 export const webToasts = {
@@ -9,12 +12,22 @@ export const webToasts = {
       duration: 2000,
       // Lets the high-contrast palette restyle the toast.
       className: 'app-toast ' + kind,
-      style: {
-        background: kind === 'error' ? MyColors.customRed : MyColors.customGreen3,
-        color: '#fff',
-        fontSize: 16,
-        border: 'none',
-      },
+      style: style(kind === 'error' ? MyColors.customRed : MyColors.customGreen3),
+    });
+  },
+  noAnswer: () => {
+    toast(tr(noAnswerText), {
+      id: 'no-answer',
+      duration: 3000,
+      className: 'app-toast error',
+      style: style(MyColors.customRed),
+    });
+  },
+  offer: (text, actionLabel, onAction) => {
+    toast(text, {
+      duration: Infinity,
+      action: { label: actionLabel, onClick: onAction },
+      style: style(MyColors.customBlackEditText),
     });
   },
 } satisfies Toasts;

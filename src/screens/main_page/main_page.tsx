@@ -23,6 +23,7 @@ import { BottomSheetFilterWidget } from './bottom_sheet_filter';
 import { BottomSheetInformationWidget } from './bottom_sheet_information';
 import { FloatingActionnWidget } from './floating_action_button';
 import { MapBottomSheet } from './map_bottom_sheet';
+import { OfflineBanner } from './offline_banner';
 import './main_page.css';
 
 /** Waits, then redraws: a tablet turned over lays the page out again once the turn has settled. */
@@ -32,7 +33,7 @@ const orientationSettleMs = 200;
 export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}) {
   const tr = useTr();
   const screen = useScreen();
-  const { platform, settings, stores, repositories } = useApp();
+  const { platform, settings, stores, repositories, sessionEnd } = useApp();
   const { mapScene, chargingSession, startUp } = stores;
   const cubit = useOwnedCubit(
     createCubit ??
@@ -46,6 +47,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             new NotificationHandler(platform.push, platform.notifications, settings).initializeNotifications(
               locale,
             ),
+          invalidToken: () => void sessionEnd.end('expired'),
         })),
     (c) => void c.getMain(currentLocale()),
   );
@@ -97,6 +99,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
           <Spinner size={40} color={MyColors.customWhite} />
         </div>
       )}
+      {cubit.offline && <OfflineBanner dataTime={cubit.dataTime} />}
       {sessionActive && <ChargingBanner charging={lastChargingState} />}
       <MapBottomSheet
         open={sheet?.kind === 'charging'}
@@ -110,6 +113,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             stansion={sheet.args.stansion}
             returnValues={sheet.args.returnValues}
             transactionId={sheet.args.transactionId}
+            live={sheet.args.live}
             close={closeSheet}
             main={cubit}
           />

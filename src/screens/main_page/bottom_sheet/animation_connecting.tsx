@@ -2,8 +2,9 @@ import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
 import { asset } from '../../../utils/assets';
-import { batteryFill } from '../../../widgets/battery_look';
+import { batteryFill, shownStateOfCharge } from '../../../widgets/battery_look';
 import { CustomBattory } from '../../../widgets/custom_battory';
+import { GreenButtonWidget } from '../../../widgets/green_button';
 import { Spinner } from '../../../widgets/spinner';
 import { TapGuard } from '../../../widgets/tap_guard';
 import type { BottomSheettPageState } from './bottom_sheett_page_state';
@@ -34,6 +35,20 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
       <p className="connecting-text" role="status" style={{ fontSize: s.sp(18), marginTop: s.h(8) }}>
         {tr('Подключение…')}
       </p>
+      {/* A car that never reports its charge must not hold the user here: the accepted start can be stopped. */}
+      {st.startAccepted && (
+        <div className="connecting-finish">
+          <TapGuard action={st.finish}>
+            {(waiting, run) => (
+              <GreenButtonWidget
+                text={tr('Завершить')}
+                isLoading={waiting}
+                onTap={waiting ? () => {} : run}
+              />
+            )}
+          </TapGuard>
+        </div>
+      )}
     </div>
   );
 }
@@ -47,7 +62,7 @@ function ProgressView({ st }: { st: BottomSheettPageState }) {
   const s = useScale();
   const record = st.session.lastChargeInfo;
   const d = record?.data ?? null;
-  const soC = d?.soC ?? 0;
+  const soC = shownStateOfCharge(d?.soC);
   const fill = batteryFill(soC);
   const percent = Math.trunc(soC);
   const title = `${d?.type ?? ''} # ${d ? String(d.id) : ''} (${d?.transactionId ?? ''})`;

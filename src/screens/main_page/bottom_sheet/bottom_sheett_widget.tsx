@@ -4,7 +4,10 @@ import { useOwnedCubit } from '../../../core/use_owned_cubit';
 import { useStore } from '../../../core/store';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
-import { BottomSheetListConnector } from '../../../services/main_page/cubit/bottom_sheet_state';
+import {
+  BottomSheetListConnector,
+  BottomSheetListStale,
+} from '../../../services/main_page/cubit/bottom_sheet_state';
 import { SheetView } from '../../../services/main_page/sheet_values';
 import { animationConnecting1, animationConnectingCharging } from './animation_connecting';
 import { BottomSheettPageState, type PageStateDeps, type SheetMainCubit } from './bottom_sheett_page_state';
@@ -35,6 +38,7 @@ export interface BottomSheettWidgetProps {
   stansion: ChargePointValue[];
   returnValues: boolean;
   transactionId: string;
+  live?: boolean;
   close: () => void;
   /** The map's state holder that opened the sheet. */
   main: SheetMainCubit;
@@ -66,7 +70,13 @@ function SheetBody({ st }: { st: BottomSheettPageState }) {
             ? animationConnectingCharging(st)
             : view === 'summary'
               ? finishedView(st)
-              : listOfStView(st, state instanceof BottomSheetListConnector ? state.model : null)}
+              : listOfStView(
+                  st,
+                  state instanceof BottomSheetListConnector || state instanceof BottomSheetListStale
+                    ? state.model
+                    : null,
+                  st.live,
+                )}
     </div>
   );
 }
@@ -79,6 +89,7 @@ export function BottomSheettWidget({
   stansion,
   returnValues,
   transactionId,
+  live,
   close,
   main,
   deps,
@@ -87,17 +98,23 @@ export function BottomSheettWidget({
   // One page state per opening of the sheet (each opening mounts a fresh widget). Started before the
   // first paint, so a sheet opened from the banner shows the progress view at once.
   const st = useOwnedCubit(
-    () =>
-      new BottomSheettPageState(
-        { stansion: ownPoints(stansion), returnValues, transactionId, close },
+    () => {
+      const { sessionEnd } = app;
+      const endings = sessionEnd.endings;
+      return new BottomSheettPageState(
+        { stansion: ownPoints(stansion), returnValues, transactionId, live, close },
         {
           main,
           session: app.stores.chargingSession,
           toasts: app.platform.toasts,
-          makeCubit: () => new BottomSheetCubit(app.repositories.mainPage(), app.stores.chargingSession),
+          makeCubit: (events) =>
+            new BottomSheetCubit(app.repositories.mainPage(), app.stores.chargingSession, undefined, events),
+          invalidToken: () => void sessionEnd.end('expired'),
+          sessionEnded: () => sessionEnd.endings !== endings,
           ...deps,
         },
-      ),
+      );
+    },
     (state) => {
       state.initState();
       state.build();

@@ -69,7 +69,15 @@ export function routeTarget(stansion: ChargePointValue[]): { latitude: number; l
   return { latitude, longitude };
 }
 
-function ListOfStView({ st, model }: { st: BottomSheettPageState; model: ConnectorsModel | null }) {
+function ListOfStView({
+  st,
+  model,
+  live,
+}: {
+  st: BottomSheettPageState;
+  model: ConnectorsModel | null;
+  live: boolean;
+}) {
   const tr = useTr();
   const s = useScale();
   const { isTablet } = useScreen();
@@ -97,6 +105,11 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
           testId="route-button"
         />
       </SheetHeader>
+      {!live && (
+        <div className="list-stale" role="status" data-testid="list-stale" style={{ fontSize: s.sp(15) }}>
+          {tr('Не в реальном времени')}
+        </div>
+      )}
       <div className={'list-entries' + (many ? ' scrolls' : '')} inert={st.busy || undefined}>
         <div className="list-entries-inner" style={{ opacity: st.busy ? 0.3 : 1, padding: `0 ${s.w(16)}px` }}>
           {st.stansion.map((p, j) => (
@@ -135,7 +148,7 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
                       label={connectorRowName(inputs, tr)}
                       testId="connector-row"
                       borderRadius={12}
-                      className="connector-tile"
+                      className={'connector-tile' + (live ? '' : ' stale')}
                       alignment="stretch"
                       style={{
                         background: MyColors.customBlackEditText,
@@ -161,7 +174,10 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
   );
 }
 
-/** The connector list view; `model` is the latest `/Connector/List` answer, if any. */
-export function listOfStView(st: BottomSheettPageState, model: ConnectorsModel | null) {
-  return <ListOfStView st={st} model={model} />;
+/**
+ * The connector list view; `model` is the latest `/Connector/List` answer, if any. Rows that are not `live`
+ * (kept data, or a list that cannot be refreshed) are marked as such.
+ */
+export function listOfStView(st: BottomSheettPageState, model: ConnectorsModel | null, live = true) {
+  return <ListOfStView st={st} model={model} live={live} />;
 }
