@@ -65,7 +65,8 @@ test('the map draws roads, water and names from the tiles with attribution, and 
   await page.getByRole('button', { name: 'Профиль' }).click();
   await profile.openSettings();
   await profile.settingsPanel().getByRole('radio', { name: 'UZ' }).click();
-  await expect(profile.root.getByRole('heading', { name: 'Tarix' })).toBeVisible();
+  // The page behind the open panel is shown but out of the accessibility tree.
+  await expect(profile.root.getByRole('heading', { name: 'Tarix', includeHidden: true })).toBeVisible();
   // Back closes the settings panel first, then the profile page.
   await expect
     .poll(async () => {

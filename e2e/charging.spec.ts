@@ -46,6 +46,8 @@ test('a whole charge: list, start, progress, banner, stop and summary, then the 
   await expect(ui.sheet).toContainText('1500.0 сум/кВт·ч');
   await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
   await ui.expectView('connecting');
+  // The start is sent once /ct/Get has answered, which may come just after the view changed.
+  await expect.poll(async () => (await sandbox.requests('/ct/Start')).length).toBe(1);
   const [started] = await sandbox.requests('/ct/Start');
   expect(started?.query).toMatchObject({ ConnectorId: '1', ChargePointId: 'UZ-TAS-0001' });
 

@@ -129,7 +129,8 @@ test('the language switch stores the locale and turns every caption Uzbek, Engli
 
   await language('UZ').click();
   await expect.poll(stored).toBe('"uz_UZ"');
-  await expect(profile.root.getByRole('heading', { name: 'Tarix' })).toBeVisible();
+  // The page behind the open panel is out of the accessibility tree, but shown.
+  await expect(profile.root.getByRole('heading', { name: 'Tarix', includeHidden: true })).toBeVisible();
   await expect(profile.settingsPanel().getByText('Bank kartalari')).toBeVisible();
   await expect(profile.root.getByTestId('balance-note')).toHaveText(
     'Quvvatlash seansi faqat balans 10 000 soʻmdan ortiq boʻlganda boshlanadi',
@@ -140,13 +141,13 @@ test('the language switch stores the locale and turns every caption Uzbek, Engli
 
   await language('EN').click();
   await expect.poll(stored).toBe('"en_US"');
-  await expect(profile.root.getByRole('heading', { name: 'History' })).toBeVisible();
+  await expect(profile.root.getByRole('heading', { name: 'History', includeHidden: true })).toBeVisible();
   expect(await profile.root.innerText()).not.toMatch(/[А-Яа-яЁё]/);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
   await language('RU').click();
   await expect.poll(stored).toBe('"ru_RU"');
-  await expect(profile.root.getByRole('heading', { name: 'История' })).toBeVisible();
+  await expect(profile.root.getByRole('heading', { name: 'История', includeHidden: true })).toBeVisible();
   await expect(profile.settingsPanel().getByText('Банковские карты')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
@@ -169,6 +170,8 @@ test('a new name saved in the profile form shows in the header without a reload'
   await account.button('Изменить').click();
   await account.expectStack(['MainPage', 'ProfilePage']);
   await expect(profile.root.getByTestId('profile-name')).toHaveText('Aziz Yangi');
+  // The saved edit closes the settings panel it was started from.
+  await expect(profile.settingsPanel()).toHaveCount(0);
   expect(await clientReads()).toBe(before);
   expect((await sandbox.requests('/client/Put')).length).toBe(1);
 });

@@ -1021,6 +1021,9 @@ export function drawAsset(asset: AssetEntry, metrics: DigitMetrics): Drawing {
   const animation = animations[name];
   if (animation)
     return { kind: 'gif', frames: frames(animation.n, animation.draw), delayCs: animation.delayCs };
+  // A still of an animation, for readers who asked for less motion: its first frame.
+  const still = animations[name.replace(/_still\.png$/, '.gif')];
+  if (still && name.endsWith('_still.png')) return { kind: 'png', svg: still.draw(0, still.n) };
   const painter = icons[name];
   if (!painter || name === asset.path) throw new Error(`no drawing for ${asset.path}`);
   return { kind: 'png', svg: painter(asset) };

@@ -103,6 +103,9 @@ export const assetList: readonly AssetEntry[] = [
   icon('testGif1_1.gif', 240, 'animated: connecting (rotating energy ring around a plug), dark green'),
   icon('testFig_5.gif', 240, 'animated: charging (energy waves inside a circle), green'),
   icon('testGif_4.gif', 240, 'animated: charge complete (full battery, calm glow), green'),
+  icon('testGif1_1_still.png', 240, 'first frame of testGif1_1.gif, shown when less motion is asked for'),
+  icon('testFig_5_still.png', 240, 'first frame of testFig_5.gif, shown when less motion is asked for'),
+  icon('testGif_4_still.png', 240, 'first frame of testGif_4.gif, shown when less motion is asked for'),
 
   // Account and introduction
   icon('Icon.png', 48, 'phone input icon, white'),

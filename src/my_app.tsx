@@ -7,7 +7,7 @@ import { tr } from './core/i18n';
 import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign } from './core/keys';
 import { makeScale, ScaleContext } from './core/scaling';
 import { useStore } from './core/store';
-import { useScreen } from './core/use_screen';
+import { layoutSize, useScreen } from './core/use_screen';
 import { SplashScreenLogoApp } from './screens/splash_screen/splash_screen';
 import { AnimateRoute } from './utils/route_animat';
 import { NavigatorView, useBackButton } from './widgets/navigator_view';
@@ -41,6 +41,12 @@ export function MyApp() {
     void platform.app.allowOrientations(screen.isTablet ? 'any' : 'portrait');
   }, [platform, screen.isTablet]);
 
+  // With an enlarged reader text, one-line texts wrap instead of being cut (sheets are drawn outside the
+  // root, so the mark goes on the document).
+  const largeText = screen.textScale > 1.05;
+  useEffect(() => {
+    document.documentElement.classList.toggle('text-large', largeText);
+  }, [largeText]);
   // A new version waits for the user: taking over now could pull chunks from under the open page.
   useEffect(
     () =>
@@ -58,7 +64,7 @@ export function MyApp() {
   }, [platform, navigation]);
   useBackButton();
 
-  const scale = makeScale(size, { width: screen.width, height: screen.height });
+  const scale = makeScale(size, layoutSize(screen), screen.textScale);
   return (
     <ScaleContext.Provider value={scale}>
       <div className="app-root">

@@ -34,10 +34,14 @@ export class AccountPages {
   }
 
   /** First start in Russian up to the login page through "Пропустить". */
-  async openLoginPage(): Promise<void> {
+  async openLoginPage(options: { visit?: (page: string) => Promise<void> } = {}): Promise<void> {
+    const visit = options.visit ?? (async () => {});
     const start = new StartPages(this.page);
     await start.open();
+    await visit('SelectLanguagePage');
     await start.chooseLanguage('Русский');
+    await this.expectTop('IntroPage');
+    await visit('IntroPage');
     await this.page.getByRole('button', { name: 'Пропустить' }).click();
     await this.expectTop('RegistrationPage');
   }

@@ -7,20 +7,26 @@ export async function registerToAddCardPage(
   page: Page,
   guard: PageGuard,
   sandbox: SandboxControl,
+  options: { visit?: (page: string) => Promise<void> } = {},
 ): Promise<{ account: AccountPages; phone: string }> {
+  const visit = options.visit ?? (async () => {});
   const account = new AccountPages(page, guard, sandbox);
   const phone = freshPhone();
-  await account.openLoginPage();
+  await account.openLoginPage({ visit });
+  await visit('RegistrationPage');
   await account.fillForm(phone, 'Card pass 5');
   await account.button('Создать').click();
   await account.expectTop('ConfirmPage');
+  await visit('ConfirmPage');
   await account.typeCode((await account.smsCode(phone)).code);
   await account.button('Подтвердить').click();
   await account.expectTop('EnterPinPage');
+  await visit('EnterPinPage');
   await account.enterPin('3690');
   await account.expectTitle('Повторите PIN');
   await account.enterPin('3690');
   await account.expectTop('FormProfilePage');
+  await visit('FormProfilePage');
   await page.getByLabel('Ваше имя').fill('Card Owner');
   await account.button('Создать').click();
   await account.expectTop('AddCardPage');

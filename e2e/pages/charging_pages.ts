@@ -75,8 +75,10 @@ export class ChargingSheet {
     return this.sheet.locator(`[data-testid="point-entry"][data-point-id="${pointId}"]`);
   }
 
+  /** A connector row by its title ("CCS2 # 1"); its full name goes on with state, power and prices. */
   row(pointId: string, title: string): Locator {
-    return this.entry(pointId).getByRole('button', { name: title, exact: true });
+    const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.entry(pointId).getByRole('button', { name: new RegExp('^' + escaped + ',') });
   }
 
   async close(): Promise<void> {

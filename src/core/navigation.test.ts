@@ -71,4 +71,28 @@ describe('page stack', () => {
     navigation.back();
     expect(exit).toHaveBeenCalledTimes(1);
   });
+
+  it('back closes the newest sheet of the top page first, and never one of a covered page', () => {
+    const a = page('A', true);
+    navigation.push(a);
+    const closed: string[] = [];
+    const open = (name: string) => {
+      const remove = navigation.addOverlay(a.id, () => {
+        closed.push(name);
+        remove();
+      });
+    };
+    open('filter');
+    open('drawer');
+    navigation.back();
+    expect(closed).toEqual(['drawer']);
+    // A page pushed above an open sheet goes first.
+    navigation.push(page('B', true));
+    navigation.back();
+    expect(names()).toEqual(['A']);
+    expect(closed).toEqual(['drawer']);
+    navigation.back();
+    expect(closed).toEqual(['drawer', 'filter']);
+    expect(names()).toEqual(['A']);
+  });
 });

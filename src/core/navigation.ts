@@ -17,6 +17,8 @@ export class Navigation {
   private snapshot: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<RouteId, BackHandler>();
+  /** Open sheets and drawers, oldest first, each with the page it lies on. */
+  private overlays: { owner: RouteId | undefined; close: () => void }[] = [];
   /** Called when the back action finds nothing to pop. */
   private onExit: () => void = () => {};
 
@@ -133,9 +135,24 @@ export class Navigation {
     else this.backHandlers.delete(id);
   }
 
+  /**
+   * Registers an open sheet or drawer of the page `owner`: while that page is on top, the back action closes
+   * the newest such overlay instead of the page. Returns the removal.
+   */
+  addOverlay(owner: RouteId | undefined, close: () => void): () => void {
+    const entry = { owner, close };
+    this.overlays.push(entry);
+    return () => void (this.overlays = this.overlays.filter((o) => o !== entry));
+  }
+
   /** The browser's or phone's back action; false when it left the app. */
   back(): boolean {
     const top = this.top;
+    const overlay = this.overlays.filter((o) => o.owner === top?.id).at(-1);
+    if (overlay) {
+      overlay.close();
+      return true;
+    }
     if (top && this.backHandlers.get(top.id)?.()) return true;
     if (this.pop()) return true;
     this.onExit();

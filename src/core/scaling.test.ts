@@ -29,4 +29,17 @@ describe('screen scaling', () => {
   ] as const)('frame design size: tablet %s, orientation %s, custom %o', (tablet, o, custom, expected) => {
     expect(frameDesignSize(tablet, o, custom)).toEqual(expected);
   });
+
+  it.each([
+    [1, 11.2],
+    [2, 22.4], // a 32 px browser font doubles the text
+    [3, 22.4], // at most twice
+    [0.25, 5.6],
+  ])("the reader's text size %s scales font sizes only", (text, font) => {
+    const s = makeScale(design, { width: 428, height: 926 }, text);
+    expect(s.sp(14)).toBeCloseTo(font, 5);
+    expect(s.w(100)).toBe(100);
+    expect(s.h(100)).toBe(100);
+    expect(s.r(10)).toBe(10);
+  });
 });

@@ -18,15 +18,20 @@ export interface Scale {
   r(x: number): number;
 }
 
-export function makeScale(design: DesignSize, screen: { width: number; height: number }): Scale {
+/**
+ * `text` is the reader's text size factor: font sizes grow with it (up to 2), lengths do not, so layouts
+ * must let their text wrap and grow.
+ */
+export function makeScale(design: DesignSize, screen: { width: number; height: number }, text = 1): Scale {
   const fw = screen.width / design.width;
+  const reader = Math.min(Math.max(text, 0.5), 2);
   const fh = Math.max(screen.height, 700) / design.height;
   return {
     design,
     screen,
     w: (x) => x * fw,
     h: (x) => x * fh,
-    sp: (x) => x * fw * textScale,
+    sp: (x) => x * fw * textScale * reader,
     r: (x) => x * Math.min(fw, fh),
   };
 }

@@ -7,6 +7,9 @@ export interface ScreenInfo {
   height: number;
   orientation: 0 | 1;
   isTablet: boolean;
+  /** The reader's text size factor (1 for the browser's usual 16 px). */
+  textScale: number;
+  reducedMotion: boolean;
 }
 
 /** The screen values as one object that stays the same until one of them changes. */
@@ -20,11 +23,38 @@ class ScreenSnapshot {
     const s = device.screenSize();
     const o = device.orientation();
     const t = device.isTablet();
-    const key = `${s.width}x${s.height}:${o}:${t}`;
+    const text = device.textScale();
+    const motion = device.reducedMotion();
+    const key = `${s.width}x${s.height}:${o}:${t}:${text}:${motion}`;
     if (this.cache?.key !== key)
-      this.cache = { key, value: { width: s.width, height: s.height, orientation: o, isTablet: t } };
+      this.cache = {
+        key,
+        value: {
+          width: s.width,
+          height: s.height,
+          orientation: o,
+          isTablet: t,
+          textScale: text,
+          reducedMotion: motion,
+        },
+      };
     return this.cache.value;
   };
+}
+
+/** A phone held sideways: the browser cannot keep it upright as the app would like. */
+export function isSideways(screen: ScreenInfo): boolean {
+  return !screen.isTablet && screen.orientation === 1;
+}
+
+/**
+ * The size pages are laid out for. A phone held sideways keeps its upright width (the short side), so the
+ * phone design is not blown up to the long side; its pages then scroll in a column of that width.
+ */
+export function layoutSize(screen: ScreenInfo): { width: number; height: number } {
+  return isSideways(screen)
+    ? { width: Math.min(screen.width, screen.height), height: screen.height }
+    : { width: screen.width, height: screen.height };
 }
 
 /** The screen size, orientation and device kind, redrawn on every change. */

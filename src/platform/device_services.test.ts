@@ -226,16 +226,19 @@ describe('push payload layouts', () => {
 describe('keyboard visibility', () => {
   it('follows the visible height against the tallest seen at the same width', () => {
     const t = keyboardTracker();
-    const steps: [number, number, number, boolean][] = [
-      [428, 926, 926, false],
-      [428, 600, 926, true], // keyboard over the page, layout unchanged
-      [428, 926, 926, false],
-      [428, 600, 600, true], // keyboard that resizes the layout too
-      [428, 790, 790, false], // 136 px less: a toolbar, not a keyboard
-      [926, 428, 428, false], // rotated: a new full height
-      [926, 200, 428, true],
+    const steps: [number, number, number, boolean, number][] = [
+      [428, 926, 926, false, 0],
+      [428, 600, 926, true, 326], // keyboard over the page, layout unchanged
+      [428, 926, 926, false, 0],
+      [428, 600, 600, true, 326], // keyboard that resizes the layout too
+      [428, 790, 790, false, 0], // 136 px less: a toolbar, not a keyboard
+      [926, 428, 428, false, 0], // rotated: a new full height
+      [926, 200, 428, true, 228],
     ];
-    for (const [w, h, layout, visible] of steps) expect(t(w, h, layout)).toBe(visible);
+    for (const [w, h, layout, visible, inset] of steps) {
+      expect(t(w, h, layout)).toBe(visible);
+      expect(t.inset()).toBe(inset);
+    }
   });
 });
 

@@ -23,6 +23,11 @@ export interface ConfirmPageOptions {
   cardColor?: string;
   /** Reloaded after a card confirmation when `fromRegistration` is false. */
   cubitOfCard?: CardListReloader;
+  /**
+   * A card added from the card list: after the confirmation the list is reloaded, this is called (the
+   * editor sheet closes) and the page closes with a success toast, instead of going on to the map.
+   */
+  onCardAdded?: () => void;
   /** The cards repository the card flow confirms through. */
   cardsRepository?: CardsRepositoryPort;
 }

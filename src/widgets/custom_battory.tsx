@@ -111,13 +111,14 @@ function StatusCircle({ full, power, energy }: { full: boolean; power: string; e
   const size = s.r(200);
   const circle = (
     <div
-      className="status-circle"
+      className="status-circle motion-still"
       data-testid="status-circle"
       style={{
         width: size,
         height: size,
         boxShadow: `0 0 ${s.r(15)}px ${s.r(15)}px rgba(38, 210, 159, 0.2)`,
         backgroundImage: `url("${asset('assets/icons/testFig_5.gif')}")`,
+        ['--still' as string]: `url("${asset('assets/icons/testFig_5_still.png')}")`,
       }}
     >
       <span className="status-value" style={{ fontSize: s.sp(48) }}>
@@ -135,13 +136,14 @@ function StatusCircle({ full, power, energy }: { full: boolean; power: string; e
       first={circle}
       second={
         <div
-          className="status-full"
+          className="status-full motion-still"
           data-testid="status-full"
           style={{
             width: s.r(220),
             height: s.r(200),
             borderRadius: s.r(20),
             backgroundImage: `url("${asset('assets/icons/testGif_4.gif')}")`,
+            ['--still' as string]: `url("${asset('assets/icons/testGif_4_still.png')}")`,
           }}
         >
           <span className="status-value" style={{ fontSize: s.sp(48) }}>

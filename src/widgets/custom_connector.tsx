@@ -36,6 +36,26 @@ export function connectorImage(title: string): string {
   return `assets/icons/${title.includes('CCS2') ? 'filter_cut4' : 'icons23'}.png`;
 }
 
+/**
+ * The row's accessible name: what the row shows, in the order a listener needs it: which connector, its
+ * state (with the state of charge while charging), its power and its three prices.
+ */
+export function connectorRowName(p: CustomConnectorProps, tr: (key: string) => string): string {
+  const state = p.statusName || p.status;
+  const charging = p.remainingTime !== '' && p.soC !== '' ? `${p.soC}%, ${p.remainingTime}` : '';
+  return [
+    p.title,
+    state,
+    charging,
+    p.power + ' kW',
+    p.electricityPrice + ' ' + tr('сум/кВт*ч'),
+    p.parkingPrice + ' ' + tr('сум/мин'),
+    p.rentalPrice + ' ' + tr('сум/мин'),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 export function TariffLine({ icon, text, size }: { icon: string; text: string; size: number }) {
   const s = useScale();
   return (

@@ -2,8 +2,9 @@ import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'r
 import { useApp } from '../core/app_context';
 import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign, type DesignSize } from '../core/keys';
 import { makeScale, ScaleContext } from '../core/scaling';
-import { useScreen } from '../core/use_screen';
+import { isSideways, layoutSize, useScreen } from '../core/use_screen';
 import { MyColors } from '../utils/colors';
+import { AppSheet } from './app_sheet';
 import './custom_oriented_scaffold.css';
 
 /** A handle through which other components reach a page frame, e.g. to open its side panel. */
@@ -43,7 +44,15 @@ export interface ScaffoldProps {
   drawer?: ReactNode;
   /** Width of the side panel as a CSS length (default the whole screen). */
   drawerWidth?: string;
+  /**
+   * A phone held sideways shows the page across the whole screen (the map) instead of in an upright
+   * column that scrolls.
+   */
+  fillSideways?: boolean;
+  /** Accessible names of the side panels. */
+  drawerTitle?: string;
   endDrawer?: ReactNode;
+  endDrawerTitle?: string;
   floatingActionButton?: ReactNode;
   floatingActionButtonLocation?: FabLocation;
   keyOfProfile?: ScaffoldKey;
@@ -69,8 +78,11 @@ export function CustomScaffold(props: ScaffoldProps) {
   useLayoutEffect(() => {
     if (screen.isTablet) keys.frameBuilt(design);
   });
-  const scale = makeScale(design, { width: screen.width, height: screen.height });
+  const scale = makeScale(design, layoutSize(screen), screen.textScale);
+  const sideways = isSideways(screen);
   const [drawer, setDrawer] = useState<'start' | 'end' | null>(null);
+  // The side panels are drawn inside the frame, so a page pushed above covers them.
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const { onOriented, keyOfProfile } = props;
 
   useLayoutEffect(() => {
@@ -88,43 +100,59 @@ export function CustomScaffold(props: ScaffoldProps) {
   }, [keyOfProfile, drawer]);
 
   const fab = props.floatingActionButtonLocation ?? 'centerFloat';
+  // The panels are not modal, so that a page opened from one (the profile form) takes taps; the scrim
+  // closes them.
+  const scrim = <div className="scaffold-scrim" aria-hidden="true" onClick={() => setDrawer(null)} />;
   return (
     <ScaleContext.Provider value={scale}>
       <div
+        ref={setFrame}
         className={'scaffold' + (props.resizeToAvoidBottomInsets === false ? ' scaffold-fixed' : '')}
         style={{ background: props.background ?? MyColors.customBlack, ...props.style }}
       >
-        <div className="scaffold-body">{props.body}</div>
+        <main className="scaffold-body">
+          {sideways && !props.fillSideways ? (
+            <div
+              className="scaffold-column"
+              style={{ width: scale.screen.width, minHeight: Math.max(screen.height, 700) }}
+            >
+              {props.body}
+            </div>
+          ) : (
+            props.body
+          )}
+        </main>
         {props.floatingActionButton && (
           <div className={'scaffold-fab scaffold-fab-' + fab}>{props.floatingActionButton}</div>
         )}
-        {(props.drawer || props.endDrawer) && (
-          <>
-            <div
-              className={'scaffold-scrim' + (drawer ? ' open' : '')}
-              onClick={() => setDrawer(null)}
-              aria-hidden="true"
-            />
-            {props.drawer && (
-              <div
-                className={'scaffold-drawer start' + (drawer === 'start' ? ' open' : '')}
-                style={{ width: props.drawerWidth ?? '100%' }}
-                inert={drawer !== 'start' || undefined}
-                role="dialog"
-                aria-modal="true"
-              >
-                {drawer === 'start' && props.drawer}
-              </div>
-            )}
-            {props.endDrawer && (
-              <div
-                className={'scaffold-drawer end' + (drawer === 'end' ? ' open' : '')}
-                inert={drawer !== 'end' || undefined}
-              >
-                {drawer === 'end' && props.endDrawer}
-              </div>
-            )}
-          </>
+        {props.drawer && (
+          <AppSheet
+            open={drawer === 'start'}
+            onClose={() => setDrawer(null)}
+            title={props.drawerTitle ?? ''}
+            direction="left"
+            container={frame}
+            modal={false}
+            overlay={scrim}
+            className="scaffold-drawer start"
+            style={{ width: props.drawerWidth ?? '100%' }}
+          >
+            {props.drawer}
+          </AppSheet>
+        )}
+        {props.endDrawer && (
+          <AppSheet
+            open={drawer === 'end'}
+            onClose={() => setDrawer(null)}
+            title={props.endDrawerTitle ?? ''}
+            direction="right"
+            container={frame}
+            modal={false}
+            overlay={scrim}
+            className="scaffold-drawer end"
+          >
+            {props.endDrawer}
+          </AppSheet>
         )}
       </div>
     </ScaleContext.Provider>

@@ -107,7 +107,7 @@ export function ExpansionHistory({
         </span>
         <span className="expansion-history-right">
           <span
-            className="expansion-history-amount"
+            className={'expansion-history-amount' + (topUp ? ' top-up' : ' charge')}
             data-testid="history-amount"
             style={{ fontSize: s.sp(17), color: topUp ? MyColors.customGreen2 : MyColors.customRed }}
           >

@@ -11,6 +11,14 @@ export interface GreenButtonProps {
   width?: number;
 }
 
+/** The palette's green and red buttons get a darker look when more contrast is asked for. */
+function toneClass(color: string): string {
+  const c = color.toUpperCase();
+  if (c === MyColors.customGreenButton || c === MyColors.customGreen2) return ' tone-green';
+  if (c === MyColors.customRed) return ' tone-red';
+  return '';
+}
+
 /** The wide main action button; shows a spinner instead of its text while loading. */
 export function GreenButtonWidget({
   text,
@@ -25,7 +33,7 @@ export function GreenButtonWidget({
       onTap={onTap}
       borderRadius={10}
       label={text ?? undefined}
-      className="green-button"
+      className={'green-button' + toneClass(color)}
       style={{ width: s.w(width), maxWidth: '100%', height: s.h(61), background: color }}
       child={
         isLoading ? (

@@ -1,13 +1,18 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { FocusScope } from '@radix-ui/react-focus-scope';
 import { useApp } from '../core/app_context';
 import type { StackEntry } from '../core/navigation';
+import { useScreen } from '../core/use_screen';
 import { routeDurationMs, slideOffset } from '../utils/route_animat';
+
+const prevent = (e: Event) => e.preventDefault();
 
 function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
   const { navigation } = useApp();
   const ref = useRef<HTMLDivElement>(null);
   const progress = useRef(entry.status === 'entering' ? 0 : 1);
   const { status, route } = entry;
+  const { reducedMotion } = useScreen();
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -27,7 +32,8 @@ function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
     // Closing runs the same curve backwards from wherever the opening stands.
     const from = progress.current;
     const to = status === 'entering' ? 1 : 0;
-    const duration = Math.abs(to - from) * routeDurationMs;
+    // With less motion asked for, pages change at once.
+    const duration = reducedMotion ? 0 : Math.abs(to - from) * routeDurationMs;
     const start = performance.now();
     let frame = 0;
     const step = (now: number) => {
@@ -39,7 +45,7 @@ function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [status, route, navigation]);
+  }, [status, route, navigation, reducedMotion]);
 
   return (
     <div
@@ -51,7 +57,10 @@ function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
       inert={hidden || status === 'leaving' || undefined}
       style={{ visibility: hidden ? 'hidden' : undefined }}
     >
-      {route.element}
+      {/* A page pushed above a page with an open sheet takes focus from the sheet's trap until it closes. */}
+      <FocusScope asChild trapped={false} onMountAutoFocus={prevent} onUnmountAutoFocus={prevent}>
+        <div className="route-content">{route.element}</div>
+      </FocusScope>
     </div>
   );
 }

@@ -8,6 +8,8 @@ export function fakeDevice(
     width: options.width ?? 428,
     height: options.height ?? 926,
     locale: options.locale ?? 'ru_RU',
+    textScale: 1,
+    reducedMotion: false,
     info: { model: 'Test', osVersion: '1', machine: null, ...options.info } as DeviceInfo,
   };
   const fake = {
@@ -27,6 +29,13 @@ export function fakeDevice(
       return () => void listeners.delete(listener);
     },
     locale: () => state.locale,
+    textScale: () => state.textScale,
+    reducedMotion: () => state.reducedMotion,
+    /** Changes the text size or the motion preference and tells the listeners. */
+    prefer(next: { textScale?: number; reducedMotion?: boolean }) {
+      Object.assign(state, next);
+      for (const l of listeners) l();
+    },
   };
   return fake satisfies Device;
 }

@@ -19,6 +19,10 @@ export interface Device {
   onChange(listener: () => void): () => void;
   /** The device's locale as "ll_CC" or "ll". */
   locale(): string;
+  /** The reader's text size as a factor of the usual one (the browser's default font size / 16 px). */
+  textScale(): number;
+  /** The reader asked for less motion. */
+  reducedMotion(): boolean;
   /** Physical pixels per logical pixel (1 where unknown). */
   pixelRatio(): number;
 }

@@ -31,6 +31,34 @@ function screenSize() {
   return { width: window.innerWidth || screen.width, height: window.innerHeight || screen.height };
 }
 
+const motionQuery = '(prefers-reduced-motion: reduce)';
+
+/** The root's font size follows the browser's text size setting, as nothing in the app's styles sets it. */
+function textScale(): number {
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
+/** A hidden box one rem wide: it resizes whenever the browser's text size changes. */
+function watchTextSize(listener: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined' || !document.body) return () => {};
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;';
+  document.body.appendChild(probe);
+  let first = true;
+  const observer = new ResizeObserver(() => {
+    // The first report only tells the starting size.
+    if (first) first = false;
+    else listener();
+  });
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}
+
 export const webDevice = {
   info,
   isTablet: () => {
@@ -43,10 +71,17 @@ export const webDevice = {
   onChange: (listener) => {
     window.addEventListener('resize', listener);
     window.addEventListener('orientationchange', listener);
+    const motion = window.matchMedia?.(motionQuery);
+    motion?.addEventListener('change', listener);
+    const stopText = watchTextSize(listener);
     return () => {
       window.removeEventListener('resize', listener);
       window.removeEventListener('orientationchange', listener);
+      motion?.removeEventListener('change', listener);
+      stopText();
     };
   },
   locale: () => (navigator.language || 'ru-RU').replace('-', '_'),
+  textScale,
+  reducedMotion: () => window.matchMedia?.(motionQuery).matches ?? false,
 } satisfies Device;

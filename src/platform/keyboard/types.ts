@@ -1,6 +1,8 @@
 /** Whether the on-screen keyboard covers part of the page. */
 export interface Keyboard {
   isVisible(): boolean;
+  /** How much of the page's height the keyboard covers, in CSS pixels; 0 while it is hidden. */
+  inset(): number;
   /** Called with the new visibility when it changes. Returns the unsubscribe function. */
   onChange(listener: (visible: boolean) => void): () => void;
 }
@@ -15,12 +17,18 @@ export const keyboardThresholdPx = 150;
 export function keyboardTracker() {
   let width = -1;
   let fullHeight = 0;
-  return (viewportWidth: number, viewportHeight: number, layoutHeight: number): boolean => {
+  let covered = 0;
+  const track = (viewportWidth: number, viewportHeight: number, layoutHeight: number): boolean => {
     if (viewportWidth !== width) {
       width = viewportWidth;
       fullHeight = 0;
     }
     fullHeight = Math.max(fullHeight, viewportHeight, layoutHeight);
-    return fullHeight - viewportHeight > keyboardThresholdPx;
+    const visible = fullHeight - viewportHeight > keyboardThresholdPx;
+    covered = visible ? fullHeight - viewportHeight : 0;
+    return visible;
   };
+  /** The keyboard's height at the last measure; 0 while hidden. */
+  track.inset = () => covered;
+  return track;
 }

@@ -29,6 +29,11 @@ export const webKeyboard = {
     visible = measure();
     return visible;
   },
+  inset: () => {
+    arm();
+    visible = measure();
+    return track.inset();
+  },
   onChange: (listener) => {
     arm();
     listeners.add(listener);

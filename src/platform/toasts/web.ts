@@ -10,11 +10,18 @@ export const webToasts = {
   show: (text, kind = 'error') => {
     toast(text, {
       duration: 2000,
+      // Lets the high-contrast palette restyle the toast.
+      className: 'app-toast ' + kind,
       style: style(kind === 'error' ? MyColors.customRed : MyColors.customGreen3),
     });
   },
   noAnswer: () => {
-    toast(tr(noAnswerText), { id: 'no-answer', duration: 3000, style: style(MyColors.customRed) });
+    toast(tr(noAnswerText), {
+      id: 'no-answer',
+      duration: 3000,
+      className: 'app-toast error',
+      style: style(MyColors.customRed),
+    });
   },
   offer: (text, actionLabel, onAction) => {
     toast(text, {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardModelFromJson } from '../../data/models/cards/card_model';
 import { fakeDevice } from '../../platform/device/fake';
+import { fakeKeyboard } from '../../platform/keyboard/fake';
 import { answer, cardList, FakeCardsRepository } from './card_fixtures';
 import { CardPageWidget } from './cards_page';
 import type { Routes } from '../routes';
@@ -25,9 +26,11 @@ describe('CardPageWidget', () => {
     repo = new FakeCardsRepository();
   });
 
+  let keyboard = fakeKeyboard();
   async function open(size: { width: number; height: number } = { width: 428, height: 926 }) {
+    keyboard = fakeKeyboard(false, 320);
     app = testApp({
-      platform: { device: fakeDevice(size), toasts: { show: showToast, noAnswer, offer: vi.fn() } },
+      platform: { device: fakeDevice(size), toasts: { show: showToast, noAnswer, offer: vi.fn() }, keyboard },
       routes: routeOverrides,
     });
     const user = userEvent.setup();
@@ -121,6 +124,18 @@ describe('CardPageWidget', () => {
     expect(repo.ops()).toEqual(['getCards', 'updateCard', 'getCards']);
     expect(marked()).toBe(2);
     expect(editorOpen()).toBe(false);
+  });
+
+  it('the editor grows by half the keyboard height while the keyboard is open', async () => {
+    repo.answers('getCards', three());
+    const { user } = await open();
+    await user.click(listButton('+ Добавить'));
+    const height = () => editor().style.getPropertyValue('--sheet-height');
+    expect(height()).toBe('715px');
+    act(() => keyboard.set(true));
+    expect(height()).toBe('875px');
+    act(() => keyboard.set(false));
+    expect(height()).toBe('715px');
   });
 
   it('deletes only after "Удалить" is confirmed; "Нет" backs out without a request', async () => {

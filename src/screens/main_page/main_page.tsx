@@ -5,7 +5,7 @@ import { currentLocale, useTr } from '../../core/i18n';
 import { makeScale, useScale } from '../../core/scaling';
 import { useStore } from '../../core/store';
 import { useOwnedCubit } from '../../core/use_owned_cubit';
-import { useScreen } from '../../core/use_screen';
+import { layoutSize, useScreen } from '../../core/use_screen';
 import { MapView } from '../../map/map_view';
 import type { MapController } from '../../map/map_types';
 import { MainCubit } from '../../services/main_page/cubit/main_cubit';
@@ -82,7 +82,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   };
 
   const design = frameDesignSize(screen.isTablet, screen.orientation);
-  const drawerWidth = makeScale(design, screen).w(428) + 'px';
+  const drawerWidth = makeScale(design, layoutSize(screen)).w(428) + 'px';
 
   const body = (
     <div className="main-page" data-testid="main-page">
@@ -148,10 +148,12 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   return customScaffold(body, {
     keyOfProfile: keyOfMainPAge,
     drawer: <SearchPage scaffoldKey={keyOfMainPAge} />,
+    drawerTitle: tr('Поиск'),
     drawerWidth,
     floatingActionButton: <FloatingActionnWidget scaffoldKey={keyOfMainPAge} />,
     floatingActionButtonLocation: 'centerFloat',
     resizeToAvoidBottomInsets: false,
+    fillSideways: true,
     onOriented,
   });
 }
@@ -224,7 +226,7 @@ function MapControls({
       </div>
       <div className="map-controls" style={{ ...panel, right: edge, bottom: s.h(200) }}>
         <ControlButton
-          label={tr('Моё местоположение')}
+          label={tr('Показать моё местоположение')}
           onTap={() => void cubit.getUserLocation(mapScene.mapController, true)}
         >
           {img('assets/icons/current_location.png')}

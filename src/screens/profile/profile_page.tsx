@@ -198,7 +198,8 @@ function History({
       <div
         className="profile-history"
         data-testid="history-list"
-        style={{ height: listHeight }}
+        // On a tablet the list takes the height left above the bottom bar, so only the list scrolls.
+        style={screen.isTablet ? { flex: '1 1 0', minHeight: s.h(200) } : { height: listHeight }}
         // Reaching the end asks for the next page; the state holder decides whether one is left.
         onScroll={(e) => askNextPage(e.currentTarget)}
         onWheel={(e) => e.deltaY > 0 && askNextPage(e.currentTarget)}
@@ -318,7 +319,9 @@ function SettingsPanel({
  * the settings panel on the right and the search page on the left.
  */
 export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeCubit?: () => ProfileCubit }) {
+  const tr = useTr();
   const s = useScale();
+  const { isTablet } = useScreen();
   const { platform, navigation, routes, stores, repositories, sessionEnd } = useApp();
   const cubit = usePageCubit(
     makeCubit ?? (() => new ProfileCubit(repositories.profile(), stores.currentClient)),
@@ -383,7 +386,7 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
         )}
       </div>
       <div
-        className={'profile-content' + (cardsTab ? ' cards' : '')}
+        className={'profile-content' + (cardsTab ? ' cards' : '') + (isTablet ? ' tablet' : '')}
         style={{
           marginTop: -s.r(24),
           borderRadius: `${s.r(24)}px ${s.r(24)}px 0 0`,
@@ -400,11 +403,26 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
   return customScaffold(body, {
     keyOfProfile: key,
     drawer: <SearchPage scaffoldKey={key} opener={opener} />,
+    drawerTitle: tr('Поиск'),
+    endDrawerTitle: tr('Настройки'),
     endDrawer: (
       <SettingsPanel
         contractNumber={loaded?.profileModel?.data?.contractNumber ?? ''}
         onClose={() => key.closeDrawer()}
-        onProfile={() => navigation.push(routes.formProfile({ isEditing: true, profileContext: cubit }))}
+        onProfile={() =>
+          navigation.push(
+            routes.formProfile({
+              isEditing: true,
+              // A saved edit lands on the page itself, not on the panel it was started from.
+              profileContext: {
+                justUpdate: () => {
+                  key.closeDrawer();
+                  return cubit.justUpdate();
+                },
+              },
+            }),
+          )
+        }
         onCards={() => {
           key.closeDrawer();
           setCardsTab(true);

@@ -111,6 +111,7 @@ describe('BottomSheetWidget in add mode', () => {
         'act-9',
         {
           fromRegistration: true,
+          onCardAdded: undefined,
           isCard: true,
           cubitOfCard: undefined,
           cardColor: '0',

@@ -109,10 +109,14 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     const answer = await cubit.createCard(cardNumber, cardNameYear, cardNameMonth, cardName, cardColor);
     if (!answer) return platform.toasts.noAnswer();
     if (answer.success !== true) return showRefusal(platform.toasts, answer);
-    // The confirmation opens above the sheet; the sheet stays beneath it.
+    // The confirmation opens above the sheet; the sheet stays beneath it. A card added from the card list
+    // (the profile) comes back to that list, which the confirmation reloads, and the sheet closes; one added
+    // during registration goes on to the map.
+    const fromList = cubitOfCard !== null && cubitOfCard !== undefined;
     navigation.push(
       routes.confirm(answer.data, {
         fromRegistration: true,
+        onCardAdded: fromList ? onClose : undefined,
         isCard: true,
         cubitOfCard: cubitOfCard ?? undefined,
         cardColor,

@@ -22,15 +22,19 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
       <SheetHeader title={`${connector?.type ?? ''} # ${connector?.id ?? ''}`} onClose={st.closeSheet} />
       <div className="connecting-circle-wrap" style={{ padding: s.h(30) }}>
         <div
-          className="connecting-circle"
+          className="connecting-circle motion-still"
           style={{
             width: size,
             height: size,
             boxShadow: `0 0 ${s.r(15)}px ${s.r(15)}px #001A14`,
             backgroundImage: `url("${asset('assets/icons/testGif1_1.gif')}")`,
+            ['--still' as string]: `url("${asset('assets/icons/testGif1_1_still.png')}")`,
           }}
         />
       </div>
+      <p className="connecting-text" role="status" style={{ fontSize: s.sp(18), marginTop: s.h(8) }}>
+        {tr('Подключение…')}
+      </p>
       {/* A car that never reports its charge must not hold the user here: the accepted start can be stopped. */}
       {st.startAccepted && (
         <div className="connecting-finish">

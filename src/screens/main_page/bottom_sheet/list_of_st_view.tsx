@@ -7,7 +7,11 @@ import type { Connector, ConnectorsModel } from '../../../data/models/main_page/
 import { parseCoordinate } from '../../../services/main_page/cubit/map_groups';
 import { MyColors } from '../../../utils/colors';
 import { ImageButtonWidget } from '../../../widgets/custom_image_button';
-import { CustomConnector, type CustomConnectorProps } from '../../../widgets/custom_connector';
+import {
+  connectorRowName,
+  CustomConnector,
+  type CustomConnectorProps,
+} from '../../../widgets/custom_connector';
 import { Spinner } from '../../../widgets/spinner';
 import type { BottomSheettPageState } from './bottom_sheett_page_state';
 import { useMapLauncher } from './map_launcher';
@@ -141,7 +145,7 @@ function ListOfStView({
                     <ImageButtonWidget
                       key={k}
                       onTap={() => void st.onConnectorTap(j, k)}
-                      label={inputs.title}
+                      label={connectorRowName(inputs, tr)}
                       testId="connector-row"
                       borderRadius={12}
                       className={'connector-tile' + (live ? '' : ' stale')}

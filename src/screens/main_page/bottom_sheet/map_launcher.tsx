@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
 import { tk, useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import type { NavigationApp } from '../../../platform/navigation_apps/types';
 import { usePlatform } from '../../../platform/platform_context';
+import { AppSheet } from '../../../widgets/app_sheet';
 import { MyColors } from '../../../utils/colors';
 import { ImageButtonWidget } from '../../../widgets/custom_image_button';
 import './bottom_sheet.css';
@@ -51,39 +51,37 @@ export function useMapLauncher(): [(latitude: number, longitude: number) => Prom
   };
 
   const sheet = (
-    <Drawer.NestedRoot open={offer !== null} onOpenChange={(o) => !o && setOffer(null)}>
-      <Drawer.Portal>
-        <Drawer.Overlay className="map-sheet-overlay nested" />
-        <Drawer.Content
-          className="map-sheet nested"
-          data-testid="navigation-apps"
-          aria-describedby={undefined}
-          style={{ background: MyColors.customBlackAnimation }}
-        >
-          <Drawer.Title className="visually-hidden">{tr('Маршрут')}</Drawer.Title>
-          <ul className="navigation-apps" style={{ padding: `${s.h(16)}px ${s.w(16)}px ${s.h(24)}px` }}>
-            {offer?.apps.map((app) => (
-              <li key={app.id}>
-                <ImageButtonWidget
-                  onTap={() => void open(app, offer)}
-                  label={app.name}
-                  borderRadius={10}
-                  className="navigation-app"
-                  alignment="flex-start"
-                  style={{ gap: s.w(12), padding: `${s.h(10)}px ${s.w(8)}px`, fontSize: s.sp(18) }}
-                  child={
-                    <>
-                      <img src={app.icon} alt="" width={s.w(30)} height={s.w(30)} />
-                      <span>{app.name}</span>
-                    </>
-                  }
-                />
-              </li>
-            ))}
-          </ul>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.NestedRoot>
+    <AppSheet
+      nested
+      open={offer !== null}
+      onClose={() => setOffer(null)}
+      title={tr('Маршрут')}
+      className="map-sheet nested"
+      overlayClassName="map-sheet-overlay nested"
+      testId="navigation-apps"
+      style={{ background: MyColors.customBlackAnimation }}
+    >
+      <ul className="navigation-apps" style={{ padding: `${s.h(16)}px ${s.w(16)}px ${s.h(24)}px` }}>
+        {offer?.apps.map((app) => (
+          <li key={app.id}>
+            <ImageButtonWidget
+              onTap={() => void open(app, offer)}
+              label={app.name}
+              borderRadius={10}
+              className="navigation-app"
+              alignment="flex-start"
+              style={{ gap: s.w(12), padding: `${s.h(10)}px ${s.w(8)}px`, fontSize: s.sp(18) }}
+              child={
+                <>
+                  <img src={app.icon} alt="" width={s.w(30)} height={s.w(30)} />
+                  <span>{app.name}</span>
+                </>
+              }
+            />
+          </li>
+        ))}
+      </ul>
+    </AppSheet>
   );
   return [mapLauncher, sheet];
 }

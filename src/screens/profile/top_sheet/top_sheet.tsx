@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTr } from '../../../core/i18n';
+import { useApp } from '../../../core/app_context';
 import { useScale } from '../../../core/scaling';
 import { asset } from '../../../utils/assets';
 import './top_sheet.css';
@@ -25,6 +26,24 @@ export function TopSheetWidget({ onClose }: { onClose: () => void }) {
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [onClose]);
+
+  // Like the other sheets: focus goes into it and back to its opener, and the back action closes it.
+  const dialog = useRef<HTMLDivElement>(null);
+  const { navigation } = useApp();
+  const [owner] = useState(() => navigation.top?.id);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    const opener = dialog.current?.ownerDocument.activeElement;
+    dialog.current?.focus();
+    const removeOverlay = navigation.addOverlay(owner, () => close.current());
+    return () => {
+      removeOverlay();
+      if (opener instanceof HTMLElement) opener.focus();
+    };
+  }, [owner, navigation]);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     start.current = e.clientY;
@@ -60,9 +79,13 @@ export function TopSheetWidget({ onClose }: { onClose: () => void }) {
     <div className="top-sheet-barrier" data-testid="top-sheet-barrier" onClick={onClose}>
       <div
         className={'top-sheet' + (springing ? ' springing' : '')}
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label={tr('Проблемы с зарядкой?')}
+        tabIndex={-1}
+        // Nothing in the sheet takes focus, so Tab stays on the sheet itself.
+        onKeyDown={(e) => e.key === 'Tab' && e.preventDefault()}
         data-testid="top-sheet"
         style={{
           height: s.h(253),

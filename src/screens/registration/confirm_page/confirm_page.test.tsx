@@ -158,6 +158,21 @@ describe('ConfirmPage', () => {
     expect(pages()).toEqual(stack);
   });
 
+  it('a card added from the card list goes back to the list: reloaded, editor closed, success toast', async () => {
+    const cards = { createCard: vi.fn(async () => null), confirmCard: vi.fn(async () => answer(true)) };
+    const cubitOfCard = { getAdding: vi.fn(async () => {}) };
+    const onCardAdded = vi.fn();
+    open({ isCard: true, fromRegistration: true, cardsRepository: cards, cubitOfCard, onCardAdded });
+    type('123456');
+    await confirm();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(cards.confirmCard).toHaveBeenCalledWith('act-1', '123456');
+    expect(cubitOfCard.getAdding).toHaveBeenCalledTimes(1);
+    expect(onCardAdded).toHaveBeenCalledTimes(1);
+    expect(pages()).toEqual(['RegistrationPage']);
+    expect(showToast).toHaveBeenCalledWith('Карта успешно добавлена', 'success');
+  });
+
   it('opens the offer through the launcher, and logs when it cannot', async () => {
     const log = vi.spyOn(console, 'log');
     open();

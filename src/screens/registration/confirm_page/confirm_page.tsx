@@ -56,7 +56,12 @@ export function ConfirmPage(props: ConfirmPageProps) {
       const answer = await cubit.checkSmsCodeCard(actionId, code);
       if (!answer) return platform.toasts.noAnswer();
       if (answer.success !== true) return showRefusal(platform.toasts, answer);
-      if (fromRegistration) {
+      if (props.onCardAdded) {
+        await props.cubitOfCard?.getAdding();
+        props.onCardAdded();
+        platform.toasts.show(tr('Карта успешно добавлена'), 'success');
+        closePage(navigation, routeRef);
+      } else if (fromRegistration) {
         navigation.clear(routes.main());
       } else {
         await props.cubitOfCard?.getAdding();

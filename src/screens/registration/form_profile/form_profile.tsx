@@ -1,6 +1,6 @@
 import { useEffect, useId, useMemo, useState } from 'react';
+import { AppSheet } from '../../../widgets/app_sheet';
 import { createPortal } from 'react-dom';
-import { Drawer } from 'vaul';
 import { currentLocale, useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useApp } from '../../../core/app_context';
@@ -219,20 +219,20 @@ export function FormProfilePage({
         onTap={saveGuard.waiting ? () => {} : saveGuard.run}
       />
       <div style={{ height: s.h(24) }} />
-      <Drawer.Root open={sheetOpen} onOpenChange={setSheetOpen}>
-        <Drawer.Portal>
-          <Drawer.Overlay className="profile-sheet-overlay" />
-          <Drawer.Content className="profile-sheet" aria-describedby={undefined}>
-            <Drawer.Title className="visually-hidden">{tr('Фото профиля')}</Drawer.Title>
-            <button type="button" onClick={() => void pick('gallery')}>
-              {tr('Gallery')}
-            </button>
-            <button type="button" onClick={() => void pick('camera')}>
-              {tr('Camera')}
-            </button>
-          </Drawer.Content>
-        </Drawer.Portal>
-      </Drawer.Root>
+      <AppSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        title={tr('Фото профиля')}
+        className="profile-sheet"
+        overlayClassName="profile-sheet-overlay"
+      >
+        <button type="button" onClick={() => void pick('gallery')}>
+          {tr('Gallery')}
+        </button>
+        <button type="button" onClick={() => void pick('camera')}>
+          {tr('Camera')}
+        </button>
+      </AppSheet>
       {dialogOpen && <DeleteDialog onYes={removeProfile} onNo={() => setDialogOpen(false)} />}
     </div>
   );

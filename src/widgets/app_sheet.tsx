@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { useApp } from '../core/app_context';
+
+export interface AppSheetProps {
+  open: boolean;
+  /** Called once the sheet is dismissed in any way (swipe, scrim, Escape, back, a close button). */
+  onClose: () => void;
+  /** The dialog's accessible name. */
+  title: string;
+  /** The content shows the name itself through `SheetTitle`; otherwise a hidden title carries it. */
+  ownTitle?: boolean;
+  direction?: 'bottom' | 'left' | 'right';
+  /**
+   * Both kinds hide everything else from assistive technology and keep focus inside. A modal sheet also
+   * blocks taps outside; a non-modal one leaves them to a page pushed above it and brings its own `overlay`.
+   */
+  modal?: boolean;
+  /** Where the sheet is drawn (default the document's body). */
+  container?: HTMLElement | null;
+  /** A sheet opened from inside another sheet. */
+  nested?: boolean;
+  className?: string;
+  overlayClassName?: string;
+  /** A scrim of the sheet's own, for non-modal sheets. */
+  overlay?: ReactNode;
+  style?: CSSProperties;
+  testId?: string;
+  children: ReactNode;
+}
+
+/**
+ * Every bottom sheet and side drawer of the app: a named dialog that takes focus when it opens, keeps it
+ * inside, closes on Escape and on the back action, and gives focus back to what opened it.
+ */
+export function AppSheet({
+  open,
+  onClose,
+  title,
+  ownTitle = false,
+  direction = 'bottom',
+  modal = true,
+  container,
+  nested = false,
+  className,
+  overlayClassName,
+  overlay,
+  style,
+  testId,
+  children,
+}: AppSheetProps) {
+  const { navigation } = useApp();
+  const topId = () => navigation.top?.id;
+  // The page the sheet lies on is the top page when the sheet is first built.
+  const [owner] = useState(topId);
+  const top = useSyncExternalStore(navigation.subscribe, topId, topId);
+  // A page pushed above the sheet takes the keys; the sheet waits below it.
+  const covered = owner !== undefined && top !== owner;
+  const closeRef = useRef(onClose);
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return navigation.addOverlay(owner, () => closeRef.current());
+  }, [open, owner, navigation]);
+  // The dialog underneath vaul turns pointer events off on the body while it is open, and vaul undoes that
+  // only for modal sheets; a page pushed above a non-modal one must take taps.
+  useEffect(() => {
+    if (!open || modal) return;
+    const frame = requestAnimationFrame(() => (document.body.style.pointerEvents = ''));
+    return () => cancelAnimationFrame(frame);
+  }, [open, modal]);
+
+  const Root = nested ? Drawer.NestedRoot : Drawer.Root;
+  return (
+    <Root
+      open={open}
+      onOpenChange={(o) => !o && onClose()}
+      direction={direction}
+      modal={modal}
+      container={container ?? undefined}
+      autoFocus
+    >
+      <Drawer.Portal>
+        {modal ? <Drawer.Overlay className={overlayClassName} /> : overlay}
+        <Drawer.Content
+          className={className}
+          data-testid={testId}
+          aria-describedby={undefined}
+          aria-modal
+          style={style}
+          onEscapeKeyDown={(e) => covered && e.preventDefault()}
+          // The sheets open from plain buttons rather than a dialog trigger, so the opener is kept here.
+          onOpenAutoFocus={(e) => {
+            const active = (e.currentTarget as Element).ownerDocument.activeElement;
+            opener.current = active instanceof HTMLElement ? active : null;
+          }}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            opener.current?.focus();
+          }}
+        >
+          {!ownTitle && <Drawer.Title className="visually-hidden">{title}</Drawer.Title>}
+          {children}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Root>
+  );
+}
+
+/** The title element of an open sheet, for sheets that show their name as a heading. */
+export const SheetTitle = Drawer.Title;
