@@ -1,0 +1,111 @@
+/**
+ * The app's Content-Security-Policy, built once per build: the sandbox (and any host that can send headers)
+ * sends it as a header, hosts that cannot send headers rely on the <meta> copy in index.html.
+ */
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+/** What the push service's web SDK talks to when push settings are given. */
+export const pushHosts = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+];
+
+export interface PolicyInput {
+  /** Origins besides the app's own that requests go to (backend, map, push). */
+  readonly connectHosts: readonly string[];
+  /** Origins besides the app's own that pictures come from (map). */
+  readonly imageHosts: readonly string[];
+  /** `'sha256-…'` sources of the <style> elements libraries add. */
+  readonly styleHashes: readonly string[];
+}
+
+/** `'sha256-…'` of a style or script text, as CSP compares it. */
+export function sourceHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+const join = (...parts: readonly string[]): string => [...new Set(parts)].join(' ');
+
+/**
+ * The policy without `frame-ancestors` and `report-uri`, which a <meta> policy cannot carry; a header adds them.
+ * No inline scripts and no eval anywhere; styles only from the app's files and the hashed library styles.
+ */
+export function contentSecurityPolicy(input: PolicyInput): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    `style-src ${join("'self'", ...input.styleHashes)}`,
+    `img-src ${join("'self'", 'data:', 'blob:', ...input.imageHosts)}`,
+    `connect-src ${join("'self'", ...input.connectHosts)}`,
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/** The origin of an absolute http(s) address; null for relative or other addresses. */
+export function originOf(address: string | undefined): string | null {
+  if (!address || !/^https?:\/\//i.test(address)) return null;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Hosts the build settings name: the backend, the map styles (plus `VITE_MAP_HOSTS`) and push. */
+export function policyHosts(
+  env: Record<string, string | undefined>,
+): Pick<PolicyInput, 'connectHosts' | 'imageHosts'> {
+  const map = [
+    originOf(env.VITE_MAP_STYLE_URL),
+    originOf(env.VITE_MAP_STYLE_PLAIN_URL),
+    ...(env.VITE_MAP_HOSTS ?? '').split(/[\s,]+/).map((h) => originOf(h)),
+  ].filter((h): h is string => h !== null);
+  const backend = originOf(env.VITE_BASE_URL);
+  const push = env.VITE_FIREBASE_CONFIG ? pushHosts : [];
+  return {
+    connectHosts: [...(backend ? [backend] : []), ...map, ...push],
+    imageHosts: map,
+  };
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** The texts of the <style> elements vaul, sonner and the scroll lock add, read in a process of their own. */
+export function injectedStyles(): string[] {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(here, 'injected_styles.tsx')], {
+    cwd: path.resolve(here, '..'),
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  return JSON.parse(out) as string[];
+}
+
+/** Adds the policy to index.html as a <meta> at build time; the dev server's own inline scripts need none. */
+export function contentSecurityPolicyPlugin(env: Record<string, string | undefined>): Plugin {
+  let policy = '';
+  return {
+    name: 'elvaro-content-security-policy',
+    apply: 'build',
+    buildStart() {
+      policy = contentSecurityPolicy({ ...policyHosts(env), styleHashes: injectedStyles().map(sourceHash) });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, before any script, style or link it governs.
+      handler: (html) => {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error('index.html needs a <meta charset> for the policy to follow');
+        const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}" />`;
+        const at = charset.index + charset[0].length;
+        return html.slice(0, at) + meta + html.slice(at);
+      },
+    },
+  };
+}
