@@ -94,7 +94,9 @@ export function contentSecurityPolicyPlugin(env: Record<string, string | undefin
     name: 'elvaro-content-security-policy',
     apply: 'build',
     buildStart() {
-      policy = contentSecurityPolicy({ ...policyHosts(env), styleHashes: injectedStyles().map(sourceHash) });
+      // vaul and sonner add their <style> empty and fill it afterwards: the empty one is checked too.
+      const styles = ['', ...injectedStyles()];
+      policy = contentSecurityPolicy({ ...policyHosts(env), styleHashes: styles.map(sourceHash) });
     },
     transformIndexHtml: {
       order: 'post',
