@@ -76,6 +76,14 @@ export function cellKind(i: number, selectedIndex: number, codeLength: number, f
   return i < selectedIndex ? 'active' : 'inactive';
 }
 
+/**
+ * What a code may hold: ASCII digits only, at most `codeLength` of them. Letters, signs and other scripts'
+ * digits are dropped, and an emoji goes whole rather than leaving half of its surrogate pair.
+ */
+export function codeDigits(text: string, codeLength: number): string {
+  return text.replace(/[^0-9]/g, '').slice(0, codeLength);
+}
+
 export const completionDelayMs = 300;
 const longPressMs = 500;
 
@@ -160,7 +168,8 @@ export function CustomPinCodeTextField({
   const offerPaste = async () => {
     const clip = await clipboard.readText();
     if (!clip || !callbacks.current.allowPaste(clip)) return;
-    setPasteCode(clip.trim().slice(0, codeLength));
+    const code = codeDigits(clip.trim(), codeLength);
+    if (code) setPasteCode(code);
   };
 
   const onTap = () => {
@@ -221,7 +230,7 @@ export function CustomPinCodeTextField({
         maxLength={codeLength}
         aria-label={label}
         value={text.slice(0, codeLength)}
-        onChange={(e) => (controller.text = e.target.value.slice(0, codeLength))}
+        onChange={(e) => (controller.text = codeDigits(e.target.value, codeLength))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') inputRef.current?.blur();
         }}

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useIMask } from 'react-imask';
+import { useState } from 'react';
 import { useCubit } from '../../core/cubit';
 import { currentLocale, useTr } from '../../core/i18n';
 import { navigation } from '../../core/navigation';
@@ -22,10 +21,8 @@ import { GreenButtonWidget } from '../../widgets/green_button';
 import { useTapGuard } from '../../widgets/tap_guard';
 import { routes, routeTo } from '../routes';
 import { showRefusal, sleep, usePageCubit, whenClosed } from './page_tools';
+import { usePhoneField } from './phone_field';
 import './registration.css';
-
-const phoneStart = '+998';
-const phoneMask = { mask: '+998 ## ### ## ##', definitions: { '#': /[0-9]/ } };
 
 /** Validation of the two inputs, only when the main button is pressed; the texts are shown as they stand. */
 export function validateLogin(
@@ -81,14 +78,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
   const tr = useTr();
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ phone?: string; password?: string }>({});
-  const [phoneFocused, setPhoneFocused] = useState(false);
-  const phone = useIMask<HTMLInputElement>(phoneMask, { defaultValue: phoneStart });
-  const { setValue: setPhone } = phone;
-
-  // The fixed start eats a typed 9 when the field is empty, so an empty field gets it back while in use.
-  useEffect(() => {
-    if (phoneFocused && phone.value === '') setPhone(phoneStart);
-  }, [phoneFocused, phone.value, setPhone]);
+  const phone = usePhoneField();
 
   const sendSmsCode = async (digits: string, pass: string) => {
     const answer = await cubit.sendSmsCode(digits);
@@ -128,7 +118,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
       void whenClosed((opened as Route).id).then(() => {
         if (cubit.isClosed) return;
         void cubit.changeToPasswordVisible(StatusRegister.login);
-        setPhone('');
+        phone.clear();
         setPassword('');
       });
     }
@@ -137,7 +127,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
   const handleOnTap = async () => {
     const at = cubit.state;
     if (!(at instanceof RegistrationInitial)) return;
-    const unmasked = phone.unmaskedValue;
+    const unmasked = phone.digits;
     const found = validateLogin(unmasked, password);
     setErrors(found);
     if (found.phone || found.password) return;
@@ -183,7 +173,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
       <label className="reg-field" style={field}>
         <img src={asset('assets/icons/Icon.png')} alt="" style={icon} />
         <input
-          ref={phone.ref}
+          {...phone.inputProps}
           className="reg-input"
           type="tel"
           inputMode="tel"
@@ -191,8 +181,6 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
           placeholder={tr('Номер телефона')}
           aria-label={tr('Номер телефона')}
           style={{ fontSize: s.sp(18) }}
-          onFocus={() => setPhoneFocused(true)}
-          onBlur={() => setPhoneFocused(false)}
         />
       </label>
       {errors.phone && <div className="reg-error">{errors.phone}</div>}

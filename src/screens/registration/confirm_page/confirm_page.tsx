@@ -15,7 +15,7 @@ import {
 } from '../../../services/registration/confirm/confirm_state';
 import { asset } from '../../../utils/assets';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
-import { CustomPinCodeTextField, darkCellTheme } from '../../../widgets/custom_pin_code';
+import { codeDigits, CustomPinCodeTextField, darkCellTheme } from '../../../widgets/custom_pin_code';
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
@@ -67,10 +67,10 @@ export function ConfirmPage(props: ConfirmPageProps) {
   useEffect(() => {
     const listening = new AbortController();
     void platform.sms.receiveOneTimeCode(listening.signal).then((code) => {
-      if (code && !listening.signal.aborted) controller.text = code;
+      if (code && !listening.signal.aborted) controller.text = codeDigits(code, fromRegistration ? 6 : 4);
     });
     return () => listening.abort();
-  }, [platform, controller]);
+  }, [platform, controller, fromRegistration]);
 
   const confirm = async () => {
     const code = controller.text;
