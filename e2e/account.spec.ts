@@ -154,6 +154,8 @@ test('a wrong code keeps the typed digits; the resend after 25 s still confirms 
   const countdown = page.getByTestId('countdown');
   await expect(countdown).toHaveText(/^\d+ сек$/);
   await expect(page.getByRole('button', { name: 'СМС не пришло?' })).toHaveCount(0);
+  // The sandbox sends one code per 25 s on its own clock.
+  await sandbox.advance(26_000);
   await page.clock.runFor(26_000);
   await expect(page.getByRole('button', { name: 'СМС не пришло?' })).toBeVisible();
   await page.getByRole('button', { name: 'СМС не пришло?' }).click();

@@ -202,7 +202,7 @@ describe('SMS codes', () => {
     expect((await check(fresh.actionId, fresh.code)).json).toMatchObject({ success: true });
   });
 
-  it('sends one code per 25 s and five per hour to a phone, card codes included; a reset clears the count', async () => {
+  it('sends one code per 25 s and five per hour to a phone, card codes counted apart; a reset clears the count', async () => {
     const send = (phone: string) => t.call('GET', `/Sms/SendComfirmCode?phone=${phone}`);
     await sendCode('998901112240');
     const soon = await send('998901112240');
@@ -222,13 +222,16 @@ describe('SMS codes', () => {
     await advance(60 * 60_000 - 4 * 25_000);
     await sendCode('998901112240');
 
+    // A card linked right after the registration's code gets its own; its resends are limited alike.
     const token = data<string>(await login('998901234567', 'elvaro123'));
     await sendCode('998901234567');
-    const card = await t.call('POST', '/ApiCard/Create', {
-      token,
-      body: { card: '4111111111111111', expireYear: '30', expireMonth: '12', name: 'C', color: '0' },
-    });
-    expect(russian(card)).toBe('Код только что отправлен. Запросите новый через 25 секунд');
+    const card = () =>
+      t.call('POST', '/ApiCard/Create', {
+        token,
+        body: { card: '4111111111111111', expireYear: '30', expireMonth: '12', name: 'C', color: '0' },
+      });
+    expect((await card()).json).toMatchObject({ success: true });
+    expect(russian(await card())).toBe('Код только что отправлен. Запросите новый через 25 секунд');
 
     await t.control('POST', '/reset', {});
     await sendCode('998901112240');

@@ -34,7 +34,10 @@ export type SendResult<T> =
 export const codeLifetimeMs = 5 * 60_000;
 /** Wrong codes an action takes in all, across resends; then only a new action helps. */
 export const maxTries = 5;
-/** Sends to one phone (account and card codes together): one per gap, so many per window. */
+/**
+ * Sends to one phone for one purpose: one per gap, so many per window. Account and card codes count apart,
+ * so a card linked right after a registration gets its code.
+ */
 export const sendGapMs = 25_000;
 export const maxSendsPerWindow = 5;
 export const sendWindowMs = 60 * 60_000;
@@ -48,7 +51,7 @@ function sameCode(a: string, b: string): boolean {
 export class SmsCenter {
   private readonly actions = new Map<string, SmsAction>();
   private readonly lastSent = new Map<string, SentSms>();
-  /** Times of the sends per phone within the last window, oldest first. */
+  /** Times of the sends per phone and purpose within the last window, oldest first. */
   private readonly sendTimes = new Map<string, number[]>();
 
   constructor(
@@ -69,12 +72,13 @@ export class SmsCenter {
     options: { clientId?: string; sameRequest?: (pending: T) => boolean } = {},
   ): SendResult<T> {
     const now = this.clock.now();
-    const recent = (this.sendTimes.get(phone) ?? []).filter((at) => now - at < sendWindowMs);
+    const counted = `${kind}:${phone}`;
+    const recent = (this.sendTimes.get(counted) ?? []).filter((at) => now - at < sendWindowMs);
     const last = recent.at(-1);
     if (last !== undefined && now - last < sendGapMs) return { ok: false, refusal: refusals.smsTooSoon };
     if (recent.length >= maxSendsPerWindow) return { ok: false, refusal: refusals.smsTooMany };
     recent.push(now);
-    this.sendTimes.set(phone, recent);
+    this.sendTimes.set(counted, recent);
 
     const digits = kind === 'card' ? 6 : 4;
     const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');

@@ -10,8 +10,9 @@ export const routes: {
   selectLanguage?: () => Route;
   intro?: () => Route;
   introSlider?: () => Route;
-  registration?: () => Route;
-  enterPin?: (args: { goToMapAfterPin: boolean; exitOnBack: boolean }) => Route;
+
+  enterPin?: (args: { goToMapAfterPin: boolean; exitOnBack: boolean; phone?: string }) => Route;
+  registration?: (args?: { login?: boolean }) => Route;
   main?: () => Route;
   /** The profile page, shown over the map without a transition. */
   profile?: () => Route;

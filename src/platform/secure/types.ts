@@ -3,5 +3,6 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   containsKey(key: string): Promise<boolean>;
   write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
 }

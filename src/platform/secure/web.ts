@@ -96,6 +96,7 @@ export const webSecureStore = {
     bytes.set(new Uint8Array(sealed), 12);
     localStorage.setItem(prefix + name, toBase64(bytes));
   },
+  delete: async (name) => localStorage.removeItem(prefix + name),
   deleteAll: async () => {
     for (const k of Object.keys(localStorage)) if (k.startsWith(prefix)) localStorage.removeItem(k);
     const db = await openDb();

@@ -99,7 +99,11 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
       // The PIN page reads the stored token, so it is in place before that page opens.
       setCachedToken(answer.data);
       await writeString('tokenId', answer.data);
-      routeTo('enterPin', (r) => navigation.push(r), { goToMapAfterPin: true, exitOnBack: false });
+      routeTo('enterPin', (r) => navigation.push(r), {
+        goToMapAfterPin: true,
+        exitOnBack: false,
+        phone: digits,
+      });
       return;
     }
     const recovery = at.status === StatusRegister.forgotPassword;
@@ -233,10 +237,16 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
 /** Login, registration and recovery of a forgotten password. */
 export function RegistrationPage({
   makeCubit = () => new RegistrationCubit(),
+  login = false,
 }: {
   makeCubit?: () => RegistrationCubit;
+  /** Opens in the login mode (after a session ended) instead of the registration. */
+  login?: boolean;
 }) {
-  const cubit = usePageCubit(makeCubit, (c) => void c.getAll());
+  const cubit = usePageCubit(
+    makeCubit,
+    (c) => void c.getAll().then(() => (login ? c.changeToRegistr(StatusRegister.login, false) : undefined)),
+  );
   const state = useCubit(cubit);
   const [, rebuild] = useState(0);
 
@@ -262,4 +272,5 @@ export function RegistrationPage({
   return customScaffold(body, { resizeToAvoidBottomInsets: false, onOriented });
 }
 
-routes.registration = () => AnimateRoute.createRoute(<RegistrationPage />, false, 'RegistrationPage');
+routes.registration = (args) =>
+  AnimateRoute.createRoute(<RegistrationPage login={args?.login} />, false, 'RegistrationPage');

@@ -98,7 +98,11 @@ export function ConfirmPage(props: ConfirmPageProps) {
       }
       return;
     }
-    routeTo('enterPin', (r) => navigation.push(r), { goToMapAfterPin: false, exitOnBack: false });
+    routeTo('enterPin', (r) => navigation.push(r), {
+      goToMapAfterPin: false,
+      exitOnBack: false,
+      phone: props.unmaskedPhone,
+    });
   };
   const guard = useTapGuard(confirm);
 

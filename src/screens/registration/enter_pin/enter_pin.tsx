@@ -1,9 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
+import { Drawer } from 'vaul';
 import { useTr } from '../../../core/i18n';
 import { navigation } from '../../../core/navigation';
 import { useScale } from '../../../core/scaling';
 import { containsKey, readString, writeString } from '../../../core/settings';
 import { usePlatform } from '../../../platform/platform_context';
+import {
+  afterWrongPin,
+  noTries,
+  PinTriesStore,
+  remainingWait,
+  type PinTries,
+} from '../../../services/registration/pin_tries';
+import { useSessionEnd } from '../../../services/session/session_end_context';
 import { MyColors } from '../../../utils/colors';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
 import { CustomKeyboardWidget } from '../../../widgets/custom_keyboard';
@@ -17,6 +26,7 @@ import { routes, routeTo } from '../../routes';
 import { BackArrow } from '../back_arrow';
 import { closePage, createOwnRoute, type RouteRef } from '../page_tools';
 import { compactLayout, getIPhoneModel } from './compact_layout';
+import { formatPhone } from '../phone_field';
 import { decidePin, pinToasts, type PinStep } from './pin_rules';
 import './enter_pin.css';
 
@@ -28,17 +38,27 @@ export interface EnterPinArgs {
   goToMapAfterPin: boolean;
   /** The back arrow leaves the app instead of closing the page. */
   exitOnBack: boolean;
+  /** The client's nine phone digits, when known: a biometric credential is made for this client. */
+  phone?: string;
 }
+
+const waitText = 'Повторите через {} сек';
 
 /** Creation of the device PIN (typed twice) or entry of the stored one, with biometrics where offered. */
 export function EnterPinPage({
   goToMapAfterPin,
   exitOnBack,
+  phone,
   routeRef,
 }: EnterPinArgs & { routeRef: RouteRef }) {
   const s = useScale();
   const tr = useTr();
   const platform = usePlatform();
+  const sessionEnd = useSessionEnd();
+  const [triesStore] = useState(() => new PinTriesStore(platform.kv));
+  const [tries, setTries] = useState<PinTries>(noTries);
+  const [now, setNow] = useState(() => Date.now());
+  const [offerBiometrics, setOfferBiometrics] = useState(false);
   const [controller] = useState(() => new TextController());
   const [step, setStep] = useState<PinStep>({ pinExists: true, firstEntry: true, candidatePin: '' });
   const [loaded, setLoaded] = useState(false);
@@ -59,13 +79,19 @@ export function EnterPinPage({
         console.log('biometrics=unavailable');
         return;
       }
-      if (await platform.biometrics.verify(biometricReason)) openMap();
-      else console.log('biometrics=refused');
+      if (await platform.biometrics.verify(biometricReason)) {
+        // Counts as a right PIN.
+        await triesStore.clear();
+        openMap();
+      } else console.log('biometrics=refused');
     };
     void (async () => {
       await getIPhoneModel(platform.device);
       const exists = (await containsKey('pinCode')) && (await containsKey('tokenId'));
+      const kept = exists ? await triesStore.read() : noTries;
       if (!alive.current) return;
+      setTries(kept);
+      setNow(Date.now());
       setStep((st) => ({ ...st, pinExists: exists }));
       setLoaded(true);
       if (exists) void authenticateWithBiometrics();
@@ -88,23 +114,67 @@ export function EnterPinPage({
     return () => navigation.setBackHandler(routeRef.id, null);
   }, [exitOnBack, platform, routeRef]);
 
-  const enrolBiometrics = async () => {
-    if (!(await platform.biometrics.isAvailable())) {
-      console.log('biometrics=unavailable');
+  const waitLeft = step.pinExists ? remainingWait(tries, now) : 0;
+  const waitSeconds = Math.ceil(waitLeft / 1000);
+
+  // The countdown ticks while the keypad waits.
+  const waiting = waitLeft > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    const tick = setInterval(() => setNow(Date.now()), 250);
+    return () => clearInterval(tick);
+  }, [waiting]);
+
+  const afterNewPin = () => {
+    if (goToMapAfterPin) openMap();
+    else routeTo('formProfile', (r) => navigation.replace(r), { isEditing: false });
+  };
+
+  const answerBiometrics = async (yes: boolean) => {
+    setOfferBiometrics(false);
+    if (yes && phone) {
+      const user = { id: '998' + phone, name: formatPhone(phone) };
+      if (!(await platform.biometrics.enroll(user))) console.log('biometrics=notEnrolled');
+    }
+    afterNewPin();
+  };
+
+  const wrongPin = async () => {
+    const next = afterWrongPin(await triesStore.read(), Date.now());
+    await triesStore.write(next);
+    if (next.endSession) {
+      showToast(tr('Слишком много неверных PIN-кодов. Войдите снова'));
+      await sessionEnd.end('pinTries');
       return;
     }
-    if (!(await platform.biometrics.enroll())) console.log('biometrics=notEnrolled');
+    setTries(next);
+    setNow(Date.now());
+    showToast(tr(pinToasts.wrongPin));
   };
 
   const confirm = async () => {
     const code = controller.text;
+    if (step.pinExists) {
+      // While the keypad waits no PIN is checked, the right one neither.
+      const kept = await triesStore.read();
+      const left = remainingWait(kept, Date.now());
+      if (left > 0) {
+        setTries(kept);
+        setNow(Date.now());
+        showToast(tr(waitText, Math.ceil(left / 1000)));
+        return;
+      }
+    }
     const stored = step.pinExists ? await readString('pinCode') : null;
     const outcome = decidePin(step, code, stored);
     switch (outcome.kind) {
       case 'open':
+        await triesStore.clear();
         openMap();
         return;
       case 'wrongPin':
+        await wrongPin();
+        return;
       case 'tooShort':
         showToast(tr(pinToasts[outcome.kind]));
         return;
@@ -119,9 +189,10 @@ export function EnterPinPage({
         return;
       case 'store':
         await writeString('pinCode', outcome.pin);
-        await enrolBiometrics();
-        if (goToMapAfterPin) openMap();
-        else routeTo('formProfile', (r) => navigation.replace(r), { isEditing: false });
+        // A new PIN starts with no wrong tries, and the device's biometrics are offered once, asked first.
+        await triesStore.clear();
+        if (phone && (await platform.biometrics.isAvailable())) setOfferBiometrics(true);
+        else afterNewPin();
         return;
     }
   };
@@ -161,6 +232,9 @@ export function EnterPinPage({
             label={title}
           />
         </div>
+        <div className="pin-wait" role="timer" aria-live="polite" style={{ fontSize: s.sp(16) }}>
+          {waitSeconds > 0 ? tr(waitText, waitSeconds) : ''}
+        </div>
         <div style={{ height: s.h(compact ? 20 : 30) }} />
         <CustomKeyboardWidget
           onKey1={append(1)}
@@ -182,6 +256,30 @@ export function EnterPinPage({
           onTap={guard.waiting ? () => {} : guard.run}
         />
         <div style={{ height: s.h(24) }} />
+        <Drawer.Root
+          open={offerBiometrics}
+          onOpenChange={(open) => {
+            if (!open && offerBiometrics) void answerBiometrics(false);
+          }}
+        >
+          <Drawer.Portal>
+            <Drawer.Overlay className="pin-sheet-overlay" />
+            <Drawer.Content className="pin-sheet" aria-describedby="pin-sheet-text">
+              <Drawer.Title className="pin-sheet-title">{tr('Входить по биометрии?')}</Drawer.Title>
+              <p id="pin-sheet-text">
+                {tr('Открывайте приложение отпечатком пальца или лицом вместо PIN-кода.')}
+              </p>
+              <div className="pin-sheet-actions">
+                <button type="button" onClick={() => void answerBiometrics(true)}>
+                  {tr('Да')}
+                </button>
+                <button type="button" onClick={() => void answerBiometrics(false)}>
+                  {tr('Нет')}
+                </button>
+              </div>
+            </Drawer.Content>
+          </Drawer.Portal>
+        </Drawer.Root>
       </div>
     );
   return customScaffold(body, { customSize: pinDesign, resizeToAvoidBottomInsets: false });
