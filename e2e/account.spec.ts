@@ -57,7 +57,7 @@ test('registration: code, PIN twice, profile with a picture, add-card page, map;
   });
   const upload = await sandbox.requests('/client/UploadAvatar');
   expect(upload[0]?.headers.authorization).toBe('Bearer [issued token]');
-  expect(upload[0]?.body).toEqual([expect.objectContaining({ name: 'avatar', filename: 'me.png' })]);
+  expect(upload[0]?.body).toEqual([expect.objectContaining({ name: 'avatar', filename: 'me.jpg' })]);
 
   await account.button('Пропустить').click();
   await account.expectStack(['MainPage']);

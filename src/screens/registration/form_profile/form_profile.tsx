@@ -17,6 +17,7 @@ import {
   setCurrentClientName,
 } from '../../../services/registration/form_profile/current_client';
 import { FormProfileCubit } from '../../../services/registration/form_profile/form_profile_cubit';
+import { preparePicture } from '../../../services/registration/form_profile/profile_picture';
 import { pendingPassword, pendingPhone } from '../../../services/registration/pending';
 import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
@@ -116,8 +117,23 @@ export function FormProfilePage({
       return;
     }
     if (source === 'gallery') console.log(file.blob.size > largePicture ? 'hajm katta' : 'picked image');
-    setPicked(file);
+    // Only real pictures are taken, and each is redrawn small; a refused one leaves the form as it was.
+    const prepared = await preparePicture(file, platform.imagePicker);
+    if (!prepared.ok) {
+      console.log('pictureRefused=' + prepared.reason);
+      showToast(
+        tr(
+          prepared.reason === 'notPicture'
+            ? 'Можно выбрать только фото PNG, JPEG или WebP'
+            : 'Не удалось прочитать фото',
+        ),
+      );
+      return;
+    }
+    setPicked(prepared.file);
   };
+
+  const uploadFailed = () => showToast(tr('Не удалось загрузить фото'));
 
   const keepAvatar = (file: PickedFile) => setCurrentAvatar(URL.createObjectURL(file.blob));
 
@@ -133,7 +149,7 @@ export function FormProfilePage({
     if (isEditing) {
       if (picked) {
         const upload = await cubit.uploadAvatar(picked);
-        if (!upload) return;
+        if (!upload) return uploadFailed();
         if (upload.success !== true) return showRefusal(upload);
         keepAvatar(picked);
       }
@@ -146,10 +162,11 @@ export function FormProfilePage({
     setCachedToken(answer.data);
     await writeString('tokenId', answer.data);
     if (picked) {
-      // A failed upload after a creation only shows its refusal; the registration goes on without a picture.
+      // The client exists by now: a failed upload says so, and the registration goes on without a picture.
       const upload = await cubit.uploadAvatar(picked);
       if (upload?.success === true) keepAvatar(picked);
       else if (upload) showRefusal(upload);
+      else uploadFailed();
     }
     routeTo('addCard', (r) => navigation.replace(r));
   };
