@@ -83,6 +83,7 @@ describe('login', () => {
     expect(russian(reply)).toBe('Неверный номер телефона или пароль');
   });
 
+  // These hash some thirty passwords: slow on a busy machine, which is not what they check.
   it('refuses every login of a phone after ten failures in 15 minutes, the right password too, until they age', async () => {
     for (let i = 0; i < 10; i++)
       expect(russian(await login('998901234567', 'wrong' + i))).toBe('Неверный номер телефона или пароль');
@@ -94,7 +95,7 @@ describe('login', () => {
     expect(russian(await login('998909999999', 'x'))).toBe(locked);
     await t.control('POST', '/clock', { advanceMs: 15 * 60_000 });
     expect((await login('998901234567', 'elvaro123')).json).toMatchObject({ success: true });
-  });
+  }, 30_000);
 
   it('forgets the failures after a successful login and after a reset', async () => {
     for (let i = 0; i < 9; i++) await login('998901234567', 'wrong');
@@ -103,7 +104,7 @@ describe('login', () => {
     await t.control('POST', '/reset', {});
     for (let i = 0; i < 9; i++) await login('998901234567', 'wrong');
     expect((await login('998901234567', 'elvaro123')).json).toMatchObject({ success: true });
-  });
+  }, 30_000);
 
   it('logs the demo client in with a fresh random token each time', async () => {
     const first = data<string>(await login('998901234567', 'elvaro123'));

@@ -2,6 +2,7 @@ import type { PickedFile } from '../platform/image_picker/types';
 import { httpTimeoutMs } from './config';
 import { parseJson } from './json';
 import { stringifyJson } from './json/json_value';
+import { failureForLog } from '../utils/log_text';
 import { cachedToken, containsKey, readString, setCachedToken, writeBool } from './settings';
 
 /** What every call of `Api` yields: an answer with a status from 200 to 299 arrived, and its text. */
@@ -174,7 +175,7 @@ export class Api {
     });
   }
 
-  /** Maps an answer: 2xx succeeds; 401 clears the `isAuth` flag where it is kept; others are logged. */
+  /** Maps an answer: 2xx succeeds; 401 clears the `isAuth` flag where it is kept; others are logged, never whole. */
   async result(answer: Answer): Promise<HttpResult> {
     const { status, body } = answer;
     if (status >= 200 && status <= 299) return new HttpResult(true, body);
@@ -187,7 +188,7 @@ export class Api {
       }
       return new HttpResult(false, body);
     }
-    console.log('SomeError=' + body + ' ');
+    console.log('SomeError=' + failureForLog(status, body) + ' ');
     return new HttpResult(false, body);
   }
 

@@ -58,7 +58,7 @@ export class MainPageProvider {
 
   async getInfo(transactionId: string): Promise<ChargeInformationModel | null> {
     const res = await this.api.get(`${getBaseUrl()}/ct/Get?id=${encodeQueryValue(transactionId)}`);
-    console.log(`RRgetInfo=tr=${transactionId}=${res.body}`);
+    console.log(`RRgetInfo=tr=${transactionId}=${clipForLog(res.body)}`);
     if (!res.isSuccess) return null;
     return chargeInformationModelFromJson(res.body, 'getInfo=');
   }
@@ -68,14 +68,14 @@ export class MainPageProvider {
     const res = await this.api.get(
       `${getBaseUrl()}/ct/AllowStart?${this.command(chargePointId, connectorId)}`,
     );
-    console.log(`RRallowStart=${res.body}`);
+    console.log(`RRallowStart=${clipForLog(res.body)}`);
     if (!res.isSuccess) return null;
     return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'allowStart=');
   }
 
   async start(chargePointId: string, connectorId: string): Promise<SendSmsModel | null> {
     const res = await this.api.get(`${getBaseUrl()}/ct/Start?${this.command(chargePointId, connectorId)}`);
-    console.log(`RRstart=${res.body}`);
+    console.log(`RRstart=${clipForLog(res.body)}`);
     if (!res.isSuccess) return null;
     return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'start=');
   }
@@ -84,7 +84,7 @@ export class MainPageProvider {
     const res = await this.api.get(
       `${getBaseUrl()}/ct/Stop?transactionId=${encodeQueryValue(transactionId)}`,
     );
-    console.log(`RRstop=${res.body}`);
+    console.log(`RRstop=${clipForLog(res.body)}`);
     if (!res.isSuccess) return null;
     return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'start=');
   }

@@ -1,3 +1,4 @@
+import { clipForLog } from '../../utils/log_text';
 import { Api } from '../../core/api';
 import { getBaseUrl } from '../../core/config';
 import { encodeQueryValue } from '../../core/query';
@@ -18,7 +19,7 @@ export class ProfileProvider {
   async getTransactions(take: string | number, skip: string | number): Promise<ProfileModel | null> {
     const query = `Skip=${encodeQueryValue(skip)}&Take=${encodeQueryValue(take)}`;
     const result = await this.api.get(`${getBaseUrl()}/client/GetTransactions?${query}`);
-    console.log(`RRgetTransactions=Skip=${skip}=Take=${take}=${result.body}`);
+    console.log(`RRgetTransactions=Skip=${skip}=Take=${take}=${clipForLog(result.body)}`);
     if (!result.isSuccess) return null;
     return profileModelFromJson(result.body, 'getTransactions=');
   }

@@ -1,3 +1,4 @@
+import { clipForLog } from '../../utils/log_text';
 import { Api, type HttpResult } from '../../core/api';
 import { getBaseUrl } from '../../core/config';
 import { encodeQueryValue } from '../../core/query';
@@ -101,19 +102,19 @@ export class RegistrationProvider {
   async putClient(name: string, language: string): Promise<SendSmsModel | null> {
     const body = JSON.stringify({ name, language });
     const result = await this.api.put(getBaseUrl() + '/client/Put', body, true);
-    console.log('putClient=' + result.body + ' ');
+    console.log('putClient=' + clipForLog(result.body) + ' ');
     return decodeAnswer(result, 'createClient=');
   }
 
   async uploadAvatar(file: PickedFile): Promise<SendSmsModel | null> {
     const result = await this.api.postDioAvatar(getBaseUrl() + '/client/UploadAvatar', file);
-    console.log('uploadAvatar=' + result.body + ' ');
+    console.log('uploadAvatar=' + clipForLog(result.body) + ' ');
     return decodeAnswer(result, 'createClient=');
   }
 
   async removeClient(): Promise<SendSmsModel | null> {
     const result = await this.api.delete(getBaseUrl() + '/client/Delete');
-    console.log('removeClient=' + result.body + ' ');
+    console.log('removeClient=' + clipForLog(result.body) + ' ');
     return decodeAnswer(result, 'createClient=');
   }
 }

@@ -1,3 +1,4 @@
+import { clipForLog } from '../../../utils/log_text';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
@@ -263,7 +264,7 @@ export class BottomSheettPageState {
           this.redraw();
         }
       } else {
-        console.log(`CCCC=${JSON.stringify(info.toJson())}`);
+        console.log(`CCCC=${clipForLog(JSON.stringify(info.toJson()))}`);
         void this.stopChargingItself();
       }
     }
@@ -274,7 +275,7 @@ export class BottomSheettPageState {
 
   /** The progress loop saw a transaction that is no longer charging: the summary once the end is confirmed. */
   stopChargingItself = async (): Promise<void> => {
-    console.log(`meter2=${dataJson(lastChargeInfo)}`);
+    console.log(`meter2=${clipForLog(dataJson(lastChargeInfo))}`);
     const info = await this.poll();
     if (transactionEnded(info)) this.ended();
   };
@@ -292,7 +293,7 @@ export class BottomSheettPageState {
 
   /** Polls until the backend reports the end; it keeps going after the sheet has closed. */
   stopCharging = async (): Promise<void> => {
-    console.log(`meter=${dataJson(lastChargeInfo)}`);
+    console.log(`meter=${clipForLog(dataJson(lastChargeInfo))}`);
     for (;;) {
       const info = await this.poll();
       if (transactionEnded(info)) break;
