@@ -70,8 +70,8 @@ export function policyHosts(
   const backend = originOf(env.VITE_BASE_URL);
   const push = env.VITE_FIREBASE_CONFIG ? pushHosts : [];
   return {
-    connectHosts: [...(backend ? [backend] : []), ...map, ...push],
-    imageHosts: map,
+    connectHosts: [...new Set([...(backend ? [backend] : []), ...map, ...push])],
+    imageHosts: [...new Set(map)],
   };
 }
 
