@@ -112,6 +112,12 @@ describe('CustomPinCodeTextField', () => {
     act(() => f.input.focus());
     fireEvent.change(f.input, { target: { value: '1a😀2' } });
     expect(c.text).toBe('12');
+    // A pasted text longer than the code still gives up its digits.
+    fireEvent.change(f.input, { target: { value: 'Code: 3456' } });
+    expect(c.text).toBe('3456');
+    act(() => c.clear());
+    act(() => f.input.focus());
+    fireEvent.change(f.input, { target: { value: '12' } });
     expect(f.kinds()).toEqual(['active', 'active', 'selected', 'inactive']);
     act(() => c.clear());
     expect(f.cells()).toEqual(['', '', '', '']);

@@ -227,9 +227,9 @@ export function CustomPinCodeTextField({
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
-        maxLength={codeLength}
         aria-label={label}
         value={text.slice(0, codeLength)}
+        // No maxLength: it would cut a pasted "Code: 1234" before its digits; codeDigits limits instead.
         onChange={(e) => (controller.text = codeDigits(e.target.value, codeLength))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') inputRef.current?.blur();

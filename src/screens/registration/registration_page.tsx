@@ -181,7 +181,8 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
           className="reg-input"
           type="tel"
           inputMode="tel"
-          autoComplete="tel-national"
+          // The whole international number: its country code is recognised and dropped.
+          autoComplete="tel"
           placeholder={tr('Номер телефона')}
           aria-label={tr('Номер телефона')}
           style={{ fontSize: s.sp(18) }}
