@@ -130,7 +130,11 @@ export function EnterPinPage({
     else routeTo('formProfile', (r) => navigation.replace(r), { isEditing: false });
   };
 
+  const answered = useRef(false);
   const answerBiometrics = async (yes: boolean) => {
+    // A tap and the sheet's own closing must not both answer.
+    if (answered.current) return;
+    answered.current = true;
     setOfferBiometrics(false);
     if (yes && phone) {
       const user = { id: '998' + phone, name: formatPhone(phone) };
@@ -259,7 +263,7 @@ export function EnterPinPage({
         <Drawer.Root
           open={offerBiometrics}
           onOpenChange={(open) => {
-            if (!open && offerBiometrics) void answerBiometrics(false);
+            if (!open) void answerBiometrics(false);
           }}
         >
           <Drawer.Portal>
