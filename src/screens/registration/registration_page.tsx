@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useCubit } from '../../core/cubit';
-import { currentLocale, useTr } from '../../core/i18n';
+import { currentLocale, tk, useTr } from '../../core/i18n';
 import { navigation } from '../../core/navigation';
 import { useScale } from '../../core/scaling';
 import { setCachedToken, writeString } from '../../core/settings';
@@ -24,14 +24,14 @@ import { showRefusal, sleep, usePageCubit, whenClosed } from './page_tools';
 import { usePhoneField } from './phone_field';
 import './registration.css';
 
-/** Validation of the two inputs, only when the main button is pressed; the texts are shown as they stand. */
+/** Validation of the two inputs, only when the main button is pressed; the texts are translation keys. */
 export function validateLogin(
   unmaskedPhone: string,
   password: string,
 ): { phone?: string; password?: string } {
   return {
-    ...(unmaskedPhone.length === 9 ? {} : { phone: 'Please enter a phone ' }),
-    ...(password.length > 0 ? {} : { password: 'Please enter a password' }),
+    ...(unmaskedPhone.length === 9 ? {} : { phone: tk('Please enter a phone ') }),
+    ...(password.length > 0 ? {} : { password: tk('Please enter a password') }),
   };
 }
 
@@ -188,7 +188,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
           style={{ fontSize: s.sp(18) }}
         />
       </label>
-      {errors.phone && <div className="reg-error">{errors.phone}</div>}
+      {errors.phone && <div className="reg-error">{tr(errors.phone)}</div>}
       <div style={{ height: s.h(16) }} />
       <label className="reg-field" style={field}>
         <img src={asset('assets/icons/password.png')} alt="" style={icon} />
@@ -212,7 +212,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
           <EyeIcon open={state.passwordVisible} size={s.w(24)} />
         </button>
       </label>
-      {errors.password && <div className="reg-error">{errors.password}</div>}
+      {errors.password && <div className="reg-error">{tr(errors.password)}</div>}
       <div style={{ height: s.h(32) }} />
       <GreenButtonWidget
         text={mainText}
@@ -244,6 +244,7 @@ export function RegistrationPage({
   /** Opens in the login mode (after a session ended) instead of the registration. */
   login?: boolean;
 }) {
+  const tr = useTr();
   const cubit = usePageCubit(
     makeCubit,
     (c) => void c.getAll().then(() => (login ? c.changeToRegistr(StatusRegister.login, false) : undefined)),
@@ -267,7 +268,7 @@ export function RegistrationPage({
       </div>
     ) : (
       <div className="registration-error" style={{ color: MyColors.customWhite }}>
-        {state instanceof RegistrationErrorState ? 'Unexpected Error' : 'Second Unexpected Error'}
+        {state instanceof RegistrationErrorState ? tr('Unexpected Error') : tr('Second Unexpected Error')}
       </div>
     );
   return customScaffold(body, { resizeToAvoidBottomInsets: false, onOriented });

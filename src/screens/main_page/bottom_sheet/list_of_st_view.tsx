@@ -1,4 +1,4 @@
-import { useTr } from '../../../core/i18n';
+import { localised, useTr } from '../../../core/i18n';
 import { fractionText } from '../../../core/json/json_value';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
@@ -41,9 +41,9 @@ export function connectorRowInputs(p: ChargePointValue, c: Connector): CustomCon
     parkingPrice: priceText(p.parkingPrice),
     rentalPrice: priceText(p.rentalPrice),
     power: c.power === null ? '0' : String(c.power),
-    statusName: c.statusName?.ru ?? '',
+    statusName: localised(c.statusName) ?? '',
     status: c.status ?? '',
-    remainingTime: c.remainingChargingTime?.ru ?? '',
+    remainingTime: localised(c.remainingChargingTime) ?? '',
     soC: c.soC === null ? '' : String(c.soC),
   };
 }

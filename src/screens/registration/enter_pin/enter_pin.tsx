@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
-import { useTr } from '../../../core/i18n';
+import { tk, useTr } from '../../../core/i18n';
 import { navigation } from '../../../core/navigation';
 import { useScale } from '../../../core/scaling';
 import { containsKey, readString, writeString } from '../../../core/settings';
@@ -42,7 +42,7 @@ export interface EnterPinArgs {
   phone?: string;
 }
 
-const waitText = 'Повторите через {} сек';
+const waitText = tk('Повторите через {} сек');
 
 /** Creation of the device PIN (typed twice) or entry of the stored one, with biometrics where offered. */
 export function EnterPinPage({

@@ -122,11 +122,9 @@ export function FormProfilePage({
     if (!prepared.ok) {
       console.log('pictureRefused=' + prepared.reason);
       showToast(
-        tr(
-          prepared.reason === 'notPicture'
-            ? 'Можно выбрать только фото PNG, JPEG или WebP'
-            : 'Не удалось прочитать фото',
-        ),
+        prepared.reason === 'notPicture'
+          ? tr('Можно выбрать только фото PNG, JPEG или WebP')
+          : tr('Не удалось прочитать фото'),
       );
       return;
     }
@@ -154,7 +152,7 @@ export function FormProfilePage({
         keepAvatar(picked);
       }
       void profileContext?.justUpdate();
-      showToast('Successfully changed', 'success');
+      showToast(tr('Successfully changed'), 'success');
       closePage(routeRef);
       return;
     }
