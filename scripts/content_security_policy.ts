@@ -2,7 +2,8 @@
  * The app's Content-Security-Policy, built once per build: the sandbox (and any host that can send headers)
  * sends it as a header, hosts that cannot send headers rely on the <meta> copy in index.html.
  */
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,33 +79,39 @@ export function policyHosts(
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The texts of the <style> elements vaul, sonner and the scroll lock add, read in a process of their own. */
-export function injectedStyles(): string[] {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(here, 'injected_styles.tsx')], {
-    cwd: path.resolve(here, '..'),
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
-  return JSON.parse(out) as string[];
+export async function injectedStyles(): Promise<string[]> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'injected_styles.tsx')],
+    { cwd: path.resolve(here, '..'), encoding: 'utf8', timeout: 60_000, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout) as string[];
 }
 
 /** Adds the policy to index.html as a <meta> at build time; the dev server's own inline scripts need none. */
 export function contentSecurityPolicyPlugin(env: Record<string, string | undefined>): Plugin {
-  let policy = '';
+  let policy: Promise<string> = Promise.resolve('');
   return {
     name: 'elvaro-content-security-policy',
     apply: 'build',
     buildStart() {
-      // vaul and sonner add their <style> empty and fill it afterwards: the empty one is checked too.
-      const styles = ['', ...injectedStyles()];
-      policy = contentSecurityPolicy({ ...policyHosts(env), styleHashes: styles.map(sourceHash) });
+      // Read while the bundle is built; only index.html waits for it.
+      policy = injectedStyles().then((injected) => {
+        // vaul and sonner add their <style> empty and fill it afterwards: the empty one is checked too.
+        const styles = ['', ...injected];
+        return contentSecurityPolicy({ ...policyHosts(env), styleHashes: styles.map(sourceHash) });
+      });
+      // Seen as a failure of the build when index.html asks for it, not as an unhandled rejection.
+      policy.catch(() => {});
     },
     transformIndexHtml: {
       order: 'post',
       // Right after the charset, before any script, style or link it governs.
-      handler: (html) => {
+      handler: async (html) => {
+        const content = (await policy).replaceAll("'", '&#39;');
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
         if (!charset) throw new Error('index.html needs a <meta charset> for the policy to follow');
-        const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}" />`;
+        const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`;
         const at = charset.index + charset[0].length;
         return html.slice(0, at) + meta + html.slice(at);
       },
