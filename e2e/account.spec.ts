@@ -370,7 +370,7 @@ test('a number pasted or autofilled whole counts by its nine digits: the code go
   const { code } = await account.smsCode('901234567');
   await account.typeCode(code);
   await account.button('Подтвердить').click();
-  await account.expectToast('Пароль успешно изменен');
+  await account.expectToast('Пароль успешно изменён');
   await account.expectStack(['RegistrationPage']);
 
   await account.phoneInput().click();
