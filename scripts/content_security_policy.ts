@@ -59,13 +59,30 @@ export function originOf(address: string | undefined): string | null {
   }
 }
 
-/** Hosts the build settings name: the backend, the map styles (plus `VITE_MAP_HOSTS`) and push. */
+/** The app's tile source when the build names none (`defaultTilesUrl` in src/map/basemap_source.ts). */
+export const defaultTilesOrigin = 'https://tiles.openfreemap.org';
+
+/**
+ * Hosts the build settings name: the backend, the map (styles, PMTiles archive, tile service or the default
+ * one, plus `VITE_MAP_HOSTS` for what a third-party style loads besides) and push.
+ */
 export function policyHosts(
   env: Record<string, string | undefined>,
 ): Pick<PolicyInput, 'connectHosts' | 'imageHosts'> {
+  const tiles = (env.VITE_MAP_TILES_URL ?? '').trim();
+  // A scheme without a style of its own draws the PMTiles archive or else the tile service.
+  const ownStyle = !env.VITE_MAP_STYLE_URL || !env.VITE_MAP_STYLE_PLAIN_URL;
+  const tileOrigin =
+    !ownStyle || env.VITE_MAP_PMTILES_URL || tiles === 'none'
+      ? null
+      : tiles
+        ? originOf(tiles)
+        : defaultTilesOrigin;
   const map = [
     originOf(env.VITE_MAP_STYLE_URL),
     originOf(env.VITE_MAP_STYLE_PLAIN_URL),
+    ownStyle ? originOf(env.VITE_MAP_PMTILES_URL) : null,
+    tileOrigin,
     ...(env.VITE_MAP_HOSTS ?? '').split(/[\s,]+/).map((h) => originOf(h)),
   ].filter((h): h is string => h !== null);
   const backend = originOf(env.VITE_BASE_URL);

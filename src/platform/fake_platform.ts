@@ -18,6 +18,8 @@ import { fakeKeyboard } from './keyboard/fake';
 import { fakeWorkerStore } from './worker_store/fake';
 import { fakeNavigationApps } from './navigation_apps/fake';
 import { fakePageDocument } from './page/fake';
+import { fakeConnectivity } from './connectivity/fake';
+import { fakeTileCache } from './tile_cache/fake';
 
 /** A platform of in-memory fakes; pass parts to override. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -41,6 +43,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     workerStore: fakeWorkerStore(),
     navigationApps: fakeNavigationApps(),
     page: fakePageDocument(),
+    connectivity: fakeConnectivity(),
+    tileCache: fakeTileCache(),
     ...overrides,
   } satisfies Platform;
 }

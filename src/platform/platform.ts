@@ -17,6 +17,8 @@ import type { Keyboard } from './keyboard/types';
 import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
 import type { PageDocument } from './page/types';
+import type { Connectivity } from './connectivity/types';
+import type { TileCache } from './tile_cache/types';
 
 /** Every device service the app uses. Pages get it from PlatformContext, plain modules from getPlatform(). */
 export interface Platform {
@@ -39,6 +41,8 @@ export interface Platform {
   workerStore: WorkerStore;
   navigationApps: NavigationApps;
   page: PageDocument;
+  connectivity: Connectivity;
+  tileCache: TileCache;
 }
 
 let current: Platform | null = null;

@@ -18,6 +18,8 @@ import { webKeyboard } from './keyboard/web';
 import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
 import { webPageDocument } from './page/web';
+import { webConnectivity } from './connectivity/web';
+import { webTileCache } from './tile_cache/web';
 
 export function webPlatform(): Platform {
   return {
@@ -40,5 +42,7 @@ export function webPlatform(): Platform {
     workerStore: webWorkerStore,
     navigationApps: webNavigationApps,
     page: webPageDocument,
+    connectivity: webConnectivity,
+    tileCache: webTileCache,
   };
 }
