@@ -333,8 +333,11 @@ test('wrong PINs: the sixth waits out the countdown, which outlives a restart; t
   }
   await page.clock.runFor(481_000);
   await account.enterPin('7315');
-  await account.expectToast('Слишком много неверных PIN-кодов. Войдите снова');
   await account.expectStack(['RegistrationPage']);
+  // As after any session end: login mode, the number in place, and why.
+  await expect(account.statusLine('Слишком много неверных PIN-кодов. Войдите снова')).toBeVisible();
+  const groups = [phone.slice(0, 2), phone.slice(2, 5), phone.slice(5, 7), phone.slice(7)];
+  await expect(account.phoneInput()).toHaveValue('+998 ' + groups.join(' '));
   await expect(account.button('Войти')).toBeVisible();
   const kept = await page.evaluate(() => Object.keys(localStorage).sort());
   expect(kept.filter((k) => /tokenId|pinCode|pinFailures|pinLockedUntil|biometric/.test(k))).toEqual([]);

@@ -196,8 +196,8 @@ describe('EnterPinPage', () => {
       const bio = fakeBiometrics({ available: true, enrolled: true, accept: false });
       await open(entry, stored, bio, null, { pinFailures: '9', pinLockedUntil: '0' });
       await wrong();
-      // The login page says why, in place of the wrong-PIN toast.
-      expect(showToast).toHaveBeenLastCalledWith('Неверный пин-код');
+      // The login page says why; no toast on top of it.
+      expect(showToast).not.toHaveBeenCalled();
       expect(ended).toEqual([{ phone: '', message: 'Слишком много неверных PIN-кодов. Войдите снова' }]);
       expect(pages()).toEqual(['RegistrationPage']);
       expect([...secure.values.keys()]).toEqual([]);
