@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkBaseUrl } from './scripts/build_settings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig(({ mode, command }) => {
@@ -10,6 +11,8 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
+      // Writes the policy into index.html before the service worker's precache list is made from it.
+      contentSecurityPolicyPlugin(env),
       // Brotli and gzip copies of the text files, for the server to send.
       precompress(),
       // The service worker is ours (push, notification taps); the plugin builds it and fills in the list of

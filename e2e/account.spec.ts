@@ -57,7 +57,7 @@ test('registration: code, PIN twice, profile with a picture, add-card page, map;
   });
   const upload = await sandbox.requests('/client/UploadAvatar');
   expect(upload[0]?.headers.authorization).toBe('Bearer [issued token]');
-  expect(upload[0]?.body).toEqual([expect.objectContaining({ name: 'avatar', filename: 'me.png' })]);
+  expect(upload[0]?.body).toEqual([expect.objectContaining({ name: 'avatar', filename: 'me.jpg' })]);
 
   await account.button('Пропустить').click();
   await account.expectStack(['MainPage']);
@@ -154,6 +154,8 @@ test('a wrong code keeps the typed digits; the resend after 25 s still confirms 
   const countdown = page.getByTestId('countdown');
   await expect(countdown).toHaveText(/^\d+ сек$/);
   await expect(page.getByRole('button', { name: 'СМС не пришло?' })).toHaveCount(0);
+  // The sandbox sends one code per 25 s on its own clock.
+  await sandbox.advance(26_000);
   await page.clock.runFor(26_000);
   await expect(page.getByRole('button', { name: 'СМС не пришло?' })).toBeVisible();
   await page.getByRole('button', { name: 'СМС не пришло?' }).click();
@@ -195,7 +197,12 @@ test('biometrics: enrolled with the new PIN, they open the map at the next start
   await account.expectTitle('Придумайте PIN');
   await account.enterPin('4826');
   await account.enterPin('4826');
+  // Asked first; only "Да" makes the credential, one for this client.
+  await expect(page.getByRole('dialog', { name: 'Входить по биометрии?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Да', exact: true }).click();
   await account.expectStack(['MainPage']);
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  expect(credentials).toHaveLength(1);
 
   await page.reload();
   await account.expectStack(['MainPage']);
@@ -245,4 +252,140 @@ test('a login answer that is not JSON, a 500 and a dropped connection say so and
   await sandbox.clearFaults();
   await account.button('Войти').click();
   await account.expectStack(['RegistrationPage', 'EnterPinPage']);
+});
+
+test('"Нет" on the biometrics sheet after a new PIN makes no credential, and the sheet is not offered again', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
+  });
+  const phone = freshPhone();
+  await sandbox.client({ phone: '998' + phone, password: 'Bio pass 5' });
+  const account = new AccountPages(page, guard, sandbox);
+  await account.openLoginPage();
+  await account.switchTo('Вход');
+  await account.fillForm(phone, 'Bio pass 5');
+  await account.button('Войти').click();
+  await account.enterPin('5937');
+  await account.enterPin('5937');
+  const sheet = page.getByRole('dialog', { name: 'Входить по биометрии?' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('Открывайте приложение отпечатком пальца или лицом вместо PIN-кода.');
+  await sheet.getByRole('button', { name: 'Нет', exact: true }).click();
+  await account.expectStack(['MainPage']);
+  expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toEqual([]);
+
+  // A later start asks for the PIN only: nothing was enrolled, nothing is asked again.
+  await reloadToPin(page, account);
+  await expect(sheet).toHaveCount(0);
+  await account.enterPin('5937');
+  await account.expectStack(['MainPage']);
+  await expect(sheet).toHaveCount(0);
+});
+
+test('wrong PINs: the sixth waits out the countdown, which outlives a restart; the eleventh ends the session', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  const phone = freshPhone();
+  await sandbox.client({ phone: '998' + phone, password: 'Pin pass 6' });
+  const account = new AccountPages(page, guard, sandbox);
+  await account.openLoginPage();
+  await account.switchTo('Вход');
+  await account.fillForm(phone, 'Pin pass 6');
+  await account.button('Войти').click();
+  await account.enterPin('2684');
+  await account.enterPin('2684');
+  await account.expectStack(['MainPage']);
+  await reloadToPin(page, account);
+
+  const wait = page.getByRole('timer');
+  const wrong = async () => {
+    await account.enterPin('7315');
+    await account.button('Удалить').click();
+  };
+  for (let i = 0; i < 5; i++) await wrong();
+  await expect(wait).toHaveText(/^Повторите через (30|29|28) сек$/);
+  await reloadToPin(page, account);
+  await expect(wait).toHaveText(/^Повторите через \d+ сек$/);
+
+  // The sixth, the right PIN even, is not checked while the keypad waits.
+  await account.enterPin('2684');
+  await account.expectToast('Повторите через');
+  expect(await pageStack(page)).toEqual(['EnterPinPage']);
+  await account.button('Удалить').click();
+
+  await page.clock.install();
+  for (const seconds of [30, 60, 120, 240]) {
+    await page.clock.runFor((seconds + 1) * 1000);
+    await expect(wait).toHaveText('');
+    await wrong();
+    await expect(wait).toHaveText(new RegExp(`^Повторите через (${seconds * 2}|${seconds * 2 - 1}) сек$`));
+  }
+  await page.clock.runFor(481_000);
+  await account.enterPin('7315');
+  await account.expectStack(['RegistrationPage']);
+  // As after any session end: login mode, the number in place, and why.
+  await expect(account.statusLine('Слишком много неверных PIN-кодов. Войдите снова')).toBeVisible();
+  const groups = [phone.slice(0, 2), phone.slice(2, 5), phone.slice(5, 7), phone.slice(7)];
+  await expect(account.phoneInput()).toHaveValue('+998 ' + groups.join(' '));
+  await expect(account.button('Войти')).toBeVisible();
+  const kept = await page.evaluate(() => Object.keys(localStorage).sort());
+  expect(kept.filter((k) => /tokenId|pinCode|pinFailures|pinLockedUntil|biometric/.test(k))).toEqual([]);
+});
+
+test('a number pasted or autofilled whole counts by its nine digits: the code goes to 998901234567', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  const account = new AccountPages(page, guard, sandbox);
+  await account.openLoginPage();
+  await account.switchTo('Вход');
+  await account.button('Забыли пароль?').click();
+  const field = account.phoneInput();
+  await field.click();
+  await field.press('End');
+  // What a paste of a whole number into the field that starts as "+998" does.
+  await page.keyboard.insertText('+998 90 123 45 67');
+  await expect(field).toHaveValue('+998 90 123 45 67');
+  // Autofill replaces the whole text.
+  await field.fill('998901234567');
+  await expect(field).toHaveValue('+998 90 123 45 67');
+  // Typing over a selection of everything keeps every digit typed.
+  await field.selectText();
+  await field.pressSequentially('901234567');
+  await expect(field).toHaveValue('+998 90 123 45 67');
+
+  guard.secrets.add('Paste pass 8');
+  await account.passwordInput().fill('Paste pass 8');
+  await account.button('Продолжить').click();
+  await account.expectTop('ConfirmPage');
+  const sent = await sandbox.requests('/Sms/SendComfirmCode');
+  expect(sent.map((r) => r.query.phone)).toEqual(['998901234567']);
+  const { code } = await account.smsCode('901234567');
+  await account.typeCode(code);
+  await account.button('Подтвердить').click();
+  await account.expectToast('Пароль успешно изменён');
+  await account.expectStack(['RegistrationPage']);
+
+  await account.phoneInput().click();
+  await page.keyboard.insertText('+998901234567');
+  await account.passwordInput().fill('Paste pass 8');
+  await account.button('Войти').click();
+  await account.expectStack(['RegistrationPage', 'EnterPinPage']);
+  const login = await sandbox.requests('/client/Authorize');
+  expect(JSON.parse(login[0]!.body)).toMatchObject({ phone: '998901234567' });
 });

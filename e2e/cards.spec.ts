@@ -86,6 +86,8 @@ test('an invalid card is refused with the sandbox text and keeps the typed value
   // The registration's own confirmation page still lies beneath.
   const confirmPage = page.locator('.route-layer[data-status="shown"]').last();
   await expect(confirmPage.getByRole('button', { name: 'СМС не пришло?' })).toHaveCount(0);
+  // The sandbox sends one code per 25 s on its own clock.
+  await sandbox.advance(26_000);
   await page.clock.runFor(26_000);
   await confirmPage.getByRole('button', { name: 'СМС не пришло?' }).click();
   await expect(confirmPage.getByTestId('countdown')).toHaveText('25 сек');

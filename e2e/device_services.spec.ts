@@ -24,12 +24,20 @@ test.describe('biometrics', () => {
   test('enrols a platform credential and verifies the user with it', async ({ page }) => {
     await openServicesPage(page);
     const { cdp, authenticatorId } = await virtualAuthenticator(page);
-    const run = (what: 'isAvailable' | 'enroll' | 'verify') =>
+    const run = (what: 'isAvailable' | 'verify') =>
       page.evaluate((w) => window.elvaroDevice.webBiometrics[w]('reason'), what);
+    const forget = () => page.evaluate(() => window.elvaroDevice.webBiometrics.forget());
+    const enroll = (id: string) =>
+      page.evaluate((u) => window.elvaroDevice.webBiometrics.enroll({ id: u, name: '+' + u }), id);
+    const credentials = async () =>
+      (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials;
 
     expect(await run('isAvailable')).toBe(true);
     expect(await run('verify')).toBe(false); // nothing enrolled yet
-    expect(await run('enroll')).toBe(true);
+    expect(await enroll('998901234567')).toBe(true);
+    // The same client again makes no second credential; its user handle comes from the client's id.
+    expect(await enroll('998901234567')).toBe(true);
+    expect(await credentials()).toHaveLength(1);
     // Only the credential's id and public key are kept, in the plain store.
     const keys = await page.evaluate(() => Object.keys(localStorage).sort());
     expect(keys).toEqual(['elvaro.biometricCredentialId', 'elvaro.biometricPublicKey']);
@@ -38,14 +46,22 @@ test.describe('biometrics', () => {
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     expect(await run('verify')).toBe(false);
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await forget();
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    expect(await run('verify')).toBe(false);
+    expect(await enroll('998901234567')).toBe(true);
+    const [again] = await credentials();
     await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
     expect(await run('verify')).toBe(false);
+    expect(again?.userHandle).toBeTruthy();
   });
 
   test('a stored credential of another key is refused', async ({ page }) => {
     await openServicesPage(page);
     await virtualAuthenticator(page);
-    expect(await page.evaluate(() => window.elvaroDevice.webBiometrics.enroll())).toBe(true);
+    expect(
+      await page.evaluate(() => window.elvaroDevice.webBiometrics.enroll({ id: '998901234567', name: 'A' })),
+    ).toBe(true);
     // Someone swaps the kept public key: the signature no longer matches it.
     await page.evaluate(async () => {
       const other = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign']);

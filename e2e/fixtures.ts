@@ -42,6 +42,15 @@ async function call(url: string, method: string, body?: unknown) {
   return text ? (JSON.parse(text) as unknown) : null;
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Content-Security-Policy violations the sandbox received (from the page, its workers and the service worker). */
+async function takeViolations(url: string): Promise<unknown[]> {
+  const reports = ((await call(url + '/__sandbox/csp-reports', 'GET')) ?? []) as unknown[];
+  if (reports.length) await call(url + '/__sandbox/csp-reports', 'DELETE');
+  return reports;
+}
+
 export const test = base.extend<
   { sandbox: SandboxControl; guard: PageGuard },
   { server: { url: string }; appBuild: string }
@@ -92,7 +101,7 @@ export const test = base.extend<
     await control.clearFaults();
   },
   guard: [
-    async ({ page }, use, testInfo) => {
+    async ({ page, server }, use, testInfo) => {
       const guard: PageGuard = { console: [], secrets: new Set(), allowFailures: [] };
       const problems: string[] = [];
       page.on('console', (m) => guard.console.push(m.text()));
@@ -111,6 +120,10 @@ export const test = base.extend<
           problems.push('asset ' + r.status() + ': ' + path);
       });
       await use(guard);
+      // The browser posts reports on its own schedule; a short pause lets the last ones arrive.
+      await sleep(300);
+      for (const report of await takeViolations(server.url))
+        problems.push('content security policy violation: ' + JSON.stringify(report));
       // A PIN or an SMS code is a short run of digits: it counts only standing alone, not inside a longer number
       // such as a coordinate of the charge point list.
       const shows = (line: string, secret: string) =>

@@ -176,6 +176,68 @@ test('a new name saved in the profile form shows in the header without a reload'
   expect((await sandbox.requests('/client/Put')).length).toBe(1);
 });
 
+test('pictures: a text file named .png is refused with a toast; a 20 MB photo goes up as a JPEG under 1 MB', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  // A noisy 12-megapixel photo at full quality: no encoder squeezes it below 20 MB.
+  const photo = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(4000, 3000);
+      const ctx = canvas.getContext('2d')!;
+      const image = ctx.createImageData(4000, 3000);
+      const words = new Uint32Array(image.data.buffer);
+      for (let i = 0; i < words.length; i++) words[i] = (Math.random() * 0xffffffff) | 0xff000000;
+      ctx.putImageData(image, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    }),
+    'base64',
+  );
+  expect(photo.length).toBeGreaterThan(20_000_000);
+
+  const profile = new ProfilePages(page);
+  await profile.open();
+  await profile.openSettings();
+  await profile.settingsPanel().getByRole('button', { name: 'Профиль' }).click();
+  const account = new AccountPages(page, guard, sandbox);
+  await account.expectTop('FormProfilePage');
+  const form = page.locator('.route-layer[data-page="FormProfilePage"]');
+  const shown = form.getByTestId('profile-picture');
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    await form.getByRole('button', { name: 'Фото профиля' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Галерея' }).click();
+    await (await chooser).setFiles(file);
+  };
+
+  const before = await shown.getAttribute('src');
+  await pick({
+    name: 'notes.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('just some text, not a picture'),
+  });
+  await account.expectToast('Можно выбрать только фото PNG, JPEG или WebP');
+  await expect(shown).toHaveAttribute('src', before ?? '');
+
+  await pick({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(shown).toHaveAttribute('src', /^blob:/);
+  await account.button('Изменить').click();
+  await account.expectStack(['MainPage', 'ProfilePage']);
+  const [upload] = await sandbox.requests('/client/UploadAvatar');
+  // The request log keeps a multipart body as its parts.
+  const parts: unknown = upload!.body;
+  expect(parts).toEqual([
+    expect.objectContaining({ name: 'avatar', filename: 'holiday.jpg', contentType: 'image/jpeg' }),
+  ]);
+  expect((parts as { size: number }[])[0]!.size).toBeLessThan(1_000_000);
+});
+
 test('"Банковские карты" shows the card list and closes the panel; the toggle switches back', async ({
   page,
 }) => {

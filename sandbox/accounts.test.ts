@@ -83,6 +83,29 @@ describe('login', () => {
     expect(russian(reply)).toBe('Неверный номер телефона или пароль');
   });
 
+  // These hash some thirty passwords: slow on a busy machine, which is not what they check.
+  it('refuses every login of a phone after ten failures in 15 minutes, the right password too, until they age', async () => {
+    for (let i = 0; i < 10; i++)
+      expect(russian(await login('998901234567', 'wrong' + i))).toBe('Неверный номер телефона или пароль');
+    const locked = 'Слишком много неудачных попыток входа. Попробуйте через 15 минут';
+    expect(russian(await login('998901234567', 'elvaro123'))).toBe(locked);
+    // Other phones, registered or not, are not affected.
+    expect((await login('998907654321', 'elvaro123')).json).toMatchObject({ success: true });
+    for (let i = 0; i < 10; i++) await login('998909999999', 'x');
+    expect(russian(await login('998909999999', 'x'))).toBe(locked);
+    await t.control('POST', '/clock', { advanceMs: 15 * 60_000 });
+    expect((await login('998901234567', 'elvaro123')).json).toMatchObject({ success: true });
+  }, 30_000);
+
+  it('forgets the failures after a successful login and after a reset', async () => {
+    for (let i = 0; i < 9; i++) await login('998901234567', 'wrong');
+    expect((await login('998901234567', 'elvaro123')).json).toMatchObject({ success: true });
+    for (let i = 0; i < 9; i++) await login('998901234567', 'wrong');
+    await t.control('POST', '/reset', {});
+    for (let i = 0; i < 9; i++) await login('998901234567', 'wrong');
+    expect((await login('998901234567', 'elvaro123')).json).toMatchObject({ success: true });
+  }, 30_000);
+
   it('logs the demo client in with a fresh random token each time', async () => {
     const first = data<string>(await login('998901234567', 'elvaro123'));
     const second = data<string>(await login('998901234567', 'elvaro123'));
@@ -121,8 +144,11 @@ describe('forgotten password', () => {
 });
 
 describe('SMS codes', () => {
+  const advance = (ms: number) => t.control('POST', '/clock', { advanceMs: ms });
+
   it('keeps the first action id on a resend and confirms the new code against it', async () => {
     const first = await sendCode('998901112236');
+    await advance(25_000);
     const second = await sendCode('998901112236');
     expect(second.actionId).toBe(first.actionId);
     if (second.code !== first.code) {
@@ -138,6 +164,7 @@ describe('SMS codes', () => {
     expect((await check(actionId, code)).json).toMatchObject({ success: true });
     expect(russian(await check(actionId, code))).toBe('Неверный код подтверждения');
 
+    await advance(25_000);
     const next = await sendCode('998901112237');
     expect(next.actionId).not.toBe(actionId);
     for (let i = 0; i < 5; i++) await check(next.actionId, next.code === '0000' ? '1111' : '0000');
@@ -153,6 +180,62 @@ describe('SMS codes', () => {
     const again = await sendCode('998901112238');
     expect(again.actionId).toBe(actionId);
     expect((await check(actionId, again.code)).json).toMatchObject({ success: true });
+  });
+
+  it('keeps the count of wrong codes across resends; an exhausted action is replaced by a new one', async () => {
+    const first = await sendCode('998901112239');
+    const wrong = (code: string) => (code === '0000' ? '1111' : '0000');
+    for (let i = 0; i < 3; i++) await check(first.actionId, wrong(first.code));
+    await advance(25_000);
+    const resent = await sendCode('998901112239');
+    expect(resent.actionId).toBe(first.actionId);
+    await check(first.actionId, wrong(resent.code));
+    expect(russian(await check(first.actionId, wrong(resent.code)))).toBe(
+      'Превышено число попыток. Запросите новый код',
+    );
+    // The right code no longer helps, and a resend now makes a new action.
+    expect(russian(await check(first.actionId, resent.code))).toBe(
+      'Превышено число попыток. Запросите новый код',
+    );
+    await advance(25_000);
+    const fresh = await sendCode('998901112239');
+    expect(fresh.actionId).not.toBe(first.actionId);
+    expect((await check(fresh.actionId, fresh.code)).json).toMatchObject({ success: true });
+  });
+
+  it('sends one code per 25 s and five per hour to a phone, card codes counted apart; a reset clears the count', async () => {
+    const send = (phone: string) => t.call('GET', `/Sms/SendComfirmCode?phone=${phone}`);
+    await sendCode('998901112240');
+    const soon = await send('998901112240');
+    expect(russian(soon)).toBe('Код только что отправлен. Запросите новый через 25 секунд');
+    expect(soon.json).toMatchObject({
+      success: false,
+      error: { message: { uz: expect.any(String), en: expect.any(String) } },
+    });
+    // Another phone is not held up.
+    await sendCode('998901112241');
+    for (let i = 0; i < 4; i++) {
+      await advance(25_000);
+      await sendCode('998901112240');
+    }
+    await advance(25_000);
+    expect(russian(await send('998901112240'))).toBe('Слишком много SMS на этот номер. Попробуйте через час');
+    await advance(60 * 60_000 - 4 * 25_000);
+    await sendCode('998901112240');
+
+    // A card linked right after the registration's code gets its own; its resends are limited alike.
+    const token = data<string>(await login('998901234567', 'elvaro123'));
+    await sendCode('998901234567');
+    const card = () =>
+      t.call('POST', '/ApiCard/Create', {
+        token,
+        body: { card: '4111111111111111', expireYear: '30', expireMonth: '12', name: 'C', color: '0' },
+      });
+    expect((await card()).json).toMatchObject({ success: true });
+    expect(russian(await card())).toBe('Код только что отправлен. Запросите новый через 25 секунд');
+
+    await t.control('POST', '/reset', {});
+    await sendCode('998901112240');
   });
 
   it('answers 404 for the last SMS of a phone that got none', async () => {

@@ -37,6 +37,9 @@ export interface Client {
 /** How long a successful SMS check allows a registration or a password change: PIN and profile come between. */
 export const confirmationLifetimeMs = 30 * 60_000;
 export const minBalance = 10_000;
+/** Failed logins of one phone allowed within the window; further tries are refused unchecked until it passes. */
+export const maxFailedLogins = 10;
+export const failedLoginWindowMs = 15 * 60_000;
 
 const keyLength = 32;
 
@@ -68,6 +71,7 @@ export class Accounts {
   private readonly byPhone = new Map<string, string>();
   private readonly tokens = new Map<string, string>();
   private readonly confirmedAt = new Map<string, number>();
+  private readonly failedLogins = new Map<string, number[]>();
 
   constructor(private readonly clock: SimClock) {}
 
@@ -105,9 +109,19 @@ export class Accounts {
     return id === undefined ? undefined : this.clients.get(id);
   }
 
-  async authorize(phone: string, password: string): Promise<string | undefined> {
+  /** A new token, undefined for a wrong phone or password, or 'locked' after too many failures of the phone. */
+  async authorize(phone: string, password: string): Promise<string | 'locked' | undefined> {
+    const now = this.clock.now();
+    const failures = (this.failedLogins.get(phone) ?? []).filter((at) => now - at < failedLoginWindowMs);
+    if (failures.length >= maxFailedLogins) return 'locked';
     const client = this.findPhone(phone);
-    if (!client || !(await passwordMatches(password, client.password))) return undefined;
+    if (!client || !(await passwordMatches(password, client.password))) {
+      // Counted per phone whether or not it is registered, so the answer tells nothing about the account.
+      failures.push(now);
+      this.failedLogins.set(phone, failures);
+      return undefined;
+    }
+    this.failedLogins.delete(phone);
     return this.issueToken(client);
   }
 

@@ -159,8 +159,9 @@ async function authorize({ world, req }: PublicContext): Promise<Answer> {
   const password = text(body.password);
   if (!validPhone(phone)) return refuse(refusals.invalidPhone);
   if (password === undefined) return refuse(refusals.wrongCredentials);
-  const token = await world.accounts.authorize(phone, password);
-  return token === undefined ? refuse(refusals.wrongCredentials) : ok(token);
+  const login = await world.accounts.authorize(phone, password);
+  if (login === 'locked') return refuse(refusals.tooManyLogins);
+  return login === undefined ? refuse(refusals.wrongCredentials) : ok(login);
 }
 
 function sendCode({ world, req }: PublicContext): Answer {
@@ -168,7 +169,8 @@ function sendCode({ world, req }: PublicContext): Answer {
   if (!validPhone(phone)) return refuse(refusals.invalidPhone);
   // Registration and password recovery ask the same endpoint, so a registered phone is not refused here;
   // /client/Post refuses it instead.
-  return ok(world.sms.send(phone, 'account', null).id);
+  const sent = world.sms.send(phone, 'account', null);
+  return sent.ok ? ok(sent.action.id) : refuse(sent.refusal);
 }
 
 function checkCode({ world, req }: PublicContext): Answer {
@@ -260,11 +262,11 @@ function createCard({ world, req, client, now }: Context): Answer {
   const { draft } = checked;
   if (client.cards.some((c) => sameCard(c, draft))) return refuse(refusals.cardLinked);
   // A resend registers the same card again; it re-issues the code of the first action.
-  const action = world.sms.send<CardDraft>(client.phone, 'card', draft, {
+  const sent = world.sms.send<CardDraft>(client.phone, 'card', draft, {
     clientId: client.id,
     sameRequest: (pending) => sameCard(pending, draft),
   });
-  return ok(action.id);
+  return sent.ok ? ok(sent.action.id) : refuse(sent.refusal);
 }
 
 function confirmCard({ world, req, client }: Context): Answer {

@@ -81,6 +81,7 @@ describe('adding a card', () => {
 
   it('re-issues the code of the first action on a resend', async () => {
     const first = data<string>(await create());
+    await t.control('POST', '/clock', { advanceMs: 25_000 });
     const second = data<string>(await create());
     expect(second).toBe(first);
     expect((await confirm(first, (await lastSms()).code)).json).toMatchObject({ success: true });

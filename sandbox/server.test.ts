@@ -37,7 +37,9 @@ describe('the built app', () => {
     const dist = path.join(root, 'dist');
     mkdirSync(path.join(dist, 'assets'), { recursive: true });
     const files: Record<string, string> = {
-      'index.html': '<!doctype html><title>app</title>',
+      'index.html':
+        '<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" ' +
+        'content="default-src &#39;none&#39;; style-src &#39;self&#39; &#39;sha256-abc=&#39;" /><title>app</title>',
       'sw.js': 'self.x = 1;',
       'manifest.webmanifest': '{}',
       'icon.png': 'png',
@@ -101,12 +103,15 @@ describe('the built app', () => {
     expect([403, 404]).toContain(reply.status);
   });
 
-  it('asks for a build when there is no dist folder', async () => {
+  it('asks for a build when there is no dist folder, under the policy without library styles', async () => {
     const bare = await startSandbox({ port: 0, distDir: path.join(root, 'nowhere') });
     try {
       const reply = await fetch(`${bare.url}/`);
       expect(reply.status).toBe(200);
       expect(await reply.text()).toContain('npm run build');
+      expect(reply.headers.get('content-security-policy')).toMatch(
+        /^default-src 'none'; script-src 'self';.*style-src 'self';/,
+      );
     } finally {
       await bare.close();
     }
@@ -122,6 +127,33 @@ describe('the built app', () => {
       const reply = await raw(sandbox.port, method, route, html);
       expect(reply.status).toBe(404);
       expect(reply.body).not.toContain('<title>app</title>');
+    }
+  });
+
+  it('sends the security headers on every answer, with the policy the build wrote into index.html', async () => {
+    const answers = [
+      await raw(sandbox.port, 'GET', '/', html),
+      await raw(sandbox.port, 'GET', '/assets/main-AbCdEf12.js'),
+      await raw(sandbox.port, 'GET', '/sw.js'),
+      await raw(sandbox.port, 'GET', '/missing.png'),
+      await raw(sandbox.port, 'GET', '/api/cp/Get'),
+      await raw(sandbox.port, 'GET', '/api/nowhere'),
+      await raw(sandbox.port, 'GET', '/__sandbox/clock'),
+      await raw(sandbox.port, 'OPTIONS', '/api/cp/Get', { Origin: 'https://example.com' }),
+    ];
+    for (const reply of answers) {
+      expect(reply.headers).toMatchObject({
+        'content-security-policy':
+          "default-src 'none'; style-src 'self' 'sha256-abc='; frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'cross-origin-opener-policy': 'same-origin',
+      });
+      expect(reply.headers['permissions-policy']).toContain('geolocation=(self)');
+      expect(reply.headers['permissions-policy']).toContain('microphone=()');
+      // Plain HTTP: HSTS would mean nothing here.
+      expect(reply.headers['strict-transport-security']).toBeUndefined();
     }
   });
 
@@ -159,6 +191,24 @@ describe('test mode', () => {
         token: string;
       }
     ).token;
+  });
+
+  it('adds a report address to the policy and keeps the reports until they are read and cleared', async () => {
+    const page = await fetch(`${t.sandbox.url}/api/cp/Get`);
+    expect(page.headers.get('content-security-policy')).toMatch(/; report-uri \/__sandbox\/csp-reports$/);
+    const reports = `${t.sandbox.url}/__sandbox/csp-reports`;
+    const report = { 'csp-report': { 'violated-directive': 'style-src-elem', 'blocked-uri': 'inline' } };
+    const sent = await fetch(reports, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/csp-report' },
+      body: JSON.stringify(report),
+    });
+    expect(sent.status).toBe(204);
+    // A reset between two tests does not lose a report that came late.
+    await t.control('POST', '/reset', {});
+    expect(await (await fetch(reports)).json()).toEqual([report]);
+    await fetch(reports, { method: 'DELETE' });
+    expect(await (await fetch(reports)).json()).toEqual([]);
   });
 
   describe('faults', () => {

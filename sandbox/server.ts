@@ -13,6 +13,7 @@ import { Faults, type Fault } from './faults';
 import type { Scenario } from './network';
 import { RequestLog } from './request_log';
 import { TestTiles } from './map_tiles';
+import { BuildPolicy, cspReportPath, securityHeaders } from './security_headers';
 import { serveStatic } from './static_files';
 import { handleTestRoute, type TestState } from './test_routes';
 import { World } from './world';
@@ -117,6 +118,31 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     requests: new RequestLog(),
     rebuild: (scenario, seed, scale) => build(scenario, seed ?? baseSeed, scale),
   };
+
+  const policy = new BuildPolicy(distDir);
+  /** Violation reports the browser sent, kept across resets until a test reads and clears them. */
+  const cspReports: unknown[] = [];
+
+  async function cspReport(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'POST') {
+      const raw = (await readBody(req)).toString('utf8');
+      let report: unknown = raw;
+      try {
+        report = JSON.parse(raw);
+      } catch {
+        // kept as text: a report that cannot be read is still a violation
+      }
+      if (cspReports.length < 1000) cspReports.push(report);
+      res.writeHead(204).end();
+    } else if (req.method === 'GET') {
+      sendJson(res, 200, cspReports);
+    } else if (req.method === 'DELETE') {
+      cspReports.length = 0;
+      res.writeHead(204).end();
+    } else {
+      res.writeHead(405, { Allow: 'GET, POST, DELETE' }).end();
+    }
+  }
 
   const pending = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
   const wait = (ms: number): Promise<void> =>
@@ -285,8 +311,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const https = (req.socket as { encrypted?: boolean }).encrypted === true;
+    for (const [name, value] of Object.entries(securityHeaders(policy.get(), { testMode, https })))
+      res.setHeader(name, value);
     const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
     const p = url.pathname;
+    if (testMode && p === cspReportPath) return cspReport(req, res);
     if (p === '/api' || p.startsWith('/api/')) return api(req, res, url);
     if (p.startsWith('/tiles/') && (req.method === 'GET' || req.method === 'HEAD'))
       return tileRoute(req, res, p);

@@ -28,8 +28,19 @@ export interface SentSms {
 export type CheckResult<T> =
   { readonly ok: true; readonly action: SmsAction<T> } | { readonly ok: false; readonly refusal: Refusal };
 
+export type SendResult<T> =
+  { readonly ok: true; readonly action: SmsAction<T> } | { readonly ok: false; readonly refusal: Refusal };
+
 export const codeLifetimeMs = 5 * 60_000;
+/** Wrong codes an action takes in all, across resends; then only a new action helps. */
 export const maxTries = 5;
+/**
+ * Sends to one phone for one purpose: one per gap, so many per window. Account and card codes count apart,
+ * so a card linked right after a registration gets its code.
+ */
+export const sendGapMs = 25_000;
+export const maxSendsPerWindow = 5;
+export const sendWindowMs = 60 * 60_000;
 
 function sameCode(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -40,6 +51,8 @@ function sameCode(a: string, b: string): boolean {
 export class SmsCenter {
   private readonly actions = new Map<string, SmsAction>();
   private readonly lastSent = new Map<string, SentSms>();
+  /** Times of the sends per phone and purpose within the last window, oldest first. */
+  private readonly sendTimes = new Map<string, number[]>();
 
   constructor(
     private readonly clock: SimClock,
@@ -47,23 +60,33 @@ export class SmsCenter {
   ) {}
 
   /**
-   * Sends a fresh code. A pending (unused) action of the same phone and purpose that `sameRequest` accepts
+   * Sends a fresh code, unless the phone had one less than `sendGapMs` ago or `maxSendsPerWindow` within the
+   * window. A pending (unused, not exhausted) action of the same phone and purpose that `sameRequest` accepts
    * is re-issued instead of replaced: the client keeps confirming a resent code against the first action id.
+   * A resend never gives back tries, so a code cannot be guessed by asking for new ones.
    */
   send<T>(
     phone: string,
     kind: SmsKind,
     payload: T,
     options: { clientId?: string; sameRequest?: (pending: T) => boolean } = {},
-  ): SmsAction<T> {
+  ): SendResult<T> {
+    const now = this.clock.now();
+    const counted = `${kind}:${phone}`;
+    const recent = (this.sendTimes.get(counted) ?? []).filter((at) => now - at < sendWindowMs);
+    const last = recent.at(-1);
+    if (last !== undefined && now - last < sendGapMs) return { ok: false, refusal: refusals.smsTooSoon };
+    if (recent.length >= maxSendsPerWindow) return { ok: false, refusal: refusals.smsTooMany };
+    recent.push(now);
+    this.sendTimes.set(counted, recent);
+
     const digits = kind === 'card' ? 6 : 4;
     const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
-    const expiresAt = this.clock.now() + codeLifetimeMs;
+    const expiresAt = now + codeLifetimeMs;
     let action = this.findPending<T>(phone, kind, options.clientId, options.sameRequest);
     if (action) {
       action.code = code;
       action.expiresAt = expiresAt;
-      action.tries = 0;
       action.payload = payload;
     } else {
       action = {
@@ -82,7 +105,7 @@ export class SmsCenter {
     const sent: SentSms = { code, actionId: action.id, phone, kind };
     this.lastSent.set(phone, sent);
     this.announce(sent);
-    return action;
+    return { ok: true, action };
   }
 
   /**
@@ -120,8 +143,8 @@ export class SmsCenter {
     sameRequest?: (pending: T) => boolean,
   ): SmsAction<T> | undefined {
     for (const action of this.actions.values()) {
-      if (action.used || action.phone !== phone || action.kind !== kind || action.clientId !== clientId)
-        continue;
+      if (action.used || action.tries >= maxTries) continue;
+      if (action.phone !== phone || action.kind !== kind || action.clientId !== clientId) continue;
       if (!sameRequest || sameRequest(action.payload as T)) return action as SmsAction<T>;
     }
     return undefined;

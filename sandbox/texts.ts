@@ -91,6 +91,27 @@ export const refusals = {
     'Превышено число попыток. Запросите новый код',
     'Too many attempts. Please request a new code',
   ),
+  smsTooSoon: refusal(
+    '1104',
+    'sms sent too recently',
+    'Kod hozirgina yuborildi. 25 soniyadan keyin qayta so‘rang',
+    'Код только что отправлен. Запросите новый через 25 секунд',
+    'A code was just sent. Ask for a new one in 25 seconds',
+  ),
+  smsTooMany: refusal(
+    '1105',
+    'too many sms for this phone',
+    'Bu raqamga SMS juda ko‘p yuborildi. Bir soatdan keyin urinib ko‘ring',
+    'Слишком много SMS на этот номер. Попробуйте через час',
+    'Too many SMS to this number. Please try again in an hour',
+  ),
+  tooManyLogins: refusal(
+    '1006',
+    'too many failed logins',
+    'Kirish uchun urinishlar juda ko‘p. 15 daqiqadan keyin urinib ko‘ring',
+    'Слишком много неудачных попыток входа. Попробуйте через 15 минут',
+    'Too many failed login attempts. Please try again in 15 minutes',
+  ),
   invalidCard: refusal(
     '1201',
     'invalid card number',

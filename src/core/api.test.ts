@@ -256,10 +256,12 @@ describe('answers', () => {
   });
 
   it('on another status gives the body and logs it', async () => {
-    const envelope = '{"success":false,"error":{"code":"500","message":{"uz":"x","ru":"x","en":"x"}}}';
+    const envelope =
+      '{"success":false,"error":{"code":"500","message":{"uz":"x","ru":"x","en":"x"},"description":"db down"},"data":"tok-secret"}';
     handler = reply(500, envelope);
     expect(await newApi().put(`${base}/x`, '{}')).toEqual(new HttpResult(false, envelope));
-    expect(lines()).toEqual(['SomeError=' + envelope + ' ']);
+    // The body goes back whole; the console learns only the status and the error record's code and description.
+    expect(lines()).toEqual(['SomeError=HTTP 500 code=500 description=db down ']);
   });
 
   it('carries a body of 50 MB', async () => {

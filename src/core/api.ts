@@ -3,6 +3,7 @@ import { httpTimeoutMs } from './config';
 import { parseJson } from './json';
 import { stringifyJson } from './json/json_value';
 import type { Settings } from './settings';
+import { failureForLog } from '../utils/log_text';
 
 /** What every call of `Api` yields: an answer with a status from 200 to 299 arrived, and its text. */
 export class HttpResult {
@@ -203,7 +204,7 @@ export class Api {
     if (sent !== '') this.onUnauthorized(sent);
   }
 
-  /** Maps an answer: 2xx succeeds; 401 clears the `isAuth` flag where it is kept; others are logged. */
+  /** Maps an answer: 2xx succeeds; 401 clears the `isAuth` flag where it is kept; others are logged, never whole. */
   async result(answer: Answer): Promise<HttpResult> {
     const { status, body } = answer;
     if (status >= 200 && status <= 299) return new HttpResult(true, body);
@@ -216,7 +217,7 @@ export class Api {
       }
       return new HttpResult(false, body);
     }
-    console.log('SomeError=' + body + ' ');
+    console.log('SomeError=' + failureForLog(status, body) + ' ');
     return new HttpResult(false, body);
   }
 

@@ -7,6 +7,7 @@ import { Navigation } from './navigation';
 import { Settings } from './settings';
 import { createStores } from './stores';
 import { SessionEnd } from '../services/session/session_end';
+import { PinTriesStore } from '../services/registration/pin_tries';
 import { tr } from './i18n';
 
 export interface AppOptions {
@@ -20,9 +21,11 @@ export function createApp(platform: Platform, options: AppOptions): App {
   const settings = new Settings(platform);
   const navigation = new Navigation();
   const routes = createRoutes();
+  const pinTries = new PinTriesStore(platform.kv);
   const sessionEnd = new SessionEnd({
     currentToken: () => settings.cachedToken,
     forgetSecrets: () => settings.forgetSession(),
+    pinTries,
     biometrics: platform.biometrics,
     keptData: platform.keptData,
     push: platform.push,
@@ -47,6 +50,7 @@ export function createApp(platform: Platform, options: AppOptions): App {
     repositories: createRepositories(api, stores.pendingAccount, platform.keptData),
     navigation,
     routes,
+    pinTries,
     sessionEnd,
   };
 }

@@ -141,6 +141,8 @@ describe('SMS code retrieval (fake)', () => {
   });
 });
 
+const user = { id: '998901234567', name: '+998 90 123 45 67' };
+
 describe.each([
   ['web', () => webBiometrics as Biometrics],
   ['fake', () => fakeBiometrics() as Biometrics],
@@ -148,7 +150,7 @@ describe.each([
   it('is unavailable and refuses quietly', async () => {
     const b = make();
     expect(await b.isAvailable()).toBe(false);
-    expect(await b.enroll()).toBe(false);
+    expect(await b.enroll(user)).toBe(false);
     expect(await b.verify('reason')).toBe(false);
   });
 });
@@ -157,7 +159,7 @@ describe('biometrics (fake)', () => {
   it('verifies only once enrolled and while the user accepts', async () => {
     const b = fakeBiometrics({ available: true });
     expect(await b.verify('r')).toBe(false);
-    expect(await b.enroll()).toBe(true);
+    expect(await b.enroll(user)).toBe(true);
     expect(await b.verify('r')).toBe(true);
     b.state.accept = false;
     expect(await b.verify('r')).toBe(false);

@@ -32,11 +32,14 @@ describe.each(kvStores)('key-value store (%s)', (_name, make) => {
     expect(await store.containsKey('missing')).toBe(false);
   });
 
-  it('clear removes every key', async () => {
+  it('clear removes every key; remove only the one named', async () => {
     await store.setString('a', '1');
     await store.setBool('b', true);
-    await store.clear();
+    await store.remove('a');
+    await store.remove('missing');
     expect(await store.containsKey('a')).toBe(false);
+    expect(await store.getBool('b')).toBe(true);
+    await store.clear();
     expect(await store.containsKey('b')).toBe(false);
   });
 });
@@ -61,16 +64,18 @@ describe.each(secureStores)('protected store (%s)', (_name, make) => {
     await store.deleteAll();
   });
 
-  it('round-trips values and forgets them all at once', async () => {
+  it('round-trips values and forgets one or all of them', async () => {
     await store.write('tokenId', 'tok-123');
     await store.write('pinCode', '4821');
     expect(await store.read('tokenId')).toBe('tok-123');
     expect(await store.containsKey('pinCode')).toBe(true);
     await store.write('pinCode', '1111');
     expect(await store.read('pinCode')).toBe('1111');
+    await store.delete('pinCode');
+    expect(await store.containsKey('pinCode')).toBe(false);
+    expect(await store.read('tokenId')).toBe('tok-123');
     await store.deleteAll();
     expect(await store.read('tokenId')).toBeNull();
-    expect(await store.containsKey('pinCode')).toBe(false);
   });
 
   it('deletes one key and keeps the others', async () => {

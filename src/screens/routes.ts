@@ -7,6 +7,8 @@ export interface EnterPinArgs {
   goToMapAfterPin: boolean;
   /** The page's back action closes the app instead of returning to the previous page. */
   exitOnBack: boolean;
+  /** The client's nine phone digits, when known: a biometric credential is made for this client. */
+  phone?: string;
 }
 
 export interface ConfirmPageOptions {

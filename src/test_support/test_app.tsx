@@ -12,6 +12,7 @@ import { createRoutes } from '../screens/route_table';
 import type { Routes } from '../screens/routes';
 import type { Repositories } from '../services/repositories';
 import { SessionEnd } from '../services/session/session_end';
+import { PinTriesStore } from '../services/registration/pin_tries';
 import {
   fakeCardsRepository,
   fakeMainPageRepository,
@@ -45,9 +46,11 @@ export function testApp(
   const settings = new Settings(platform);
   const navigation = new Navigation();
   const routes = { ...createRoutes(), ...options.routes };
+  const pinTries = new PinTriesStore(platform.kv);
   const sessionEnd = new SessionEnd({
     currentToken: () => settings.cachedToken,
     forgetSecrets: () => settings.forgetSession(),
+    pinTries,
     biometrics: platform.biometrics,
     keptData: platform.keptData,
     push: platform.push,
@@ -69,6 +72,7 @@ export function testApp(
     repositories: fakeRepositories(options.repositories),
     navigation,
     routes,
+    pinTries,
     sessionEnd,
   };
 }

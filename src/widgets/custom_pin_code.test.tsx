@@ -4,7 +4,7 @@ import { fakeClipboard } from '../platform/clipboard/fake';
 import { fakePlatform } from '../platform/fake_platform';
 import { fakeKeyboard } from '../platform/keyboard/fake';
 import { AppProvider, testApp } from '../test_support/test_app';
-import { cellKind, codeChange, CustomPinCodeTextField, darkCellTheme } from './custom_pin_code';
+import { cellKind, codeChange, codeDigits, CustomPinCodeTextField, darkCellTheme } from './custom_pin_code';
 import { TextController } from './text_controller';
 
 describe('code rules', () => {
@@ -20,6 +20,18 @@ describe('code rules', () => {
     ['12345', '123456', 6, '123456', '123456'],
   ])('%j → %j (length %i)', (shown, text, len, changed, completed) => {
     expect(codeChange(shown, text, len)).toEqual({ changed, completed });
+  });
+
+  it.each([
+    ['12', '12'],
+    ['1a2b', '12'],
+    ['<>', ''],
+    ['١٢٣٤', ''],
+    ['１２', ''],
+    ['1😀2', '12'],
+    ['123456', '1234'],
+  ])('takes only ASCII digits from %j', (text, code) => {
+    expect(codeDigits(text, 4)).toBe(code);
   });
 
   it('marks only the cell taking the next digit, and the last one when full, while focused', () => {
@@ -96,8 +108,14 @@ describe('CustomPinCodeTextField', () => {
     const c = new TextController();
     const f = field(c);
     act(() => f.input.focus());
-    fireEvent.change(f.input, { target: { value: '12' } });
+    fireEvent.change(f.input, { target: { value: '1a😀2' } });
     expect(c.text).toBe('12');
+    // A pasted text longer than the code still gives up its digits.
+    fireEvent.change(f.input, { target: { value: 'Code: 3456' } });
+    expect(c.text).toBe('3456');
+    act(() => c.clear());
+    act(() => f.input.focus());
+    fireEvent.change(f.input, { target: { value: '12' } });
     expect(f.kinds()).toEqual(['active', 'active', 'selected', 'inactive']);
     act(() => c.clear());
     expect(f.cells()).toEqual(['', '', '', '']);
@@ -125,6 +143,7 @@ describe('CustomPinCodeTextField', () => {
   it.each([
     ['an empty clipboard', null, true],
     ['a refused paste', '1234', false],
+    ['a clipboard without digits', 'code: ab', true],
   ])('does nothing on a long press with %s', async (_, clip, allowed) => {
     clipboard.state.text = clip;
     const c = new TextController();

@@ -77,6 +77,14 @@ export function cellKind(i: number, selectedIndex: number, codeLength: number, f
   return i < selectedIndex ? 'active' : 'inactive';
 }
 
+/**
+ * What a code may hold: ASCII digits only, at most `codeLength` of them. Letters, signs and other scripts'
+ * digits are dropped, and an emoji goes whole rather than leaving half of its surrogate pair.
+ */
+export function codeDigits(text: string, codeLength: number): string {
+  return text.replace(/[^0-9]/g, '').slice(0, codeLength);
+}
+
 export const completionDelayMs = 300;
 const longPressMs = 500;
 
@@ -163,7 +171,8 @@ export function CustomPinCodeTextField({
   const offerPaste = async () => {
     const clip = await clipboard.readText();
     if (!clip || !callbacks.current.allowPaste(clip)) return;
-    setPasteCode(clip.trim().slice(0, codeLength));
+    const code = codeDigits(clip.trim(), codeLength);
+    if (code) setPasteCode(code);
   };
 
   const onTap = () => {
@@ -220,10 +229,10 @@ export function CustomPinCodeTextField({
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
-        maxLength={codeLength}
         aria-label={label}
         value={text.slice(0, codeLength)}
-        onChange={(e) => controller.setText(e.target.value.slice(0, codeLength))}
+        // No maxLength: it would cut a pasted "Code: 1234" before its digits; codeDigits limits instead.
+        onChange={(e) => controller.setText(codeDigits(e.target.value, codeLength))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') inputRef.current?.blur();
         }}

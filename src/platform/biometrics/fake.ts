@@ -1,4 +1,4 @@
-import type { Biometrics } from './types';
+import type { BiometricUser, Biometrics } from './types';
 
 export function fakeBiometrics(options: { available?: boolean; enrolled?: boolean; accept?: boolean } = {}) {
   const state = {
@@ -7,12 +7,14 @@ export function fakeBiometrics(options: { available?: boolean; enrolled?: boolea
     accept: options.accept ?? true,
     reasons: [] as string[],
     enrollCalls: 0,
+    users: [] as BiometricUser[],
   };
   const fake = {
     state,
     isAvailable: async () => state.available,
-    enroll: async () => {
+    enroll: async (user: BiometricUser) => {
       state.enrollCalls++;
+      state.users.push(user);
       if (!state.available || !state.accept) return false;
       state.enrolled = true;
       return true;

@@ -1,6 +1,6 @@
 import { webKeyValueStore } from '../kv/web';
 import { checkAssertion, fromBase64Url, toBase64Url } from './assertion';
-import type { Biometrics } from './types';
+import type { BiometricUser, Biometrics } from './types';
 
 // Neither value is a secret: the credential's id and public key only let the app check a signature.
 const idKey = 'biometricCredentialId';
@@ -21,13 +21,24 @@ async function isAvailable(): Promise<boolean> {
   }
 }
 
-async function enroll(): Promise<boolean> {
+/** The same user handle for the same client every time, so a new enrolment replaces rather than adds. */
+async function userHandle(id: string): Promise<Uint8Array<ArrayBuffer>> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode('elvaro-client:' + id));
+  return new Uint8Array(digest);
+}
+
+async function enroll(user: BiometricUser): Promise<boolean> {
   if (!(await isAvailable())) return false;
+  const known = await webKeyValueStore.getString(idKey);
   try {
     const cred = (await navigator.credentials.create({
       publicKey: {
         rp: { id: location.hostname, name: 'Elvaro' },
-        user: { id: random(16), name: 'elvaro', displayName: 'Elvaro' },
+        user: { id: await userHandle(user.id), name: user.name, displayName: user.name },
+        // The credential already made on this device is not made twice.
+        excludeCredentials: known
+          ? [{ type: 'public-key', id: fromBase64Url(known), transports: ['internal'] }]
+          : [],
         challenge: random(32),
         pubKeyCredParams: [{ type: 'public-key', alg: es256 }],
         authenticatorSelection: {
@@ -46,8 +57,24 @@ async function enroll(): Promise<boolean> {
     await webKeyValueStore.setString(idKey, toBase64Url(new Uint8Array(cred.rawId)));
     await webKeyValueStore.setString(publicKeyKey, toBase64Url(new Uint8Array(spki)));
     return true;
-  } catch {
-    return false;
+  } catch (e) {
+    // The authenticator holds the credential already: the one stored keeps working.
+    return known !== null && e instanceof DOMException && e.name === 'InvalidStateError';
+  }
+}
+
+/** Drops the stored credential, and asks the device's password manager to drop it too where it can. */
+async function forget(): Promise<void> {
+  const id = await webKeyValueStore.getString(idKey);
+  await webKeyValueStore.remove(idKey);
+  await webKeyValueStore.remove(publicKeyKey);
+  // Not in every browser yet.
+  if (id && typeof PublicKeyCredential !== 'undefined' && 'signalUnknownCredential' in PublicKeyCredential) {
+    try {
+      await PublicKeyCredential.signalUnknownCredential({ rpId: location.hostname, credentialId: id });
+    } catch {
+      // only a hint to the password manager
+    }
   }
 }
 
@@ -81,11 +108,6 @@ async function verify(_reason: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-async function forget(): Promise<void> {
-  await webKeyValueStore.remove(idKey);
-  await webKeyValueStore.remove(publicKeyKey);
 }
 
 export const webBiometrics = { isAvailable, enroll, verify, forget } satisfies Biometrics;

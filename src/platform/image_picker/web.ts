@@ -21,4 +21,24 @@ export const webImagePicker = {
       document.body.appendChild(input);
       input.click();
     }),
+  redrawAsJpeg: async (picture, maxSide) => {
+    let bitmap: ImageBitmap | null = null;
+    try {
+      // Decoding applies the picture's own orientation; drawing it again leaves every metadata block behind.
+      bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+      const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+      const width = Math.max(1, Math.round(bitmap.width * scale));
+      const height = Math.max(1, Math.round(bitmap.height * scale));
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) return null;
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, 0, 0, width, height);
+      return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+    } catch {
+      return null;
+    } finally {
+      bitmap?.close();
+    }
+  },
 } satisfies ImagePicker;

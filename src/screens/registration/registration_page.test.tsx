@@ -138,7 +138,10 @@ describe('RegistrationPage', () => {
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(app.settings.cachedToken).toBe('null');
     expect(secure.values.get('tokenId')).toBe('null');
-    expect(opened[0]).toEqual({ page: 'EnterPinPage', args: [{ goToMapAfterPin: true, exitOnBack: false }] });
+    expect(opened[0]).toEqual({
+      page: 'EnterPinPage',
+      args: [{ goToMapAfterPin: true, exitOnBack: false, phone: '901234567' }],
+    });
   });
 
   it('recovery: back from the confirmation, however left, is login mode with the password in clear and empty inputs', async () => {

@@ -1,6 +1,5 @@
 import { useApp } from '../../core/app_context';
-import { useEffect, useState } from 'react';
-import { useIMask } from 'react-imask';
+import { useState } from 'react';
 import { useCubit } from '../../core/cubit';
 import { currentLocale, tk, useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
@@ -20,10 +19,8 @@ import { customScaffold } from '../../widgets/custom_oriented_scaffold';
 import { GreenButtonWidget } from '../../widgets/green_button';
 import { useTapGuard } from '../../widgets/tap_guard';
 import { showRefusal, sleep, usePageCubit, whenClosed } from './page_tools';
+import { usePhoneField } from './phone_field';
 import './registration.css';
-
-const phoneStart = '+998';
-const phoneMask = { mask: '+998 ## ### ## ##', definitions: { '#': /[0-9]/ } };
 
 /** Validation of the two inputs, only when the main button is pressed; the texts are translation keys. */
 export function validateLogin(
@@ -88,19 +85,8 @@ function InitialView({
   const { platform, settings, stores, navigation, routes } = useApp();
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ phone?: string; password?: string }>({});
-  const [phoneFocused, setPhoneFocused] = useState(false);
-  const {
-    ref: phoneRef,
-    value: phoneValue,
-    unmaskedValue: phoneDigits,
-    setValue: setPhone,
-    // After a session end the number of the client whose session it was is already in place.
-  } = useIMask<HTMLInputElement>(phoneMask, { defaultValue: phoneStart + (afterEnd?.phone ?? '') });
-
-  // The fixed start eats a typed 9 when the field is empty, so an empty field gets it back while in use.
-  useEffect(() => {
-    if (phoneFocused && phoneValue === '') setPhone(phoneStart);
-  }, [phoneFocused, phoneValue, setPhone]);
+  // After a session end the number of the client whose session it was is already in place.
+  const phone = usePhoneField(afterEnd?.phone ?? '');
 
   const sendSmsCode = async (digits: string, pass: string) => {
     const answer = await cubit.sendSmsCode(digits);
@@ -121,7 +107,7 @@ function InitialView({
       // The PIN page reads the stored token, so it is in place before that page opens.
       settings.setCachedToken(answer.data);
       await settings.writeString('tokenId', answer.data);
-      navigation.push(routes.enterPin({ goToMapAfterPin: true, exitOnBack: false }));
+      navigation.push(routes.enterPin({ goToMapAfterPin: true, exitOnBack: false, phone: digits }));
       return;
     }
     const recovery = at.status === StatusRegister.forgotPassword;
@@ -135,7 +121,7 @@ function InitialView({
       void whenClosed(navigation, opened.id).then(() => {
         if (cubit.isClosed) return;
         void cubit.changeToPasswordVisible(StatusRegister.login);
-        setPhone('');
+        phone.clear();
         setPassword('');
       });
     }
@@ -144,7 +130,7 @@ function InitialView({
   const handleOnTap = async () => {
     const at = cubit.state;
     if (!(at instanceof RegistrationInitial)) return;
-    const unmasked = phoneDigits;
+    const unmasked = phone.digits;
     const found = validateLogin(unmasked, password);
     setErrors(found);
     if (found.phone || found.password) return;
@@ -195,16 +181,15 @@ function InitialView({
       <label className="reg-field" style={field}>
         <img src={asset('assets/icons/Icon.png')} alt="" style={icon} />
         <input
-          ref={phoneRef}
+          {...phone.inputProps}
           className="reg-input"
           type="tel"
           inputMode="tel"
-          autoComplete="tel-national"
+          // The whole international number: its country code is recognised and dropped.
+          autoComplete="tel"
           placeholder={tr('Номер телефона')}
           aria-label={tr('Номер телефона')}
           style={{ fontSize: s.sp(18) }}
-          onFocus={() => setPhoneFocused(true)}
-          onBlur={() => setPhoneFocused(false)}
         />
       </label>
       {errors.phone && <div className="reg-error">{tr(errors.phone)}</div>}

@@ -83,7 +83,7 @@ export class MainPageProvider {
 
   async getInfo(transactionId: string): Promise<ChargeInformationModel | null> {
     const res = await this.api.get(`${this.api.baseUrl}/ct/Get?id=${encodeQueryValue(transactionId)}`);
-    console.log(`RRgetInfo=tr=${transactionId}=${res.body}`);
+    console.log(`RRgetInfo=tr=${transactionId}=${clipForLog(res.body)}`);
     if (!res.isSuccess) return null;
     return chargeInformationModelFromJson(res.body, 'getInfo=');
   }
@@ -93,7 +93,7 @@ export class MainPageProvider {
     const res = await this.api.get(
       `${this.api.baseUrl}/ct/AllowStart?${this.command(chargePointId, connectorId)}`,
     );
-    console.log(`RRallowStart=${res.body}`);
+    console.log(`RRallowStart=${clipForLog(res.body)}`);
     if (!res.isSuccess) return null;
     return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'allowStart=');
   }
@@ -102,7 +102,7 @@ export class MainPageProvider {
     const res = await this.api.get(
       `${this.api.baseUrl}/ct/Start?${this.command(chargePointId, connectorId)}`,
     );
-    console.log(`RRstart=${res.body}`);
+    console.log(`RRstart=${clipForLog(res.body)}`);
     if (!res.isSuccess) return null;
     return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'start=');
   }
@@ -111,7 +111,7 @@ export class MainPageProvider {
     const res = await this.api.get(
       `${this.api.baseUrl}/ct/Stop?transactionId=${encodeQueryValue(transactionId)}`,
     );
-    console.log(`RRstop=${res.body}`);
+    console.log(`RRstop=${clipForLog(res.body)}`);
     if (!res.isSuccess) return null;
     return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'start=');
   }

@@ -1,3 +1,4 @@
+import { clipForLog } from '../../utils/log_text';
 import type { Api } from '../../core/api';
 import type { KeptData } from '../../platform/kept_data/types';
 import { encodeQueryValue } from '../../core/query';
@@ -34,7 +35,7 @@ export class ProfileProvider {
   async getTransactions(take: string | number, skip: string | number): Promise<ProfileModel | null> {
     const query = `Skip=${encodeQueryValue(skip)}&Take=${encodeQueryValue(take)}`;
     const result = await this.api.get(`${this.api.baseUrl}/client/GetTransactions?${query}`);
-    console.log(`RRgetTransactions=Skip=${skip}=Take=${take}=${result.body}`);
+    console.log(`RRgetTransactions=Skip=${skip}=Take=${take}=${clipForLog(result.body)}`);
     if (!result.isSuccess) return null;
     return profileModelFromJson(result.body, 'getTransactions=');
   }

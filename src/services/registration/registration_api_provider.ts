@@ -1,3 +1,4 @@
+import { clipForLog } from '../../utils/log_text';
 import type { Api, HttpResult } from '../../core/api';
 import { encodeQueryValue } from '../../core/query';
 import { sendSmsModelFromJson, type SendSmsModel } from '../../data/models/registration/send_sms_model';
@@ -109,19 +110,19 @@ export class RegistrationProvider {
   async putClient(name: string, language: string): Promise<SendSmsModel | null> {
     const body = JSON.stringify({ name, language });
     const result = await this.api.put(this.api.baseUrl + '/client/Put', body);
-    console.log('putClient=' + result.body + ' ');
+    console.log('putClient=' + clipForLog(result.body) + ' ');
     return decodeAnswer(result, 'createClient=');
   }
 
   async uploadAvatar(file: PickedFile): Promise<SendSmsModel | null> {
     const result = await this.api.postDioAvatar(this.api.baseUrl + '/client/UploadAvatar', file);
-    console.log('uploadAvatar=' + result.body + ' ');
+    console.log('uploadAvatar=' + clipForLog(result.body) + ' ');
     return decodeAnswer(result, 'createClient=');
   }
 
   async removeClient(): Promise<SendSmsModel | null> {
     const result = await this.api.delete(this.api.baseUrl + '/client/Delete');
-    console.log('removeClient=' + result.body + ' ');
+    console.log('removeClient=' + clipForLog(result.body) + ' ');
     return decodeAnswer(result, 'createClient=');
   }
 }

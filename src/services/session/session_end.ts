@@ -2,6 +2,7 @@ import { tk } from '../../core/i18n';
 import type { Biometrics } from '../../platform/biometrics/types';
 import type { KeptData } from '../../platform/kept_data/types';
 import type { PushMessaging } from '../../platform/push/types';
+import type { PinTriesStore } from '../registration/pin_tries';
 
 /**
  * Why a session ends: the backend no longer knows the token ("expired": a 401 or "invalid token"), too many
@@ -22,6 +23,8 @@ export interface SessionEndDeps {
   currentToken(): string;
   /** Removes the token (store and memory) and the PIN. */
   forgetSecrets(): Promise<void>;
+  /** The wrong-PIN count and wait: the next session starts without them. */
+  pinTries: Pick<PinTriesStore, 'clear'>;
   biometrics: Pick<Biometrics, 'forget'>;
   keptData: Pick<KeptData, 'read' | 'clear'>;
   push: Pick<PushMessaging, 'deleteToken'>;
@@ -34,6 +37,14 @@ export interface SessionEndDeps {
 }
 
 export const sessionEndedText = tk('Сессия завершена. Войдите снова.');
+export const tooManyPinsText = tk('Слишком много неверных PIN-кодов. Войдите снова');
+
+/** The line the login page shows after an end; none when the user chose to leave. */
+const endMessage: Record<SessionEndReason, string | null> = {
+  expired: sessionEndedText,
+  pinTries: tooManyPinsText,
+  logout: null,
+};
 
 /** The subscriber digits of a twelve-digit number that starts with the country code, else "". */
 function subscriberDigits(phone: string): string {
@@ -68,7 +79,8 @@ export class SessionEnd {
    */
   end(reason: SessionEndReason): Promise<void> {
     if (this.running) return this.running;
-    if (reason !== 'logout' && this.deps.currentToken() === '') return Promise.resolve();
+    // Only an answer of the backend can come after its session is gone; a local end always runs.
+    if (reason === 'expired' && this.deps.currentToken() === '') return Promise.resolve();
     this.running = this.run(reason).finally(() => (this.running = null));
     return this.running;
   }
@@ -90,12 +102,11 @@ export class SessionEnd {
     this.ended++;
     d.stopLoops();
     const phone = await keptPhone(d.keptData).catch(() => '');
-    try {
-      await d.forgetSecrets();
-    } catch (e) {
-      console.log('sessionEndError=secrets=' + String(e));
-    }
-    d.openLogin({ phone, message: reason === 'logout' ? null : d.tr(sessionEndedText) });
+    const secrets = await Promise.allSettled([d.forgetSecrets(), d.pinTries.clear()]);
+    for (const r of secrets)
+      if (r.status === 'rejected') console.log('sessionEndError=secrets=' + String(r.reason));
+    const message = endMessage[reason];
+    d.openLogin({ phone, message: message === null ? null : d.tr(message) });
     const results = await Promise.allSettled([
       d.keptData.clear(),
       d.biometrics.forget(),

@@ -1,3 +1,4 @@
+import { clipForLog } from '../../../utils/log_text';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
@@ -343,7 +344,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
           this.redraw();
         }
       } else {
-        console.log(`CCCC=${JSON.stringify(info.toJson())}`);
+        console.log(`CCCC=${clipForLog(JSON.stringify(info.toJson()))}`);
         void this.stopChargingItself();
       }
     }
@@ -354,7 +355,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
 
   /** The progress loop saw a transaction that is no longer charging: the summary once the end is confirmed. */
   stopChargingItself = async (): Promise<void> => {
-    console.log(`meter2=${dataJson(this.session.lastChargeInfo)}`);
+    console.log(`meter2=${clipForLog(dataJson(this.session.lastChargeInfo))}`);
     const info = await this.poll();
     if (transactionEnded(info)) this.ended();
   };
@@ -377,7 +378,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
 
   /** Polls until the backend reports the end; it keeps going after the sheet has closed. */
   stopCharging = async (): Promise<void> => {
-    console.log(`meter=${dataJson(this.session.lastChargeInfo)}`);
+    console.log(`meter=${clipForLog(dataJson(this.session.lastChargeInfo))}`);
     for (;;) {
       // A session end stops this loop too, although it outlives the sheet.
       if (this.sessionEnded()) return;

@@ -108,7 +108,8 @@ describe('ConfirmPage', () => {
     expect(noAnswer).toHaveBeenCalledTimes(check === null ? 1 : 0);
     await act(() => vi.advanceTimersByTimeAsync(600));
     expect(pages()).toEqual(stack);
-    if (stack.includes('EnterPinPage')) expect(pins).toEqual([{ goToMapAfterPin: false, exitOnBack: false }]);
+    if (stack.includes('EnterPinPage'))
+      expect(pins).toEqual([{ goToMapAfterPin: false, exitOnBack: false, phone: '901234567' }]);
   });
 
   it('counts down from 25, offers the resend, and a resend keeps confirming against the first action id', async () => {

@@ -13,7 +13,7 @@ import {
 } from '../../../services/registration/confirm/confirm_state';
 import { asset } from '../../../utils/assets';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
-import { CustomPinCodeTextField, darkCellTheme } from '../../../widgets/custom_pin_code';
+import { codeDigits, CustomPinCodeTextField, darkCellTheme } from '../../../widgets/custom_pin_code';
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
@@ -45,10 +45,10 @@ export function ConfirmPage(props: ConfirmPageProps) {
   useEffect(() => {
     const listening = new AbortController();
     void platform.sms.receiveOneTimeCode(listening.signal).then((code) => {
-      if (code && !listening.signal.aborted) controller.setText(code);
+      if (code && !listening.signal.aborted) controller.setText(codeDigits(code, fromRegistration ? 6 : 4));
     });
     return () => listening.abort();
-  }, [platform, controller]);
+  }, [platform, controller, fromRegistration]);
 
   const confirm = async () => {
     const code = controller.text;
@@ -81,7 +81,9 @@ export function ConfirmPage(props: ConfirmPageProps) {
       }
       return;
     }
-    navigation.push(routes.enterPin({ goToMapAfterPin: false, exitOnBack: false }));
+    navigation.push(
+      routes.enterPin({ goToMapAfterPin: false, exitOnBack: false, phone: props.unmaskedPhone }),
+    );
   };
   const guard = useTapGuard(confirm);
 

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAppShell } from '../../../platform/app/fake';
 import { fakeBiometrics } from '../../../platform/biometrics/fake';
 import { fakeDevice } from '../../../platform/device/fake';
+import { fakeKeyValueStore } from '../../../platform/kv/fake';
 import { fakeSecureStore } from '../../../platform/secure/fake';
+import type { LoginAfterEnd } from '../../../services/session/session_end';
 import { AnimateRoute } from '../../../utils/route_animat';
 import { biometricReason } from './enter_pin';
 import { decidePin, type PinOutcome } from './pin_rules';
@@ -40,6 +42,8 @@ describe('EnterPinPage', () => {
   let secure: ReturnType<typeof fakeSecureStore>;
   let biometrics: ReturnType<typeof fakeBiometrics>;
   let app: ReturnType<typeof fakeAppShell>;
+  let kv: ReturnType<typeof fakeKeyValueStore>;
+  let ended: (LoginAfterEnd | undefined)[];
   const pages = () => host.navigation.pages.map((r) => r.name);
 
   beforeEach(() => {
@@ -54,23 +58,33 @@ describe('EnterPinPage', () => {
   afterEach(() => vi.useRealTimers());
 
   async function open(
-    args: { goToMapAfterPin: boolean; exitOnBack: boolean },
+    args: { goToMapAfterPin: boolean; exitOnBack: boolean; phone?: string },
     stored: Record<string, string> = {},
     bio = fakeBiometrics(),
     machine: string | null = null,
+    kept: Record<string, string> = {},
   ) {
     secure = fakeSecureStore(stored);
+    kv = fakeKeyValueStore(kept);
     biometrics = bio;
     app = fakeAppShell();
+    ended = [];
     host = testApp({
       platform: {
         secure,
+        kv,
         biometrics,
         app,
         device: fakeDevice({ info: { machine } }),
         toasts: { show: showToast, noAnswer, offer: vi.fn() },
       },
-      routes: routeOverrides,
+      routes: {
+        ...routeOverrides,
+        registration: (afterEnd) => {
+          ended.push(afterEnd);
+          return AnimateRoute.createRoute(<div />, true, 'RegistrationPage');
+        },
+      },
     });
     host.navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
     const route = host.routes.enterPin(args);
@@ -90,8 +104,12 @@ describe('EnterPinPage', () => {
   const cells = () => [...document.querySelectorAll('.pin-code-cell')].map((c) => c.textContent).join('');
   const title = () => screen.getByRole('heading').textContent;
 
-  it('creates a PIN typed twice, restarting after a mismatch, then enrols biometrics and opens the profile form', async () => {
-    await open({ goToMapAfterPin: false, exitOnBack: false }, {}, fakeBiometrics({ available: true }));
+  it('creates a PIN typed twice, restarting after a mismatch, then asks about biometrics and opens the profile form', async () => {
+    await open(
+      { goToMapAfterPin: false, exitOnBack: false, phone: '901234567' },
+      {},
+      fakeBiometrics({ available: true }),
+    );
     expect(title()).toBe('Придумайте PIN');
     await press('1', '2', '3', 'Подтвердить');
     expect(showToast).toHaveBeenLastCalledWith('Длина пин-кода должна быть 4');
@@ -103,17 +121,92 @@ describe('EnterPinPage', () => {
     expect(title()).toBe('Придумайте PIN');
     await press('1', '2', '3', '4', 'Подтвердить', '1', '2', '3', '4', '9', 'Подтвердить');
     expect(secure.values.get('pinCode')).toBe('1234');
-    expect(biometrics.state.enrollCalls).toBe(1);
+    // Nothing is enrolled before the user says yes.
+    expect(biometrics.state.enrollCalls).toBe(0);
+    expect(screen.getByRole('dialog', { name: 'Входить по биометрии?' })).toBeTruthy();
+    await press('Да');
+    expect(biometrics.state.users).toEqual([{ id: '998901234567', name: '+998 90 123 45 67' }]);
     expect(pages()).toEqual(['RegistrationPage', 'FormProfilePage']);
     // Biometrics are offered only for an existing PIN.
     expect(biometrics.state.reasons).toEqual([]);
   });
 
-  it('after a login a new PIN opens the map with every other page removed', async () => {
-    await open({ goToMapAfterPin: true, exitOnBack: false }, { tokenId: 't' });
+  it.each([
+    ['without biometrics on the device', fakeBiometrics({ available: false }), []],
+    ['after "Нет" on the biometrics sheet', fakeBiometrics({ available: true }), ['Нет']],
+  ])('after a login a new PIN opens the map with every other page removed, %s', async (_, bio, answers) => {
+    await open({ goToMapAfterPin: true, exitOnBack: false, phone: '901234567' }, { tokenId: 't' }, bio);
     await press('5', '5', '5', '5', 'Подтвердить', '5', '5', '5', '5', 'Подтвердить');
     expect(secure.values.get('pinCode')).toBe('5555');
+    await press(...answers);
+    expect(bio.state.enrollCalls).toBe(0);
     expect(pages()).toEqual(['MainPage']);
+  });
+
+  describe('wrong PINs', () => {
+    const stored = { tokenId: 't', pinCode: '1234' };
+    const entry = { goToMapAfterPin: false, exitOnBack: true };
+    const wrong = () => press('9', '9', '9', '9', 'Подтвердить', 'Удалить');
+    const wait = () => screen.getByRole('timer').textContent;
+
+    it('wait 30 s after the fifth, doubling after each further one; a PIN typed meanwhile is not checked', async () => {
+      await open(entry, stored);
+      for (let i = 0; i < 4; i++) await wrong();
+      expect(wait()).toBe('');
+      await wrong();
+      expect(wait()).toBe('Повторите через 30 сек');
+      // Even the right PIN waits.
+      await press('1', '2', '3', '4', 'Подтвердить', 'Удалить');
+      expect(showToast).toHaveBeenLastCalledWith('Повторите через 30 сек');
+      expect(pages()).toEqual(['RegistrationPage', 'EnterPinPage']);
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(wait()).toBe('Повторите через 20 сек');
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      expect(wait()).toBe('');
+      await wrong();
+      expect(wait()).toBe('Повторите через 60 сек');
+      expect(kv.values.get('pinFailures')).toBe('6');
+    });
+
+    it('are kept on the device: a restart waits as long as is left', async () => {
+      await open(entry, stored, undefined, null, {
+        pinFailures: '5',
+        pinLockedUntil: String(Date.now() + 12_000),
+      });
+      expect(wait()).toBe('Повторите через 12 сек');
+      // A stored end far away (a clock set back) waits no longer than the count allows.
+      await open(entry, stored, undefined, null, {
+        pinFailures: '5',
+        pinLockedUntil: String(Date.now() + 3_600_000),
+      });
+      expect(screen.getAllByRole('timer').at(-1)?.textContent).toBe('Повторите через 30 сек');
+    });
+
+    it('clear on the right PIN and on a biometric unlock', async () => {
+      await open(entry, stored, undefined, null, { pinFailures: '4', pinLockedUntil: '0' });
+      await press('1', '2', '3', '4', 'Подтвердить');
+      expect(pages()).toEqual(['MainPage']);
+      expect(kv.values.has('pinFailures')).toBe(false);
+      await open(entry, stored, fakeBiometrics({ available: true, enrolled: true }), null, {
+        pinFailures: '5',
+        pinLockedUntil: String(Date.now() + 30_000),
+      });
+      expect(pages()).toEqual(['MainPage']);
+      expect(kv.values.has('pinFailures')).toBe(false);
+    });
+
+    it('end the session at the tenth: token, PIN, tries and enrolment leave the device, the login page opens', async () => {
+      const bio = fakeBiometrics({ available: true, enrolled: true, accept: false });
+      await open(entry, stored, bio, null, { pinFailures: '9', pinLockedUntil: '0' });
+      await wrong();
+      // The login page says why; no toast on top of it.
+      expect(showToast).not.toHaveBeenCalled();
+      expect(ended).toEqual([{ phone: '', message: 'Слишком много неверных PIN-кодов. Войдите снова' }]);
+      expect(pages()).toEqual(['RegistrationPage']);
+      expect([...secure.values.keys()]).toEqual([]);
+      expect([...kv.values.keys()]).toEqual([]);
+      expect(bio.state.enrolled).toBe(false);
+    });
   });
 
   it('asks for the stored PIN: a wrong one keeps its digits until "Удалить" empties them all', async () => {

@@ -1,9 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTr } from '../../../core/i18n';
+import { Drawer } from 'vaul';
+import { tk, useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useApp } from '../../../core/app_context';
 import { useStore } from '../../../core/store';
 import type { EnterPinArgs } from '../../routes';
+import {
+  afterWrongPin,
+  noTries,
+  remainingWait,
+  type PinTries,
+} from '../../../services/registration/pin_tries';
 import { MyColors } from '../../../utils/colors';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
 import { CustomKeyboardWidget } from '../../../widgets/custom_keyboard';
@@ -14,22 +21,28 @@ import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
 import { BackArrow } from '../back_arrow';
 import { closePage, type RouteRef } from '../page_tools';
+import { formatPhone } from '../phone_field';
 import { decidePin, pinToasts, type PinStep } from './pin_rules';
 import './enter_pin.css';
 
 export const biometricReason = 'Scan your fingerprint (or face or whatever) to authenticate';
 const pinDesign = { width: 926, height: 900 };
+const waitText = tk('Повторите через {} сек');
 
 /** Creation of the device PIN (typed twice) or entry of the stored one, with biometrics where offered. */
 export function EnterPinPage({
   goToMapAfterPin,
   exitOnBack,
+  phone,
   routeRef,
 }: EnterPinArgs & { routeRef: RouteRef }) {
   const s = useScale();
   const tr = useTr();
-  const { platform, settings, stores, navigation, routes, repositories } = useApp();
+  const { platform, settings, stores, navigation, routes, repositories, pinTries, sessionEnd } = useApp();
   const { compactLayout } = useStore(stores.compactLayout);
+  const [tries, setTries] = useState<PinTries>(noTries);
+  const [now, setNow] = useState(() => Date.now());
+  const [offerBiometrics, setOfferBiometrics] = useState(false);
   const [controller] = useState(() => new TextController());
   const [step, setStep] = useState<PinStep>({ pinExists: true, firstEntry: true, candidatePin: '' });
   const [loaded, setLoaded] = useState(false);
@@ -57,13 +70,19 @@ export function EnterPinPage({
         console.log('biometrics=unavailable');
         return;
       }
-      if (await platform.biometrics.verify(biometricReason)) await unlock();
-      else console.log('biometrics=refused');
+      if (await platform.biometrics.verify(biometricReason)) {
+        // Counts as a right PIN.
+        await pinTries.clear();
+        await unlock();
+      } else console.log('biometrics=refused');
     };
     void (async () => {
       await stores.compactLayout.getIPhoneModel(platform.device);
       const exists = (await settings.containsKey('pinCode')) && (await settings.containsKey('tokenId'));
+      const kept = exists ? await pinTries.read() : noTries;
       if (!alive.current) return;
+      setTries(kept);
+      setNow(Date.now());
       setStep((st) => ({ ...st, pinExists: exists }));
       setLoaded(true);
       if (exists) void authenticateWithBiometrics();
@@ -86,23 +105,68 @@ export function EnterPinPage({
     return () => navigation.setBackHandler(routeRef.id, null);
   }, [exitOnBack, platform, navigation, routeRef]);
 
-  const enrolBiometrics = async () => {
-    if (!(await platform.biometrics.isAvailable())) {
-      console.log('biometrics=unavailable');
-      return;
+  const waitLeft = step.pinExists ? remainingWait(tries, now) : 0;
+  const waitSeconds = Math.ceil(waitLeft / 1000);
+
+  // The countdown ticks while the keypad waits.
+  const waiting = waitLeft > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    const tick = setInterval(() => setNow(Date.now()), 250);
+    return () => clearInterval(tick);
+  }, [waiting]);
+
+  const afterNewPin = async () => {
+    if (goToMapAfterPin) await unlock();
+    else navigation.replace(routes.formProfile({ isEditing: false }));
+  };
+
+  const answered = useRef(false);
+  const answerBiometrics = async (yes: boolean) => {
+    // A tap and the sheet's own closing must not both answer.
+    if (answered.current) return;
+    answered.current = true;
+    setOfferBiometrics(false);
+    if (yes && phone) {
+      const user = { id: '998' + phone, name: formatPhone(phone) };
+      if (!(await platform.biometrics.enroll(user))) console.log('biometrics=notEnrolled');
     }
-    if (!(await platform.biometrics.enroll())) console.log('biometrics=notEnrolled');
+    await afterNewPin();
+  };
+
+  const wrongPin = async () => {
+    const next = afterWrongPin(await pinTries.read(), Date.now());
+    await pinTries.write(next);
+    // The login page opens with the reason; the session end clears the count.
+    if (next.endSession) return sessionEnd.end('pinTries');
+    setTries(next);
+    setNow(Date.now());
+    platform.toasts.show(tr(pinToasts.wrongPin));
   };
 
   const confirm = async () => {
     const code = controller.text;
+    if (step.pinExists) {
+      // While the keypad waits no PIN is checked, the right one neither.
+      const kept = await pinTries.read();
+      const left = remainingWait(kept, Date.now());
+      if (left > 0) {
+        setTries(kept);
+        setNow(Date.now());
+        platform.toasts.show(tr(waitText, Math.ceil(left / 1000)));
+        return;
+      }
+    }
     const stored = step.pinExists ? await settings.readString('pinCode') : null;
     const outcome = decidePin(step, code, stored);
     switch (outcome.kind) {
       case 'open':
+        await pinTries.clear();
         await unlock();
         return;
       case 'wrongPin':
+        await wrongPin();
+        return;
       case 'tooShort':
         platform.toasts.show(tr(pinToasts[outcome.kind]));
         return;
@@ -117,9 +181,10 @@ export function EnterPinPage({
         return;
       case 'store':
         await settings.writeString('pinCode', outcome.pin);
-        await enrolBiometrics();
-        if (goToMapAfterPin) await unlock();
-        else navigation.replace(routes.formProfile({ isEditing: false }));
+        // A new PIN starts with no wrong tries, and the device's biometrics are offered once, asked first.
+        await pinTries.clear();
+        if (phone && (await platform.biometrics.isAvailable())) setOfferBiometrics(true);
+        else await afterNewPin();
         return;
     }
   };
@@ -159,6 +224,9 @@ export function EnterPinPage({
             label={title}
           />
         </div>
+        <div className="pin-wait" role="timer" aria-live="polite" style={{ fontSize: s.sp(16) }}>
+          {waitSeconds > 0 ? tr(waitText, waitSeconds) : ''}
+        </div>
         <div style={{ height: s.h(compact ? 20 : 30) }} />
         <CustomKeyboardWidget
           onKey1={append(1)}
@@ -180,6 +248,30 @@ export function EnterPinPage({
           onTap={guard.waiting ? () => {} : guard.run}
         />
         <div style={{ height: s.h(24) }} />
+        <Drawer.Root
+          open={offerBiometrics}
+          onOpenChange={(open) => {
+            if (!open) void answerBiometrics(false);
+          }}
+        >
+          <Drawer.Portal>
+            <Drawer.Overlay className="pin-sheet-overlay" />
+            <Drawer.Content className="pin-sheet" aria-describedby="pin-sheet-text">
+              <Drawer.Title className="pin-sheet-title">{tr('Входить по биометрии?')}</Drawer.Title>
+              <p id="pin-sheet-text">
+                {tr('Открывайте приложение отпечатком пальца или лицом вместо PIN-кода.')}
+              </p>
+              <div className="pin-sheet-actions">
+                <button type="button" onClick={() => void answerBiometrics(true)}>
+                  {tr('Да')}
+                </button>
+                <button type="button" onClick={() => void answerBiometrics(false)}>
+                  {tr('Нет')}
+                </button>
+              </div>
+            </Drawer.Content>
+          </Drawer.Portal>
+        </Drawer.Root>
       </div>
     );
   return customScaffold(body, { customSize: pinDesign, resizeToAvoidBottomInsets: false });

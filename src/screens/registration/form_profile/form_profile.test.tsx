@@ -21,10 +21,11 @@ describe('FormProfilePage', () => {
   let secure: ReturnType<typeof fakeSecureStore>;
   let kv: ReturnType<typeof fakeKeyValueStore>;
   let picker: ReturnType<typeof fakeImagePicker>;
-  const picture = {
-    path: '/tmp/cam/me.png',
-    blob: new Blob([new Uint8Array(2_000_000)], { type: 'image/png' }),
-  };
+  const pngHead = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const bytes = new Uint8Array(2_000_000);
+  bytes.set(pngHead);
+  const picture = { path: '/tmp/cam/me.png', blob: new Blob([bytes], { type: 'image/png' }) };
+  const redrawn = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb])], { type: 'image/jpeg' });
   const pages = () => app.navigation.pages.map((r) => r.name);
   // The picture sheet's closing animation never ends here, so the page stays marked hidden behind it.
   const button = (name: string) => screen.getByRole('button', { name, hidden: true });
@@ -39,10 +40,15 @@ describe('FormProfilePage', () => {
         AnimateRoute.createRoute(<div />, true, name === 'addCard' ? 'AddCardPage' : 'RegistrationPage');
   });
 
-  function open(isEditing: boolean, profileContext?: ProfileHandle) {
+  function open(
+    isEditing: boolean,
+    profileContext?: ProfileHandle,
+    picked = picture,
+    redraw: Blob | null = redrawn,
+  ) {
     secure = fakeSecureStore({ pinCode: '1234' });
     kv = fakeKeyValueStore();
-    picker = fakeImagePicker([picture]);
+    picker = fakeImagePicker([picked], redraw);
     app = testApp({
       platform: { secure, kv, imagePicker: picker, toasts: { show: showToast, noAnswer, offer: vi.fn() } },
       routes: routeOverrides,
@@ -60,12 +66,13 @@ describe('FormProfilePage', () => {
     render(<AppProvider app={app}>{route.element}</AppProvider>);
   }
 
-  async function pickFromGallery() {
+  async function pickFromGallery(logged = 'hajm katta') {
     const log = vi.spyOn(console, 'log');
     fireEvent.click(screen.getByRole('button', { name: 'Фото профиля' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Gallery' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('hajm katta'));
+    await waitFor(() => expect(log).toHaveBeenCalledWith(logged));
   }
+  const shownPicture = () => screen.getByTestId('profile-picture').getAttribute('src');
 
   it('sends "Ru" for Russian and "Uz" for every other language', () => {
     expect(['ru_RU', 'uz_UZ', 'en_US'].map(profileLanguage)).toEqual(['Ru', 'Uz', 'Uz']);
@@ -87,7 +94,9 @@ describe('FormProfilePage', () => {
       op: 'createClient',
       args: ['901234567', 'p@ss', 'Aziz', 'Ru', 'push-token', 'Pixel', '14'],
     });
-    expect(repo.calls[1]?.op).toBe('uploadAvatar');
+    // What goes up is the picture redrawn as a JPEG of at most 1024 px, named after the picked file.
+    expect(repo.calls[1]).toEqual({ op: 'uploadAvatar', args: [{ path: 'me.jpg', blob: redrawn }] });
+    expect(picker.redraws).toEqual([{ picture: picture.blob, maxSide: 1024 }]);
     expect(app.settings.cachedToken).toBe('tok-1');
     expect(secure.values.get('tokenId')).toBe('tok-1');
     expect(showToast).toHaveBeenCalledWith('Слишком большой');
@@ -111,6 +120,43 @@ describe('FormProfilePage', () => {
     expect(showToast).toHaveBeenLastCalledWith('Successfully changed', 'success');
     expect(profile.justUpdate).toHaveBeenCalledTimes(1);
     expect(app.stores.currentClient.currentAvatar).toMatch(/^blob:/);
+  });
+
+  it.each([
+    [
+      'a text file named .png',
+      { path: 'notes.png', blob: new Blob(['hello, not a picture']) },
+      redrawn,
+      'Можно выбрать только фото PNG, JPEG или WebP',
+    ],
+    ['a picture that cannot be decoded', picture, null, 'Не удалось прочитать фото'],
+  ])('refuses %s with a toast and keeps the picture as it was', async (_, picked, redraw, toast) => {
+    repo.answers('putClient', answer(true));
+    open(true, { justUpdate: vi.fn() }, picked, redraw);
+    const before = shownPicture();
+    await pickFromGallery(picked === picture ? 'hajm katta' : 'picked image');
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
+    expect(shownPicture()).toBe(before);
+    fireEvent.click(button('Изменить'));
+    await waitFor(() => expect(pages()).toEqual(['ProfilePage']));
+    expect(repo.calls.map((c) => c.op)).toEqual(['putClient']);
+  });
+
+  it('an upload without an answer says so: the editing form stays, a registration goes on', async () => {
+    repo.answers('putClient', answer(true)).answers('uploadAvatar', null);
+    open(true, { justUpdate: vi.fn() });
+    await pickFromGallery();
+    fireEvent.click(button('Изменить'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Не удалось загрузить фото'));
+    expect(pages()).toEqual(['ProfilePage', 'FormProfilePage']);
+
+    showToast.mockClear();
+    repo.answers('createClient', answer(true, 'tok-2')).answers('uploadAvatar', null);
+    open(false);
+    await pickFromGallery();
+    fireEvent.click(button('Создать'));
+    await waitFor(() => expect(pages()).toEqual(['ProfilePage', 'AddCardPage']));
+    expect(showToast).toHaveBeenCalledWith('Не удалось загрузить фото');
   });
 
   it('deletion: a refusal keeps the dialog open; "Да" accepted removes every stored key and opens the login page alone', async () => {

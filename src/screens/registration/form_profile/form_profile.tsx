@@ -9,6 +9,7 @@ import { identificationOf } from '../../../services/registration/device_info';
 import { useScreen } from '../../../core/use_screen';
 import type { PickedFile } from '../../../platform/image_picker/types';
 import { FormProfileCubit } from '../../../services/registration/form_profile/form_profile_cubit';
+import { preparePicture } from '../../../services/registration/form_profile/profile_picture';
 import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
@@ -101,8 +102,21 @@ export function FormProfilePage({
       return;
     }
     if (source === 'gallery') console.log(file.blob.size > largePicture ? 'hajm katta' : 'picked image');
-    setPicked(file);
+    // Only real pictures are taken, and each is redrawn small; a refused one leaves the form as it was.
+    const prepared = await preparePicture(file, platform.imagePicker);
+    if (!prepared.ok) {
+      console.log('pictureRefused=' + prepared.reason);
+      platform.toasts.show(
+        prepared.reason === 'notPicture'
+          ? tr('Можно выбрать только фото PNG, JPEG или WebP')
+          : tr('Не удалось прочитать фото'),
+      );
+      return;
+    }
+    setPicked(prepared.file);
   };
+
+  const uploadFailed = () => platform.toasts.show(tr('Не удалось загрузить фото'));
 
   const keepAvatar = (file: PickedFile) => currentClient.setCurrentAvatar(URL.createObjectURL(file.blob));
 
@@ -118,7 +132,7 @@ export function FormProfilePage({
     if (isEditing) {
       if (picked) {
         const upload = await cubit.uploadAvatar(picked);
-        if (!upload) return;
+        if (!upload) return uploadFailed();
         if (upload.success !== true) return showRefusal(platform.toasts, upload);
         keepAvatar(picked);
       }
@@ -131,10 +145,11 @@ export function FormProfilePage({
     settings.setCachedToken(answer.data);
     await settings.writeString('tokenId', answer.data);
     if (picked) {
-      // A failed upload after a creation only shows its refusal; the registration goes on without a picture.
+      // The client exists by now: a failed upload says so, and the registration goes on without a picture.
       const upload = await cubit.uploadAvatar(picked);
       if (upload?.success === true) keepAvatar(picked);
       else if (upload) showRefusal(platform.toasts, upload);
+      else uploadFailed();
     }
     navigation.replace(routes.addCard());
   };
