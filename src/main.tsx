@@ -31,9 +31,9 @@ async function main(): Promise<void> {
       </AppContext.Provider>
     </StrictMode>,
   );
-  // 4. push services: the service worker carries the background message handler. The first render does
-  // not wait for its registration; nothing on the start pages needs it.
-  void platform.worker.register();
+  // 4. push services: the service worker carries the background message handler. It is registered by the
+  // splash once the first page after it is on screen: its install precaches the whole build, which must
+  // not compete with the start (see `openAnotherPage`).
 }
 
 void main().catch((e: unknown) => {

@@ -22,8 +22,17 @@ export async function openAnotherPage(app: App): Promise<void> {
   } else {
     navigation.replace(routes.selectLanguage());
   }
-  // Once the first page after the splash has slid in and painted, the later pages' chunks come.
-  setTimeout(() => void preloadLaterPages(), laterPagesDelayMs);
+}
+
+/**
+ * Once the first page after the splash has slid in and painted, the later pages' chunks come, and the
+ * service worker, whose install precaches the whole build for offline starts.
+ */
+function afterFirstPage(app: App): void {
+  setTimeout(() => {
+    void preloadLaterPages();
+    void app.platform.worker.register();
+  }, laterPagesDelayMs);
 }
 
 /** Time for the first page after the splash to slide in and paint before the later chunks are asked for. */
@@ -40,7 +49,9 @@ export function SplashScreenLogoApp() {
   useEffect(() => {
     // Later links, for the life of the process: the subscription outlives the splash screen.
     app.stores.startUp.followLinks((listener) => app.platform.links.onLink(listener));
-    void openAnotherPage(app).catch((e: unknown) => console.log('splashError=' + String(e)));
+    void openAnotherPage(app)
+      .catch((e: unknown) => console.log('splashError=' + String(e)))
+      .finally(() => afterFirstPage(app));
   }, [app]);
   const box = { width: s.w(322), height: s.w(167) };
   return (
