@@ -17,6 +17,7 @@ import { fakeLauncher } from './launcher/fake';
 import { fakeKeyboard } from './keyboard/fake';
 import { fakeWorkerStore } from './worker_store/fake';
 import { fakeNavigationApps } from './navigation_apps/fake';
+import { fakeLifecycle } from './lifecycle/fake';
 
 /** A platform of in-memory fakes; pass parts to override. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -39,6 +40,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     keyboard: fakeKeyboard(),
     workerStore: fakeWorkerStore(),
     navigationApps: fakeNavigationApps(),
+    lifecycle: fakeLifecycle(),
     ...overrides,
   } satisfies Platform;
 }

@@ -16,6 +16,7 @@ import type { Launcher } from './launcher/types';
 import type { Keyboard } from './keyboard/types';
 import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
+import type { AppLifecycle } from './lifecycle/types';
 
 /** Every device service the app uses. Pages get it from PlatformContext, plain modules from getPlatform(). */
 export interface Platform {
@@ -37,6 +38,7 @@ export interface Platform {
   keyboard: Keyboard;
   workerStore: WorkerStore;
   navigationApps: NavigationApps;
+  lifecycle: AppLifecycle;
 }
 
 let current: Platform | null = null;

@@ -17,6 +17,7 @@ import { webLauncher } from './launcher/web';
 import { webKeyboard } from './keyboard/web';
 import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
+import { webLifecycle } from './lifecycle/web';
 
 export function webPlatform(): Platform {
   return {
@@ -38,5 +39,6 @@ export function webPlatform(): Platform {
     keyboard: webKeyboard,
     workerStore: webWorkerStore,
     navigationApps: webNavigationApps,
+    lifecycle: webLifecycle,
   };
 }
