@@ -36,6 +36,13 @@ import { BottomSheetInformationWidget } from './bottom_sheet_information';
 import { chargingSheetContent, type ChargingSheetArgs } from './charging_sheet_slot';
 import { FloatingActionnWidget } from './floating_action_button';
 import { MapBottomSheet } from './map_bottom_sheet';
+import { followIntent, openNearestFree, type MapShortcutsContext } from './map_shortcuts';
+import { navigation } from '../../core/navigation';
+import type { ChargePointModel } from '../../data/models/main_page/charge_point_model';
+import { useDriverServices, type DriverServices } from '../../services/driver/driver_services';
+import { setSheetView } from '../../services/main_page/sheet_values';
+import { pointConnectorStates } from '../../services/watch/watch_store';
+import { showToast } from '../../widgets/toast';
 import './main_page.css';
 
 /** The map page's frame key: the bottom bar opens the search drawer through it. */
@@ -57,10 +64,12 @@ const readDeepLinkHandled = () => deepLinkHandled;
 const orientationSettleMs = 200;
 
 /** The home page of a logged-in driver: the map, its controls, the charging banner and the bottom bar. */
-export function MainPage({ createCubit = () => new MainCubit() }: { createCubit?: () => MainCubit } = {}) {
+export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}) {
   const tr = useTr();
   const screen = useScreen();
-  const [cubit, setCubit] = useState(createCubit);
+  const driver = useDriverServices();
+  const makeCubit = () => createCubit?.() ?? new MainCubit(undefined, driver ? driverHooks(driver) : {});
+  const [cubit, setCubit] = useState(makeCubit);
   const state = useCubit(cubit);
   const objects = useSyncExternalStore(subscribeMapObjects, readMapObjects, readMapObjects);
   const linkHandled = useSyncExternalStore(onStartValuesChange, readDeepLinkHandled, readDeepLinkHandled);
@@ -79,7 +88,7 @@ export function MainPage({ createCubit = () => new MainCubit() }: { createCubit?
   useEffect(() => {
     // A closed state holder (a remount in development) is replaced instead of being run again.
     if (cubit.isClosed) {
-      setCubit(createCubit());
+      setCubit(makeCubit());
       return;
     }
     void cubit.getMain(currentLocale());
@@ -118,6 +127,18 @@ export function MainPage({ createCubit = () => new MainCubit() }: { createCubit?
     },
     [],
   );
+
+  // A notification tap or a shortcut waiting for the map: carried out once the map page is on top.
+  const intent = useSyncExternalStore(
+    driver?.intents.subscribe ?? noSubscription,
+    driver?.intents.getSnapshot ?? noIntent,
+    driver?.intents.getSnapshot ?? noIntent,
+  );
+  useEffect(() => {
+    if (!intent || !driver || cubit.isClosed) return;
+    for (let i = 0; i < 20 && navigation.top?.name !== 'MainPage' && navigation.pop(); i++);
+    if (followIntent(shortcutContext(cubit), intent)) driver.intents.consume();
+  }, [intent, state, cubit, driver]);
 
   const closeSheet = () => {
     const prev = sheetRef.current;
@@ -212,6 +233,27 @@ function ControlButton({
   );
 }
 
+const noSubscription = () => () => {};
+const noIntent = () => null;
+
+/** The map's answers feed the charge notification and the watches. */
+function driverHooks(driver: DriverServices) {
+  return {
+    onSession: (transactionId: string) => driver.chargeNotifier.follow(transactionId),
+    onChargePoints: (model: ChargePointModel) =>
+      driver.watches.check(pointConnectorStates(model.data?.value ?? [])),
+  };
+}
+
+function shortcutContext(cubit: MainCubit): MapShortcutsContext {
+  return {
+    cubit,
+    controller: mapValues.mapController,
+    setSheetView,
+    openSearch: () => keyOfMainPAge.openDrawer(),
+  };
+}
+
 /** Zoom one step in or out around the current target, levelled, in a smooth half-second move. */
 export function zoomBy(controller: MapController | null, delta: number): void {
   const camera = controller?.getCameraPosition();
@@ -248,6 +290,32 @@ function MapControls({ cubit, onMapType }: { cubit: MainCubit; onMapType: () => 
           {img('assets/icons/minus.png')}
         </ControlButton>
       </div>
+      <ImageButtonWidget
+        label={tr('Ближайшая свободная')}
+        testId="nearest-free"
+        borderRadius={10}
+        className="map-controls nearest-free"
+        style={{
+          ...panel,
+          left: edge,
+          bottom: s.h(200),
+          height: s.w(44),
+          padding: `0 ${s.w(12)}px`,
+          gap: s.w(6),
+        }}
+        onTap={() => {
+          if (!openNearestFree(shortcutContext(cubit), mapValues.filters, mapValues.userPosition))
+            showToast(tr('Свободных коннекторов не найдено'), 'error');
+        }}
+        child={
+          <>
+            <svg width={s.w(20)} height={s.w(20)} viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M13 2L4 14h7l-1 8 9-12h-7z" fill={MyColors.customGreen2} />
+            </svg>
+            <span style={{ fontSize: s.sp(14) }}>{tr('Ближайшая свободная')}</span>
+          </>
+        }
+      />
       <div className="map-controls" style={{ ...panel, right: edge, bottom: s.h(200) }}>
         <ControlButton
           label={tr('Моё местоположение')}

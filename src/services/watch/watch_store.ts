@@ -169,3 +169,12 @@ export class WatchStore {
 function same(a: Pick<ConnectorWatch, 'chargePointId' | 'connectorId'>, b: typeof a): boolean {
   return a.chargePointId === b.chargePointId && a.connectorId === b.connectorId;
 }
+
+/** The connector states of a charge point list, each under its point's id when it names none itself. */
+export function* pointConnectorStates(
+  points: readonly { id: string | null; connectors: readonly ConnectorState[] | null }[],
+): Iterable<ConnectorState> {
+  for (const p of points)
+    for (const c of p.connectors ?? [])
+      yield { chargePointId: c.chargePointId ?? p.id, id: c.id, status: c.status };
+}

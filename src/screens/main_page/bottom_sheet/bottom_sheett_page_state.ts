@@ -32,6 +32,8 @@ export interface PageStateDeps {
   makeCubit: () => BottomSheetCubit;
   sleep: (ms: number) => Promise<void>;
   toast: (text: string) => void;
+  /** Every `/ct/Get` answer of the progress and stop loops, with the transaction it is about. */
+  onInfo: (transactionId: string, info: ChargeInformationModel | null) => void;
 }
 
 /** Wait between two polls of a running or stopping transaction. */
@@ -44,6 +46,7 @@ const defaultDeps: PageStateDeps = {
   makeCubit: () => new BottomSheetCubit(),
   sleep,
   toast: (text) => showToast(text, 'error'),
+  onInfo: () => {},
 };
 
 /** The backend reports the transaction over: a stop meter value and a status other than "Charging". */
@@ -246,6 +249,7 @@ export class BottomSheettPageState {
    */
   private async poll(): Promise<ChargeInformationModel | null> {
     const info = await this.mainGetInfo();
+    this.deps.onInfo(this.trackedTransactionId, info);
     if (info) setLastChargeInfo(info);
     return info;
   }

@@ -1,7 +1,9 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useCubit } from '../../../core/cubit';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
+import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
 import { BottomSheetListConnector } from '../../../services/main_page/cubit/bottom_sheet_state';
+import { useDriverServices, type DriverServices } from '../../../services/driver/driver_services';
 import { sheetView } from '../../../services/main_page/sheet_values';
 import { setChargingSheetContent, type ChargingSheetArgs } from '../charging_sheet_slot';
 import { animationConnecting1, animationConnectingCharging } from './animation_connecting';
@@ -36,6 +38,15 @@ export interface BottomSheettWidgetProps {
   close: () => void;
   /** For tests. */
   deps?: Partial<PageStateDeps>;
+}
+
+/** The sheet's answers feed the charge notification and the watches. */
+function driverDeps(driver: DriverServices): Partial<PageStateDeps> {
+  return {
+    onInfo: (tx, info) => driver.chargeNotifier.report(tx, info),
+    makeCubit: () =>
+      new BottomSheetCubit(undefined, undefined, (model) => driver.watches.check(model.data ?? [])),
+  };
 }
 
 /** Copies of the points with their own connector lists, so fresh connector records stay in this sheet. */
@@ -79,10 +90,11 @@ export function BottomSheettWidget({
   deps,
 }: BottomSheettWidgetProps) {
   const [st, setSt] = useState<BottomSheettPageState | null>(null);
+  const driver = useDriverServices();
   useLayoutEffect(() => {
     const state = new BottomSheettPageState(
       { stansion: ownPoints(stansion), returnValues, transactionId, close: () => close() },
-      deps,
+      { ...(driver && driverDeps(driver)), ...deps },
     );
     // Before the first paint, so a sheet opened from the banner shows the progress view at once.
     state.initState();

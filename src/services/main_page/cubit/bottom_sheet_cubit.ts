@@ -1,6 +1,7 @@
 import { Cubit } from '../../../core/cubit';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import type { ConnectorsModel } from '../../../data/models/main_page/connector_model';
 import { MainPageRepository } from '../main_page_repository';
 import { sheetView } from '../sheet_values';
 import { BottomSheetInitial, BottomSheetListConnector, type BottomSheetState } from './bottom_sheet_state';
@@ -15,6 +16,8 @@ export class BottomSheetCubit extends Cubit<BottomSheetState> {
   constructor(
     private readonly repository: MainPageRepository = new MainPageRepository(),
     private readonly wait: (ms: number) => Promise<void> = sleep,
+    /** Each fresh connector list (checked against the watches). */
+    private readonly onConnectors: (model: ConnectorsModel) => void = () => {},
   ) {
     super(new BottomSheetInitial());
   }
@@ -33,6 +36,7 @@ export class BottomSheetCubit extends Cubit<BottomSheetState> {
     while (sheetView === 0 && !this.isClosed) {
       const model = await this.repository.connectorList(ids);
       if (model === null || model.success !== true) return;
+      this.onConnectors(model);
       try {
         this.emit(new BottomSheetListConnector(model));
       } catch {

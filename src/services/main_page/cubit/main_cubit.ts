@@ -62,6 +62,10 @@ export interface MainCubitDeps {
   sleep: (ms: number) => Promise<void>;
   surface: SurfaceFactory;
   loadImage: (path: string) => Promise<CanvasImageSource | null>;
+  /** A sessions answer named a running transaction. */
+  onSession: (transactionId: string) => void;
+  /** A charge point answer arrived (its connector states are checked against the watches). */
+  onChargePoints: (model: ChargePointModel) => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -75,6 +79,8 @@ const defaultDeps: MainCubitDeps = {
   sleep,
   surface: canvasSurface,
   loadImage: loadAssetImage,
+  onSession: () => {},
+  onChargePoints: () => {},
 };
 
 export const clusterCollectionId = 'large_clusterized_placemark_collection';
@@ -237,6 +243,7 @@ export class MainCubit extends Cubit<MainState> {
     if (this.isClosed) return;
     this.chargePoints = answer;
     setLastChargePoints(answer);
+    if (answer) this.deps.onChargePoints(answer);
 
     try {
       this.add();
@@ -261,6 +268,7 @@ export class MainCubit extends Cubit<MainState> {
         this.stateOfCharge = d.soC ?? 0;
         this.remainingTime = d.remainingChargingTime.ru ?? '';
         this.transactionId = d.transactionId;
+        this.deps.onSession(d.transactionId);
         this.emitCharging();
       } else {
         setSessionActive(false);
