@@ -1,10 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkBaseUrl } from './scripts/build_settings.ts';
+import { checkBaseUrl, checkSupportSettings } from './scripts/build_settings.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build') checkBaseUrl(env.VITE_BASE_URL ?? '/api', mode);
+  if (command === 'build') {
+    checkBaseUrl(env.VITE_BASE_URL ?? '/api', mode);
+    checkSupportSettings(env.VITE_SUPPORT_PHONE ?? '', env.VITE_SUPPORT_CHAT_URL ?? '');
+  }
   return {
     plugins: [react()],
     build: {

@@ -26,6 +26,8 @@ import { SearchPage, type SearchOpener } from '../search/search_page';
 import { FloatingActionWidget } from './floating_action_button/floating_action_button';
 import { setKeyboardVisible } from './keyboard_values';
 import { TopSheetWidget } from './top_sheet/top_sheet';
+import { WatchList } from './watch_list';
+import { useDriverServices } from '../../services/driver/driver_services';
 import './profile_page.css';
 
 const profileIcon = asset('assets/icons/profile_icon.png');
@@ -226,6 +228,7 @@ function SettingsPanel({
   const tr = useTr();
   const s = useScale();
   const { launcher } = usePlatform();
+  const driver = useDriverServices();
   const uz = currentLocale() === 'uz_UZ';
   const switchLanguage = async (toUz: boolean) => {
     const locale: AppLocale = toUz ? 'uz_UZ' : 'ru_RU';
@@ -283,6 +286,7 @@ function SettingsPanel({
           inset={5}
         />
       </div>
+      {driver && <WatchList watches={driver.watches} />}
     </div>
   );
 }
