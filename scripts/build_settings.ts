@@ -26,7 +26,7 @@ export function checkSupportSettings(phone: string, chat: string): void {
     throw new Error(`VITE_SUPPORT_PHONE "${phone}" is not a phone number (digits, optionally a leading +)`);
   }
   if (chat.trim() !== '') {
-    let ok = false;
+    let ok: boolean;
     try {
       ok = new URL(chat.trim()).protocol === 'https:';
     } catch {
