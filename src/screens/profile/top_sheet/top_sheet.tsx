@@ -40,11 +40,13 @@ export function TopSheetWidget({
     start.current = e.clientY;
     offset.current = 0;
     setSpringing(false);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     if (start.current === null) return;
     offset.current = e.clientY - start.current;
+    // Captured only once the finger moves, so a tap on a button inside still reaches the button.
+    if (Math.abs(offset.current) > 4 && !e.currentTarget.hasPointerCapture?.(e.pointerId))
+      e.currentTarget.setPointerCapture?.(e.pointerId);
     if (offset.current < 0) setShown(offset.current);
   };
   const up = () => {
