@@ -28,7 +28,9 @@ async function toMap(page: Page, url: string, phone: string): Promise<void> {
   await field.click();
   await field.press('End');
   await field.pressSequentially(phone.slice(3));
-  await top().getByLabel(/^(Пароль|Введите пароль)$/).fill(password);
+  await top()
+    .getByLabel(/^(Пароль|Введите пароль)$/)
+    .fill(password);
   await top().getByRole('button', { name: 'Войти', exact: true }).click();
   for (let round = 0; round < 2; round++) {
     await top().getByRole('heading', { name: /PIN/ }).waitFor({ timeout: 15_000 });

@@ -239,7 +239,10 @@ const noIntent = () => null;
 /** The map's answers feed the charge notification and the watches. */
 function driverHooks(driver: DriverServices) {
   return {
-    onSession: (transactionId: string) => driver.chargeNotifier.follow(transactionId),
+    onSession: (transactionId: string | null) =>
+      transactionId === null
+        ? driver.chargeNotifier.sessionGone()
+        : driver.chargeNotifier.follow(transactionId),
     onChargePoints: (model: ChargePointModel) =>
       driver.watches.check(pointConnectorStates(model.data?.value ?? [])),
   };

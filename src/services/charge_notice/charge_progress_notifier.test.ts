@@ -106,6 +106,19 @@ describe('the charge in a notification', () => {
     expect(notifications.visible()).toEqual([]);
   });
 
+  it('an end seen on screen is not announced later, when the app is hidden', async () => {
+    for (const seen of ['sheet', 'sessions'] as const) {
+      const { lifecycle, notifications, getInfo, notifier } = setup([finished]);
+      notifier.report('100001', charging(70));
+      if (seen === 'sheet') notifier.report('100001', finished);
+      else notifier.sessionGone();
+      lifecycle.setVisible(false);
+      await tick(20_000);
+      expect(getInfo).not.toHaveBeenCalled();
+      expect(notifications.shown).toEqual([]);
+    }
+  });
+
   it('stops following a transaction the backend does not know', async () => {
     const { lifecycle, notifications, getInfo, notifier } = setup([info({}, 'Транзакция не найдена')]);
     notifier.follow('999');

@@ -115,11 +115,24 @@ export class ChargeProgressNotifier {
     }
   }
 
+  /**
+   * The backend lists no session. Seen on screen, the end needs no notice later; while hidden the
+   * notifier goes on until its own poll confirms the end and shows it.
+   */
+  sessionGone(): void {
+    if (this.deps.lifecycle.isVisible()) this.forget();
+  }
+
   /** A `/ct/Get` answer the charging sheet received about `transactionId`. */
   report(transactionId: string, info: ChargeInformationModel | null): void {
     if (!info || !transactionId) return;
     if (info.success === true && info.data?.status === 'Charging') this.follow(transactionId);
     if (transactionId !== this.transactionId) return;
+    if (this.deps.lifecycle.isVisible() && ended(info)) {
+      // The sheet showed the end on screen.
+      this.forget();
+      return;
+    }
     this.last = { info, at: this.now(), shown: false };
     if (!this.deps.lifecycle.isVisible()) this.present(this.last);
   }

@@ -62,8 +62,8 @@ export interface MainCubitDeps {
   sleep: (ms: number) => Promise<void>;
   surface: SurfaceFactory;
   loadImage: (path: string) => Promise<CanvasImageSource | null>;
-  /** A sessions answer named a running transaction. */
-  onSession: (transactionId: string) => void;
+  /** A sessions answer named a running transaction, or none (null). */
+  onSession: (transactionId: string | null) => void;
   /** A charge point answer arrived (its connector states are checked against the watches). */
   onChargePoints: (model: ChargePointModel) => void;
 }
@@ -272,6 +272,7 @@ export class MainCubit extends Cubit<MainState> {
         this.emitCharging();
       } else {
         setSessionActive(false);
+        this.deps.onSession(null);
       }
       await this.deps.sleep((m.refreshTime ?? 10) * 1000);
     } catch (e) {
