@@ -50,10 +50,12 @@ test('a watch survives a reload and ends with one notification and one toast whe
 
   // The sandbox frees it; the map's next pass (sessions, then charge points) tells the driver once.
   await sandbox.state({ connector: { chargePointId: mallP2, connectorId: 1, status: 'Available' } });
-  await ui.advance(15_000);
+  // In short steps: the toast stays ten seconds, which one long step could skip over.
   const toast = page
     .locator('[data-sonner-toast]')
     .filter({ hasText: 'Освободился: Tashkent City Mall P2 · GB/T # 1' });
+  for (let waited = 0; waited < 15_000 && (await toast.count()) === 0; waited += 1000)
+    await ui.advance(1000, 1000);
   await expect(toast).toHaveCount(1);
   await expect
     .poll(() => shownNotifications(page))

@@ -17,7 +17,8 @@ export function showToast(text: string, kind: 'error' | 'success' = 'error'): vo
 /** A toast with one action button, for news the driver may want to follow up at once. */
 export function showActionToast(text: string, actionLabel: string, onAction: () => void): void {
   toast(text, {
-    duration: 6000,
+    // Long enough to reach the action after closing a sheet.
+    duration: 10_000,
     action: { label: actionLabel, onClick: onAction },
     style: { background: MyColors.customGreen3, color: '#fff', fontSize: 16, border: 'none' },
   });
