@@ -4,6 +4,7 @@
 import {
   notificationIcon,
   notificationTapType,
+  ownLink,
   pushOpenedType,
   pushReceivedType,
   readPushPayload,
@@ -90,23 +91,12 @@ self.addEventListener('push', (event) => {
   event.waitUntil(handlePush(event));
 });
 
-/** The app address a notification of the app's own opens; anything not on this origin counts as none. */
-function ownLink(link: unknown): string | null {
-  if (typeof link !== 'string') return null;
-  try {
-    const url = new URL(link, self.location.origin);
-    return url.origin === self.location.origin ? url.pathname + url.search : null;
-  } catch {
-    return null;
-  }
-}
-
 // A tap brings the app to the front on the page it was on; only when no window is open does it open one.
 // A notification with a link of its own (a charge, a freed connector) hands the link to the app, or opens
 // the app on it, which then goes through the PIN page first.
 async function handleClick(notification: Notification): Promise<void> {
   const info = notification.data as { id?: unknown; push?: unknown; link?: unknown } | null;
-  const link = ownLink(info?.link);
+  const link = ownLink(info?.link, self.location.origin);
   const all = await windows();
   const target = all.find((c) => c.focused) ?? all.find((c) => c.visibilityState === 'visible') ?? all[0];
   if (!target) {
