@@ -116,7 +116,7 @@ test('forgotten password: new password, code, back in login mode; the new passwo
   const { code } = await account.smsCode(phone);
   await account.typeCode(code);
   await account.button('Подтвердить').click();
-  await account.expectToast('Пароль успешно изменен');
+  await account.expectToast('Пароль успешно изменён');
   await account.expectStack(['RegistrationPage']);
   await expect(account.button('Войти')).toBeVisible();
   await expect(account.phoneInput()).toHaveValue('');

@@ -36,14 +36,14 @@ test('a whole charge: list, start, progress, banner, stop and summary, then the 
   const entry = ui.entry('UZ-TAS-0001');
   await expect(entry).toContainText('North Gate');
   await expect(entry).toContainText('ул. Амира Темура');
-  await expect(ui.row('UZ-TAS-0001', 'CCS2 # 1')).toContainText('1500.0 сум/кВт*ч');
+  await expect(ui.row('UZ-TAS-0001', 'CCS2 # 1')).toContainText('1500.0 сум/кВт·ч');
   await expect(ui.row('UZ-TAS-0001', 'CCS2 # 1')).toContainText('Свободен');
   await expect(ui.row('UZ-TAS-0001', 'CHAdeMO # 2')).toContainText('Неисправен');
 
   await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
   await ui.expectView('start');
   await expect(ui.sheet).toContainText('OSTRIVA');
-  await expect(ui.sheet).toContainText('1500.0 сум/kW');
+  await expect(ui.sheet).toContainText('1500.0 сум/кВт·ч');
   await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
   await ui.expectView('connecting');
   const [started] = await sandbox.requests('/ct/Start');

@@ -10,6 +10,12 @@ import {
 
 const total = (items: MapItem[]) => items.reduce((n, i) => n + i.count, 0);
 
+/** "{} коннекторов" in its Russian plural form. */
+function russianCount(n: number): string {
+  const form = { one: 'коннектор', few: 'коннектора', many: 'коннекторов', other: 'коннектора' };
+  return `${n} ${form[new Intl.PluralRules('ru').select(n) as keyof typeof form]}`;
+}
+
 /** Places that keep at least one point once every point with a connector of `type` is hidden. */
 /** The map opened on a linked place, after the loop's first pass has drawn it. */
 async function mapAfterFirstPass(
@@ -67,7 +73,7 @@ test('the map shows every place of the network, clusters them at a low zoom, fil
   await expect(filter.locator('.sheet-title')).toHaveText('Фильтры');
   const ccs2 = filter.getByRole('button', { name: 'CCS2', exact: true });
   const ccs2Count = points.flatMap((p) => p.connectors).filter((c) => c.type === 'CCS2').length;
-  await expect(ccs2.locator('xpath=..')).toContainText(`${ccs2Count}-коннекторов`);
+  await expect(ccs2.locator('xpath=..')).toContainText(russianCount(ccs2Count));
   await expect(ccs2).toHaveAttribute('aria-pressed', 'true');
   await ccs2.click();
   await expect(ccs2).toHaveAttribute('aria-pressed', 'false');
@@ -84,8 +90,8 @@ test('the map shows every place of the network, clusters them at a low zoom, fil
     'Свободен',
     'Заряжает',
     'Недоступен или не в сети',
-    'Стоимость кВт*ч',
-    'Стоимость парковки после окончание зарядки',
+    'Стоимость кВт·ч',
+    'Стоимость парковки после окончания зарядки',
     'Стоимость аренды коннектора',
   ]);
   await expect(legend.locator('.legend-row[data-color]')).toHaveCount(3);

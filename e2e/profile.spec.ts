@@ -8,6 +8,7 @@ interface Transaction {
   chargePointId?: string | null;
   connectorId?: number | string | null;
   fiscalUrl?: string | null;
+  transactionType: string;
   params: { ChargeType?: string; Quantity?: number };
 }
 
@@ -24,10 +25,10 @@ function collectHistory(page: Page): Transaction[] {
 
 /** The rows and the receipt link an unfolded entry must show for its transaction. */
 function expectedRows(t: Transaction): { rows: string[]; receipt: boolean } {
-  const rows = ['ID Транзакции ' + t.id];
+  const rows = ['ID транзакции ' + t.id];
   const q = t.params.Quantity;
   if (t.params.ChargeType === 'Electricity')
-    rows.push(`Потреблено энергии ${q === undefined ? '0' : q.toFixed(1)} КВт*ч `);
+    rows.push(`Потреблено энергии ${q === undefined ? '0' : q.toFixed(1)} кВт·ч `);
   if (t.params.ChargeType === 'Parking')
     rows.push(`Затрачено времени ${q === undefined ? '0' : q.toFixed(2)} мин `);
   if (t.chargePointId) rows.push('ID станции ' + t.chargePointId.slice(0, 11));
@@ -74,6 +75,10 @@ test('header, paged history and entries that unfold to what their data holds', a
   for (const [i, t] of history.entries()) {
     const entry = profile.entries().nth(i);
     await entry.getByRole('button', { expanded: false }).click();
+    // A top-up says so; only charges are debits from the wallet.
+    await expect(entry.locator('.expansion-history-caption')).toHaveText(
+      t.transactionType === 'Payment' ? 'Пополнение' : 'Списание с кошелька',
+    );
     const want = expectedRows(t);
     await expect(entry.getByTestId('history-row')).toHaveText(want.rows);
     await expect(entry.getByRole('button', { name: 'Ссылка на чек' })).toHaveCount(want.receipt ? 1 : 0);
@@ -82,27 +87,37 @@ test('header, paged history and entries that unfold to what their data holds', a
   expect(history.some((t) => t.connectorId === undefined && t.params.ChargeType)).toBe(true);
 });
 
-test('the language switch stores the locale and turns every caption Uzbek, and back', async ({ page }) => {
+test('the language switch stores the locale and turns every caption Uzbek, English, and back', async ({
+  page,
+}) => {
   const profile = new ProfilePages(page);
   await profile.open();
   await profile.openSettings();
   const stored = () => page.evaluate(() => localStorage.getItem('elvaro.language_code'));
-  const language = profile.settingsPanel().getByRole('switch');
+  const language = (label: string) => profile.settingsPanel().getByRole('radio', { name: label });
 
-  await language.click();
+  await language('UZ').click();
   await expect.poll(stored).toBe('"uz_UZ"');
   await expect(profile.root.getByRole('heading', { name: 'Tarix' })).toBeVisible();
   await expect(profile.settingsPanel().getByText('Bank kartalari')).toBeVisible();
   await expect(profile.root.getByTestId('balance-note')).toHaveText(
-    "Quvvatlash seansi faqat balans 10 000 so'mdan ortiq bo'lganda boshlanadi",
+    'Quvvatlash seansi faqat balans 10 000 soʻmdan ortiq boʻlganda boshlanadi',
   );
   // Not one Russian letter is left on the page, its panel and its bar.
   expect(await profile.root.innerText()).not.toMatch(/[А-Яа-яЁё]/);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'uz-Latn');
 
-  await language.click();
+  await language('EN').click();
+  await expect.poll(stored).toBe('"en_US"');
+  await expect(profile.root.getByRole('heading', { name: 'History' })).toBeVisible();
+  expect(await profile.root.innerText()).not.toMatch(/[А-Яа-яЁё]/);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+  await language('RU').click();
   await expect.poll(stored).toBe('"ru_RU"');
   await expect(profile.root.getByRole('heading', { name: 'История' })).toBeVisible();
   await expect(profile.settingsPanel().getByText('Банковские карты')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
 
 test('a new name saved in the profile form shows in the header without a reload', async ({

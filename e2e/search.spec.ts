@@ -9,7 +9,7 @@ const mapLayer = '.route-layer[data-page="MainPage"]';
 
 /** Kilometres of a distance text ("457 m", "12.30 km"). */
 const km = (text: string) =>
-  text.endsWith(' km') ? Number(text.slice(0, -3)) : Number(text.slice(0, -2)) / 1000;
+  text.endsWith(' км') ? Number(text.slice(0, -3)) : Number(text.slice(0, -2)) / 1000;
 
 async function openFromMap(page: import('@playwright/test').Page): Promise<SearchPages> {
   await page.locator(mapLayer).getByRole('button', { name: 'Поиск' }).click();
@@ -61,12 +61,17 @@ test('finds points by a case-blind part of the name and lists them by distance',
   await expect(search.field()).toHaveValue('');
   await expect.poll(async () => (await search.names()).length).toBeGreaterThan(60);
   const distances = await search.distances();
-  for (const d of distances) expect(d).toMatch(/^(\d+ m|\d+\.\d\d km|0 km)$/);
-  const values = distances.map(km);
+  const known = distances.slice(0, -2);
+  for (const d of known) expect(d).toMatch(/^(\d+ м|\d+\.\d\d км)$/);
+  const values = known.map(km);
   expect(values).toEqual([...values].sort((a, b) => a - b));
-  // The two Bukhara points come without a distance: "0 km", counted as 0, first.
-  expect((await search.names()).slice(0, 2).sort()).toEqual(['Ark Qal’asi', 'Labi Hovuz']);
-  expect(distances.slice(0, 2)).toEqual(['0 km', '0 km']);
+  // The two Bukhara points come without a distance: last, and without a distance text.
+  expect((await search.names()).slice(-2).sort()).toEqual(['Ark Qal’asi', 'Labi Hovuz']);
+  expect(distances.slice(-2)).toEqual(['', '']);
+  // Typed with a plain apostrophe, the name written with ’ is found.
+  await search.field().fill("qal'a");
+  await expect.poll(() => search.names()).toEqual(['Ark Qal’asi']);
+  await search.field().fill('');
 
   // North Gate: a free CCS2 and a faulted CHAdeMO, each in its colour.
   const northGate = search.entry('North Gate');

@@ -26,7 +26,7 @@ test('first start: pulsing splash, language choice, Uzbek greeting, slider to th
 
   await page.getByRole('button', { name: 'Batafsil' }).click();
   await expect.poll(() => pageStack(page)).toEqual(['IntroPage', 'IntroSliderPage']);
-  await expect(page.getByText('1-qadam. Avtorizatsiyadan', { exact: false })).toBeVisible();
+  await expect(page.getByText('1-qadam. Tizimga kiring', { exact: false })).toBeVisible();
   // Swipe only once the slider page has finished sliding in.
   await expect(page.locator('[data-page="IntroSliderPage"]')).toHaveAttribute('data-status', 'shown');
   for (let n = 1; n < 5; n++) await swipeToSlide(page, n);
@@ -44,7 +44,7 @@ test('first start: pulsing splash, language choice, Uzbek greeting, slider to th
   await page.reload();
   await expect(page.getByRole('button', { name: 'Русский' })).toBeVisible({ timeout: 8000 });
   expect(await page.evaluate(() => localStorage.getItem('elvaro.locale'))).toBe('"uz_UZ"');
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('uz');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('uz-Latn');
 });
 
 test('a start from a link keeps the first Params value', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { exposeDiagnostics } from './core/diagnostics';
-import { initI18n, tr } from './core/i18n';
+import { currentLocale, initI18n, languageTag, onLocaleChange, tr } from './core/i18n';
 import { setPlatform } from './platform/platform';
 import { PlatformContext } from './platform/platform_context';
 import { webPlatform } from './platform/web_platform';
@@ -46,6 +46,8 @@ async function main(): Promise<void> {
   setPlatform(platform);
   // 2. translations (the saved locale, else the device's)
   await initI18n(platform.device.locale());
+  platform.page.setLanguage(languageTag(currentLocale()));
+  onLocaleChange((locale) => platform.page.setLanguage(languageTag(locale)));
   // 3.–4. push services: the service worker carries the background message handler
   await platform.worker.register();
   // 5. the driver's helpers: notification taps and shortcuts lead somewhere once past the PIN page

@@ -16,7 +16,8 @@ import './screens/all_pages';
 export function MyApp() {
   const platform = usePlatform();
   const screen = useScreen();
-  const { i18n } = useTranslation();
+  // The whole app redraws when the language changes.
+  useTranslation();
 
   // The root's builder: the orientation at every build, the design size only at the first.
   setCurrentOrientation(screen.orientation);
@@ -35,10 +36,6 @@ export function MyApp() {
     document.title = 'Elvaro';
     void platform.app.allowOrientations(screen.isTablet ? 'any' : 'portrait');
   }, [platform, screen.isTablet]);
-
-  useEffect(() => {
-    document.documentElement.lang = i18n.language.slice(0, 2);
-  }, [i18n.language]);
 
   useEffect(() => {
     navigation.onExit = () => platform.app.exit();

@@ -7,17 +7,27 @@ export type AppLocale = (typeof supportedLocales)[number];
 export const fallbackLocale: AppLocale = 'ru_RU';
 
 /**
- * Matches a locale text ("uz_UZ", "uz-UZ", "ru") to the first supported locale with the same language
- * and, where the supported one has a country, the same country; otherwise ru_RU.
+ * Matches a locale text ("uz_UZ", "uz-UZ", "uz-Latn-UZ", "ru") to the first supported locale with the same
+ * language and, where the supported one has a country, the same country; otherwise ru_RU. A script subtag
+ * ("Latn") is skipped: only the language and the region decide.
  */
 export function matchLocale(text: string | null | undefined): AppLocale {
   if (!text) return fallbackLocale;
-  const [lang = '', country = ''] = text.replace('-', '_').split('_');
+  const [lang = '', ...rest] = text.split(/[-_.@]/);
+  // The region is the first two-letter or three-digit subtag after the language.
+  const country = rest.find((t) => /^([A-Za-z]{2}|\d{3})$/.test(t)) ?? '';
   for (const l of supportedLocales) {
     const [sl, sc] = l.split('_');
     if (sl === lang.toLowerCase() && (!sc || sc === country.toUpperCase())) return l;
   }
   return fallbackLocale;
+}
+
+const languageTags: Record<AppLocale, string> = { en_US: 'en', ru_RU: 'ru', uz_UZ: 'uz-Latn' };
+
+/** The page's language tag for a locale: our Uzbek texts are in the Latin script. */
+export function languageTag(locale: AppLocale): string {
+  return languageTags[locale];
 }
 
 const translationsBase = '/assets/translations/';
@@ -49,10 +59,13 @@ export async function initI18n(
 ) {
   const saved = await readString('locale');
   current = matchLocale(saved ?? deviceLocale);
-  const translation = resources?.[current] ?? (await loadTranslations(current));
+  const bundles = Object.fromEntries(
+    Object.entries(resources ?? {}).map(([locale, translation]) => [locale, { translation }]),
+  );
+  bundles[current] ??= { translation: await loadTranslations(current) };
   await i18next.use(initReactI18next).init({
     lng: current,
-    resources: { [current]: { translation } },
+    resources: bundles,
     fallbackLng: false,
     keySeparator: false,
     nsSeparator: false,
@@ -72,11 +85,33 @@ export async function setLocale(locale: AppLocale): Promise<void> {
   await i18next.changeLanguage(locale);
 }
 
+/** Calls the listener after every change of language; returns the unsubscribe function. */
+export function onLocaleChange(listener: (locale: AppLocale) => void): () => void {
+  const handler = (lng: string) => listener(matchLocale(lng));
+  i18next.on('languageChanged', handler);
+  return () => i18next.off('languageChanged', handler);
+}
+
 /** Translates a Russian literal; each "{}" takes the next argument. */
 export function tr(key: string, ...args: (string | number)[]): string {
   let text = i18next.isInitialized ? i18next.t(key) : key;
   for (const a of args) text = text.replace('{}', String(a));
   return text;
+}
+
+/**
+ * Translates a literal with a count in it: the files may hold one text per plural form of their language
+ * under the key followed by "_one", "_few", "_many" or "_other"; the plain key serves when a form is missing.
+ */
+export function trPlural(key: string, count: number, ...args: (string | number)[]): string {
+  const form = key + '_' + pluralForm(current, count);
+  const text = i18next.isInitialized && i18next.exists(form) ? form : key;
+  return tr(text, count, ...args);
+}
+
+/** The plural category of a count in a locale's language ("one", "few", "many", "other"). */
+export function pluralForm(locale: AppLocale, count: number): Intl.LDMLPluralRule {
+  return new Intl.PluralRules(locale.slice(0, 2)).select(count);
 }
 
 /** Marks a literal as a translation key where it is translated later (tables of captions). */
@@ -88,4 +123,50 @@ export function tk<T extends string>(key: T): T {
 export function useTr(): typeof tr {
   useTranslation();
   return tr;
+}
+
+/** The backend's text in the given language (the current one by default); the Russian one when it lacks it. */
+export function localised(
+  t: { uz: string | null; ru: string | null; en: string | null } | null | undefined,
+  locale: AppLocale = current,
+): string | null {
+  if (!t) return null;
+  const own = locale === 'uz_UZ' ? t.uz : locale === 'en_US' ? t.en : t.ru;
+  return own || t.ru || null;
+}
+
+/** Russian short month names, the keys under which the files give the other languages' names. */
+export const monthKeys = [
+  tk('янв.'),
+  tk('февр.'),
+  tk('мар.'),
+  tk('апр.'),
+  tk('мая'),
+  tk('июн.'),
+  tk('июл.'),
+  tk('авг.'),
+  tk('сент.'),
+  tk('окт.'),
+  tk('нояб.'),
+  tk('дек.'),
+];
+
+/** A day-and-short-month format ("MMMd"). */
+export interface MonthDayFormat {
+  format(date: Date): string;
+}
+
+/**
+ * "MMMd" in the app's language. Where the browser has no month names for it (this happens for Uzbek, whose
+ * dates then read "M12 21"), the names come from the translation files and the day goes first.
+ */
+export function monthDayFormat(locale: AppLocale): MonthDayFormat {
+  const tag = locale.replace('_', '-');
+  const intl = new Intl.DateTimeFormat(tag, { month: 'short', day: 'numeric' });
+  const probe = intl.formatToParts(new Date(2020, 11, 20)).find((p) => p.type === 'month')?.value ?? '';
+  const resolved = intl.resolvedOptions().locale.slice(0, 2);
+  if (resolved === tag.slice(0, 2) && !/\d/.test(probe)) return intl;
+  return {
+    format: (date) => date.getDate() + ' ' + tr(monthKeys[date.getMonth()] ?? ''),
+  };
 }

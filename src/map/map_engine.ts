@@ -42,6 +42,13 @@ export interface MapEngineOptions {
   onVisible(items: VisibleItem[], camera: CameraPosition): void;
   /** The pictures of a refresh are on screen (the map went idle after taking them); for timing. */
   onDrawn?(count: number, timing: { sinceObjectsMs: number; refreshMs: number }): void;
+  /** The names MapLibre gives the map and its logo, in the app's language. */
+  uiTexts?: MapUiTexts;
+}
+
+export interface MapUiTexts {
+  map: string;
+  logo: string;
 }
 
 let workerSet = false;
@@ -119,6 +126,9 @@ export class MapEngine {
       dragPan: true,
       doubleClickZoom: true,
       fadeDuration: 0,
+      ...(options.uiTexts && {
+        locale: { 'Map.Title': options.uiTexts.map, 'LogoControl.Title': options.uiTexts.logo },
+      }),
     });
     const map = this.map;
     this.registry = new ImageRegistry({
@@ -155,6 +165,13 @@ export class MapEngine {
     // Cluster ids of a rebuilt index mean other clusters, so the drawn area is computed again.
     this.computed = null;
     this.schedule();
+  }
+
+  /** Renames the map and its logo after a change of language; MapLibre only reads its texts when it starts. */
+  setUiTexts(texts: MapUiTexts): void {
+    if (this.destroyed) return;
+    this.map.getCanvas().setAttribute('aria-label', texts.map);
+    this.options.container.querySelector('.maplibregl-ctrl-logo')?.setAttribute('aria-label', texts.logo);
   }
 
   setStyle(style: MapStyle | string): void {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import { useTr } from '../core/i18n';
 import { MapAccessibilityLayer } from './map_accessibility';
 import { MapEngine, type VisibleItem } from './map_engine';
 import { mapStyle, type MapScheme } from './map_styles';
@@ -45,6 +46,9 @@ export function MapView({
   const scheme: MapScheme = vectorMap ? 'vector' : 'plain';
   // The first values only: later changes go through their own effects.
   const start = useRef({ mapObjects, scheme, nightMode, initialCamera, styleUrls });
+  const tr = useTr();
+  const texts = { map: tr('Карта'), logo: tr('Логотип MapLibre') };
+  const uiTexts = useRef(texts);
   const ready = useRef(onMapReady);
   ready.current = onMapReady;
 
@@ -56,6 +60,7 @@ export function MapView({
     try {
       e = new MapEngine({
         container: el,
+        uiTexts: uiTexts.current,
         style: mapStyle(s.scheme, s.nightMode, s.styleUrls),
         camera: s.initialCamera,
         onReady: (c) => ready.current?.(c),
@@ -83,6 +88,10 @@ export function MapView({
   useEffect(() => {
     engine.current?.setObjects(mapObjects);
   }, [mapObjects]);
+
+  useEffect(() => {
+    engine.current?.setUiTexts({ map: texts.map, logo: texts.logo });
+  }, [texts.map, texts.logo]);
 
   const camera = visible.camera;
   const styleKey = scheme + ':' + nightMode;

@@ -18,6 +18,7 @@ import { fakeKeyboard } from './keyboard/fake';
 import { fakeWorkerStore } from './worker_store/fake';
 import { fakeNavigationApps } from './navigation_apps/fake';
 import { fakeLifecycle } from './lifecycle/fake';
+import { fakePageDocument } from './page/fake';
 
 /** A platform of in-memory fakes; pass parts to override. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -41,6 +42,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     workerStore: fakeWorkerStore(),
     navigationApps: fakeNavigationApps(),
     lifecycle: fakeLifecycle(),
+    page: fakePageDocument(),
     ...overrides,
   } satisfies Platform;
 }

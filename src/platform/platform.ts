@@ -17,6 +17,7 @@ import type { Keyboard } from './keyboard/types';
 import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
 import type { AppLifecycle } from './lifecycle/types';
+import type { PageDocument } from './page/types';
 
 /** Every device service the app uses. Pages get it from PlatformContext, plain modules from getPlatform(). */
 export interface Platform {
@@ -39,6 +40,7 @@ export interface Platform {
   workerStore: WorkerStore;
   navigationApps: NavigationApps;
   lifecycle: AppLifecycle;
+  page: PageDocument;
 }
 
 let current: Platform | null = null;

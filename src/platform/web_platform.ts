@@ -18,6 +18,7 @@ import { webKeyboard } from './keyboard/web';
 import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
 import { webLifecycle } from './lifecycle/web';
+import { webPageDocument } from './page/web';
 
 export function webPlatform(): Platform {
   return {
@@ -40,5 +41,6 @@ export function webPlatform(): Platform {
     workerStore: webWorkerStore,
     navigationApps: webNavigationApps,
     lifecycle: webLifecycle,
+    page: webPageDocument,
   };
 }

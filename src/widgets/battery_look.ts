@@ -1,4 +1,6 @@
 import type { ChargeInformationModel } from '../data/models/main_page/ChargeInformationModel';
+import { localised } from '../core/i18n';
+import { fractionText } from '../core/json/json_value';
 import { toFixedExact } from '../utils/money';
 
 /** The battery box in design units. */
@@ -75,10 +77,11 @@ export interface ProgressValues {
 export function progressValues(record: ChargeInformationModel | null, now: number): ProgressValues {
   const d = record?.data ?? null;
   return {
-    remainingTime: d?.remainingChargingTime.ru ?? '',
+    remainingTime: (d && localised(d.remainingChargingTime)) ?? '',
     energy: toFixedExact((d?.meterKWH ?? 0) - (d?.meterStart ?? 0), 2),
     minutes: wholeMinutesBetween(d?.startTime ?? null, d?.stopTime ?? null, now),
-    power: d?.chargeRateKW == null ? '0' : String(d.chargeRateKW),
+    // The backend writes the rate with a fraction (54.0); it is shown so.
+    power: d?.chargeRateKW == null ? '0' : fractionText(d.chargeRateKW),
     type: d?.type ?? '',
   };
 }

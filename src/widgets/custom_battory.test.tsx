@@ -93,7 +93,7 @@ describe('CustomBattory', () => {
     expect(screen.queryByTestId('status-full')).toBeNull();
     rerender(<CustomBattory finish={() => {}} fill={138} percent={100} record={record} />);
     expect(screen.getByTestId('charging-status').textContent).toBe('Зарядка окончена...');
-    expect(screen.getByTestId('status-full').textContent).toBe('42.50kw');
+    expect(screen.getByTestId('status-full').textContent).toBe('42.50кВт*ч');
     await act(() => vi.advanceTimersByTimeAsync(1100));
     expect(screen.queryByTestId('status-circle')).toBeNull();
     rerender(<CustomBattory finish={() => {}} fill={138} percent={100} record={record} />);

@@ -104,6 +104,7 @@ function Battery({ look }: { look: BatteryLook }) {
 }
 
 function StatusCircle({ full, power, energy }: { full: boolean; power: string; energy: string }) {
+  const tr = useTr();
   const s = useScale();
   const size = s.r(200);
   const circle = (
@@ -117,8 +118,11 @@ function StatusCircle({ full, power, energy }: { full: boolean; power: string; e
         backgroundImage: `url("${asset('assets/icons/testFig_5.gif')}")`,
       }}
     >
-      <span className="status-value" data-testid="charging-power" style={{ fontSize: s.sp(48) }}>
-        {power}
+      <span className="status-value" style={{ fontSize: s.sp(48) }}>
+        <span data-testid="charging-power">{power}</span>
+        <span className="status-unit" style={{ fontSize: s.sp(20) }}>
+          {' ' + tr('кВт')}
+        </span>
       </span>
     </div>
   );
@@ -142,7 +146,7 @@ function StatusCircle({ full, power, energy }: { full: boolean; power: string; e
             {energy}
           </span>
           <span className="status-unit" style={{ fontSize: s.sp(20) }}>
-            kw
+            {tr('кВт*ч')}
           </span>
         </div>
       }
@@ -193,7 +197,7 @@ export function CustomBattory({ finish, fill, percent, record }: CustomBattoryPr
           <span data-testid="energy" style={{ fontSize: s.sp(24), fontWeight: 700 }}>
             {v.energy}
           </span>
-          <span style={{ color: green, fontSize: s.sp(14) }}>kw/h</span>
+          <span style={{ color: green, fontSize: s.sp(14) }}>{tr('кВт*ч')}</span>
         </div>
         <div data-testid="connector-type" style={{ color: green, fontSize: s.sp(14) }}>
           {v.type}

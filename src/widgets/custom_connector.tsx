@@ -1,3 +1,4 @@
+import { useTr } from '../core/i18n';
 import { useScale } from '../core/scaling';
 import { asset } from '../utils/assets';
 import { MyColors } from '../utils/colors';
@@ -47,6 +48,7 @@ export function TariffLine({ icon, text, size }: { icon: string; text: string; s
 
 /** One connector row; the row around it is the tap target. */
 export function CustomConnector(p: CustomConnectorProps) {
+  const tr = useTr();
   const s = useScale();
   const color = statusColor(p.status);
   const charging = p.remainingTime !== '';
@@ -64,12 +66,16 @@ export function CustomConnector(p: CustomConnectorProps) {
             </span>
           )}
         </div>
-        <TariffLine icon="assets/icons/icon_kw.png" text={p.electricityPrice + ' сум/кВт*ч'} size={13} />
-        <TariffLine icon="assets/icons/icon_chas.png" text={p.parkingPrice + ' сум/мин'} size={13} />
-        <TariffLine icon="assets/icons/icon_time.png" text={p.rentalPrice + ' сум/мин'} size={13} />
+        <TariffLine
+          icon="assets/icons/icon_kw.png"
+          text={p.electricityPrice + ' ' + tr('сум/кВт*ч')}
+          size={13}
+        />
+        <TariffLine icon="assets/icons/icon_chas.png" text={p.parkingPrice + ' ' + tr('сум/мин')} size={13} />
+        <TariffLine icon="assets/icons/icon_time.png" text={p.rentalPrice + ' ' + tr('сум/мин')} size={13} />
       </div>
       <div className="connector-side" style={{ gap: s.h(4) }}>
-        <span style={{ fontSize: s.sp(16) }}>{p.power + ' kW'}</span>
+        <span style={{ fontSize: s.sp(16) }}>{p.power + ' ' + tr('кВт')}</span>
         <span className="connector-image" style={{ width: circle, height: circle }}>
           <img src={asset(connectorImage(p.title))} alt="" />
           {/* The circle at 80 % opacity, its figure in full black. */}

@@ -3,10 +3,12 @@ import { asset } from '../utils/assets';
 import './custom_switch.css';
 
 export interface CustomSwitchProps {
-  /** true shows "UZ", false "RU". */
-  value: boolean;
-  /** Called with the opposite of `value`; the owner decides whether the switch changes. */
-  onToggle: (value: boolean) => void;
+  /** The labels of the positions, left to right. */
+  labels: readonly string[];
+  /** The index of the position shown. */
+  value: number;
+  /** Called with the position asked for; the owner decides whether the switch changes. */
+  onToggle: (value: number) => void;
   width: number;
   height: number;
   thumbSize: number;
@@ -17,11 +19,14 @@ export interface CustomSwitchProps {
 }
 
 /**
- * The two-state language switch. It only shows the value its owner holds: a tap reports the opposite, and
- * the thumb moves (200 ms, constant speed) once the owner passes the new value. The first frame shows the
- * value without any movement, as CSS transitions do not run on the first style.
+ * The language switch: a track with one position per label and a thumb on the chosen one. It only shows the
+ * value its owner holds: a tap on a position reports that position (a tap on the chosen one reports the
+ * next, so two positions behave as a plain switch), and the thumb moves (200 ms, constant speed) once the
+ * owner passes the new value. The first frame shows the value without any movement, as CSS transitions do
+ * not run on the first style.
  */
 export function CustomSwitch({
+  labels,
   value,
   onToggle,
   width,
@@ -32,42 +37,34 @@ export function CustomSwitch({
   label,
 }: CustomSwitchProps) {
   const s = useScale();
-  const labelBox = { width: s.w(width - thumbSize), padding: `0 ${s.w(4)}px`, fontSize: s.sp(labelFontSize) };
-  const travel = s.w(width - 2 * inset - thumbSize);
+  const n = Math.max(labels.length, 1);
+  const slot = (width - 2 * inset) / n;
+  const slotX = (i: number) => s.w(inset + i * slot);
+  const thumbX = (i: number) => s.w(inset + i * slot + (slot - thumbSize) / 2);
+  const ask = (i: number) => onToggle(i === value ? (value + 1) % n : i);
   return (
     <div
-      role="switch"
-      aria-checked={value}
+      role="radiogroup"
       aria-label={label}
       tabIndex={0}
       className="custom-switch"
-      data-position={value ? 1 : 0}
+      data-position={value}
       style={{
         width: s.w(width),
         height: s.w(height),
-        padding: s.w(inset),
         backgroundImage: `url("${asset('assets/icons/back_of_switch.png')}")`,
       }}
-      onClick={() => onToggle(!value)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
+        const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[e.key];
+        if (step !== undefined) {
           e.preventDefault();
-          onToggle(!value);
+          onToggle((value + step + n) % n);
+        } else if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          ask(value);
         }
       }}
     >
-      <span
-        className="custom-switch-label"
-        style={{ ...labelBox, left: s.w(inset), justifyContent: 'flex-start', opacity: value ? 1 : 0 }}
-      >
-        UZ
-      </span>
-      <span
-        className="custom-switch-label"
-        style={{ ...labelBox, right: s.w(inset), justifyContent: 'flex-end', opacity: value ? 0 : 1 }}
-      >
-        RU
-      </span>
       <img
         className="custom-switch-thumb"
         src={asset('assets/icons/switch_toggle.png')}
@@ -76,9 +73,21 @@ export function CustomSwitch({
           width: s.w(thumbSize),
           height: s.w(thumbSize),
           marginTop: -s.w(thumbSize) / 2,
-          transform: `translateX(${s.w(inset) + (value ? travel : 0)}px)`,
+          transform: `translateX(${thumbX(value)}px)`,
         }}
       />
+      {labels.map((text, i) => (
+        <span
+          key={text}
+          role="radio"
+          aria-checked={i === value}
+          className={'custom-switch-label' + (i === value ? ' chosen' : '')}
+          style={{ left: slotX(i), width: s.w(slot), fontSize: s.sp(labelFontSize) }}
+          onClick={() => ask(i)}
+        >
+          {text}
+        </span>
+      ))}
     </div>
   );
 }

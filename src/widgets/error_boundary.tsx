@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { tr } from '../core/i18n';
 
 /** Keeps a failing page from blanking the app: shows a short notice with a way to start again. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -16,7 +17,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
     if (!this.state.failed) return this.props.children;
     return (
       <div className="app-error" role="alert">
-        <p>Something went wrong. / Что-то пошло не так.</p>
+        <p>{tr('Что-то пошло не так.')}</p>
         <button type="button" onClick={() => location.reload()}>
           ↻
         </button>

@@ -6,7 +6,8 @@ import { fakeLauncher } from '../platform/launcher/fake';
 import { PlatformContext } from '../platform/platform_context';
 import { ProfileLoaded } from '../services/profile/cubit/profile_state';
 import { MyColors } from '../utils/colors';
-import { ExpansionHistory, monthDayFormat, openWebAddress } from './expansion_history';
+import { monthDayFormat } from '../core/i18n';
+import { ExpansionHistory, openWebAddress } from './expansion_history';
 
 /** A loaded state with one transaction given as the JSON members after "id". */
 function stateWith(members: string): ProfileLoaded {
@@ -35,20 +36,25 @@ describe('ExpansionHistory', () => {
     [
       'a top-up',
       '"transactionType":"Payment","amount":50000.0,"params":{"PaymentType":"Payme"}',
-      ['+50 000.00 ', MyColors.customGreen2, 'Payme'],
+      ['+50 000.00 ', MyColors.customGreen2, 'Payme', 'Пополнение'],
     ],
     [
       'a charge',
       charge(`"ChargeType":"Electricity",${names}`),
-      ['-12 500.50 ', MyColors.customRed, 'Электричество'],
+      ['-12 500.50 ', MyColors.customRed, 'Электричество', 'Списание с кошелька'],
     ],
-    ['a charge without names', charge('"ChargeType":"Parking"'), ['-12 500.50 ', MyColors.customRed, '']],
+    [
+      'a charge without names',
+      charge('"ChargeType":"Parking"'),
+      ['-12 500.50 ', MyColors.customRed, '', 'Списание с кошелька'],
+    ],
   ])(
-    'folded, %s shows its signed amount in its colour, its title, time and date',
+    'folded, %s shows its caption, signed amount in its colour, its title, time and date',
     (_n, members, expected) => {
       show(members);
       const amount = screen.getByTestId('history-amount');
-      const [text, color, title] = expected;
+      const [text, color, title, caption] = expected;
+      expect(document.querySelector('.expansion-history-caption')!.textContent).toBe(caption);
       expect(amount.textContent).toBe(text);
       expect(amount.style.color.toUpperCase()).toBe(color);
       expect(document.querySelector('.expansion-history-title')!.textContent).toBe(title);
@@ -65,13 +71,13 @@ describe('ExpansionHistory', () => {
         '"ChargeType":"Electricity","Quantity":12.345',
         '"chargePointId":"0123456789abcdefghij0123","connectorId":2,"fiscalUrl":"https://ofd.uz/c?t=1"',
       ),
-      ['ID Транзакции 77', 'Потреблено энергии 12.3 КВт*ч ', 'ID станции 0123456789a', 'ID коннектора 2 '],
+      ['ID Транзакции 77', 'Потреблено энергии 12.3 кВт*ч ', 'ID станции 0123456789a', 'ID коннектора 2 '],
       true,
     ],
     [
       'an electricity charge without quantity, station or connector',
       charge('"ChargeType":"Electricity"'),
-      ['ID Транзакции 77', 'Потреблено энергии 0 КВт*ч '],
+      ['ID Транзакции 77', 'Потреблено энергии 0 кВт*ч '],
       false,
     ],
     [

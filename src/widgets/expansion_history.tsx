@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { currentLocale, useTr } from '../core/i18n';
+import { currentLocale, useTr, type MonthDayFormat } from '../core/i18n';
 import { useScale } from '../core/scaling';
 import type { TransactionValue } from '../data/models/profile/profile_model';
 import type { Launcher } from '../platform/launcher/types';
@@ -28,15 +28,6 @@ export async function openWebAddress(launcher: Launcher, url: string): Promise<b
   return launcher.open(url);
 }
 
-/** The "MMMd" pattern (abbreviated month and day) in a locale such as "ru_RU"; the device's own one by default. */
-export function monthDayFormat(locale: string): Intl.DateTimeFormat {
-  try {
-    return new Intl.DateTimeFormat(locale.replace('_', '-'), { month: 'short', day: 'numeric' });
-  } catch {
-    return new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
-  }
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A top-up adds money to the account; every other type takes it. */
@@ -49,10 +40,10 @@ export function signedAmount(t: TransactionValue): string {
 
 /** The detail rows an entry unfolds to: label and value, in order. */
 export function detailRows(t: TransactionValue, tr: (key: string) => string): [string, string][] {
-  const rows: [string, string][] = [['ID Транзакции ', String(t.id)]];
+  const rows: [string, string][] = [[tr('ID Транзакции '), String(t.id)]];
   const q = t.params.quantity;
   if (t.params.chargeType === 'Electricity')
-    rows.push([tr('Потреблено энергии '), (q === null ? '0' : toFixedExact(q, 1)) + ' КВт*ч ']);
+    rows.push([tr('Потреблено энергии '), (q === null ? '0' : toFixedExact(q, 1)) + ' ' + tr('кВт*ч') + ' ']);
   if (t.params.chargeType === 'Parking')
     rows.push([tr('Затрачено времени '), (q === null ? '0' : toFixedExact(q, 2)) + ' ' + tr('мин ')]);
   const station = t.getchargePointId();
@@ -69,7 +60,7 @@ export function ExpansionHistory({
 }: {
   state: ProfileLoaded;
   index: number;
-  dateFormat: Intl.DateTimeFormat;
+  dateFormat: MonthDayFormat;
 }) {
   const tr = useTr();
   const s = useScale();
@@ -105,7 +96,7 @@ export function ExpansionHistory({
         </span>
         <span className="expansion-history-middle">
           <span className="expansion-history-caption" style={grey}>
-            {tr('Списание с кошелька')}
+            {topUp ? tr('Пополнение') : tr('Списание с кошелька')}
           </span>
           <span className="expansion-history-title" style={{ fontSize: s.sp(17) }}>
             {title}

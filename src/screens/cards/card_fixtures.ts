@@ -7,8 +7,10 @@ export { answer } from '../registration/account_fixtures';
 
 /** A card list answer of the given cards (id, name, last four digits, balance). */
 export function cardList(...cards: [id: string, name: string, last4: string, balance: number][]): CardModel {
-  const data = cards.map(([id, name, last4, balance]) => ({
+  // The first card is the default one, as the backend marks it.
+  const data = cards.map(([id, name, last4, balance], i) => ({
     id,
+    isDefault: i === 0,
     name,
     number: '860012******' + last4,
     validity: '2027-09-30T00:00:00',

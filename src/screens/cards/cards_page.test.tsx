@@ -72,7 +72,7 @@ describe('CardPageWidget', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => release(three()));
     expect(rows().map((r) => r.textContent)).toEqual([
-      'SalaryUzcard**1111  09/271 500.00 сум',
+      'SalaryUzcard · Основная**1111  09/271 500.00 сум',
       'TravelUzcard**2222  09/270.00 сум',
       'SavingsUzcard**3333  09/271 234 567.50 сум',
     ]);
@@ -172,11 +172,11 @@ describe('CardPageWidget', () => {
     expect(editorOpen()).toBe(false);
   });
 
-  it('names every card "Основная" on a tablet and puts the two buttons side by side', async () => {
+  it('names each card by its own name on a tablet, marks only the default one, and puts the buttons side by side', async () => {
     repo.answers('getCards', three());
     await open({ width: 1194, height: 834 });
-    expect(screen.getAllByText('Основная')).toHaveLength(3);
-    expect(screen.queryByText('Salary')).toBeNull();
+    expect(screen.getByText('Salary')).toBeTruthy();
+    expect(screen.getAllByTestId('card-default')).toHaveLength(1);
     expect(document.querySelector('.card-buttons-row')).toBeTruthy();
     expect([...document.querySelectorAll('.card-grid > div')].map((c) => c.className)).toEqual([
       'card-cell-left',

@@ -1,5 +1,6 @@
 import { useReducer, type ReactNode } from 'react';
-import { useTr } from '../../core/i18n';
+import { localised, trPlural, useTr } from '../../core/i18n';
+import type { LocalisedText } from '../../data/models/localised_text';
 import { useScale } from '../../core/scaling';
 import { filters, mapPageContext, setFilters } from '../../services/main_page/map_values';
 import { asset } from '../../utils/assets';
@@ -28,33 +29,37 @@ export const connectorIcon = (type: string) =>
 export interface BottomSheetFilterProps {
   /** The type of every connector of every charge point, with repetitions. */
   types: readonly string[];
-  /** The Russian status text of every connector, in the same order. */
+  /** The Russian status text of every connector, in the same order: the values the filter keeps. */
   statuses: readonly string[];
+  /** The backend's names of each status in every language, shown in the app's one; the key where absent. */
+  statusNames?: ReadonlyMap<string, LocalisedText>;
 }
 
 /** The filter sheet: one tile per connector type and per status; a tile hides or shows its charge points. */
-export function BottomSheetFilterWidget({ types, statuses }: BottomSheetFilterProps) {
+export function BottomSheetFilterWidget({ types, statuses, statusNames }: BottomSheetFilterProps) {
   const tr = useTr();
   const s = useScale();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const statusText = (value: string) => localised(statusNames?.get(value)) ?? value;
   const tap = (value: string) => {
     toggleFilter(value);
     redraw();
   };
 
-  const cell = (value: string, count: number, content: ReactNode, testKind: string) => {
+  const cell = (value: string, count: number, content: ReactNode, testKind: string, name = value) => {
     const shown = !filters.includes(value);
     return (
       <div className="filter-cell" key={value}>
         <div className="filter-count" style={{ fontSize: s.sp(13) }}>
-          {tr('{}-коннекторов', count)}
+          {trPlural('{}-коннекторов', count)}
         </div>
         <button
           type="button"
           className="filter-tile"
           data-kind={testKind}
           aria-pressed={shown}
-          aria-label={value}
+          aria-label={name}
+          data-value={value}
           onClick={() => tap(value)}
           style={{
             background: shown ? MyColors.customGreen3 : MyColors.customBlack,
@@ -120,9 +125,10 @@ export function BottomSheetFilterWidget({ types, statuses }: BottomSheetFilterPr
                   color: filters.includes(value) ? MyColors.customSubtitle : MyColors.customWhite,
                 }}
               >
-                {value}
+                {statusText(value)}
               </span>,
               'status',
+              statusText(value),
             ),
           )}
         </div>

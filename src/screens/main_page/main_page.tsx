@@ -1,3 +1,4 @@
+import type { LocalisedText } from '../../data/models/localised_text';
 import {
   useEffect,
   useLayoutEffect,
@@ -53,7 +54,12 @@ export let lastChargingState: Charging | null = null;
 
 type Sheet =
   | { kind: 'charging'; args: ChargingSheetArgs; done: () => void }
-  | { kind: 'filter'; types: string[]; statuses: string[] }
+  | {
+      kind: 'filter';
+      types: string[];
+      statuses: string[];
+      statusNames?: ReadonlyMap<string, LocalisedText>;
+    }
   | { kind: 'information' };
 
 const subscribeMapObjects = (l: () => void) => mapValues.onMapObjectsChange(l);
@@ -109,7 +115,8 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
           if (prev?.kind === 'charging') prev.done();
           showSheet({ kind: 'charging', args, done: resolve });
         }),
-      openFilterSheet: (types, statuses) => showSheet({ kind: 'filter', types, statuses }),
+      openFilterSheet: (types, statuses, statusNames) =>
+        showSheet({ kind: 'filter', types, statuses, statusNames }),
       openInformationSheet: () => showSheet({ kind: 'information' }),
     });
   });
@@ -186,7 +193,11 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         testId="filter-sheet"
       >
         {sheet?.kind === 'filter' && (
-          <BottomSheetFilterWidget types={sheet.types} statuses={sheet.statuses} />
+          <BottomSheetFilterWidget
+            types={sheet.types}
+            statuses={sheet.statuses}
+            statusNames={sheet.statusNames}
+          />
         )}
       </MapBottomSheet>
       <MapBottomSheet

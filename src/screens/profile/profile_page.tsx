@@ -1,6 +1,13 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useCubit } from '../../core/cubit';
-import { currentLocale, setLocale, useTr, type AppLocale } from '../../core/i18n';
+import {
+  currentLocale,
+  monthDayFormat,
+  setLocale,
+  useTr,
+  type AppLocale,
+  type MonthDayFormat,
+} from '../../core/i18n';
 import { navigation } from '../../core/navigation';
 import { offerUrl } from '../../core/config';
 import { useScale } from '../../core/scaling';
@@ -16,7 +23,7 @@ import { MyColors } from '../../utils/colors';
 import { ImageButtonWidget } from '../../widgets/custom_image_button';
 import { createScaffoldKey, customScaffold, type ScaffoldKey } from '../../widgets/custom_oriented_scaffold';
 import { CustomSwitch } from '../../widgets/custom_switch';
-import { ExpansionHistory, monthDayFormat, openWebAddress } from '../../widgets/expansion_history';
+import { ExpansionHistory, openWebAddress } from '../../widgets/expansion_history';
 import { Spinner } from '../../widgets/spinner';
 import { CardPageWidget } from '../cards/cards_page';
 import { compactLayout } from '../registration/enter_pin/compact_layout';
@@ -31,6 +38,10 @@ import { useDriverServices } from '../../services/driver/driver_services';
 import './profile_page.css';
 
 const profileIcon = asset('assets/icons/profile_icon.png');
+
+/** The language switch's positions, left to right. */
+const switchLocales: readonly AppLocale[] = ['ru_RU', 'uz_UZ', 'en_US'];
+const switchLabels = ['RU', 'UZ', 'EN'];
 
 /** Writes the chosen locale under `language_code` and waits until it is stored. */
 export async function saveLanguagePreference(locale: AppLocale): Promise<void> {
@@ -138,7 +149,7 @@ function History({
 }: {
   state: ProfileLoaded;
   cubit: ProfileCubit;
-  dateFormat: Intl.DateTimeFormat;
+  dateFormat: MonthDayFormat;
 }) {
   const tr = useTr();
   const s = useScale();
@@ -229,9 +240,9 @@ function SettingsPanel({
   const s = useScale();
   const { launcher } = usePlatform();
   const driver = useDriverServices();
-  const uz = currentLocale() === 'uz_UZ';
-  const switchLanguage = async (toUz: boolean) => {
-    const locale: AppLocale = toUz ? 'uz_UZ' : 'ru_RU';
+  const position = Math.max(0, switchLocales.indexOf(currentLocale()));
+  const switchLanguage = async (to: number) => {
+    const locale = switchLocales[to] ?? 'ru_RU';
     await setLocale(locale);
     await saveLanguagePreference(locale);
   };
@@ -277,9 +288,10 @@ function SettingsPanel({
         <span>{tr('Язык')}</span>
         <CustomSwitch
           label={tr('Язык')}
-          value={uz}
+          labels={switchLabels}
+          value={position}
           onToggle={(v) => void switchLanguage(v)}
-          width={90}
+          width={130}
           height={40}
           thumbSize={30}
           labelFontSize={16}
@@ -309,8 +321,10 @@ export function ProfilePage({
   const [key] = useState<ScaffoldKey>(createScaffoldKey);
   const [cardsTab, setCardsTab] = useState(false);
   const [topSheet, setTopSheet] = useState(false);
-  // Dates follow the device's own language, which need not be the app's.
-  const [dateFormat] = useState(() => monthDayFormat(platform.device.locale()));
+  // Dates follow the app's language, like every other text of the page.
+  useTr();
+  const locale = currentLocale();
+  const dateFormat = useMemo(() => monthDayFormat(locale), [locale]);
   useKeyboardVisibility(platform.keyboard);
 
   const opener = useMemo<SearchOpener>(() => ({ close: () => closePage(routeRef) }), [routeRef]);

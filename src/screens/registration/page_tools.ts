@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { localised } from '../../core/i18n';
 import { navigation } from '../../core/navigation';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
 import { showToast } from '../../widgets/toast';
@@ -44,8 +45,8 @@ export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 /** The page's state holder: made at the first build, started once mounted, closed when the page goes. */
 export { useOwnedCubit as usePageCubit } from '../../core/use_owned_cubit';
 
-/** Shows the backend's refusal in Russian, whatever the language; a refusal without an error record shows nothing. */
+/** Shows the backend's refusal in the app's language; a refusal without an error record shows nothing. */
 export function showRefusal(answer: SendSmsModel): void {
-  const text = answer.error?.message.ru;
+  const text = localised(answer.error?.message);
   if (text) showToast(text);
 }

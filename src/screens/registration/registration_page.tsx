@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useIMask } from 'react-imask';
 import { useCubit } from '../../core/cubit';
-import { currentLocale, useTr } from '../../core/i18n';
+import { currentLocale, tk, useTr } from '../../core/i18n';
 import { navigation } from '../../core/navigation';
 import { useScale } from '../../core/scaling';
 import { setCachedToken, writeString } from '../../core/settings';
@@ -27,14 +27,14 @@ import './registration.css';
 const phoneStart = '+998';
 const phoneMask = { mask: '+998 ## ### ## ##', definitions: { '#': /[0-9]/ } };
 
-/** Validation of the two inputs, only when the main button is pressed; the texts are shown as they stand. */
+/** Validation of the two inputs, only when the main button is pressed; the texts are translation keys. */
 export function validateLogin(
   unmaskedPhone: string,
   password: string,
 ): { phone?: string; password?: string } {
   return {
-    ...(unmaskedPhone.length === 9 ? {} : { phone: 'Please enter a phone ' }),
-    ...(password.length > 0 ? {} : { password: 'Please enter a password' }),
+    ...(unmaskedPhone.length === 9 ? {} : { phone: tk('Please enter a phone ') }),
+    ...(password.length > 0 ? {} : { password: tk('Please enter a password') }),
   };
 }
 
@@ -195,7 +195,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
           onBlur={() => setPhoneFocused(false)}
         />
       </label>
-      {errors.phone && <div className="reg-error">{errors.phone}</div>}
+      {errors.phone && <div className="reg-error">{tr(errors.phone)}</div>}
       <div style={{ height: s.h(16) }} />
       <label className="reg-field" style={field}>
         <img src={asset('assets/icons/password.png')} alt="" style={icon} />
@@ -219,7 +219,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
           <EyeIcon open={state.passwordVisible} size={s.w(24)} />
         </button>
       </label>
-      {errors.password && <div className="reg-error">{errors.password}</div>}
+      {errors.password && <div className="reg-error">{tr(errors.password)}</div>}
       <div style={{ height: s.h(32) }} />
       <GreenButtonWidget
         text={mainText}
@@ -248,6 +248,7 @@ export function RegistrationPage({
 }: {
   makeCubit?: () => RegistrationCubit;
 }) {
+  const tr = useTr();
   const cubit = usePageCubit(makeCubit, (c) => void c.getAll());
   const state = useCubit(cubit);
   const [, rebuild] = useState(0);
@@ -268,7 +269,7 @@ export function RegistrationPage({
       </div>
     ) : (
       <div className="registration-error" style={{ color: MyColors.customWhite }}>
-        {state instanceof RegistrationErrorState ? 'Unexpected Error' : 'Second Unexpected Error'}
+        {state instanceof RegistrationErrorState ? tr('Unexpected Error') : tr('Second Unexpected Error')}
       </div>
     );
   return customScaffold(body, { resizeToAvoidBottomInsets: false, onOriented });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useCubit } from '../../core/cubit';
-import { useTr } from '../../core/i18n';
+import { tk, tr, useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import { parseDecimal, type ChargePointValue } from '../../data/models/main_page/charge_point_model';
 import type { Connector } from '../../data/models/main_page/connector_model';
@@ -20,17 +20,26 @@ export interface SearchOpener {
   close(): void;
 }
 
-/** The label and colour of a connector: its state of charge when it has one, else the word for its colour. */
+/**
+ * The label and colour of a connector: its state of charge when it has one, else the word for its colour,
+ * in the app's language.
+ */
 export function connectorLabel(connector: Connector): { label: string; color: string } {
   const byColor: Record<string, [string, string]> = {
-    Red: ['Неисправен', MyColors.customRed],
-    Orange: ['Занято', MyColors.customOrange],
-    Gray: ['Недоступен', MyColors.customWhite],
-    Green: ['Свободен', MyColors.customGreen2],
+    Red: [tk('Неисправен'), MyColors.customRed],
+    Orange: [tk('Занято'), MyColors.customOrange],
+    Gray: [tk('Недоступен'), MyColors.customWhite],
+    Green: [tk('Свободен'), MyColors.customGreen2],
   };
-  const [word, color] = byColor[connector.color ?? ''] ?? ['Недоступен', MyColors.customWhite];
+  const [word, color] = byColor[connector.color ?? ''] ?? [tk('Недоступен'), MyColors.customWhite];
   const soc = connector.socPercent;
-  return { label: soc === '' ? word : soc, color };
+  return { label: soc === '' ? tr(word) : soc, color };
+}
+
+/** The distance in the app's language; nothing when it is unknown. */
+export function distanceText(point: ChargePointValue): string {
+  const d = point.distanceParts;
+  return d ? d.value + ' ' + (d.unit === 'm' ? tr('м') : tr('км')) : '';
 }
 
 /** A coordinate text as a number, with the "," the backend sometimes writes dropped as the map drops it. */
@@ -101,7 +110,7 @@ function SearchEntry({ point, onTap }: { point: ChargePointValue; onTap: () => v
           {point.address ?? ''}
         </span>
         <span className="search-entry-distance" data-testid="search-distance" style={{ fontSize: s.sp(15) }}>
-          {point.distanceInKm}
+          {distanceText(point)}
         </span>
       </div>
       <div className="search-entry-line" />

@@ -1,5 +1,5 @@
 import { navigation } from '../../core/navigation';
-import { setLocale, type AppLocale } from '../../core/i18n';
+import { currentLocale, setLocale, useTr, type AppLocale } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import { asset } from '../../utils/assets';
 import { AnimateRoute } from '../../utils/route_animat';
@@ -8,8 +8,19 @@ import { customScaffold } from '../../widgets/custom_oriented_scaffold';
 import { routes, routeTo } from '../routes';
 import './select_language.css';
 
+/** The language names, each in its own language; they stay as they are in every interface language. */
+const choices: [string, AppLocale][] = [
+  ['Русский', 'ru_RU'],
+  ["O'zbek", 'uz_UZ'],
+  ['English', 'en_US'],
+];
+
 function Body() {
+  const tr = useTr();
   const s = useScale();
+  // The prompt in the language the device suggests, and under it in Uzbek (or, for an Uzbek device, in
+  // English), so that someone who reads neither still finds a prompt they understand.
+  const second = currentLocale() === 'uz_UZ' ? 'Choose a language ' : 'Tilni tanlang ';
   const choose = (locale: AppLocale) => {
     void setLocale(locale).then(() => routeTo('intro', (r) => navigation.replace(r)));
   };
@@ -27,12 +38,14 @@ function Body() {
         className="select-language-lines"
         style={{ fontSize: s.sp(22), margin: `${s.h(40)}px 0 ${s.h(30)}px` }}
       >
-        <div>{'Выберите язык '}</div>
-        <div>{'Tilni tanlang '}</div>
+        <div>{tr('Выберите язык ')}</div>
+        <div>{second}</div>
       </div>
-      <GreenButtonWidget text="Русский" color="#2C2C2E" onTap={() => choose('ru_RU')} />
-      <div style={{ height: s.h(16) }} />
-      <GreenButtonWidget text="O'zbek" color="#2C2C2E" onTap={() => choose('uz_UZ')} />
+      {choices.map(([name, locale], i) => (
+        <div key={locale} style={{ marginTop: i === 0 ? 0 : s.h(16) }}>
+          <GreenButtonWidget text={name} color="#2C2C2E" onTap={() => choose(locale)} />
+        </div>
+      ))}
     </div>
   );
 }

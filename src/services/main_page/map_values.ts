@@ -1,5 +1,6 @@
 /** Process-wide values of the map: they live for the whole process and connect the map, its sheets and search. */
 import type { ChargePointModel, ChargePointValue } from '../../data/models/main_page/charge_point_model';
+import type { LocalisedText } from '../../data/models/localised_text';
 import type { CameraPosition, LatLng, MapController, MapObject } from '../../map/map_types';
 import type { MainCubit } from './cubit/main_cubit';
 
@@ -12,7 +13,12 @@ export interface MapPageContext {
     returnValues: boolean;
     transactionId: string;
   }): Promise<void>;
-  openFilterSheet(types: string[], statuses: string[]): void;
+  /** `statusNames` gives each Russian status text (the filter's key) the backend's names in every language. */
+  openFilterSheet(
+    types: string[],
+    statuses: string[],
+    statusNames?: ReadonlyMap<string, LocalisedText>,
+  ): void;
   openInformationSheet(): void;
 }
 

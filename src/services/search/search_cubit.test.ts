@@ -49,6 +49,16 @@ describe('nameMatches', () => {
     expect(nameMatches('North Gate', query)).toBe(hit);
   });
 
+  it.each([
+    ["Ark Qal'asi", 'ark qal’asi'],
+    ['Ark Qal‘asi', "qal'a"],
+    ["Bo'ston", 'boʻston'],
+    ['Oʻzbekiston', "o'zbek"],
+    ['Maʼmur', "ma'mur"],
+  ])('%j is found by %j: the apostrophes of Uzbek spelling match each other', (name, query) => {
+    expect(nameMatches(name, query)).toBe(true);
+  });
+
   it('a point without a name matches only the empty query', () => {
     expect([nameMatches(null, ''), nameMatches(null, 'null')]).toEqual([true, false]);
   });

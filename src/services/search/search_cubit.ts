@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/cubit';
+import { localised, tr } from '../../core/i18n';
 import { ChargePointData, type ChargePointModel } from '../../data/models/main_page/charge_point_model';
 import { MainPageRepository } from '../main_page/main_page_repository';
 import { lastChargePoints, setLastChargePoints, userPosition } from '../main_page/map_values';
@@ -22,9 +23,20 @@ function decimalText(n: number): string {
   return s.includes('e') ? n.toFixed(20).replace(/\.?0+$/, '') : s;
 }
 
-/** A plain, case-blind substring test on the whole name; a point without a name has the empty name. */
+/** The apostrophe-like marks Uzbek names are written with (oʻ, gʻ, ʼ, ‘, ’, ', `): all one for the search. */
+const apostrophes = /[\u02BB\u02BC\u2018\u2019\u0060\u00B4\u02B9]/g;
+
+/** Lower case with every apostrophe written as "'". */
+function searchForm(text: string): string {
+  return text.toLowerCase().replace(apostrophes, "'");
+}
+
+/**
+ * A plain, case-blind substring test on the whole name; a point without a name has the empty name. The
+ * apostrophes of Uzbek spelling match each other, since keyboards type "'" where names have ʻ or ’.
+ */
 export function nameMatches(name: string | null, query: string): boolean {
-  return (name ?? '').toLowerCase().includes(query.toLowerCase());
+  return searchForm(name ?? '').includes(searchForm(query));
 }
 
 /**
@@ -53,7 +65,7 @@ export class SearchCubit extends Cubit<SearchState> {
         ? await this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
         : await this.repository.chargePoint();
       setLastChargePoints(answer);
-      if (answer?.success !== true) this.deps.toast(answer?.error?.message?.ru ?? 'Error');
+      if (answer?.success !== true) this.deps.toast(localised(answer?.error?.message) ?? tr('Error'));
       else this.emit(new SearchEnded(answer));
       // A loop whose page has closed ends at its next pass, when its emission fails.
       while (ownsSearchRefreshing(this)) {

@@ -139,12 +139,21 @@ export class ChargePointValue {
     return ChargePointValue.fromRecord(chargePointValueReader(json, ''));
   }
 
-  /** The distance as display text: "457 m" below a kilometre, else "12.30 km"; "0 km" when unreadable. */
-  get distanceInKm(): string {
+  /** The distance as a figure and its unit: metres below a kilometre, else km with two decimals; null when unknown. */
+  get distanceParts(): { value: string; unit: 'm' | 'km' } | null {
     const n = parseDecimal(this.distance);
-    if (n === null) return '0 km';
-    if (n < 1) return `${Math.round(n * 1000)} m`;
-    return `${toFixedExact(n, 2)} km`;
+    if (n === null) return null;
+    if (n < 1) return { value: String(Math.round(n * 1000)), unit: 'm' };
+    return { value: toFixedExact(n, 2), unit: 'km' };
+  }
+
+  /**
+   * The distance as display text: "457 m" below a kilometre, else "12.30 km". A point whose distance is
+   * unknown (no position was sent, or the text is unreadable) has none: "0 km" would claim it is here.
+   */
+  get distanceInKm(): string {
+    const d = this.distanceParts;
+    return d ? `${d.value} ${d.unit}` : '';
   }
 
   toJson() {
@@ -179,12 +188,15 @@ export class ChargePointData {
     return new ChargePointData(r.totalCount, r.value ? r.value.map(ChargePointValue.fromRecord) : null);
   }
 
-  /** Nearest first; a distance that cannot be read counts as 0. */
+  /**
+   * Nearest first. Points whose distance is unknown go last, in their order: counted as 0 they would head
+   * the list of nearest points wherever they are.
+   */
   sortValuesByDistance(): void {
     const list = this.value;
     if (!list) return;
-    const keyed = list.map((v) => ({ v, d: parseDecimal(v.distance) ?? 0 }));
-    keyed.sort((a, b) => a.d - b.d);
+    const keyed = list.map((v) => ({ v, d: parseDecimal(v.distance) ?? Infinity }));
+    keyed.sort((a, b) => (a.d === b.d ? 0 : a.d < b.d ? -1 : 1));
     keyed.forEach((k, i) => (list[i] = k.v));
   }
 

@@ -195,13 +195,13 @@ describe('record operations', () => {
     ['0', '0 m'],
     ['12.3', '12.30 km'],
     ['5', '5.00 km'],
-    ['"abc"', '0 km'],
-    ['null', '0 km'],
-  ])('distanceInKm of %s is %s', (d, text) => {
+    ['"abc"', ''],
+    ['null', ''],
+  ])('distanceInKm of %s is "%s"', (d, text) => {
     expect(withDistance(d).data!.value![0]!.distanceInKm).toBe(text);
   });
 
-  it('sortValuesByDistance puts unreadable distances first, as 0', () => {
+  it('sortValuesByDistance puts the nearest first and unknown distances last, in their order', () => {
     const v = (id: string, distance: string) =>
       new ChargePointValue(
         id,
@@ -222,7 +222,7 @@ describe('record operations', () => {
       );
     const data = new ChargePointData(4, [v('a', '5'), v('b', 'null'), v('c', '0.4'), v('d', 'abc')]);
     data.sortValuesByDistance();
-    expect(data.value!.map((x) => x.id).slice(2)).toEqual(['c', 'a']);
+    expect(data.value!.map((x) => x.id)).toEqual(['c', 'a', 'b', 'd']);
   });
 
   it('formatPrice is the money text of the electricity price', () => {

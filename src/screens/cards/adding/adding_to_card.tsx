@@ -49,6 +49,11 @@ function CardRow({ card, title, selected, onTap }: CardRowProps) {
             </span>
             <span className="card-row-system" style={{ fontSize: s.sp(14) }}>
               Uzcard
+              {card.isDefault === true && (
+                <span className="card-row-default" data-testid="card-default">
+                  {' · ' + tr('Основная')}
+                </span>
+              )}
             </span>
             <span className="card-row-date" style={{ fontSize: s.sp(14) }}>
               {card.date}
@@ -120,8 +125,8 @@ export function AddingWidget({ repository }: { repository?: CardsRepository }) {
     <div key={i} className={isTablet ? (i % 2 === 0 ? 'card-cell-left' : 'card-cell-right') : undefined}>
       <CardRow
         card={card}
-        // A tablet names every card the same; a phone shows the name the user gave it.
-        title={isTablet ? tr('Основная') : (card.name ?? '')}
+        // Each card by the name the user gave it, on every layout; the default one also says so.
+        title={card.name ?? ''}
         selected={i === selected}
         onTap={() => cubit.selecting(i)}
       />

@@ -236,7 +236,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
           >
             <span className="card-field-body">
               <span className="card-field-label" style={{ fontSize: s.sp(13) }}>
-                ММ/ГГ
+                {tr('ММ/ГГ')}
               </span>
               <IMaskInput
                 mask={expiryMask}

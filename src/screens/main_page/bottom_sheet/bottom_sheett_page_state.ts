@@ -11,6 +11,7 @@ import {
   setSheetView,
 } from '../../../services/main_page/sheet_values';
 import { showToast } from '../../../widgets/toast';
+import { localised, tr } from '../../../core/i18n';
 
 /** What the sheet needs of the map's state holder; always the one of the current map page. */
 export interface SheetMainCubit {
@@ -164,7 +165,7 @@ export class BottomSheettPageState {
     const connector = this.stansion[j]?.connectors?.[k];
     if (!connector) return;
     if (connector.status === 'Faulted') {
-      this.deps.toast('Произошла ошибка');
+      this.deps.toast(tr('Произошла ошибка'));
       return;
     }
     this.busy = true;
@@ -181,9 +182,9 @@ export class BottomSheettPageState {
       }
       const answer = await this.sheetCubit.allowStart(connector.chargePointId ?? '', connector.id);
       if (sessionActive) {
-        this.deps.toast('У вас уже есть активная сессия');
+        this.deps.toast(tr('У вас уже есть активная сессия'));
       } else if (answer?.success !== true) {
-        if (answer?.error) this.deps.toast(answer.error.message.ru);
+        if (answer?.error) this.deps.toast(localised(answer.error.message) ?? '');
       } else {
         setSessionActive(false);
         setSheetView(1);
@@ -211,7 +212,7 @@ export class BottomSheettPageState {
         this.trackedTransactionId = answer.data;
         void this.runAnimation();
       } else if (answer?.error) {
-        this.deps.toast(answer.error.message.ru);
+        this.deps.toast(localised(answer.error.message) ?? '');
       }
     });
   };
@@ -263,7 +264,7 @@ export class BottomSheettPageState {
         const soC = data.soC ?? 0;
         if (soC > 0) {
           setSheetView(3);
-          this.report(soC, data.remainingChargingTime.ru);
+          this.report(soC, localised(data.remainingChargingTime) ?? '');
           this.redraw();
         }
       } else {
@@ -273,7 +274,7 @@ export class BottomSheettPageState {
     }
     this.redraw();
     const last = lastChargeInfo?.data;
-    this.report(last?.soC ?? 0, last?.remainingChargingTime.ru ?? '');
+    this.report(last?.soC ?? 0, (last && localised(last.remainingChargingTime)) ?? '');
   }
 
   /** The progress loop saw a transaction that is no longer charging: the summary once the end is confirmed. */
@@ -288,7 +289,7 @@ export class BottomSheettPageState {
     const main = this.deps.main();
     const answer = main ? await main.stopCharging(this.trackedTransactionId) : null;
     if (answer?.success !== true) {
-      this.deps.toast(answer?.error?.message.ru ?? '');
+      this.deps.toast(localised(answer?.error?.message) ?? '');
       return;
     }
     await this.stopCharging();

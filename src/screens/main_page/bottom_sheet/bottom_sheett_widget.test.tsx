@@ -94,9 +94,11 @@ describe('BottomSheettWidget', () => {
     const { repo } = setup();
     const [first, second] = screen.getAllByTestId('connector-row');
     // Charging with a remaining time: status next to the title, time under the picture, state of charge over it.
-    expect(first!.textContent).toBe('CCS2 # 1Заряжает1500.0 сум/кВт*ч100.0 сум/мин0.0 сум/мин60 kW64%25 мин');
+    expect(first!.textContent).toBe(
+      'CCS2 # 1Заряжает1500.0 сум/кВт*ч100.0 сум/мин0.0 сум/мин60 кВт64%25 мин',
+    );
     expect(first!.querySelector('img[src$="filter_cut4.png"]')).toBeTruthy();
-    expect(second!.textContent).toBe('Type 2 # 21500.0 сум/кВт*ч100.0 сум/мин0.0 сум/мин22 kWСвободен');
+    expect(second!.textContent).toBe('Type 2 # 21500.0 сум/кВт*ч100.0 сум/мин0.0 сум/мин22 кВтСвободен');
     expect(within(second!).queryByTestId('connector-soc')).toBeNull();
     expect(second!.querySelector('img[src$="icons23.png"]')).toBeTruthy();
 
@@ -112,7 +114,7 @@ describe('BottomSheettWidget', () => {
     expect(row.textContent).toContain('Неисправен');
   });
 
-  it('start view: the chosen connector with its own tariff suffixes, and the start button', async () => {
+  it('start view: the chosen connector with the same tariff units as the list, and the start button', async () => {
     setup();
     fireEvent.click(screen.getAllByTestId('connector-row')[1]!);
     expect(screen.getByTestId('connector-list').getAttribute('data-busy')).toBe('true');
@@ -121,7 +123,7 @@ describe('BottomSheettWidget', () => {
     expect(shownView()).toBe('start');
     const view = screen.getByTestId('start-view');
     expect(view.textContent).toContain('OSTRIVAAddress UZ-1');
-    expect(view.textContent).toContain('1500.0 сум/kW100.0 сум/час0.0 сум/мин22 kW');
+    expect(view.textContent).toContain('1500.0 сум/кВт*ч100.0 сум/мин0.0 сум/мин22 кВт');
     expect(view.querySelector('img[src$="icons23.png"]')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Зарядить' })).toBeTruthy();
   });

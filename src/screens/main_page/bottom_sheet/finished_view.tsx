@@ -52,17 +52,17 @@ function FinishedView({ st }: { st: BottomSheettPageState }) {
       />
       <SummaryRow
         label={tr('Потреблено энергии')}
-        unit="кВт*ч "
+        unit={tr('кВт*ч') + ' '}
         value={<span data-testid="summary-energy">{v.energy}</span>}
       />
       <SummaryRow
         label={tr('Затрачено времени')}
-        unit="Мин "
+        unit={tr('min') + ' '}
         value={<span data-testid="summary-time">{v.time}</span>}
       />
       <SummaryRow
         label={tr('К списанию')}
-        unit="Сум "
+        unit={tr('сум') + ' '}
         value={<span data-testid="summary-to-debit">{v.toDebit}</span>}
       />
     </div>

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useTr } from '../../../core/i18n';
+import { localised, useTr } from '../../../core/i18n';
 import { usePlatform } from '../../../platform/platform_context';
 import { useDriverServices } from '../../../services/driver/driver_services';
 import { watchableStatuses, type ConnectorWatch, type WatchStore } from '../../../services/watch/watch_store';
@@ -45,9 +45,9 @@ export function connectorRowInputs(p: ChargePointValue, c: Connector): CustomCon
     parkingPrice: priceText(p.parkingPrice),
     rentalPrice: priceText(p.rentalPrice),
     power: c.power === null ? '0' : String(c.power),
-    statusName: c.statusName?.ru ?? '',
+    statusName: localised(c.statusName) ?? '',
     status: c.status ?? '',
-    remainingTime: c.remainingChargingTime?.ru ?? '',
+    remainingTime: localised(c.remainingChargingTime) ?? '',
     soC: c.soC === null ? '' : String(c.soC),
   };
 }

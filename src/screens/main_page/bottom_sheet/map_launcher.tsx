@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { useTr } from '../../../core/i18n';
+import { tk, useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import type { NavigationApp } from '../../../platform/navigation_apps/types';
 import { usePlatform } from '../../../platform/platform_context';
@@ -8,8 +8,8 @@ import { MyColors } from '../../../utils/colors';
 import { ImageButtonWidget } from '../../../widgets/custom_image_button';
 import './bottom_sheet.css';
 
-/** The title the navigation app gives the marker. */
-export const markerTitle = 'Станция';
+/** The title the navigation app gives the marker (a translation key). */
+export const markerTitle = tk('Станция');
 
 interface Offer {
   apps: NavigationApp[];
@@ -42,7 +42,7 @@ export function useMapLauncher(): [(latitude: number, longitude: number) => Prom
       const opened = await platform.navigationApps.showMarker(app.id, {
         latitude: o.latitude,
         longitude: o.longitude,
-        title: markerTitle,
+        title: tr(markerTitle),
       });
       if (!opened) console.log('mapLauncher=not opened=' + app.id);
     } catch (e) {

@@ -1,3 +1,4 @@
+import { localised, useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
 import { asset } from '../../../utils/assets';
@@ -11,6 +12,7 @@ import { SheetHeader } from './sheet_parts';
 import './bottom_sheet.css';
 
 function StartView({ st }: { st: BottomSheettPageState }) {
+  const tr = useTr();
   const s = useScale();
   const { isTablet } = useScreen();
   const point = st.stansion[st.selectedPoint];
@@ -30,25 +32,25 @@ function StartView({ st }: { st: BottomSheettPageState }) {
       <div className="start-tariffs" style={{ gap: s.h(12) }}>
         <TariffLine
           icon="assets/icons/icon_kw.png"
-          text={priceText(point?.electricityPrice ?? null) + ' сум/kW'}
+          text={priceText(point?.electricityPrice ?? null) + ' ' + tr('сум/кВт*ч')}
           size={20}
         />
         <TariffLine
           icon="assets/icons/icon_chas.png"
-          text={priceText(point?.parkingPrice ?? null) + ' сум/час'}
+          text={priceText(point?.parkingPrice ?? null) + ' ' + tr('сум/мин')}
           size={20}
         />
         <TariffLine
           icon="assets/icons/icon_time.png"
-          text={priceText(point?.rentalPrice ?? null) + ' сум/мин'}
+          text={priceText(point?.rentalPrice ?? null) + ' ' + tr('сум/мин')}
           size={20}
         />
       </div>
       <div className="start-connector" style={{ gap: s.h(6) }}>
-        <span style={{ fontSize: s.sp(20) }}>{(connector?.power ?? 0) + ' kW'}</span>
+        <span style={{ fontSize: s.sp(20) }}>{(connector?.power ?? 0) + ' ' + tr('кВт')}</span>
         <img src={asset('assets/icons/icons23.png')} alt="" style={{ width: s.w(56), height: s.w(56) }} />
         <span data-testid="start-status" style={{ color: statusColor, fontSize: s.sp(15) }}>
-          {connector?.statusName?.ru ?? ''}
+          {localised(connector?.statusName) ?? ''}
         </span>
       </div>
     </div>

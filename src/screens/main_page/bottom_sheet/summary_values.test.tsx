@@ -48,7 +48,7 @@ describe('finishedView', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
-  it('shows the rows with their untranslated units and the debited amount in sum', () => {
+  it('shows the rows with their units and the debited amount in sum', () => {
     sheet.setSheetView(4);
     sheet.setLastChargeInfo(
       info({
@@ -72,8 +72,8 @@ describe('finishedView', () => {
     expect(card.textContent).toBe(
       'Тип коннектораCCS2 # 1 быстрая зарядка' +
         'Потреблено энергиикВт*ч 17.75' +
-        'Затрачено времениМин 35.00' +
-        'К списаниюСум 1500',
+        'Затрачено времениmin 35.00' +
+        'К списаниюсум 1500',
     );
     expect(screen.getByTestId('summary-debited').textContent).toBe('1 500.00 сум');
     expect(screen.getByText('Удачной дороги!')).toBeTruthy();

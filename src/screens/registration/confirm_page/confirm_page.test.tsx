@@ -80,7 +80,7 @@ describe('ConfirmPage', () => {
       'recovery: the password refused',
       { fromForgotPassword: true },
       [answer(true), null],
-      'error',
+      'Error',
       ['RegistrationPage', 'ConfirmPage'],
     ],
     [

@@ -94,7 +94,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
         showToast(tr('Пароль успешно изменен'));
         closePage(routeRef);
       } else {
-        showToast('error');
+        showToast(tr('Error'));
       }
       return;
     }
@@ -133,10 +133,10 @@ export function ConfirmPage(props: ConfirmPageProps) {
   const cellSize = six ? 40 : 50;
   const countdown =
     state instanceof ConfirmTimer ? (
-      <span className="confirm-timer">{state.seconds + ' сек'}</span>
+      <span className="confirm-timer">{state.seconds + ' ' + tr('сек')}</span>
     ) : state instanceof ConfirmSmsDidNotCome ? (
       <button type="button" className="confirm-resend" style={{ fontSize: s.sp(16) }} onClick={resend}>
-        СМС не пришло?
+        {tr('СМС не пришло?')}
       </button>
     ) : state instanceof ConfirmErrorState ? (
       <span className="confirm-timer">{tr('Error')}</span>

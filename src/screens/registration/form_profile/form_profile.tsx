@@ -138,7 +138,7 @@ export function FormProfilePage({
         keepAvatar(picked);
       }
       void profileContext?.justUpdate();
-      showToast('Successfully changed', 'success');
+      showToast(tr('Successfully changed'), 'success');
       closePage(routeRef);
       return;
     }

@@ -1,5 +1,5 @@
 import { Cubit } from '../../../core/cubit';
-import { tr } from '../../../core/i18n';
+import { localised, tr } from '../../../core/i18n';
 import { deepLinkHandled, deepLinkParams, setDeepLinkHandled } from '../../../core/start_up';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import {
@@ -7,6 +7,7 @@ import {
   ChargePointModel,
   type ChargePointValue,
 } from '../../../data/models/main_page/charge_point_model';
+import type { LocalisedText } from '../../../data/models/localised_text';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import type {
   Cluster,
@@ -266,7 +267,7 @@ export class MainCubit extends Cubit<MainState> {
         setSessionActive(true);
         setSheetView(3);
         this.stateOfCharge = d.soC ?? 0;
-        this.remainingTime = d.remainingChargingTime.ru ?? '';
+        this.remainingTime = localised(d.remainingChargingTime) ?? '';
         this.transactionId = d.transactionId;
         this.deps.onSession(d.transactionId);
         this.emitCharging();
@@ -496,7 +497,10 @@ export class MainCubit extends Cubit<MainState> {
         opacity: 0.95,
         zIndex: 0,
         draggable: true,
-        label: tr('Моё местоположение'),
+        // Read whenever the map draws, so a change of language reaches it without a rebuild.
+        get label() {
+          return tr('Моё местоположение');
+        },
         onDragStart: () => console.log('Drag start'),
         onDrag: (p) => console.log(`Drag at point ${p.latitude}, ${p.longitude}`),
         onDragEnd: () => console.log('Drag end'),
@@ -533,13 +537,16 @@ export class MainCubit extends Cubit<MainState> {
   showBottomSheetFilter(): void {
     const types: string[] = [];
     const statuses: string[] = [];
+    const statusNames = new Map<string, LocalisedText>();
     for (const v of this.chargePoints?.data?.value ?? []) {
       for (const c of v.connectors ?? []) {
         types.push(c.type ?? '');
         statuses.push(c.statusName?.ru ?? '');
+        if (c.statusName && !statusNames.has(c.statusName.ru ?? ''))
+          statusNames.set(c.statusName.ru ?? '', c.statusName);
       }
     }
-    mapPageContext?.openFilterSheet(types, statuses);
+    mapPageContext?.openFilterSheet(types, statuses, statusNames);
   }
 
   showBottomSheetInformation(): void {

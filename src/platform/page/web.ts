@@ -1,0 +1,8 @@
+import type { PageDocument } from './types';
+
+export const webPageDocument = {
+  setLanguage: (tag) => {
+    document.documentElement.lang = tag;
+  },
+  language: () => document.documentElement.lang,
+} satisfies PageDocument;
