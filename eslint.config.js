@@ -22,7 +22,7 @@ const deviceMembers = [
 ].map((property) => ({ object: 'navigator', property, message: 'Use the platform layer (src/platform).' }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

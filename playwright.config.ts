@@ -17,6 +17,8 @@ const launchOptions = {
 
 export default defineConfig({
   testDir: 'e2e',
+  // Builds dist-e2e: the app with the sandbox's test tiles as its map (e2e/global_setup.ts).
+  globalSetup: './e2e/global_setup.ts',
   timeout: 90_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -42,11 +42,25 @@ async function call(url: string, method: string, body?: unknown) {
   return text ? (JSON.parse(text) as unknown) : null;
 }
 
-export const test = base.extend<{ sandbox: SandboxControl; guard: PageGuard }, { server: { url: string } }>({
+export const test = base.extend<
+  { sandbox: SandboxControl; guard: PageGuard },
+  { server: { url: string }; appBuild: string }
+>({
+  /**
+   * The build the sandbox serves: dist-e2e (the map on the sandbox's test tiles), or `dist` for journeys of
+   * the plain build, whose public map source cannot be reached from here.
+   */
+  appBuild: ['dist-e2e', { scope: 'worker', option: true }],
   server: [
-    async ({}, use) => {
+    async ({ appBuild }, use) => {
       const lines: string[] = [];
-      const s = await startSandbox({ port: 0, host: '127.0.0.1', testMode: true, log: (l) => lines.push(l) });
+      const s = await startSandbox({
+        port: 0,
+        host: '127.0.0.1',
+        testMode: true,
+        distDir: appBuild,
+        log: (l) => lines.push(l),
+      });
       // WebAuthn refuses IP origins, so pages are opened on localhost.
       await use({ url: s.url.replace('127.0.0.1', 'localhost').replace(/\/$/, '') });
       await s.close();
@@ -97,7 +111,11 @@ export const test = base.extend<{ sandbox: SandboxControl; guard: PageGuard }, {
           problems.push('asset ' + r.status() + ': ' + path);
       });
       await use(guard);
-      const leaks = guard.console.filter((line) => [...guard.secrets].some((s) => s && line.includes(s)));
+      // A PIN or an SMS code is a short run of digits: it counts only standing alone, not inside a longer number
+      // such as a coordinate of the charge point list.
+      const shows = (line: string, secret: string) =>
+        /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(line) : line.includes(secret);
+      const leaks = guard.console.filter((line) => [...guard.secrets].some((s) => s && shows(line, s)));
       if (leaks.length) problems.push('console lines showing a secret: ' + leaks.length);
       if (problems.length) await testInfo.attach('console', { body: guard.console.join('\n') });
       expect(problems, 'page problems').toEqual([]);

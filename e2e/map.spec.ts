@@ -169,7 +169,8 @@ test.describe('with the location granted', () => {
       })
       .toBe('placemark');
     const camera = await map.camera();
-    expect(camera.zoom).toBeCloseTo(18, 3);
+    // Zoom 18 on the user, unless the first list has already moved it out to the nearest station.
+    expect(camera.zoom).toBeLessThanOrEqual(18.001);
     expect(camera.latitude).toBeCloseTo(41.3111, 5);
     await loop.runUntil(() => loop.count('/cp/Get') > 0);
     const { url } = await network;

@@ -68,7 +68,19 @@ export class Faults {
 
   /** The fault for this request, counting it against `times`; a path's own fault wins over "*". */
   take(path: string): Fault | undefined {
-    const fault = this.faults.find((f) => f.path === path) ?? this.faults.find((f) => f.path === '*');
+    return this.count(this.faults.find((f) => f.path === path) ?? this.faults.find((f) => f.path === '*'));
+  }
+
+  /** The fault of exactly one of these paths (the first that has one), never "*": for the test tiles. */
+  takeOwn(...paths: string[]): Fault | undefined {
+    for (const path of paths) {
+      const fault = this.faults.find((f) => f.path === path);
+      if (fault) return this.count(fault);
+    }
+    return undefined;
+  }
+
+  private count(fault: Fault | undefined): Fault | undefined {
     if (!fault) return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;

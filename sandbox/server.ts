@@ -11,6 +11,7 @@ import { localIso } from './clock';
 import { Faults, type Fault } from './faults';
 import type { Scenario } from './network';
 import { RequestLog } from './request_log';
+import { TestTiles } from './map_tiles';
 import { serveStatic } from './static_files';
 import { handleTestRoute, type TestState } from './test_routes';
 import { World } from './world';
@@ -129,6 +130,43 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       pending.add(entry);
     });
   let closing = false;
+  const tiles = new TestTiles();
+
+  /** The test tiles: /tiles/tiles.json and /tiles/{z}/{x}/{y}.pbf; in test mode faults of "/tiles…" paths apply. */
+  async function tileRoute(req: IncomingMessage, res: ServerResponse, p: string): Promise<void> {
+    const m = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.pbf$/.exec(p);
+    const isJson = p === '/tiles/tiles.json';
+    const fault = testMode
+      ? state.faults.takeOwn(isJson ? p : '/tiles/{z}/{x}/{y}.pbf', '/tiles')
+      : undefined;
+    if (fault?.delayMs) await wait(fault.delayMs);
+    if (closing || fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    const bytes = m ? tiles.tile(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+    const answer: Answer = isJson
+      ? {
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify(tiles.tileJson()),
+        }
+      : bytes
+        ? { status: 200, contentType: 'application/x-protobuf', body: '' }
+        : { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' };
+    const sent = applyFault(answer, fault);
+    const headers = {
+      'Content-Type': sent.contentType,
+      'Cache-Control': 'no-cache',
+      'Access-Control-Allow-Origin': '*',
+      'X-Content-Type-Options': 'nosniff',
+    };
+    res.writeHead(sent.status, headers);
+    // A tile goes out as bytes unless a fault replaced its answer.
+    res.end(
+      bytes && !fault?.body && fault?.truncate === undefined && sent.status === 200 ? bytes : sent.body,
+    );
+  }
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const origin = req.headers.origin;
@@ -211,6 +249,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
     const p = url.pathname;
     if (p === '/api' || p.startsWith('/api/')) return api(req, res, url);
+    if (p.startsWith('/tiles/') && (req.method === 'GET' || req.method === 'HEAD'))
+      return tileRoute(req, res, p);
     if (p === '/__sandbox' || p.startsWith('/__sandbox/')) {
       if (testMode) return control(req, res, url);
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');

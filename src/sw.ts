@@ -12,8 +12,13 @@ import {
 import type { PushData } from './platform/push/types';
 import { readWorkerValue } from './platform/worker_store/web';
 import { notificationId, notificationText } from './utils/notification_text';
+import { buildMapSettings, mapDocumentUrls } from './map/basemap_source';
+import { installMapCache } from './map/map_cache_worker';
 
 declare const self: ServiceWorkerGlobalScope;
+
+// First, so that map requests are answered from the map's own bounded cache and not by the shell's handler.
+installMapCache(self, mapDocumentUrls(buildMapSettings, self.location.origin));
 
 const shellCache = 'elvaro-shell-v1';
 

@@ -207,3 +207,25 @@ export class LoopDriver {
     }
   }
 }
+
+/** What the map draws, as the map view's probe reports it (see MapEngine.probe). */
+export interface MapProbe {
+  style: string;
+  basemap: string;
+  layers: Record<string, number>;
+  labels: { layer: string; text: string; properties: Record<string, unknown> }[];
+  objectsAt: { key: string; order: number }[];
+  /** Page time (ms) at which the basemap last entered each state. */
+  since: Record<string, number>;
+}
+
+/** Asks the map view what it draws now; `at` (in the map's box) lists the placemark pictures there, topmost first. */
+export async function probeMap(page: Page, at?: { x: number; y: number }): Promise<MapProbe | null> {
+  return page.evaluate((point) => {
+    const view = document.querySelector('[data-testid="map-view"]');
+    if (!view) return null;
+    const detail: { at?: { x: number; y: number }; answer?: unknown } = { at: point };
+    view.dispatchEvent(new CustomEvent('mapprobe', { detail }));
+    return (detail.answer as MapProbe | undefined) ?? null;
+  }, at);
+}

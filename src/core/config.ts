@@ -22,9 +22,12 @@ export const offerUrl = env.VITE_OFFER_URL || 'https://elvaro.uz/offer';
 /** Time limit of one request, in ms. */
 export const httpTimeoutMs = Number(env.VITE_HTTP_TIMEOUT_MS) || 30_000;
 
-/** Map styles: the default ones work offline. */
+/** The basemap (see src/map/basemap_source.ts and the README): a whole style, a TileJSON or a PMTiles archive. */
 export const mapStyleVectorUrl = env.VITE_MAP_STYLE_URL || '';
 export const mapStylePlainUrl = env.VITE_MAP_STYLE_PLAIN_URL || '';
+export const mapTilesUrl = env.VITE_MAP_TILES_URL || '';
+export const mapPmtilesUrl = env.VITE_MAP_PMTILES_URL || '';
+export const mapAttribution = env.VITE_MAP_ATTRIBUTION || '';
 
 /** Push service settings; without them the app runs with no push token. */
 export const pushSettings = {

@@ -1,6 +1,8 @@
 import {
+  addProtocol,
   Map as MapLibreMap,
   setWorkerUrl,
+  type ExpressionSpecification,
   type GeoJSONSource,
   type MapGeoJSONFeature,
   type MapLayerMouseEvent,
@@ -11,7 +13,11 @@ import {
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { Bounds } from './cluster_layer';
-import type { MapStyle } from './map_styles';
+import type { TileCache } from '../platform/tile_cache/types';
+import { Basemap, type BasemapDeps } from './basemap';
+import type { MapScheme, MapStyle } from './map_styles';
+import { pmtilesProtocol } from './pmtiles_protocol';
+import type { MapLanguage } from './vector_style';
 import { ImageRegistry, imageName } from './image_registry';
 import { containsBounds, MapScene, padBounds, type SceneItem } from './map_scene';
 import type { CameraPosition, MapController, MapObject, Placemark } from './map_types';
@@ -20,6 +26,26 @@ export const objectsSourceId = 'elvaro-objects';
 export const objectsLayerId = 'elvaro-objects';
 export const minMapZoom = 0;
 export const maxMapZoom = 22;
+
+export interface MapProbe {
+  style: string;
+  basemap: string;
+  /** Rendered basemap features per style layer. */
+  layers: Record<string, number>;
+  labels: { layer: string; text: string; properties: Record<string, unknown> }[];
+  /** Placemark pictures at a point with their drawing order (higher is drawn later, on top). */
+  objectsAt: { key: string; order: number }[];
+  /** Time (Date.now) at which the basemap last entered each state. */
+  since: Record<string, number>;
+}
+
+/** The text of an evaluated `text-field` (a plain value or MapLibre's formatted sections). */
+function formattedText(value: unknown): string {
+  if (value && typeof value === 'object' && 'sections' in value) {
+    return ((value as { sections: { text?: string }[] }).sections ?? []).map((s) => s.text ?? '').join('');
+  }
+  return typeof value === 'string' ? value : String(value ?? '');
+}
 
 /** A picture the accessible layer shows a button for, at its place in the map's box. */
 export interface VisibleItem {
@@ -35,20 +61,18 @@ export interface VisibleItem {
 
 export interface MapEngineOptions {
   container: HTMLElement;
-  style: MapStyle | string;
+  /** Chooses and watches the basemap style. */
+  basemap: { deps: BasemapDeps; scheme: MapScheme; nightMode: boolean; language: MapLanguage };
+  /** MapLibre's own texts (the map's name, the logo, the attribution button), in the app's language. */
+  locale: Record<string, string>;
+  /** Where PMTiles tiles are kept. */
+  tileCache?: TileCache;
   camera: CameraPosition;
   onReady(controller: MapController): void;
   /** The pictures inside the view changed (camera moved or data changed), with the camera then. */
   onVisible(items: VisibleItem[], camera: CameraPosition): void;
   /** The pictures of a refresh are on screen (the map went idle after taking them); for timing. */
   onDrawn?(count: number, timing: { sinceObjectsMs: number; refreshMs: number }): void;
-  /** The names MapLibre gives the map and its logo, in the app's language. */
-  uiTexts?: MapUiTexts;
-}
-
-export interface MapUiTexts {
-  map: string;
-  logo: string;
 }
 
 let workerSet = false;
@@ -75,6 +99,7 @@ export class MapEngine {
   private objectsAt = 0;
   private destroyed = false;
   private dragging: Placemark | null = null;
+  readonly basemap: Basemap;
 
   readonly controller: MapController = {
     getCameraPosition: () => {
@@ -86,6 +111,11 @@ export class MapEngine {
         azimuth: this.map.getBearing(),
         tilt: this.map.getPitch(),
       };
+    },
+    getVisibleRegion: () => {
+      if (!this.loaded || this.destroyed) return null;
+      const b = this.map.getBounds();
+      return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
     },
     moveCamera: (position, animationMs) => {
       if (this.destroyed) return;
@@ -106,17 +136,33 @@ export class MapEngine {
       setWorkerUrl(workerUrl);
       workerSet = true;
     }
+    // Registered for every map: the protocol keeps no state of its own but the tile cache.
+    if (options.tileCache) addProtocol('pmtiles', pmtilesProtocol(options.tileCache));
     const { camera } = options;
+    const b = options.basemap;
+    this.basemap = new Basemap(
+      {
+        setStyle: (style) => this.setStyle(style),
+        isStyleLoaded: () => this.styleReady && !this.destroyed,
+        setTextField: (id: string, field: ExpressionSpecification) => {
+          if (this.map.getLayer(id)) this.map.setLayoutProperty(id, 'text-field', field);
+        },
+      },
+      b.deps,
+      b,
+    );
     this.map = new MapLibreMap({
       container: options.container,
-      style: options.style,
+      style: this.basemap.initialStyle(),
       center: [camera.target.longitude, camera.target.latitude],
       zoom: clampZoom(camera.zoom),
       bearing: camera.azimuth,
       pitch: camera.tilt,
       minZoom: minMapZoom,
       maxZoom: maxMapZoom,
-      attributionControl: false,
+      // Compact: a button that opens the sources' credits, shown open until the map is first moved.
+      attributionControl: { compact: true },
+      locale: options.locale,
       maplibreLogo: true,
       logoPosition: 'bottom-right',
       dragRotate: true,
@@ -126,9 +172,6 @@ export class MapEngine {
       dragPan: true,
       doubleClickZoom: true,
       fadeDuration: 0,
-      ...(options.uiTexts && {
-        locale: { 'Map.Title': options.uiTexts.map, 'LogoControl.Title': options.uiTexts.logo },
-      }),
     });
     const map = this.map;
     this.registry = new ImageRegistry({
@@ -141,13 +184,19 @@ export class MapEngine {
       this.registry.reset();
       this.install();
       this.styleReady = true;
+      this.basemap.styleLoaded();
       this.refresh();
+    });
+    map.on('sourcedata', (e: { sourceId?: string; tile?: unknown }) => {
+      // Tiles of the basemap only; the offline layers and the placemarks are our own sources.
+      if (e.tile && e.sourceId && !e.sourceId.startsWith('elvaro-')) this.basemap.tileLoaded();
     });
     map.on('styleimagemissing', (e: { id: string }) => this.registry.restore(e.id));
     map.on('load', () => {
       this.loaded = true;
       this.refresh();
       options.onReady(this.controller);
+      this.basemap.start();
     });
     map.on('move', () => this.onMove());
     map.on('moveend', () => this.publishVisible());
@@ -167,22 +216,70 @@ export class MapEngine {
     this.schedule();
   }
 
-  /** Renames the map and its logo after a change of language; MapLibre only reads its texts when it starts. */
-  setUiTexts(texts: MapUiTexts): void {
-    if (this.destroyed) return;
-    this.map.getCanvas().setAttribute('aria-label', texts.map);
-    this.options.container.querySelector('.maplibregl-ctrl-logo')?.setAttribute('aria-label', texts.logo);
-  }
-
   setStyle(style: MapStyle | string): void {
     this.styleReady = false;
     this.map.setStyle(style, { diff: false });
   }
 
+  /** MapLibre's own texts in another language: the controls that show them are made again. */
+  setLocale(locale: Record<string, string>): void {
+    if (this.destroyed) return;
+    this.map._locale = { ...this.map._locale, ...locale };
+    const title = locale['Map.Title'];
+    if (title) this.map.getCanvas().setAttribute('aria-label', title);
+    const container = this.map.getContainer();
+    const logo = container.querySelector('.maplibregl-ctrl-logo');
+    if (logo && locale['LogoControl.Title']) logo.setAttribute('aria-label', locale['LogoControl.Title']);
+    const toggle = container.querySelector('.maplibregl-ctrl-attrib-button');
+    const toggleText = locale['AttributionControl.ToggleAttribution'];
+    if (toggle && toggleText) {
+      toggle.setAttribute('title', toggleText);
+      toggle.setAttribute('aria-label', toggleText);
+    }
+  }
+
   destroy(): void {
     this.destroyed = true;
+    this.basemap.destroy();
     cancelAnimationFrame(this.frame);
     this.map.remove();
+  }
+
+  /**
+   * What the map draws now, for end-to-end tests and support: the style, the basemap's state, the rendered
+   * basemap features by layer with the text each label layer gives them, and the placemark pictures under a
+   * point, topmost first.
+   */
+  probe(at?: { x: number; y: number }): MapProbe {
+    // Between a style change and its load there is no style to ask.
+    const ready = this.styleReady && !this.destroyed;
+    const name = ready ? (this.map.getStyle()?.name ?? '') : '';
+    const features = ready ? this.map.queryRenderedFeatures() : [];
+    const layers: Record<string, number> = {};
+    const labels: MapProbe['labels'] = [];
+    for (const f of features) {
+      if (f.source === objectsSourceId) continue;
+      layers[f.layer.id] = (layers[f.layer.id] ?? 0) + 1;
+      const field = (f.layer.layout as Record<string, unknown> | undefined)?.['text-field'];
+      if (f.layer.type === 'symbol' && field !== undefined) {
+        labels.push({ layer: f.layer.id, text: formattedText(field), properties: f.properties });
+      }
+    }
+    const objectsAt =
+      at && ready
+        ? this.map.queryRenderedFeatures([at.x, at.y], { layers: [objectsLayerId] }).map((f) => {
+            const p = f.properties as { key?: unknown; z?: unknown };
+            return { key: String(p.key), order: Number(p.z) };
+          })
+        : [];
+    return {
+      style: name,
+      basemap: this.basemap.state,
+      layers,
+      labels,
+      objectsAt,
+      since: { ...this.basemap.since },
+    };
   }
 
   /** How many pictures the map holds (for tests of the image release). */
@@ -264,7 +361,8 @@ export class MapEngine {
           scale,
           offset: [(0.5 - anchor.x) * size.width, (0.5 - anchor.y) * size.height],
           opacity: item.opacity,
-          z: item.zIndex,
+          // Within one z-index, single placemarks (the user's) go beneath clusters and charge points.
+          z: item.zIndex * 2 + (item.inCollection ? 1 : 0),
         },
       });
     }

@@ -16,12 +16,15 @@ export interface SceneItem {
   tap?: () => void;
   /** Set for a draggable placemark. */
   placemark?: Placemark;
+  /** Part of a clustered collection (drawn above single placemarks of the same z-index). */
+  inCollection: boolean;
 }
 
 const clusterOpacity = 1;
 
-function placemarkScene(key: string, p: Placemark): SceneItem {
+function placemarkScene(key: string, p: Placemark, inCollection: boolean): SceneItem {
   return {
+    inCollection,
     key,
     kind: 'placemark',
     point: p.point,
@@ -67,11 +70,11 @@ export class MapScene {
     for (const o of this.objects) {
       if (o.kind === 'placemark') {
         const { latitude: lat, longitude: lng } = o.point;
-        if (lat >= s && lat <= n && lng >= w && lng <= e) out.push(placemarkScene('p::' + o.id, o));
+        if (lat >= s && lat <= n && lng >= w && lng <= e) out.push(placemarkScene('p::' + o.id, o, false));
         continue;
       }
       for (const item of this.layers.get(o.id)?.items(bounds, zoom) ?? []) {
-        if (item.kind === 'placemark') out.push(placemarkScene(item.key, item.placemark));
+        if (item.kind === 'placemark') out.push(placemarkScene(item.key, item.placemark, true));
         else
           out.push({
             key: item.key,
@@ -83,6 +86,7 @@ export class MapScene {
             label: item.label,
             count: item.count,
             tap: item.tap,
+            inCollection: true,
           });
       }
     }

@@ -14,9 +14,18 @@ export interface CameraPosition {
   tilt: number;
 }
 
+export interface VisibleRegion {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 export interface MapController {
   /** null while the view cannot tell (not ready). */
   getCameraPosition(): CameraPosition | null;
+  /** The part of the world on screen; null while the view cannot tell. */
+  getVisibleRegion?(): VisibleRegion | null;
   /** Moves the camera; with `animationMs` in a smooth animation of that length. */
   moveCamera(position: CameraPosition, animationMs?: number): void;
 }

@@ -1,11 +1,43 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { useTr } from '../core/i18n';
+import { currentLocale, useTr } from '../core/i18n';
+import { PlatformContext } from '../platform/platform_context';
+import type { BasemapDeps } from './basemap';
+import { buildMapSettings, type MapSettings } from './basemap_source';
 import { MapAccessibilityLayer } from './map_accessibility';
 import { MapEngine, type VisibleItem } from './map_engine';
-import { mapStyle, type MapScheme } from './map_styles';
+import type { MapScheme } from './map_styles';
 import type { CameraPosition, MapController, MapObject } from './map_types';
+import type { MapLanguage } from './vector_style';
 import './map_view.css';
+
+/** A probe of what the map draws: dispatch on the map view with `detail: { at? }`, read `detail.answer`. */
+export const mapProbeEvent = 'mapprobe';
+
+async function fetchText(url: string): Promise<string | null> {
+  try {
+    const res = await fetch(url);
+    if (res.ok) return await res.text();
+    console.log('mapSourceError=' + res.status + ' ' + url);
+  } catch (e) {
+    console.log('mapSourceError=' + String(e) + ' ' + url);
+  }
+  return null;
+}
+
+function setTimer(run: () => void, ms: number): () => void {
+  const t = setTimeout(run, ms);
+  return () => clearTimeout(t);
+}
+
+function mapLocale(tr: (key: string) => string): Record<string, string> {
+  return {
+    'Map.Title': tr('Карта'),
+    'LogoControl.Title': tr('Логотип MapLibre'),
+    'AttributionControl.ToggleAttribution': tr('Показать источники карты'),
+    'AttributionControl.MapFeedback': tr('Сообщить об ошибке на карте'),
+  };
+}
 
 /** Where a map opens before anything moves it: the three cities of the network in view. */
 export const defaultCamera: CameraPosition = {
@@ -22,8 +54,10 @@ export interface MapViewProps {
   nightMode?: boolean;
   initialCamera?: CameraPosition;
   onMapReady?: (controller: MapController) => void;
-  /** Style addresses of the build; the offline styles when empty. */
-  styleUrls?: { vector: string; plain: string };
+  /** The basemap settings; the build's by default. */
+  settings?: MapSettings;
+  /** Room kept free at the bottom (px) for the page's own bar: the logo and attribution sit above it. */
+  bottomInset?: number;
 }
 
 /** The map: MapLibre draws the placemarks and clusters, a hidden button layer makes them reachable. */
@@ -33,8 +67,12 @@ export function MapView({
   nightMode = true,
   initialCamera = defaultCamera,
   onMapReady,
-  styleUrls,
+  settings = buildMapSettings,
+  bottomInset = 0,
 }: MapViewProps) {
+  const tr = useTr();
+  const platform = useContext(PlatformContext);
+  const language = currentLocale().slice(0, 2) as MapLanguage;
   const root = useRef<HTMLDivElement>(null);
   const container = useRef<HTMLDivElement>(null);
   const engine = useRef<MapEngine | null>(null);
@@ -45,10 +83,7 @@ export function MapView({
   const [failed, setFailed] = useState(false);
   const scheme: MapScheme = vectorMap ? 'vector' : 'plain';
   // The first values only: later changes go through their own effects.
-  const start = useRef({ mapObjects, scheme, nightMode, initialCamera, styleUrls });
-  const tr = useTr();
-  const texts = { map: tr('Карта'), logo: tr('Логотип MapLibre') };
-  const uiTexts = useRef(texts);
+  const start = useRef({ mapObjects, scheme, nightMode, initialCamera, settings, language, platform, tr });
   const ready = useRef(onMapReady);
   ready.current = onMapReady;
 
@@ -58,10 +93,18 @@ export function MapView({
     const s = start.current;
     let e: MapEngine;
     try {
+      const deps: BasemapDeps = {
+        settings: s.settings,
+        origin: location.origin,
+        fetchText,
+        setTimer,
+        onOnline: (l) => s.platform?.connectivity.onOnline(l) ?? (() => {}),
+      };
       e = new MapEngine({
         container: el,
-        uiTexts: uiTexts.current,
-        style: mapStyle(s.scheme, s.nightMode, s.styleUrls),
+        basemap: { deps, scheme: s.scheme, nightMode: s.nightMode, language: s.language },
+        locale: mapLocale(s.tr),
+        tileCache: s.platform?.tileCache,
         camera: s.initialCamera,
         onReady: (c) => ready.current?.(c),
         onVisible: (items, camera) => setVisible({ items, camera }),
@@ -79,28 +122,32 @@ export function MapView({
     }
     engine.current = e;
     e.setObjects(s.mapObjects);
+    const host = el.parentElement;
+    const probe = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ at?: { x: number; y: number }; answer?: unknown }>).detail;
+      if (detail) detail.answer = e.probe(detail.at);
+    };
+    host?.addEventListener(mapProbeEvent, probe);
     return () => {
+      host?.removeEventListener(mapProbeEvent, probe);
       engine.current = null;
       e.destroy();
     };
   }, []);
 
   useEffect(() => {
+    engine.current?.basemap.setLanguage(language);
+    engine.current?.setLocale(mapLocale(tr));
+  }, [language, tr]);
+
+  useEffect(() => {
     engine.current?.setObjects(mapObjects);
   }, [mapObjects]);
 
-  useEffect(() => {
-    engine.current?.setUiTexts({ map: texts.map, logo: texts.logo });
-  }, [texts.map, texts.logo]);
-
   const camera = visible.camera;
-  const styleKey = scheme + ':' + nightMode;
-  const shownStyle = useRef(styleKey);
   useEffect(() => {
-    if (shownStyle.current === styleKey) return;
-    shownStyle.current = styleKey;
-    engine.current?.setStyle(mapStyle(scheme, nightMode, start.current.styleUrls));
-  }, [styleKey, scheme, nightMode]);
+    engine.current?.basemap.setLook(scheme, nightMode);
+  }, [scheme, nightMode]);
 
   return (
     <div
@@ -108,6 +155,7 @@ export function MapView({
       className="map-view"
       data-testid="map-view"
       data-scheme={scheme}
+      style={{ '--map-controls-bottom': bottomInset + 'px' } as CSSProperties}
       // The camera of the last settled view, for support and end-to-end tests.
       data-zoom={camera?.zoom.toFixed(3)}
       data-latitude={camera?.target.latitude.toFixed(6)}

@@ -19,6 +19,8 @@ import { fakeWorkerStore } from './worker_store/fake';
 import { fakeNavigationApps } from './navigation_apps/fake';
 import { fakeLifecycle } from './lifecycle/fake';
 import { fakePageDocument } from './page/fake';
+import { fakeConnectivity } from './connectivity/fake';
+import { fakeTileCache } from './tile_cache/fake';
 
 /** A platform of in-memory fakes; pass parts to override. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -43,6 +45,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     navigationApps: fakeNavigationApps(),
     lifecycle: fakeLifecycle(),
     page: fakePageDocument(),
+    connectivity: fakeConnectivity(),
+    tileCache: fakeTileCache(),
     ...overrides,
   } satisfies Platform;
 }

@@ -18,6 +18,8 @@ import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { PageDocument } from './page/types';
+import type { Connectivity } from './connectivity/types';
+import type { TileCache } from './tile_cache/types';
 
 /** Every device service the app uses. Pages get it from PlatformContext, plain modules from getPlatform(). */
 export interface Platform {
@@ -41,6 +43,8 @@ export interface Platform {
   navigationApps: NavigationApps;
   lifecycle: AppLifecycle;
   page: PageDocument;
+  connectivity: Connectivity;
+  tileCache: TileCache;
 }
 
 let current: Platform | null = null;

@@ -19,6 +19,8 @@ import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
 import { webLifecycle } from './lifecycle/web';
 import { webPageDocument } from './page/web';
+import { webConnectivity } from './connectivity/web';
+import { webTileCache } from './tile_cache/web';
 
 export function webPlatform(): Platform {
   return {
@@ -42,5 +44,7 @@ export function webPlatform(): Platform {
     navigationApps: webNavigationApps,
     lifecycle: webLifecycle,
     page: webPageDocument,
+    connectivity: webConnectivity,
+    tileCache: webTileCache,
   };
 }

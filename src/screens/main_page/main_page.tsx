@@ -170,7 +170,13 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
 
   const body = (
     <div className="main-page" data-testid="main-page">
-      <MapView mapObjects={objects} vectorMap={vectorMap} nightMode onMapReady={onMapReady} />
+      <MapView
+        mapObjects={objects}
+        vectorMap={vectorMap}
+        nightMode
+        onMapReady={onMapReady}
+        bottomInset={makeScale(design, screen).h(160)}
+      />
       <MapControls cubit={cubit} onMapType={() => setVectorMap((v) => !v)} />
       {!linkHandled && (
         <div className="main-page-progress">

@@ -45,6 +45,7 @@ import {
   type Groups,
 } from './map_groups';
 import { Charging, MainInitial, type MainState } from './main_state';
+import { FirstView } from './first_view';
 import {
   canvasSurface,
   carImagePath,
@@ -89,6 +90,7 @@ export const userPlacemarkId = 'normal_icon_placemsksd';
 const placemarkPrefix = 'placemark_';
 export const clusterRadius = 61.9669999;
 export const clusterMinZoom = 21;
+const firstViewMoveMs = 600;
 /** Process-wide, so a collection's version never repeats one of an earlier map page. */
 let pointsVersions = 0;
 /** Icons are cheap handles (painting is lazy); past this many looks the cache starts afresh. */
@@ -196,6 +198,7 @@ export class MainCubit extends Cubit<MainState> {
   private readonly icons = new Map<number, MapIcon>();
   private background: CanvasImageSource | null = null;
   private car: CanvasImageSource | null = null;
+  private readonly firstView = new FirstView();
 
   constructor(
     readonly repository: MainPageRepository = new MainPageRepository(),
@@ -298,7 +301,9 @@ export class MainCubit extends Cubit<MainState> {
     if (model) {
       const points = model.data?.value ?? [];
       this.followDeepLink(points);
-      collection = this.rebuild(points);
+      const built = (collection = this.rebuild(points));
+      this.firstView.listShown(() => built.placemarks.map((p) => p.point));
+      this.showFirstView(mapController);
     }
     const objects: MapObject[] = [];
     if (collection) objects.push(collection);
@@ -479,6 +484,10 @@ export class MainCubit extends Cubit<MainState> {
       setUserPosition(point);
       if (controller && (!deepLinkParams || fromButton)) {
         controller.moveCamera({ target: point, zoom: 18, azimuth: 0, tilt: 0 });
+        if (!fromButton) {
+          this.firstView.userCentred({ target: point, zoom: 18, azimuth: 0, tilt: 0 });
+          this.showFirstView(controller);
+        }
       }
       this.car ??= await this.deps.loadImage(carImagePath);
       this.userPlacemark = {
@@ -514,6 +523,15 @@ export class MainCubit extends Cubit<MainState> {
       // Nothing is shown to the user; the camera stays where it is.
       console.log(`getUserLocation=${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+
+  /** The first view's one move out to the nearest charge point, when it is due. */
+  private showFirstView(controller: MapController | null): void {
+    const move = this.firstView.next(
+      controller?.getCameraPosition() ?? null,
+      controller?.getVisibleRegion?.() ?? null,
+    );
+    if (move) controller?.moveCamera(move, firstViewMoveMs);
   }
 
   zoomToLocation(latitude: number, longitude: number): void {

@@ -1,0 +1,202 @@
+import type { ExpressionSpecification, VectorSourceSpecification } from 'maplibre-gl';
+import {
+  attributionFor,
+  basemapSetting,
+  directSource,
+  readTileJson,
+  type BasemapSetting,
+  type MapSettings,
+} from './basemap_source';
+import { offlineStyle, type MapScheme, type MapStyle } from './map_styles';
+import { labelLayerIds, nameIn, vectorStyle, type MapLanguage } from './vector_style';
+
+/** How long the network map may take to show its first tile before the offline map takes over. */
+export const firstTileTimeoutMs = 5000;
+
+/** What the basemap needs from the map view. */
+export interface BasemapHost {
+  setStyle(style: MapStyle | string): void;
+  /** False between a style change and its load. */
+  isStyleLoaded(): boolean;
+  setTextField(layerId: string, field: ExpressionSpecification): void;
+}
+
+export interface BasemapDeps {
+  settings: MapSettings;
+  origin: string;
+  /** The text of an address, or null when it cannot be had (no network, no copy kept, an error status). */
+  fetchText(url: string): Promise<string | null>;
+  setTimer(run: () => void, ms: number): () => void;
+  /** Called when the network comes back; yields the unsubscribe function. */
+  onOnline(listener: () => void): () => void;
+}
+
+export type BasemapState =
+  /** The build names no network map. */
+  | 'offline'
+  /** The network map is on its way: its style set, no tile drawn yet. */
+  | 'loading'
+  | 'vector'
+  /** The network map failed; the offline map is shown until the network returns or the app starts again. */
+  | 'fallback';
+
+/**
+ * Chooses the style the map shows: our vector style over the build's tile source (or the build's own
+ * style), and the offline style only when that cannot be had or draws no tile within 5 s. Keeps the names
+ * in the app's language.
+ */
+export class Basemap {
+  private current: BasemapState = 'offline';
+  /** When each state was last entered (Date.now), for support and tests. */
+  readonly since: Partial<Record<BasemapState, number>> = {};
+
+  get state(): BasemapState {
+    return this.current;
+  }
+
+  private set state(next: BasemapState) {
+    this.current = next;
+    this.since[next] = Date.now();
+  }
+
+  private scheme: MapScheme;
+  private nightMode: boolean;
+  private language: MapLanguage;
+  /** The language the label layers of the shown style have. */
+  private shownLanguage: MapLanguage | null = null;
+  private readonly sources = new Map<string, VectorSourceSpecification>();
+  private generation = 0;
+  private cancelTimer: (() => void) | null = null;
+  private stopListening: (() => void) | null = null;
+  private ownStyle = false;
+  private destroyed = false;
+
+  constructor(
+    private readonly host: BasemapHost,
+    private readonly deps: BasemapDeps,
+    look: { scheme: MapScheme; nightMode: boolean; language: MapLanguage },
+  ) {
+    this.scheme = look.scheme;
+    this.nightMode = look.nightMode;
+    this.language = look.language;
+  }
+
+  /** The style to start the map with: it needs nothing from the network, so the map is ready at once. */
+  initialStyle(): MapStyle {
+    return offlineStyle(this.scheme, this.nightMode);
+  }
+
+  /** Starts loading the network map. */
+  start(): void {
+    void this.load();
+  }
+
+  setLook(scheme: MapScheme, nightMode: boolean): void {
+    if (scheme === this.scheme && nightMode === this.nightMode) return;
+    this.scheme = scheme;
+    this.nightMode = nightMode;
+    if (this.state === 'fallback' || this.state === 'offline') {
+      this.generation++;
+      this.host.setStyle(offlineStyle(scheme, nightMode));
+      // The other scheme may have a network map of its own.
+      if (this.state === 'offline') void this.load();
+    } else {
+      void this.load();
+    }
+  }
+
+  setLanguage(language: MapLanguage): void {
+    this.language = language;
+    this.applyLanguage();
+  }
+
+  /** The map finished loading a style. */
+  styleLoaded(): void {
+    this.applyLanguage();
+  }
+
+  /** A tile of the network map arrived (from the network or a kept copy). */
+  tileLoaded(): void {
+    if (this.state !== 'loading') return;
+    this.state = 'vector';
+    this.cancelTimer?.();
+    this.cancelTimer = null;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.generation++;
+    this.cancelTimer?.();
+    this.stopListening?.();
+  }
+
+  private applyLanguage(): void {
+    if (!this.ownStyle || this.shownLanguage === this.language || !this.host.isStyleLoaded()) return;
+    const field = nameIn(this.language);
+    for (const id of this.labelIds) this.host.setTextField(id, field);
+    this.shownLanguage = this.language;
+  }
+
+  private labelIds: string[] = [];
+
+  private async load(): Promise<void> {
+    const run = ++this.generation;
+    this.stopListening?.();
+    this.stopListening = null;
+    const setting = basemapSetting(this.deps.settings, this.scheme, this.deps.origin);
+    if (setting.kind === 'offline') {
+      this.state = 'offline';
+      return;
+    }
+    const style = await this.vectorStyleFor(setting);
+    if (run !== this.generation || this.destroyed) return;
+    if (!style) {
+      this.fallBack('the map source cannot be had');
+      return;
+    }
+    this.ownStyle = typeof style !== 'string';
+    this.labelIds = typeof style === 'string' ? [] : labelLayerIds(style);
+    this.shownLanguage = this.ownStyle ? this.language : null;
+    this.host.setStyle(style);
+    // The 5 s count from here: tile events come only after the style has been taken.
+    this.state = 'loading';
+    this.cancelTimer?.();
+    this.cancelTimer = this.deps.setTimer(() => {
+      if (run === this.generation && this.state === 'loading') this.fallBack('no tile within 5 s');
+    }, firstTileTimeoutMs);
+  }
+
+  private async vectorStyleFor(
+    setting: Exclude<BasemapSetting, { kind: 'offline' }>,
+  ): Promise<MapStyle | string | null> {
+    if (setting.kind === 'style') return setting.url;
+    const attribution = attributionFor(this.deps.settings, setting);
+    let source = this.sources.get(setting.url);
+    if (!source) {
+      if (setting.kind === 'tilejson') {
+        const body = await this.deps.fetchText(setting.url);
+        source = body === null ? undefined : (readTileJson(body, setting.url, attribution) ?? undefined);
+        if (!source) return null;
+      } else {
+        source = directSource(setting, attribution);
+      }
+      this.sources.set(setting.url, source);
+    }
+    return vectorStyle(this.scheme, this.nightMode, source, this.language);
+  }
+
+  private fallBack(reason: string): void {
+    console.log('mapFallback=' + reason);
+    this.cancelTimer?.();
+    this.cancelTimer = null;
+    this.state = 'fallback';
+    this.ownStyle = false;
+    // A TileJSON fetched before is asked again when the network returns.
+    this.sources.clear();
+    this.host.setStyle(offlineStyle(this.scheme, this.nightMode));
+    this.stopListening?.();
+    this.stopListening = this.deps.onOnline(() => {
+      if (this.state === 'fallback' && !this.destroyed) void this.load();
+    });
+  }
+}
