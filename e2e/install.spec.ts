@@ -7,6 +7,7 @@ import { chromium, type Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/chromium_path';
 import { expect, test } from './fixtures';
+import { e2eDistDir } from './global_setup';
 import { AccountPages } from './pages/account_pages';
 import { loginToMap } from './pages/charging_pages';
 import { ProfilePages } from './pages/profile_pages';
@@ -53,7 +54,7 @@ function supportBuild(): string {
   const lock = dir + '.lock';
   const fresh = () => {
     try {
-      return statSync(join(dir, 'index.html')).mtimeMs >= statSync('dist/index.html').mtimeMs;
+      return statSync(join(dir, 'index.html')).mtimeMs >= statSync(join(e2eDistDir, 'index.html')).mtimeMs;
     } catch {
       return false;
     }
@@ -70,7 +71,13 @@ function supportBuild(): string {
     try {
       if (!fresh()) {
         execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-          env: { ...process.env, VITE_SUPPORT_PHONE: support.phone, VITE_SUPPORT_CHAT_URL: support.chat },
+          // Like the journeys' own build (the sandbox's test tiles), plus the support settings.
+          env: {
+            ...process.env,
+            VITE_MAP_TILES_URL: '/tiles/tiles.json',
+            VITE_SUPPORT_PHONE: support.phone,
+            VITE_SUPPORT_CHAT_URL: support.chat,
+          },
           stdio: 'inherit',
         });
       }
