@@ -25,7 +25,10 @@ test('while hidden, one notification follows the charge, turns into the end noti
   await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
   await ui.expectView('start');
   await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
-  await ui.advance(10_000);
+  // The start answer comes in real time; the polls only once it is there.
+  await expect.poll(async () => (await sandbox.requests('/ct/Start')).length).toBe(1);
+  const sheetView = () => ui.sheet.getAttribute('data-view');
+  for (let i = 0; i < 6 && (await sheetView()) !== 'progress'; i++) await ui.advance(5000);
   await ui.expectView('progress');
   const title = (await ui.sheet.getByTestId('sheet-title').textContent()) ?? '';
   const tx = /\((\d+)\)/.exec(title)![1]!;
