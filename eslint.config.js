@@ -12,6 +12,12 @@ const deviceGlobals = [
   'PushManager',
   'PublicKeyCredential',
 ].map((name) => ({ name, message: 'Use the platform layer (src/platform).' }));
+// Page-wide browser objects: only the web implementations, the composition root and the service worker
+// touch them; `document` stays for focus handling and portals.
+const pageGlobals = ['window', 'history', 'location', 'navigator'].map((name) => ({
+  name,
+  message: 'Use the platform layer (src/platform); only web.ts, main.tsx and sw.ts reach the page.',
+}));
 const deviceMembers = [
   'geolocation',
   'credentials',
@@ -30,8 +36,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
@@ -46,9 +51,13 @@ export default tseslint.config(
       'src/test_setup.ts',
     ],
     rules: {
-      'no-restricted-globals': ['error', ...deviceGlobals],
+      'no-restricted-globals': ['error', ...deviceGlobals, ...pageGlobals],
       'no-restricted-properties': ['error', ...deviceMembers],
     },
+  },
+  {
+    files: ['src/main.tsx'],
+    rules: { 'no-restricted-globals': ['error', ...deviceGlobals] },
   },
   {
     // Playwright fixtures take `use` and an empty first argument by design.

@@ -23,8 +23,12 @@ import {
   type MainCubitDeps,
 } from '../src/services/main_page/cubit/main_cubit';
 import { groupPlaces, isHidden } from '../src/services/main_page/cubit/map_groups';
-import type { MainPageRepository } from '../src/services/main_page/main_page_repository';
-import { mapObjects, resetMapValues } from '../src/services/main_page/map_values';
+import type { MainPageRepositoryLike } from '../src/services/main_page/main_page_repository';
+import { MapSceneStore } from '../src/services/main_page/map_values';
+import { ChargingSessionStore } from '../src/services/main_page/sheet_values';
+import { StartUpStore } from '../src/core/start_up';
+import { fakeGeolocation } from '../src/platform/geolocation/fake';
+import { fakeMainPageRepository } from '../src/test_support/fake_repositories';
 import { chargePointsBody } from './fixtures';
 import { sideBySide } from './measure';
 
@@ -42,7 +46,11 @@ function decoded(body: string): ChargePointModel {
 }
 
 const noPicture = { width: 1, height: 1, data: new Uint8ClampedArray(4) } as unknown as ImageData;
-const benchDeps: Partial<MainCubitDeps> = {
+/** The map's store of the state holder made last. */
+let mapSceneStore = new MapSceneStore();
+
+const benchDeps: Omit<MainCubitDeps, 'mapScene' | 'chargingSession' | 'startUp'> = {
+  geolocation: fakeGeolocation(),
   initializeNotifications: async () => '',
   loadImage: async () => null,
   surface: () => ({
@@ -51,12 +59,22 @@ const benchDeps: Partial<MainCubitDeps> = {
   }),
 };
 
-function newCubit(repository?: Partial<MainPageRepository>): MainCubit {
-  return new MainCubit((repository ?? {}) as MainPageRepository, benchDeps);
+function withStores(deps: typeof benchDeps): MainCubitDeps {
+  mapSceneStore = new MapSceneStore();
+  return {
+    ...deps,
+    mapScene: mapSceneStore,
+    chargingSession: new ChargingSessionStore(),
+    startUp: new StartUpStore(),
+  };
+}
+
+function newCubit(repository: Partial<MainPageRepositoryLike> = {}): MainCubit {
+  return new MainCubit(fakeMainPageRepository(repository), withStores(benchDeps));
 }
 
 function theCollection(): ClusterizedCollection {
-  const c = mapObjects.find((o) => o.kind === 'clusters');
+  const c = mapSceneStore.mapObjects.find((o) => o.kind === 'clusters');
   if (!c || c.kind !== 'clusters') throw new Error('no collection');
   return c;
 }
@@ -99,7 +117,6 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
   const b = decoded(nextStates(body));
 
   // The points supercluster gets alone: the placemarks of one build.
-  resetMapValues();
   const probe = newCubit();
   probe.chargePoints = a;
   probe.add();
@@ -117,11 +134,10 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
     }).load(features);
 
   const coldAdd = () => {
-    resetMapValues();
     const cubit = newCubit();
     cubit.chargePoints = a;
     cubit.add();
-    return mapObjects;
+    return mapSceneStore.mapObjects;
   };
   const cold = () => {
     const objects = coldAdd();
@@ -131,19 +147,18 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
   };
 
   // A warm state holder and view, fed the two networks in turn.
-  resetMapValues();
   const warm = newCubit();
   const scene = new MapScene();
   warm.chargePoints = a;
   warm.add();
-  scene.setObjects(mapObjects);
+  scene.setObjects(mapSceneStore.mapObjects);
   let flip = false;
   let rebuilt = 0;
   const refresh = () => {
     flip = !flip;
     warm.chargePoints = flip ? b : a;
     warm.add();
-    if (scene.setObjects(mapObjects)) rebuilt++;
+    if (scene.setObjects(mapSceneStore.mapObjects)) rebuilt++;
     return scene;
   };
 
@@ -226,7 +241,7 @@ async function memory(report: (line: string) => void): Promise<void> {
   let maxHeld = 0;
   let cubit: MainCubit | null = null;
 
-  const repository: Partial<MainPageRepository> = {
+  const repository: Partial<MainPageRepositoryLike> = {
     getSessions: async () => null,
     chargePoint: async () => {
       served++;
@@ -237,11 +252,13 @@ async function memory(report: (line: string) => void): Promise<void> {
       return served % 100 === 0 ? moved : (variants[served % variants.length] as ChargePointModel);
     },
   };
-  resetMapValues();
-  cubit = new MainCubit(repository as MainPageRepository, { ...benchDeps, sleep: () => Promise.resolve() });
+  cubit = new MainCubit(
+    fakeMainPageRepository(repository),
+    withStores({ ...benchDeps, sleep: () => Promise.resolve() }),
+  );
   // The view's side of every pass: the scene takes the objects, the pictures on screen are registered.
   cubit.subscribe(() => {
-    scene.setObjects(mapObjects);
+    scene.setObjects(mapSceneStore.mapObjects);
     const icons = new Map<string, MapIcon>();
     for (const zoom of [6, 9, 12]) {
       for (const item of scene.items([60, 37, 72, 44], zoom)) {

@@ -35,8 +35,7 @@ async function storeLanguage(page: Page, lang: string) {
   await openServicesPage(page);
   await page.evaluate(async (value) => {
     const app = window.elvaroDevice;
-    app.setPlatform(app.webPlatform());
-    await app.writeString('language_code', value);
+    await new app.Settings(app.webPlatform()).writeString('language_code', value);
   }, lang);
 }
 

@@ -1,23 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppContext } from './core/app_context';
+import { baseUrlFor } from './core/config';
+import { createApp } from './core/create_app';
 import { exposeDiagnostics } from './core/diagnostics';
 import { currentLocale, initI18n, languageTag, onLocaleChange, tr } from './core/i18n';
-import { setPlatform } from './platform/platform';
-import { PlatformContext } from './platform/platform_context';
 import { webPlatform } from './platform/web_platform';
 import { MyApp } from './my_app';
 import { ErrorBoundary } from './widgets/error_boundary';
-import { showActionToast } from './widgets/toast';
 import { ChargeProgressNotifier } from './services/charge_notice/charge_progress_notifier';
 import { DriverServicesContext, type DriverServices } from './services/driver/driver_services';
 import { LaunchIntents } from './services/launch/launch_intents';
-import { MainPageRepository } from './services/main_page/main_page_repository';
+import type { App } from './core/app';
 import { WatchStore } from './services/watch/watch_store';
 import './styles.css';
 
-async function driverServices(platform: ReturnType<typeof webPlatform>): Promise<DriverServices> {
+async function driverServices(app: App): Promise<DriverServices> {
+  const { platform } = app;
   const intents = new LaunchIntents();
-  const repository = new MainPageRepository();
+  const repository = app.repositories.mainPage();
   const chargeNotifier = new ChargeProgressNotifier({
     lifecycle: platform.lifecycle,
     notifications: platform.notifications,
@@ -29,7 +30,10 @@ async function driverServices(platform: ReturnType<typeof webPlatform>): Promise
     kv: platform.kv,
     notifications: platform.notifications,
     lifecycle: platform.lifecycle,
-    toast: (text, open) => showActionToast(text, tr('Открыть'), open),
+    toast: (text, open) =>
+      platform.toasts.showAction
+        ? platform.toasts.showAction(text, tr('Открыть'), open)
+        : platform.toasts.show(text, 'success'),
     open: intents.take,
     tr,
   });
@@ -41,30 +45,30 @@ async function driverServices(platform: ReturnType<typeof webPlatform>): Promise
 }
 
 async function main(): Promise<void> {
-  // 1. platform binding
+  // 1. platform binding; everything process-wide is made here once and handed down
   const platform = webPlatform();
-  setPlatform(platform);
+  const app = createApp(platform, { baseUrl: baseUrlFor(location.origin) });
   // 2. translations (the saved locale, else the device's)
-  await initI18n(platform.device.locale());
+  await initI18n(app.settings, platform.device.locale());
   platform.page.setLanguage(languageTag(currentLocale()));
   onLocaleChange((locale) => platform.page.setLanguage(languageTag(locale)));
   // 3.–4. push services: the service worker carries the background message handler
   await platform.worker.register();
   // 5. the driver's helpers: notification taps and shortcuts lead somewhere once past the PIN page
-  const driver = await driverServices(platform);
+  const driver = await driverServices(app);
   // 6. the app
-  exposeDiagnostics();
+  exposeDiagnostics(window, app.navigation, app.stores.startUp);
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <PlatformContext.Provider value={platform}>
+      <AppContext.Provider value={app}>
         <DriverServicesContext.Provider value={driver}>
           <ErrorBoundary>
             <MyApp />
           </ErrorBoundary>
         </DriverServicesContext.Provider>
-      </PlatformContext.Provider>
+      </AppContext.Provider>
     </StrictMode>,
   );
 }

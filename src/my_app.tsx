@@ -1,56 +1,53 @@
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Toaster } from 'sonner';
 import { useTranslation } from 'react-i18next';
-import { Keys, phoneDesign, setDesignSize, tabletLandscapeDesign, tabletPortraitDesign } from './core/keys';
-import { navigation } from './core/navigation';
+import { useApp } from './core/app_context';
+import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign } from './core/keys';
 import { makeScale, ScaleContext } from './core/scaling';
-import { firstFrameBuilt, setCurrentOrientation, setFirstFrameBuilt } from './core/start_up';
+import { useStore } from './core/store';
 import { useScreen } from './core/use_screen';
-import { usePlatform } from './platform/platform_context';
 import { SplashScreenLogoApp } from './screens/splash_screen/splash_screen';
 import { AnimateRoute } from './utils/route_animat';
 import { NavigatorView, useBackButton } from './widgets/navigator_view';
-import './screens/all_pages';
 
 /** The root: orientations, design size at the first build, title, and the page stack starting at the splash. */
 export function MyApp() {
-  const platform = usePlatform();
+  const { platform, navigation, stores } = useApp();
+  const { startUp, keys } = stores;
   const screen = useScreen();
   // The whole app redraws when the language changes.
   useTranslation();
+  const { size } = useStore(keys);
 
-  // The root's builder: the orientation at every build, the design size only at the first.
-  setCurrentOrientation(screen.orientation);
-  if (!firstFrameBuilt) {
-    setDesignSize(
+  // The root's builder: the orientation at every build, the design size only at the first (before the
+  // first paint, so nothing is seen in the wrong size).
+  useLayoutEffect(() => {
+    startUp.setCurrentOrientation(screen.orientation);
+    if (startUp.firstFrameBuilt) return;
+    keys.setDesignSize(
       !screen.isTablet
         ? phoneDesign
         : screen.orientation === 1
           ? tabletLandscapeDesign
           : tabletPortraitDesign,
     );
-  }
-  useLayoutEffect(() => setFirstFrameBuilt(), []);
+    startUp.setFirstFrameBuilt();
+  });
 
   useEffect(() => {
-    document.title = 'Elvaro';
+    platform.app.setTitle('Elvaro');
     void platform.app.allowOrientations(screen.isTablet ? 'any' : 'portrait');
   }, [platform, screen.isTablet]);
 
   useEffect(() => {
-    navigation.onExit = () => platform.app.exit();
+    navigation.setOnExit(() => platform.app.exit());
     if (navigation.pages.length === 0) {
       navigation.push(AnimateRoute.createRoute(<SplashScreenLogoApp />, true, 'SplashScreenLogoApp'));
     }
-  }, [platform]);
+  }, [platform, navigation]);
   useBackButton();
 
-  const scale = useMemo(
-    () => makeScale({ ...Keys.size }, { width: screen.width, height: screen.height }),
-    // Keys.size changes only with the screen (page frames reset it on tablets).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [screen.width, screen.height, screen.orientation],
-  );
+  const scale = makeScale(size, { width: screen.width, height: screen.height });
   return (
     <ScaleContext.Provider value={scale}>
       <div className="app-root">

@@ -120,9 +120,6 @@ export class MapPage {
   async chargingSheetPoints(): Promise<string[]> {
     const sheet = this.sheet('charging-sheet');
     await expect(sheet).toBeVisible();
-    const stations = sheet.locator('[data-stations]');
-    if ((await stations.count()) > 0)
-      return ((await stations.getAttribute('data-stations')) ?? '').split(',');
     return sheet
       .locator('[data-point-id]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-point-id') ?? ''));

@@ -10,6 +10,8 @@ function deviceServicesScript(): Promise<string> {
     const out = await build({
       configFile: false,
       logLevel: 'silent',
+      // The platform now carries the toasts, whose library reads the build mode as an app build does.
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
       build: {
         write: false,
         minify: false,

@@ -14,10 +14,9 @@ import {
 } from 'vitest';
 import { fakePlatform } from '../platform/fake_platform';
 import { fakeKeyValueStore } from '../platform/kv/fake';
-import { setPlatform } from '../platform/platform';
 import { fakeSecureStore } from '../platform/secure/fake';
 import { Api, HttpResult } from './api';
-import { cachedToken, setCachedToken } from './settings';
+import { Settings } from './settings';
 
 const TOKEN = 'tok-5c1e0f9d8b7a';
 
@@ -37,6 +36,9 @@ let seen: Seen[];
 let log: MockInstance<typeof console.log>;
 let kv: ReturnType<typeof fakeKeyValueStore>;
 let secure: ReturnType<typeof fakeSecureStore>;
+let settings: Settings;
+/** A client on this test's settings; the address is given per call. */
+const newApi = (options: { timeoutMs?: number } = {}) => new Api({ settings, baseUrl: base, ...options });
 
 const reply =
   (status: number, body = '', headers: Record<string, string> = {}): Handler =>
@@ -71,8 +73,7 @@ beforeEach(() => {
   handler = reply(200, '{"success":true}');
   kv = fakeKeyValueStore({ isAuth: true });
   secure = fakeSecureStore({ tokenId: TOKEN });
-  setPlatform(fakePlatform({ kv, secure }));
-  setCachedToken('');
+  settings = new Settings(fakePlatform({ kv, secure }));
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -112,8 +113,8 @@ describe('headers', () => {
     string,
   ][] = [
     ['get', (a, u) => a.get(u), 'GET', bearer, undefined, ''],
-    ['get, headerss false', (a, u) => a.get(u, false), 'GET', undefined, undefined, ''],
-    ['get, { headerss: false }', (a, u) => a.get(u, { headerss: false }), 'GET', undefined, undefined, ''],
+    ['get, headerss false', (a, u) => a.get(u, { headerss: false }), 'GET', undefined, undefined, ''],
+    ['get, { headerss: true }', (a, u) => a.get(u, { headerss: true }), 'GET', bearer, undefined, ''],
     [
       'post of a text',
       (a, u) => a.post(u, '{"a":"ё"}'),
@@ -124,14 +125,6 @@ describe('headers', () => {
     ],
     [
       'post, notIncludeContent',
-      (a, u) => a.post(u, '{}', true, true),
-      'POST',
-      bearer,
-      'application/json',
-      '{}',
-    ],
-    [
-      'post, { notIncludeContent }',
       (a, u) => a.post(u, '{}', { notIncludeContent: true }),
       'POST',
       bearer,
@@ -139,8 +132,16 @@ describe('headers', () => {
       '{}',
     ],
     [
+      'post, auhtorization false and notIncludeContent',
+      (a, u) => a.post(u, '{}', { auhtorization: false, notIncludeContent: true }),
+      'POST',
+      undefined,
+      'application/json',
+      '{}',
+    ],
+    [
       'post, auhtorization false',
-      (a, u) => a.post(u, '{}', false),
+      (a, u) => a.post(u, '{}', { auhtorization: false }),
       'POST',
       undefined,
       'text/plain;charset=UTF-8',
@@ -167,7 +168,7 @@ describe('headers', () => {
   ];
 
   it.each(cases)('%s', async (_name, call, method, authorization, contentType, body) => {
-    const result = await call(new Api(), `${base}/x?id=1`);
+    const result = await call(newApi(), `${base}/x?id=1`);
     expect(result).toEqual(new HttpResult(true, '{"success":true}'));
     const [req] = seen;
     expect(req?.method).toBe(method);
@@ -181,34 +182,34 @@ describe('headers', () => {
 
 describe('token cache', () => {
   it('loads an empty cache from the store, even for a call without Authorization', async () => {
-    await new Api().get(`${base}/x`, false);
-    expect(cachedToken).toBe(TOKEN);
-    await new Api().get(`${base}/x`);
+    await newApi().get(`${base}/x`, { headerss: false });
+    expect(settings.cachedToken).toBe(TOKEN);
+    await newApi().get(`${base}/x`);
     expect(seen[1]?.headers['authorization']).toBe('Bearer ' + TOKEN);
   });
 
   it('uses a filled cache unchanged', async () => {
-    setCachedToken('from-login');
-    await new Api().get(`${base}/x`);
+    settings.setCachedToken('from-login');
+    await newApi().get(`${base}/x`);
     expect(seen[0]?.headers['authorization']).toBe('Bearer from-login');
   });
 
   it('sends an empty bearer token when none is stored', async () => {
     secure.values.clear();
-    await new Api().get(`${base}/x`);
+    await newApi().get(`${base}/x`);
     expect(seen[0]?.headers['authorization']).toBe('Bearer');
-    expect(cachedToken).toBe('');
+    expect(settings.cachedToken).toBe('');
   });
 
   it('keeps a token set by a login while the store was being read', async () => {
     let release: ((v: string) => void) | undefined;
     secure.read = () => new Promise<string | null>((resolve) => (release = resolve));
-    const pending = new Api().get(`${base}/x`);
+    const pending = newApi().get(`${base}/x`);
     await vi.waitFor(() => expect(release).toBeDefined());
-    setCachedToken('fresh');
+    settings.setCachedToken('fresh');
     release?.('stale');
     await pending;
-    expect(cachedToken).toBe('fresh');
+    expect(settings.cachedToken).toBe('fresh');
     expect(seen[0]?.headers['authorization']).toBe('Bearer fresh');
   });
 });
@@ -216,35 +217,35 @@ describe('token cache', () => {
 describe('answers', () => {
   it('gives the body of a 2xx answer', async () => {
     handler = reply(201, '{"success":true,"data":57}');
-    expect(await new Api().get(`${base}/x`)).toEqual(new HttpResult(true, '{"success":true,"data":57}'));
+    expect(await newApi().get(`${base}/x`)).toEqual(new HttpResult(true, '{"success":true,"data":57}'));
     handler = reply(204);
-    expect(await new Api().delete(`${base}/x`)).toEqual(new HttpResult(true, ''));
+    expect(await newApi().delete(`${base}/x`)).toEqual(new HttpResult(true, ''));
     expect(lines()).toEqual([]);
   });
 
   it('on 401 clears isAuth where it is kept, and nothing else', async () => {
     handler = reply(401, '{"success":false}');
-    expect(await new Api().get(`${base}/x`)).toEqual(new HttpResult(false, '{"success":false}'));
+    expect(await newApi().get(`${base}/x`)).toEqual(new HttpResult(false, '{"success":false}'));
     expect(kv.values.get('isAuth')).toBe(false);
-    expect(cachedToken).toBe(TOKEN);
+    expect(settings.cachedToken).toBe(TOKEN);
     expect(lines()).toEqual([]);
 
     kv.values.clear();
-    await new Api().post(`${base}/x`, '{}');
+    await newApi().post(`${base}/x`, '{}');
     expect(kv.values.has('isAuth')).toBe(false);
   });
 
   it('on another status gives the body and logs it', async () => {
     const envelope = '{"success":false,"error":{"code":"500","message":{"uz":"x","ru":"x","en":"x"}}}';
     handler = reply(500, envelope);
-    expect(await new Api().put(`${base}/x`, '{}')).toEqual(new HttpResult(false, envelope));
+    expect(await newApi().put(`${base}/x`, '{}')).toEqual(new HttpResult(false, envelope));
     expect(lines()).toEqual(['SomeError=' + envelope + ' ']);
   });
 
   it('carries a body of 50 MB', async () => {
     const big = '{"data":"' + 'я'.repeat(25_000_000) + '"}';
     handler = reply(200, big);
-    const result = await new Api().get(`${base}/x`);
+    const result = await newApi().get(`${base}/x`);
     expect(result.isSuccess).toBe(true);
     expect(result.body.length).toBe(big.length);
   });
@@ -300,7 +301,7 @@ describe('failures', () => {
       const url = await setUp();
       for (const [kind, call] of kinds) {
         log.mockClear();
-        expect(await call(new Api({ timeoutMs: 50 }), url)).toEqual(new HttpResult(false, ''));
+        expect(await call(newApi({ timeoutMs: 50 }), url)).toEqual(new HttpResult(false, ''));
         const expected = kind === 'get' ? getLine : kind === 'post' ? postLine : null;
         if (expected) {
           expect(lines()).toHaveLength(1);
@@ -314,7 +315,7 @@ describe('failures', () => {
 
   it('turns a failing store into a failed call', async () => {
     secure.read = () => Promise.reject(new Error('keystore locked'));
-    expect(await new Api().get(`${base}/x`)).toEqual(new HttpResult(false, ''));
+    expect(await newApi().get(`${base}/x`)).toEqual(new HttpResult(false, ''));
     expect(lines()[0]).toMatch(/^ErrorInAPi=Error: keystore locked==/);
     expect(seen).toEqual([]);
   });
@@ -327,7 +328,7 @@ describe('postDioAvatar', () => {
       200,
       '{ "success" : true, "data": { "price": 1500.0, "id": 12345678901234567890, "s": "ё" } }',
     );
-    const result = await new Api().postDioAvatar(`${base}/avatar`, {
+    const result = await newApi().postDioAvatar(`${base}/avatar`, {
       path: '/data/user/0/cache/photo 1.jpg',
       blob: new Blob([bytes]),
     });
@@ -349,8 +350,8 @@ describe('postDioAvatar', () => {
   it('fails without a body on another status or an answer that is not JSON', async () => {
     const file = { path: 'a.png', blob: new Blob(['x']) };
     handler = reply(500, '{"success":false}');
-    expect(await new Api().postDioAvatar(`${base}/avatar`, file)).toEqual(new HttpResult(false, ''));
+    expect(await newApi().postDioAvatar(`${base}/avatar`, file)).toEqual(new HttpResult(false, ''));
     handler = reply(200, '<html>');
-    expect(await new Api().postDioAvatar(`${base}/avatar`, file)).toEqual(new HttpResult(false, ''));
+    expect(await newApi().postDioAvatar(`${base}/avatar`, file)).toEqual(new HttpResult(false, ''));
   });
 });

@@ -2,7 +2,7 @@ import type { PickedFile } from '../platform/image_picker/types';
 import { httpTimeoutMs } from './config';
 import { parseJson } from './json';
 import { stringifyJson } from './json/json_value';
-import { cachedToken, containsKey, readString, setCachedToken, writeBool } from './settings';
+import type { Settings } from './settings';
 
 /** What every call of `Api` yields: an answer with a status from 200 to 299 arrived, and its text. */
 export class HttpResult {
@@ -21,8 +21,22 @@ export interface HeaderOptions {
 }
 
 export interface ApiOptions {
+  /** Where the token and the `isAuth` flag are kept. */
+  settings: Settings;
+  /** The backend's base address, absolute, without a trailing "/". */
+  baseUrl: string;
   /** Time limit of one request, answer included, in ms. */
   timeoutMs?: number;
+}
+
+export interface GetOptions {
+  /** Send the Authorization header (default true). */
+  headerss?: boolean;
+}
+
+export interface PutOptions {
+  /** Send the Authorization header (default true). */
+  auhtorization?: boolean;
 }
 
 /** No answer within the time limit. */
@@ -57,14 +71,10 @@ interface Answer {
   body: string;
 }
 
-function headerFlags(
-  auhtorization: boolean | HeaderOptions,
-  notIncludeContent: boolean,
-): Required<HeaderOptions> {
-  if (typeof auhtorization === 'boolean') return { auhtorization, notIncludeContent };
+function headerFlags(options: HeaderOptions): Required<HeaderOptions> {
   return {
-    auhtorization: auhtorization.auhtorization ?? true,
-    notIncludeContent: auhtorization.notIncludeContent ?? false,
+    auhtorization: options.auhtorization ?? true,
+    notIncludeContent: options.notIncludeContent ?? false,
   };
 }
 
@@ -94,37 +104,38 @@ function checkHeaders(headers: Record<string, string>): void {
 
 /**
  * The one HTTP client of the app. Every call resolves to an `HttpResult`; nothing is ever thrown to the caller.
- * Boolean flags can be given in order or by name (`{ auhtorization: false }`).
+ * Header choices are named (`{ auhtorization: false }`).
  */
 export class Api {
+  readonly baseUrl: string;
   private readonly timeoutMs: number;
+  private readonly settings: Settings;
 
-  constructor(options: ApiOptions = {}) {
+  constructor(options: ApiOptions) {
+    this.settings = options.settings;
+    this.baseUrl = options.baseUrl.replace(/\/$/, '');
     this.timeoutMs = options.timeoutMs ?? httpTimeoutMs;
   }
 
   /** The header map; loads the token cache from the store when it is empty, even when no Authorization is sent. */
-  async getReqHeader(
-    auhtorization: boolean | HeaderOptions = true,
-    notIncludeContent = false,
-  ): Promise<Record<string, string>> {
-    const flags = headerFlags(auhtorization, notIncludeContent);
-    if (cachedToken === '') {
-      const stored = (await readString('tokenId')) ?? '';
+  async getReqHeader(options: HeaderOptions = {}): Promise<Record<string, string>> {
+    const flags = headerFlags(options);
+    const settings = this.settings;
+    if (settings.cachedToken === '') {
+      const stored = (await settings.readString('tokenId')) ?? '';
       // A login may have set the cache while the store was read; the newer token wins.
-      if (cachedToken === '') setCachedToken(stored);
+      if (settings.cachedToken === '') settings.setCachedToken(stored);
     }
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (flags.notIncludeContent) headers['Content-type'] = 'application/json';
-    if (flags.auhtorization) headers['Authorization'] = 'Bearer ' + cachedToken;
+    if (flags.auhtorization) headers['Authorization'] = 'Bearer ' + settings.cachedToken;
     return headers;
   }
 
   /** GET; `headerss` says whether the Authorization header is sent. */
-  async get(url: string, headerss: boolean | { headerss?: boolean } = true): Promise<HttpResult> {
+  async get(url: string, options: GetOptions = {}): Promise<HttpResult> {
     return this.run('get', async () => {
-      const auth = typeof headerss === 'boolean' ? headerss : (headerss.headerss ?? true);
-      const headers = await this.getReqHeader(auth, false);
+      const headers = await this.getReqHeader({ auhtorization: options.headerss ?? true });
       return this.result(await this.send('GET', url, headers, undefined));
     });
   }
@@ -133,25 +144,22 @@ export class Api {
   async post(
     url: string,
     body: string | Record<string, string>,
-    auhtorization: boolean | HeaderOptions = true,
-    notIncludeContent = false,
+    options: HeaderOptions = {},
   ): Promise<HttpResult> {
     return this.run('post', async () => {
-      const headers = await this.getReqHeader(auhtorization, notIncludeContent);
+      const headers = await this.getReqHeader(options);
       const payload = typeof body === 'string' ? body : new URLSearchParams(body);
       return this.result(await this.send('POST', url, headers, payload));
     });
   }
 
   /** PUT of a text; "Content-type: application/json" is always sent. */
-  async put(
-    url: string,
-    body: string,
-    auhtorization: boolean | { auhtorization?: boolean } = true,
-  ): Promise<HttpResult> {
+  async put(url: string, body: string, options: PutOptions = {}): Promise<HttpResult> {
     return this.run('put', async () => {
-      const auth = typeof auhtorization === 'boolean' ? auhtorization : (auhtorization.auhtorization ?? true);
-      const headers = await this.getReqHeader(auth, true);
+      const headers = await this.getReqHeader({
+        auhtorization: options.auhtorization ?? true,
+        notIncludeContent: true,
+      });
       return this.result(await this.send('PUT', url, headers, body));
     });
   }
@@ -181,7 +189,7 @@ export class Api {
     if (status === 401) {
       // The user is not logged out here and the token stays; the flag is only cleared where it exists.
       try {
-        if (await containsKey('isAuth')) await writeBool('isAuth', false);
+        if (await this.settings.containsKey('isAuth')) await this.settings.writeBool('isAuth', false);
       } catch {
         // The answer still goes back; the flag is read by nobody.
       }

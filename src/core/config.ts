@@ -2,18 +2,12 @@
 // Outside Vite (benchmarks, scripts) there is no import.meta.env.
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
-let baseUrl = env.VITE_BASE_URL || '/api';
+const baseUrlSetting = env.VITE_BASE_URL || '/api';
 
 /** The backend's base address, absolute. A relative setting means the origin that serves the app. */
-export function getBaseUrl(): string {
-  if (/^https?:\/\//.test(baseUrl)) return baseUrl.replace(/\/$/, '');
-  const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
-  return (origin + baseUrl).replace(/\/$/, '');
-}
-
-/** For tests that talk to a local server. */
-export function setBaseUrl(url: string): void {
-  baseUrl = url;
+export function baseUrlFor(origin: string, setting: string = baseUrlSetting): string {
+  if (/^https?:\/\//.test(setting)) return setting.replace(/\/$/, '');
+  return (origin + setting).replace(/\/$/, '');
 }
 
 /** Address of the public offer. */

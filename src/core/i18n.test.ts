@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake_platform';
-import { setPlatform } from '../platform/platform';
+import { Settings } from './settings';
 import uz from '../../public/assets/translations/uz_UZ.json';
 import ru from '../../public/assets/translations/ru_RU.json';
 import en from '../../public/assets/translations/en_US.json';
@@ -40,22 +40,22 @@ describe('locale matching', () => {
 });
 
 describe('texts in the app language', () => {
+  const settings = new Settings(fakePlatform());
   beforeAll(async () => {
-    setPlatform(fakePlatform());
-    await initI18n('uz-Latn-UZ', { uz_UZ: uz, ru_RU: ru, en_US: en });
+    await initI18n(settings, 'uz-Latn-UZ', { uz_UZ: uz, ru_RU: ru, en_US: en });
   });
 
   it('starts in Uzbek on an Uzbek device and follows every switch, telling listeners', async () => {
     const seen: string[] = [];
     const off = onLocaleChange((l) => seen.push(l));
     expect([currentLocale(), tr('Фильтры')]).toEqual(['uz_UZ', 'Filtrlar']);
-    await setLocale('en_US');
+    await setLocale(settings, 'en_US');
     expect(tr('Фильтры')).toBe('Filters');
-    await setLocale('uz_UZ');
+    await setLocale(settings, 'uz_UZ');
     off();
-    await setLocale('ru_RU');
+    await setLocale(settings, 'ru_RU');
     expect(seen).toEqual(['en_US', 'uz_UZ']);
-    await setLocale('uz_UZ');
+    await setLocale(settings, 'uz_UZ');
   });
 
   it('picks the backend text of the current language, the Russian one when that is missing', () => {
@@ -74,9 +74,9 @@ describe('texts in the app language', () => {
     ['en_US', [1, 2], ['1 connector', '2 connectors']],
     ['uz_UZ', [1, 5], ['1 ta ulagich', '5 ta ulagich']],
   ] as const)('counts in %s use its plural forms', async (locale, counts, texts) => {
-    await setLocale(locale);
+    await setLocale(settings, locale);
     expect(counts.map((n) => trPlural('{}-коннекторов', n))).toEqual(texts);
-    await setLocale('uz_UZ');
+    await setLocale(settings, 'uz_UZ');
   });
 
   it('dates read in the app language, with Uzbek month names from the files where the browser has none', () => {

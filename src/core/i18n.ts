@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
-import { readString, writeString } from './settings';
+import type { Settings } from './settings';
 
 export const supportedLocales = ['en_US', 'ru_RU', 'uz_UZ'] as const;
 export type AppLocale = (typeof supportedLocales)[number];
@@ -46,19 +46,19 @@ async function loadTranslations(locale: AppLocale): Promise<Record<string, strin
   }
 }
 
-let current: AppLocale = fallbackLocale;
-
+/** The locale shown now (i18next keeps it); ru_RU until the facility has started. */
 export function currentLocale(): AppLocale {
-  return current;
+  return i18next.isInitialized && i18next.language ? matchLocale(i18next.language) : fallbackLocale;
 }
 
 /** Starts the translation facility with the saved locale, else the device's. */
 export async function initI18n(
+  settings: Settings,
   deviceLocale: string,
   resources?: Partial<Record<AppLocale, Record<string, string>>>,
 ) {
-  const saved = await readString('locale');
-  current = matchLocale(saved ?? deviceLocale);
+  const saved = await settings.readString('locale');
+  const current = matchLocale(saved ?? deviceLocale);
   const bundles = Object.fromEntries(
     Object.entries(resources ?? {}).map(([locale, translation]) => [locale, { translation }]),
   );
@@ -76,12 +76,11 @@ export async function initI18n(
 }
 
 /** Switches every text at once and saves the choice under `locale`. */
-export async function setLocale(locale: AppLocale): Promise<void> {
+export async function setLocale(settings: Settings, locale: AppLocale): Promise<void> {
   if (!i18next.hasResourceBundle(locale, 'translation')) {
     i18next.addResourceBundle(locale, 'translation', await loadTranslations(locale));
   }
-  current = locale;
-  void writeString('locale', locale);
+  void settings.writeString('locale', locale);
   await i18next.changeLanguage(locale);
 }
 
@@ -104,7 +103,7 @@ export function tr(key: string, ...args: (string | number)[]): string {
  * under the key followed by "_one", "_few", "_many" or "_other"; the plain key serves when a form is missing.
  */
 export function trPlural(key: string, count: number, ...args: (string | number)[]): string {
-  const form = key + '_' + pluralForm(current, count);
+  const form = key + '_' + pluralForm(currentLocale(), count);
   const text = i18next.isInitialized && i18next.exists(form) ? form : key;
   return tr(text, count, ...args);
 }
@@ -128,7 +127,7 @@ export function useTr(): typeof tr {
 /** The backend's text in the given language (the current one by default); the Russian one when it lacks it. */
 export function localised(
   t: { uz: string | null; ru: string | null; en: string | null } | null | undefined,
-  locale: AppLocale = current,
+  locale: AppLocale = currentLocale(),
 ): string | null {
   if (!t) return null;
   const own = locale === 'uz_UZ' ? t.uz : locale === 'en_US' ? t.en : t.ru;

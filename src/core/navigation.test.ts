@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimateRoute, routeCurve, slideOffset } from '../utils/route_animat';
-import { navigation } from './navigation';
+import { Navigation } from './navigation';
+
+let navigation = new Navigation();
 
 const page = (name: string, withoutAnimation = false) =>
   AnimateRoute.createRoute(createElement('div'), withoutAnimation, name);
@@ -22,7 +24,9 @@ describe('page transition curve', () => {
 });
 
 describe('page stack', () => {
-  beforeEach(() => navigation.reset());
+  beforeEach(() => {
+    navigation = new Navigation();
+  });
 
   it('push, replace, clear and pop', () => {
     navigation.push(page('A', true));
@@ -54,7 +58,7 @@ describe('page stack', () => {
 
   it('back pops, asks the page first, and leaves the app on the last page', () => {
     const exit = vi.fn();
-    navigation.onExit = exit;
+    navigation.setOnExit(exit);
     navigation.push(page('A', true));
     const b = page('B', true);
     navigation.push(b);

@@ -1,4 +1,4 @@
-import type { Route } from '../utils/route_animat';
+import type { Route, RouteId } from '../utils/route_animat';
 
 export type EntryStatus = 'entering' | 'shown' | 'leaving';
 
@@ -6,7 +6,7 @@ export interface StackEntry {
   route: Route;
   status: EntryStatus;
   /** Entries removed once this one has finished entering (replace and clear). */
-  removesBelow: number[];
+  removesBelow: RouteId[];
 }
 
 type BackHandler = () => boolean;
@@ -16,9 +16,13 @@ export class Navigation {
   private entries: StackEntry[] = [];
   private snapshot: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
-  private readonly backHandlers = new Map<number, BackHandler>();
+  private readonly backHandlers = new Map<RouteId, BackHandler>();
   /** Called when the back action finds nothing to pop. */
-  onExit: () => void = () => {};
+  private onExit: () => void = () => {};
+
+  setOnExit(onExit: () => void): void {
+    this.onExit = onExit;
+  }
 
   subscribe = (l: () => void) => {
     this.listeners.add(l);
@@ -62,7 +66,7 @@ export class Navigation {
     );
   }
 
-  private add(route: Route, below: number[]): void {
+  private add(route: Route, below: RouteId[]): void {
     // Pages being replaced leave the logical stack at once; they stay drawn until the new page covers them.
     const entry: StackEntry = {
       route,
@@ -75,10 +79,10 @@ export class Navigation {
     this.changed();
   }
 
-  private pending: number[] = [];
+  private pending: RouteId[] = [];
 
   /** Ids still drawn but no longer part of the stack (replaced or cleared, waiting for the cover). */
-  isRemoved(id: number): boolean {
+  isRemoved(id: RouteId): boolean {
     return this.pending.includes(id);
   }
 
@@ -94,7 +98,7 @@ export class Navigation {
   }
 
   /** Removes a page wherever it stands (a page closing itself, e.g. the profile page from its drawer). */
-  remove(id: number): void {
+  remove(id: RouteId): void {
     const e = this.entries.find((x) => x.route.id === id);
     if (!e) return;
     if (e === this.entries.at(-1) && !e.route.withoutAnimation) e.status = 'leaving';
@@ -103,7 +107,7 @@ export class Navigation {
   }
 
   /** The view reports that an entry finished its transition. */
-  transitionEnded(id: number): void {
+  transitionEnded(id: RouteId): void {
     const e = this.entries.find((x) => x.route.id === id);
     if (!e) return;
     if (e.status === 'leaving') {
@@ -116,7 +120,7 @@ export class Navigation {
     this.changed();
   }
 
-  private removeIds(ids: number[]): void {
+  private removeIds(ids: RouteId[]): void {
     if (!ids.length) return;
     this.entries = this.entries.filter((x) => !ids.includes(x.route.id));
     this.pending = this.pending.filter((x) => !ids.includes(x));
@@ -124,7 +128,7 @@ export class Navigation {
   }
 
   /** A page may take the back action itself (return true when handled). */
-  setBackHandler(id: number, handler: BackHandler | null): void {
+  setBackHandler(id: RouteId, handler: BackHandler | null): void {
     if (handler) this.backHandlers.set(id, handler);
     else this.backHandlers.delete(id);
   }
@@ -137,14 +141,4 @@ export class Navigation {
     this.onExit();
     return false;
   }
-
-  /** For tests. */
-  reset(): void {
-    this.entries = [];
-    this.pending = [];
-    this.backHandlers.clear();
-    this.changed();
-  }
 }
-
-export const navigation = new Navigation();

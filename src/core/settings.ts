@@ -1,4 +1,6 @@
-import { getPlatform } from '../platform/platform';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { SecureStore } from '../platform/secure/types';
+import type { WorkerStore } from '../platform/worker_store/types';
 
 /** Keys kept on the device. The two secrets go to the protected store, everything else to the plain one. */
 export type SettingKey =
@@ -6,46 +8,64 @@ export type SettingKey =
 
 const secretKeys: ReadonlySet<SettingKey> = new Set(['tokenId', 'pinCode']);
 
-/** The session token held in memory so requests need not read the store. Nothing empties it. */
-export let cachedToken = '';
-
-export function setCachedToken(token: string): void {
-  cachedToken = token;
+/** The device stores the settings live in. */
+export interface SettingStores {
+  kv: KeyValueStore;
+  secure: SecureStore;
+  workerStore: WorkerStore;
 }
 
-export async function readString(key: SettingKey): Promise<string | null> {
-  const p = getPlatform();
-  return secretKeys.has(key) ? p.secure.read(key) : p.kv.getString(key);
-}
+/**
+ * The values kept on the device, and `cachedToken`, the session token held in memory so requests need not
+ * read the store. Made once at the composition root; nothing empties the token, a new login replaces it.
+ */
+export class Settings {
+  private token = '';
 
-export async function containsKey(key: SettingKey): Promise<boolean> {
-  const p = getPlatform();
-  return secretKeys.has(key) ? p.secure.containsKey(key) : p.kv.containsKey(key);
-}
+  constructor(private readonly stores: SettingStores) {}
 
-export async function writeString(key: SettingKey, value: string): Promise<void> {
-  const p = getPlatform();
-  try {
-    if (secretKeys.has(key)) await p.secure.write(key, value);
-    else await p.kv.setString(key, value);
-    // The service worker picks a background message's language from it and cannot read the plain store.
-    if (key === 'language_code') await p.workerStore.write(key, value);
-  } catch (e) {
-    // A failing write is not reported to the user; the app goes on with what it holds in memory.
-    console.log('settingsWriteError=' + key + '=' + String(e));
+  get cachedToken(): string {
+    return this.token;
   }
-}
 
-export async function writeBool(key: SettingKey, value: boolean): Promise<void> {
-  try {
-    await getPlatform().kv.setBool(key, value);
-  } catch (e) {
-    console.log('settingsWriteError=' + key + '=' + String(e));
+  setCachedToken(token: string): void {
+    this.token = token;
   }
-}
 
-/** Removes every key of both stores and the worker's copy (the client was deleted). */
-export async function removeAll(): Promise<void> {
-  const p = getPlatform();
-  await Promise.allSettled([p.kv.clear(), p.secure.deleteAll(), p.workerStore.clear()]);
+  async readString(key: SettingKey): Promise<string | null> {
+    const p = this.stores;
+    return secretKeys.has(key) ? p.secure.read(key) : p.kv.getString(key);
+  }
+
+  async containsKey(key: SettingKey): Promise<boolean> {
+    const p = this.stores;
+    return secretKeys.has(key) ? p.secure.containsKey(key) : p.kv.containsKey(key);
+  }
+
+  async writeString(key: SettingKey, value: string): Promise<void> {
+    const p = this.stores;
+    try {
+      if (secretKeys.has(key)) await p.secure.write(key, value);
+      else await p.kv.setString(key, value);
+      // The service worker picks a background message's language from it and cannot read the plain store.
+      if (key === 'language_code') await p.workerStore.write(key, value);
+    } catch (e) {
+      // A failing write is not reported to the user; the app goes on with what it holds in memory.
+      console.log('settingsWriteError=' + key + '=' + String(e));
+    }
+  }
+
+  async writeBool(key: SettingKey, value: boolean): Promise<void> {
+    try {
+      await this.stores.kv.setBool(key, value);
+    } catch (e) {
+      console.log('settingsWriteError=' + key + '=' + String(e));
+    }
+  }
+
+  /** Removes every key of both stores and the worker's copy (the client was deleted). */
+  async removeAll(): Promise<void> {
+    const p = this.stores;
+    await Promise.allSettled([p.kv.clear(), p.secure.deleteAll(), p.workerStore.clear()]);
+  }
 }

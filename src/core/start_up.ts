@@ -1,26 +1,17 @@
+import { Store } from './store';
+
 /** Values that start-up leaves for later pages; they live for the whole process. */
-
-/** The charge point id of the last app link, or null. */
-export let deepLinkParams: string | null = null;
-/**
- * Whether the map has searched its list for `deepLinkParams`. Starts unset, so the map shows its progress
- * indicator until the first charge point list has been looked through.
- */
-export let deepLinkHandled = false;
-/** 0 portrait, 1 landscape. */
-export let currentOrientation: 0 | 1 = 0;
-export let firstFrameBuilt = false;
-
-const listeners = new Set<() => void>();
-
-/** Pages that draw `deepLinkHandled` subscribe here. */
-export function onStartValuesChange(l: () => void): () => void {
-  listeners.add(l);
-  return () => void listeners.delete(l);
-}
-
-function changed(): void {
-  for (const l of [...listeners]) l();
+export interface StartUpValues {
+  /** The charge point id of the last app link, or null. */
+  deepLinkParams: string | null;
+  /**
+   * Whether the map has searched its list for `deepLinkParams`. Starts unset, so the map shows its progress
+   * indicator until the first charge point list has been looked through.
+   */
+  deepLinkHandled: boolean;
+  /** 0 portrait, 1 landscape. */
+  currentOrientation: 0 | 1;
+  firstFrameBuilt: boolean;
 }
 
 /** The first value of the link's query parameter `Params`, or null. */
@@ -32,30 +23,61 @@ export function paramsOf(link: string): string | null {
   }
 }
 
-/** A link arrived (at start or later). */
-export function takeLink(link: string): void {
-  deepLinkParams = paramsOf(link);
-  deepLinkHandled = false;
-  changed();
-}
+/**
+ * Written by the splash screen (links), the root (orientation, first frame) and the map (link handled and
+ * orientation); read by the map and the pages that lay out by orientation.
+ */
+export class StartUpStore extends Store<StartUpValues> {
+  private linksSubscribed = false;
 
-export function setDeepLinkHandled(): void {
-  deepLinkHandled = true;
-  changed();
-}
+  constructor() {
+    super({ deepLinkParams: null, deepLinkHandled: false, currentOrientation: 0, firstFrameBuilt: false });
+  }
 
-export function setCurrentOrientation(o: 0 | 1): void {
-  currentOrientation = o;
-}
+  get deepLinkParams(): string | null {
+    return this.state.deepLinkParams;
+  }
+  get deepLinkHandled(): boolean {
+    return this.state.deepLinkHandled;
+  }
+  get currentOrientation(): 0 | 1 {
+    return this.state.currentOrientation;
+  }
+  get firstFrameBuilt(): boolean {
+    return this.state.firstFrameBuilt;
+  }
 
-export function setFirstFrameBuilt(): void {
-  firstFrameBuilt = true;
-}
+  /** A link arrived (at start or later). */
+  takeLink(link: string): void {
+    this.set({ deepLinkParams: paramsOf(link), deepLinkHandled: false });
+  }
 
-/** For tests. */
-export function resetStartValues(): void {
-  deepLinkParams = null;
-  deepLinkHandled = false;
-  currentOrientation = 0;
-  firstFrameBuilt = false;
+  setDeepLinkHandled(): void {
+    this.set({ deepLinkHandled: true });
+  }
+
+  setCurrentOrientation(currentOrientation: 0 | 1): void {
+    this.set({ currentOrientation });
+  }
+
+  setFirstFrameBuilt(): void {
+    this.set({ firstFrameBuilt: true });
+  }
+
+  /**
+   * Later links, for the life of the process; only the first call subscribes, so a splash screen shown
+   * again does not add a second handler.
+   */
+  followLinks(onLink: (listener: (link: string) => void) => unknown): void {
+    if (this.linksSubscribed) return;
+    this.linksSubscribed = true;
+    onLink((link) => {
+      try {
+        this.takeLink(link);
+        console.log('link=' + link);
+      } catch {
+        // errors of the link stream are ignored
+      }
+    });
+  }
 }

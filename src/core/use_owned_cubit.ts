@@ -1,23 +1,48 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+
+/**
+ * Who owns a state holder made with a component. React may run a component's effects twice on mount
+ * (development); the owner therefore ends its state holder only once nothing holds it after the current
+ * task, and starts it only once.
+ */
+class Owner<C> {
+  private holders = 0;
+  private started = false;
+
+  constructor(
+    readonly cubit: C,
+    private readonly start: ((cubit: C) => void) | undefined,
+    private readonly end: (cubit: C) => void,
+  ) {}
+
+  attach(): void {
+    this.holders++;
+    if (this.started) return;
+    this.started = true;
+    this.start?.(this.cubit);
+  }
+
+  detach(): void {
+    this.holders--;
+    queueMicrotask(() => {
+      if (this.holders === 0) this.end(this.cubit);
+    });
+  }
+}
 
 /**
  * A state holder made with its component, started before the first paint (so a loading state is the
- * first thing seen) and closed when the component goes. One closed by a remount is replaced afresh.
+ * first thing seen) and closed when the component goes. The functions are read at the first build only.
  */
-export function useOwnedCubit<C extends { close(): void; readonly isClosed: boolean }>(
+export function useOwnedCubit<C extends { close(): void }>(
   make: () => C,
   start?: (cubit: C) => void,
+  end: (cubit: C) => void = (cubit) => cubit.close(),
 ): C {
-  const [cubit, setCubit] = useState(make);
-  const latest = useRef({ make, start });
-  latest.current = { make, start };
+  const [owner] = useState(() => new Owner(make(), start, end));
   useLayoutEffect(() => {
-    if (cubit.isClosed) {
-      setCubit(latest.current.make());
-      return;
-    }
-    latest.current.start?.(cubit);
-    return () => cubit.close();
-  }, [cubit]);
-  return cubit;
+    owner.attach();
+    return () => owner.detach();
+  }, [owner]);
+  return owner.cubit;
 }

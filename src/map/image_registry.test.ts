@@ -17,9 +17,13 @@ function fakeTarget() {
   return target;
 }
 
-/** Pixels as the map takes them; the node environment has no ImageData. */
-const pixels = (width: number, height: number) =>
-  ({ width, height, data: new Uint8ClampedArray(width * height * 4) }) as unknown as ImageData;
+/** Pixels as the map takes them; the node environment has no ImageData, so a record of its shape. */
+const pixels = (width: number, height: number): ImageData => ({
+  width,
+  height,
+  data: new Uint8ClampedArray(width * height * 4),
+  colorSpace: 'srgb',
+});
 
 function icon(key: string, paint: () => ImageData = vi.fn(() => pixels(6, 9))): MapIcon {
   return { key, paint, anchor: { x: 0.5, y: 0.5 }, scale: 1 };

@@ -75,7 +75,6 @@ export interface MapEngineOptions {
   onDrawn?(count: number, timing: { sinceObjectsMs: number; refreshMs: number }): void;
 }
 
-let workerSet = false;
 /** CSS pixels a press must move before it drags a placemark. */
 const dragThreshold = 4;
 
@@ -131,11 +130,9 @@ export class MapEngine {
   };
 
   constructor(private readonly options: MapEngineOptions) {
-    if (!workerSet) {
-      // The bundle moves MapLibre away from its worker file, so point it at the copy Vite ships.
-      setWorkerUrl(workerUrl);
-      workerSet = true;
-    }
+    // The bundle moves MapLibre away from its worker file, so point it at the copy Vite ships (setting it
+    // again with the same address changes nothing).
+    setWorkerUrl(workerUrl);
     // Registered for every map: the protocol keeps no state of its own but the tile cache.
     if (options.tileCache) addProtocol('pmtiles', pmtilesProtocol(options.tileCache));
     const { camera } = options;

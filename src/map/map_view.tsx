@@ -1,7 +1,7 @@
-import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { currentLocale, useTr } from '../core/i18n';
-import { PlatformContext } from '../platform/platform_context';
+import { usePlatform } from '../platform/platform_context';
 import type { BasemapDeps } from './basemap';
 import { buildMapSettings, type MapSettings } from './basemap_source';
 import { MapAccessibilityLayer } from './map_accessibility';
@@ -71,10 +71,9 @@ export function MapView({
   bottomInset = 0,
 }: MapViewProps) {
   const tr = useTr();
-  const platform = useContext(PlatformContext);
+  const platform = usePlatform();
   const language = currentLocale().slice(0, 2) as MapLanguage;
   const root = useRef<HTMLDivElement>(null);
-  const container = useRef<HTMLDivElement>(null);
   const engine = useRef<MapEngine | null>(null);
   const [visible, setVisible] = useState<{ items: readonly VisibleItem[]; camera: CameraPosition | null }>({
     items: [],
@@ -85,26 +84,28 @@ export function MapView({
   // The first values only: later changes go through their own effects.
   const start = useRef({ mapObjects, scheme, nightMode, initialCamera, settings, language, platform, tr });
   const ready = useRef(onMapReady);
-  ready.current = onMapReady;
+  useLayoutEffect(() => {
+    ready.current = onMapReady;
+  });
 
-  useEffect(() => {
-    const el = container.current;
+  // The engine lives with its container element: made when the element is attached, ended when it goes.
+  const attach = useCallback((el: HTMLDivElement | null) => {
     if (!el) return;
     const s = start.current;
     let e: MapEngine;
     try {
       const deps: BasemapDeps = {
         settings: s.settings,
-        origin: location.origin,
+        origin: s.platform.page.origin(),
         fetchText,
         setTimer,
-        onOnline: (l) => s.platform?.connectivity.onOnline(l) ?? (() => {}),
+        onOnline: (l) => s.platform.connectivity.onOnline(l),
       };
       e = new MapEngine({
         container: el,
         basemap: { deps, scheme: s.scheme, nightMode: s.nightMode, language: s.language },
         locale: mapLocale(s.tr),
-        tileCache: s.platform?.tileCache,
+        tileCache: s.platform.tileCache,
         camera: s.initialCamera,
         onReady: (c) => ready.current?.(c),
         onVisible: (items, camera) => setVisible({ items, camera }),
@@ -161,7 +162,7 @@ export function MapView({
       data-latitude={camera?.target.latitude.toFixed(6)}
       data-longitude={camera?.target.longitude.toFixed(6)}
     >
-      {failed ? <div className="map-view-fallback" /> : <div className="map-view-canvas" ref={container} />}
+      {failed ? <div className="map-view-fallback" /> : <div className="map-view-canvas" ref={attach} />}
       <MapAccessibilityLayer items={visible.items} />
     </div>
   );

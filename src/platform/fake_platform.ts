@@ -1,3 +1,4 @@
+import { fakeToasts } from './toasts/fake';
 import { fakeAppShell } from './app/fake';
 import { fakeDevice } from './device/fake';
 import { fakeGeolocation } from './geolocation/fake';
@@ -44,6 +45,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     workerStore: fakeWorkerStore(),
     navigationApps: fakeNavigationApps(),
     lifecycle: fakeLifecycle(),
+    toasts: fakeToasts(),
     page: fakePageDocument(),
     connectivity: fakeConnectivity(),
     tileCache: fakeTileCache(),

@@ -1,3 +1,4 @@
+import type { Toasts } from './toasts/types';
 import type { AppShell } from './app/types';
 import type { Device } from './device/types';
 import type { Geolocation } from './geolocation/types';
@@ -21,7 +22,7 @@ import type { PageDocument } from './page/types';
 import type { Connectivity } from './connectivity/types';
 import type { TileCache } from './tile_cache/types';
 
-/** Every device service the app uses. Pages get it from PlatformContext, plain modules from getPlatform(). */
+/** Every device service the app uses, made once at the composition root and handed down. */
 export interface Platform {
   kv: KeyValueStore;
   secure: SecureStore;
@@ -42,18 +43,8 @@ export interface Platform {
   workerStore: WorkerStore;
   navigationApps: NavigationApps;
   lifecycle: AppLifecycle;
+  toasts: Toasts;
   page: PageDocument;
   connectivity: Connectivity;
   tileCache: TileCache;
-}
-
-let current: Platform | null = null;
-
-export function setPlatform(p: Platform): void {
-  current = p;
-}
-
-export function getPlatform(): Platform {
-  if (!current) throw new Error('platform not set up');
-  return current;
 }

@@ -1,8 +1,7 @@
-import { createContext, useContext } from 'react';
-import { getPlatform, type Platform } from './platform';
+import { useApp } from '../core/app_context';
+import type { Platform } from './platform';
 
-export const PlatformContext = createContext<Platform | null>(null);
-
+/** The device services of the app. */
 export function usePlatform(): Platform {
-  return useContext(PlatformContext) ?? getPlatform();
+  return useApp().platform;
 }

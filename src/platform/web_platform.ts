@@ -1,3 +1,4 @@
+import { webToasts } from './toasts/web';
 import { webAppShell } from './app/web';
 import { webDevice } from './device/web';
 import { webGeolocation } from './geolocation/web';
@@ -41,8 +42,9 @@ export function webPlatform(): Platform {
     launcher: webLauncher,
     keyboard: webKeyboard,
     workerStore: webWorkerStore,
-    navigationApps: webNavigationApps,
+    navigationApps: webNavigationApps(webLauncher),
     lifecycle: webLifecycle,
+    toasts: webToasts,
     page: webPageDocument,
     connectivity: webConnectivity,
     tileCache: webTileCache,

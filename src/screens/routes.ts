@@ -1,35 +1,53 @@
+import type { CardListReloader, CardsRepositoryPort } from '../services/cards/card_repository_port';
 import type { Route } from '../utils/route_animat';
-import type { ConfirmPageOptions } from './registration/confirm_page/confirm_page';
-import type { FormProfileArgs } from './registration/form_profile/form_profile';
 
-/**
- * Page factories that pages use to reach each other without import cycles. Each page module fills its
- * own entry when it is loaded (see screens/all_pages.ts).
- */
-export const routes: {
-  selectLanguage?: () => Route;
-  intro?: () => Route;
-  introSlider?: () => Route;
-  registration?: () => Route;
-  enterPin?: (args: { goToMapAfterPin: boolean; exitOnBack: boolean }) => Route;
-  main?: () => Route;
+export interface EnterPinArgs {
+  /** After a new PIN has been saved, open the map instead of the profile form. */
+  goToMapAfterPin: boolean;
+  /** The page's back action closes the app instead of returning to the previous page. */
+  exitOnBack: boolean;
+}
+
+export interface ConfirmPageOptions {
+  /** The nine phone digits (account flows). */
+  unmaskedPhone?: string;
+  fromForgotPassword?: boolean;
+  /** Card flow: success opens the map with the stack cleared; also selects six cells. */
+  fromRegistration?: boolean;
+  isCard?: boolean;
+  cardNumber?: string;
+  cardNameMonth?: string;
+  cardNameYear?: string;
+  cardName?: string;
+  cardColor?: string;
+  /** Reloaded after a card confirmation when `fromRegistration` is false. */
+  cubitOfCard?: CardListReloader;
+  /** The cards repository the card flow confirms through. */
+  cardsRepository?: CardsRepositoryPort;
+}
+
+/** What the form needs of the profile page: a reload after a change. */
+export interface ProfileHandle {
+  justUpdate(): unknown;
+}
+
+export interface FormProfileArgs {
+  /** Change the existing client (from the profile page) instead of creating a new one. */
+  isEditing: boolean;
+  profileContext?: ProfileHandle;
+}
+
+/** The pages one page can open, each made by its factory (see `route_table.tsx`). */
+export interface Routes {
+  selectLanguage(): Route;
+  intro(): Route;
+  introSlider(): Route;
+  registration(): Route;
+  enterPin(args: EnterPinArgs): Route;
+  main(): Route;
   /** The profile page, shown over the map without a transition. */
-  profile?: () => Route;
-  confirm?: (actionId: string, options?: ConfirmPageOptions) => Route;
-  formProfile?: (args: FormProfileArgs) => Route;
-  addCard?: () => Route;
-} = {};
-
-/** Opens a page through its factory; a page that is not part of this build only logs. */
-export function routeTo<K extends keyof typeof routes>(
-  name: K,
-  open: (route: Route) => void,
-  ...args: Parameters<NonNullable<(typeof routes)[K]>>
-): void {
-  const make = routes[name] as ((...a: unknown[]) => Route) | undefined;
-  if (!make) {
-    console.log('routeMissing=' + String(name));
-    return;
-  }
-  open(make(...args));
+  profile(): Route;
+  confirm(actionId: string, options?: ConfirmPageOptions): Route;
+  formProfile(args: FormProfileArgs): Route;
+  addCard(): Route;
 }

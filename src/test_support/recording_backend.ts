@@ -1,10 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { setBaseUrl } from '../core/config';
-import { setCachedToken } from '../core/settings';
+import { Api } from '../core/api';
+import { Settings } from '../core/settings';
 import { fakePlatform } from '../platform/fake_platform';
-import { setPlatform } from '../platform/platform';
 
 export interface Recorded {
   method: string;
@@ -23,7 +22,24 @@ export type RecordedAnswer = { status: number; body: string } | 'drop';
  */
 export function recordingBackend(token: string, initial: () => RecordedAnswer) {
   let server: Server;
-  const backend = { recorded: [] as Recorded[], answer: initial() };
+  let base = '';
+  let client: { api: Api; settings: Settings } | null = null;
+  const current = () => {
+    if (!client) throw new Error('recordingBackend: used outside a test');
+    return client;
+  };
+  const backend = {
+    recorded: [] as Recorded[],
+    answer: initial(),
+    /** An HTTP client pointed at this backend, made afresh for each test. */
+    get api(): Api {
+      return current().api;
+    },
+    /** The client's settings: a fresh fake platform, the token cache holding `token`. */
+    get settings(): Settings {
+      return current().settings;
+    },
+  };
   beforeAll(async () => {
     server = createServer((req, res) => {
       const chunks: Buffer[] = [];
@@ -42,12 +58,13 @@ export function recordingBackend(token: string, initial: () => RecordedAnswer) {
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
   beforeEach(() => {
-    setPlatform(fakePlatform());
-    setCachedToken(token);
+    const settings = new Settings(fakePlatform());
+    settings.setCachedToken(token);
+    client = { settings, api: new Api({ settings, baseUrl: base }) };
     backend.recorded = [];
     backend.answer = initial();
   });

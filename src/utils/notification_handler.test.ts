@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readString, removeAll, writeString } from '../core/settings';
+import { Settings } from '../core/settings';
 import { fakePlatform } from '../platform/fake_platform';
 import { fakeKeyValueStore } from '../platform/kv/fake';
 import { fakeNotifications } from '../platform/notifications/fake';
-import { setPlatform } from '../platform/platform';
 import { fakePush } from '../platform/push/fake';
 import { fakeWorkerStore } from '../platform/worker_store/fake';
 import { NotificationHandler } from './notification_handler';
@@ -17,13 +16,14 @@ let shown: ReturnType<typeof fakeNotifications>;
 let kv: ReturnType<typeof fakeKeyValueStore>;
 let workerStore: ReturnType<typeof fakeWorkerStore>;
 let log: ReturnType<typeof vi.spyOn>;
+let settings: Settings;
 
 beforeEach(() => {
   push = fakePush({ token });
   shown = fakeNotifications();
   kv = fakeKeyValueStore();
   workerStore = fakeWorkerStore();
-  setPlatform(fakePlatform({ push, notifications: shown, kv, workerStore }));
+  settings = new Settings(fakePlatform({ push, notifications: shown, kv, workerStore }));
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 const lines = (): string[] => log.mock.calls.map((c: unknown[]) => c.map(String).join(' '));
-const handler = () => new NotificationHandler(push, shown, 0);
+const handler = () => new NotificationHandler(push, shown, settings, 0);
 
 describe('notification language', () => {
   // Foreground: the set-up's locale; background: the stored language_code, Russian when absent.
@@ -57,12 +57,12 @@ describe('notification language', () => {
   });
 
   it('mirrors language_code for the worker on every write and forgets it with the other keys', async () => {
-    await writeString('language_code', 'uz_UZ');
+    await settings.writeString('language_code', 'uz_UZ');
     expect(await workerStore.read('language_code')).toBe('uz_UZ');
-    expect(await readString('language_code')).toBe('uz_UZ');
-    await writeString('locale', 'ru_RU');
+    expect(await settings.readString('language_code')).toBe('uz_UZ');
+    await settings.writeString('locale', 'ru_RU');
     expect(workerStore.values.has('locale')).toBe(false);
-    await removeAll();
+    await settings.removeAll();
     expect(await workerStore.read('language_code')).toBeNull();
   });
 });
@@ -105,7 +105,7 @@ describe('set-up', () => {
   it('asks for permission, waits 3 s, then yields the token without ever logging it', async () => {
     vi.useFakeTimers();
     const getToken = vi.spyOn(push, 'getToken');
-    const result = new NotificationHandler(push, shown).initializeNotifications('ru_RU');
+    const result = new NotificationHandler(push, shown, settings).initializeNotifications('ru_RU');
     await vi.advanceTimersByTimeAsync(2999);
     expect(getToken).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -1,6 +1,5 @@
-import { writeString } from '../core/settings';
+import type { Settings } from '../core/settings';
 import type { LocalNotifications } from '../platform/notifications/types';
-import { getPlatform } from '../platform/platform';
 import type { PushMessage, PushMessaging } from '../platform/push/types';
 import { foregroundChannel, notificationId, notificationText } from './notification_text';
 
@@ -12,8 +11,9 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class NotificationHandler {
   constructor(
-    private readonly push: PushMessaging = getPlatform().push,
-    private readonly notifications: LocalNotifications = getPlatform().notifications,
+    private readonly push: PushMessaging,
+    private readonly notifications: LocalNotifications,
+    private readonly settings: Settings,
     /** The wait before the token is asked for (the push service needs it on some platforms). */
     private readonly tokenDelayMs = 3000,
   ) {}
@@ -44,7 +44,7 @@ export class NotificationHandler {
       console.log('handleMessageError=' + text.reason);
       return;
     }
-    void writeString('_backgroundMessageHandler', '_backgroundMessageHandler');
+    void this.settings.writeString('_backgroundMessageHandler', '_backgroundMessageHandler');
     await this.showNotification(text.title, text.body);
   }
 

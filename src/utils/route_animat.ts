@@ -5,15 +5,22 @@ import { cubicBezier } from './cubic_bezier';
 export const routeCurve = cubicBezier(0.25, 0.1, 0.25, 1.0);
 export const routeDurationMs = 500;
 
+/** Tells routes apart; unique within the process. */
+export type RouteId = string;
+
 export interface Route {
-  id: number;
+  id: RouteId;
   /** The page's name, e.g. "MainPage"; shown as data-page for tests and diagnostics. */
   name: string;
   element: ReactElement;
   withoutAnimation: boolean;
 }
 
-let nextId = 1;
+/** A random id: no counter to share, and two routes never meet the same one in practice. */
+function newRouteId(): RouteId {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 function pageName(element: ReactElement): string {
   const t = element.type as { displayName?: string; name?: string } | string;
@@ -27,6 +34,6 @@ export function slideOffset(progress: number): number {
 
 export const AnimateRoute = {
   createRoute(page: ReactElement, withoutAnimation = false, name?: string): Route {
-    return { id: nextId++, name: name ?? pageName(page), element: page, withoutAnimation };
+    return { id: newRouteId(), name: name ?? pageName(page), element: page, withoutAnimation };
   },
 };

@@ -1,7 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../platform/fake_platform';
-import { setPlatform } from '../platform/platform';
+import { renderWithApp } from '../test_support/test_app';
 import { info } from '../screens/main_page/bottom_sheet/sheet_test_fixtures';
 import { batteryFill, batteryLook, progressValues } from './battery_look';
 import { CustomBattory } from './custom_battory';
@@ -66,14 +65,13 @@ describe('battery look', () => {
 describe('CustomBattory', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    setPlatform(fakePlatform());
   });
   afterEach(() => vi.useRealTimers());
 
   it('draws an empty battery with the outline of 0 and logs its fill', () => {
     const logs: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((l: string) => void logs.push(l));
-    render(<CustomBattory finish={() => {}} fill={0} percent={0} record={null} />);
+    renderWithApp(<CustomBattory finish={() => {}} fill={0} percent={0} record={null} now={Date.now()} />);
     expect(screen.getByTestId('battery-fill').getAttribute('height')).toBe('0');
     expect(screen.getByTestId('battery-stroke').querySelector('img')!.getAttribute('src')).toBe(
       '/assets/numbers/STROKE0.png',
@@ -88,15 +86,17 @@ describe('CustomBattory', () => {
 
   it('at 99 % still charges; at 100 % it is done and fades once to the energy picture', async () => {
     const record = info({ soC: 99, meterStart: 1, meterKWH: 43.5 });
-    const { rerender } = render(<CustomBattory finish={() => {}} fill={136} percent={99} record={record} />);
+    const { rerender } = renderWithApp(
+      <CustomBattory finish={() => {}} fill={136} percent={99} record={record} now={Date.now()} />,
+    );
     expect(screen.getByTestId('charging-status').textContent).toBe('Заряжает...');
     expect(screen.queryByTestId('status-full')).toBeNull();
-    rerender(<CustomBattory finish={() => {}} fill={138} percent={100} record={record} />);
+    rerender(<CustomBattory finish={() => {}} fill={138} percent={100} record={record} now={Date.now()} />);
     expect(screen.getByTestId('charging-status').textContent).toBe('Зарядка окончена...');
     expect(screen.getByTestId('status-full').textContent).toBe('42.50кВт*ч');
     await act(() => vi.advanceTimersByTimeAsync(1100));
     expect(screen.queryByTestId('status-circle')).toBeNull();
-    rerender(<CustomBattory finish={() => {}} fill={138} percent={100} record={record} />);
+    rerender(<CustomBattory finish={() => {}} fill={138} percent={100} record={record} now={Date.now()} />);
     expect(screen.queryByTestId('status-circle')).toBeNull();
   });
 });

@@ -24,6 +24,8 @@ export interface CustomBattoryProps {
   fill: number;
   percent: number;
   record: ChargeInformationModel | null;
+  /** The time the elapsed minutes count to (the moment of the redraw). */
+  now: number;
 }
 
 const panel = MyColors.customBlackEditText;
@@ -155,12 +157,12 @@ function StatusCircle({ full, power, energy }: { full: boolean; power: string; e
 }
 
 /** The battery panel, the energy and time panels with the finish button, and the status circle. */
-export function CustomBattory({ finish, fill, percent, record }: CustomBattoryProps) {
+export function CustomBattory({ finish, fill, percent, record, now }: CustomBattoryProps) {
   const tr = useTr();
   const s = useScale();
   const { isTablet } = useScreen();
   const look = batteryLook(fill, percent);
-  const v = progressValues(record, Date.now());
+  const v = progressValues(record, now);
   console.log('animta' + fill);
 
   const label = (text: string) => (

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fake_platform';
 import { fakeHaptics } from '../platform/haptics/fake';
-import { PlatformContext } from '../platform/platform_context';
+import { AppProvider, testApp } from '../test_support/test_app';
 import { CustomKeyboardWidget, type CustomKeyboardProps } from './custom_keyboard';
 
 it('calls exactly the tapped key once per tap; the empty place calls nothing', () => {
@@ -25,9 +25,9 @@ it('calls exactly the tapped key once per tap; the empty place calls nothing', (
   const haptics = fakeHaptics();
   const platform = fakePlatform({ haptics });
   render(
-    <PlatformContext.Provider value={platform}>
+    <AppProvider app={testApp({ platform })}>
       <CustomKeyboardWidget {...props} />
-    </PlatformContext.Provider>,
+    </AppProvider>,
   );
   for (const d of [7, 0, 7]) fireEvent.click(screen.getByRole('button', { name: String(d) }));
   fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));

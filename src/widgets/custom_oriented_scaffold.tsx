@@ -1,12 +1,6 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import {
-  Keys,
-  phoneDesign,
-  setDesignSize,
-  tabletLandscapeDesign,
-  tabletPortraitDesign,
-  type DesignSize,
-} from '../core/keys';
+import { useApp } from '../core/app_context';
+import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign, type DesignSize } from '../core/keys';
 import { makeScale, ScaleContext } from '../core/scaling';
 import { useScreen } from '../core/use_screen';
 import { MyColors } from '../utils/colors';
@@ -68,10 +62,13 @@ export function frameDesignSize(isTablet: boolean, orientation: 0 | 1, customSiz
 /** The common page frame: scaling per orientation on tablets, dark background, drawers, floating bar. */
 export function CustomScaffold(props: ScaffoldProps) {
   const screen = useScreen();
-  const design = screen.isTablet
-    ? frameDesignSize(true, screen.orientation, props.customSize)
-    : { ...Keys.size };
-  if (screen.isTablet) setDesignSize(design);
+  const { keys } = useApp().stores;
+  // A phone keeps the phone design the root chose; a tablet frame sizes itself by orientation.
+  const design = frameDesignSize(screen.isTablet, screen.orientation, props.customSize);
+  // The last tablet frame built decides the design size of everything drawn after it.
+  useLayoutEffect(() => {
+    if (screen.isTablet) keys.frameBuilt(design);
+  });
   const scale = makeScale(design, { width: screen.width, height: screen.height });
   const [drawer, setDrawer] = useState<'start' | 'end' | null>(null);
   const { onOriented, keyOfProfile } = props;

@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeClipboard } from '../platform/clipboard/fake';
 import { fakePlatform } from '../platform/fake_platform';
 import { fakeKeyboard } from '../platform/keyboard/fake';
-import { setPlatform } from '../platform/platform';
-import { PlatformContext } from '../platform/platform_context';
+import { AppProvider, testApp } from '../test_support/test_app';
 import { cellKind, codeChange, CustomPinCodeTextField, darkCellTheme } from './custom_pin_code';
 import { TextController } from './text_controller';
 
@@ -43,7 +42,6 @@ describe('CustomPinCodeTextField', () => {
     clipboard = fakeClipboard(' 123456 ');
     keyboard = fakeKeyboard(true);
     platform = fakePlatform({ clipboard, keyboard });
-    setPlatform(platform);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -51,7 +49,7 @@ describe('CustomPinCodeTextField', () => {
     const onChanged = vi.fn();
     const onCompleted = vi.fn();
     render(
-      <PlatformContext.Provider value={platform}>
+      <AppProvider app={testApp({ platform })}>
         <CustomPinCodeTextField
           codeLength={4}
           controller={controller}
@@ -61,7 +59,7 @@ describe('CustomPinCodeTextField', () => {
           cellTheme={darkCellTheme(50, 50, 10)}
           label="code"
         />
-      </PlatformContext.Provider>,
+      </AppProvider>,
     );
     const cells = () => [...document.querySelectorAll('.pin-code-cell')].map((c) => c.textContent);
     const kinds = () =>

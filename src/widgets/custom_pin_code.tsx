@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -104,7 +105,7 @@ export function CustomPinCodeTextField({
   label,
 }: CustomPinCodeTextFieldProps) {
   const s = useScale();
-  const { keyboard, clipboard } = usePlatform();
+  const { keyboard, clipboard, device } = usePlatform();
   const inputRef = useRef<HTMLInputElement>(null);
   const [view, setView] = useState(() => spreadCode(controller.text, codeLength));
   const shownRef = useRef(view.cells.join(''));
@@ -112,7 +113,9 @@ export function CustomPinCodeTextField({
   const [focused, setFocused] = useState(false);
   const [pasteCode, setPasteCode] = useState<string | null>(null);
   const callbacks = useRef({ onChanged, onCompleted, allowPaste });
-  callbacks.current = { onChanged, onCompleted, allowPaste };
+  useLayoutEffect(() => {
+    callbacks.current = { onChanged, onCompleted, allowPaste };
+  });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const dialogTitleId = useId();
@@ -194,8 +197,7 @@ export function CustomPinCodeTextField({
   };
   useEffect(() => () => endPress(), []);
 
-  const hairline =
-    1 / (typeof window !== 'undefined' && window.devicePixelRatio ? window.devicePixelRatio : 1);
+  const hairline = 1 / device.pixelRatio();
   const borderWidth = cellTheme.borderWidth === 0 ? hairline : s.w(cellTheme.borderWidth);
   const colors = {
     selected: [cellTheme.selectedBorderColor, cellTheme.selectedFillColor],
@@ -221,7 +223,7 @@ export function CustomPinCodeTextField({
         maxLength={codeLength}
         aria-label={label}
         value={text.slice(0, codeLength)}
-        onChange={(e) => (controller.text = e.target.value.slice(0, codeLength))}
+        onChange={(e) => controller.setText(e.target.value.slice(0, codeLength))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') inputRef.current?.blur();
         }}
@@ -292,7 +294,7 @@ export function CustomPinCodeTextField({
                 <button
                   type="button"
                   onClick={() => {
-                    controller.text = pasteCode;
+                    controller.setText(pasteCode);
                     setPasteCode(null);
                   }}
                 >

@@ -1,8 +1,11 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ContextType, type ReactNode } from 'react';
+import { AppContext } from '../core/app_context';
 import { tr } from '../core/i18n';
 
 /** Keeps a failing page from blanking the app: shows a short notice with a way to start again. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  static override contextType = AppContext;
+  declare context: ContextType<typeof AppContext>;
   override state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -18,7 +21,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
     return (
       <div className="app-error" role="alert">
         <p>{tr('Что-то пошло не так.')}</p>
-        <button type="button" onClick={() => location.reload()}>
+        <button type="button" onClick={() => this.context?.platform.app.reload()}>
           ↻
         </button>
       </div>

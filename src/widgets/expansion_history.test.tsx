@@ -1,9 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { profileModelFromJson } from '../data/models/profile/profile_model';
-import { fakePlatform } from '../platform/fake_platform';
 import { fakeLauncher } from '../platform/launcher/fake';
-import { PlatformContext } from '../platform/platform_context';
+import { AppProvider, testApp } from '../test_support/test_app';
 import { ProfileLoaded } from '../services/profile/cubit/profile_state';
 import { MyColors } from '../utils/colors';
 import { monthDayFormat } from '../core/i18n';
@@ -21,9 +20,9 @@ const charge = (params: string, extra = '') =>
 
 function show(members: string, launcher = fakeLauncher()) {
   render(
-    <PlatformContext.Provider value={fakePlatform({ launcher })}>
+    <AppProvider app={testApp({ platform: { launcher } })}>
       <ExpansionHistory state={stateWith(members)} index={0} dateFormat={monthDayFormat('en_US')} />
-    </PlatformContext.Provider>,
+    </AppProvider>,
   );
   return launcher;
 }

@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { navigation, type StackEntry } from '../core/navigation';
+import { useApp } from '../core/app_context';
+import type { StackEntry } from '../core/navigation';
 import { routeDurationMs, slideOffset } from '../utils/route_animat';
 
 function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
+  const { navigation } = useApp();
   const ref = useRef<HTMLDivElement>(null);
   const progress = useRef(entry.status === 'entering' ? 0 : 1);
   const { status, route } = entry;
@@ -37,7 +39,7 @@ function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [status, route]);
+  }, [status, route, navigation]);
 
   return (
     <div
@@ -56,6 +58,7 @@ function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
 
 /** Draws the page stack; covered pages stay mounted (they keep their state) but are hidden. */
 export function NavigatorView() {
+  const { navigation } = useApp();
   const entries = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot, navigation.getSnapshot);
   // A page is hidden when a fully shown page lies above it.
   let coverIndex = -1;
@@ -73,13 +76,6 @@ export function NavigatorView() {
 
 /** Wires the browser's back action to the page stack. */
 export function useBackButton(): void {
-  useEffect(() => {
-    const arm = () => history.pushState({ elvaroGuard: true }, '');
-    if (!(history.state as { elvaroGuard?: boolean } | null)?.elvaroGuard) arm();
-    const onPop = () => {
-      if (navigation.back()) arm();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
+  const { platform, navigation } = useApp();
+  useEffect(() => platform.app.onBack(() => navigation.back()), [platform, navigation]);
 }

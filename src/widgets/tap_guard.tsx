@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /**
  * Runs an action at most once at a time: while it runs `waiting` is true and further taps are ignored;
@@ -9,7 +9,9 @@ export function useTapGuard(action: () => unknown): { waiting: boolean; run: () 
   const busy = useRef(false);
   const mounted = useRef(true);
   const latest = useRef(action);
-  latest.current = action;
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
   useEffect(() => {
     mounted.current = true;
     return () => void (mounted.current = false);

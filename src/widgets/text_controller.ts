@@ -17,6 +17,11 @@ export class TextController {
     for (const l of [...this.listeners]) l();
   }
 
+  /** The same as assigning `text`; for handlers that must not assign to what they were handed. */
+  setText(next: string): void {
+    this.text = next;
+  }
+
   clear(): void {
     this.text = '';
   }

@@ -199,6 +199,7 @@ describe('errors', () => {
       } catch (e) {
         return e;
       }
+      return null;
     })();
     expect(error).toBeInstanceOf(JsonDecodeError);
     expect((error as JsonDecodeError).path).toBe('data.value[1].electricityPrice');

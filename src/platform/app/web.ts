@@ -20,4 +20,17 @@ export const webAppShell = {
       // Browsers allow the lock only in full screen or installed apps.
     }
   },
+  setTitle: (title) => void (document.title = title),
+  reload: () => location.reload(),
+  onBack: (handler) => {
+    // One history entry of our own stands in front of the page: the back action pops it, and it is put
+    // back whenever the app took the action.
+    const arm = () => history.pushState({ elvaroGuard: true }, '');
+    if (!(history.state as { elvaroGuard?: boolean } | null)?.elvaroGuard) arm();
+    const onPop = () => {
+      if (handler()) arm();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  },
 } satisfies AppShell;

@@ -20,6 +20,7 @@ export function fakeDevice(
     info: async () => state.info,
     isTablet: () => isTabletSize(state.width, state.height),
     screenSize: () => ({ width: state.width, height: state.height }),
+    pixelRatio: () => 1,
     orientation: () => (state.width > state.height ? 1 : 0) as 0 | 1,
     onChange: (listener: () => void) => {
       listeners.add(listener);

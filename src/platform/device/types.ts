@@ -19,6 +19,8 @@ export interface Device {
   onChange(listener: () => void): () => void;
   /** The device's locale as "ll_CC" or "ll". */
   locale(): string;
+  /** Physical pixels per logical pixel (1 where unknown). */
+  pixelRatio(): number;
 }
 
 export function isTabletSize(width: number, height: number): boolean {

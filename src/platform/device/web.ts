@@ -38,6 +38,7 @@ export const webDevice = {
     return isTabletSize(s.width, s.height);
   },
   screenSize,
+  pixelRatio: () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1),
   orientation: () => (window.innerWidth > window.innerHeight ? 1 : 0),
   onChange: (listener) => {
     window.addEventListener('resize', listener);

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakePlatform } from '../fake_platform';
 import { fakeLauncher } from '../launcher/fake';
-import { setPlatform } from '../platform';
 import { fakeNavigationApps } from './fake';
 import type { NavigationApps } from './types';
 import { webNavigationApps } from './web';
@@ -9,14 +7,8 @@ import { webNavigationApps } from './web';
 const target = { latitude: 41.364512, longitude: 69.287635, title: 'Станция' };
 
 describe.each([
-  [
-    'web',
-    (launcher: ReturnType<typeof fakeLauncher>) => {
-      setPlatform(fakePlatform({ launcher }));
-      return webNavigationApps as NavigationApps;
-    },
-  ],
-  ['fake', (launcher: ReturnType<typeof fakeLauncher>) => fakeNavigationApps({ launcher }) as NavigationApps],
+  ['web', (launcher: ReturnType<typeof fakeLauncher>): NavigationApps => webNavigationApps(launcher)],
+  ['fake', (launcher: ReturnType<typeof fakeLauncher>) => fakeNavigationApps({ launcher })],
 ])('navigation apps (%s)', (_name, make) => {
   let launcher: ReturnType<typeof fakeLauncher>;
   let apps: NavigationApps;

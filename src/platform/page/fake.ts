@@ -7,6 +7,7 @@ export function fakePageDocument(initial = '') {
       lang = tag;
     },
     language: () => lang,
+    origin: () => 'http://127.0.0.1',
   };
   return fake satisfies PageDocument;
 }

@@ -4,4 +4,6 @@ export interface PageDocument {
   setLanguage(tag: string): void;
   /** The language the page declares now. */
   language(): string;
+  /** The origin that serves the app (scheme, host and port). */
+  origin(): string;
 }

@@ -5,4 +5,5 @@ export const webPageDocument = {
     document.documentElement.lang = tag;
   },
   language: () => document.documentElement.lang,
+  origin: () => location.origin,
 } satisfies PageDocument;

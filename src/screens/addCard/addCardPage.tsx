@@ -1,22 +1,23 @@
 import { useState } from 'react';
+import { useApp } from '../../core/app_context';
 import { useTr } from '../../core/i18n';
-import { navigation } from '../../core/navigation';
 import { useScale } from '../../core/scaling';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { AnimateRoute } from '../../utils/route_animat';
 import { customScaffold } from '../../widgets/custom_oriented_scaffold';
 import { GreenButtonWidget } from '../../widgets/green_button';
 import { LineButtonWidget } from '../../widgets/line_button_with_text';
 import { TextController } from '../../widgets/text_controller';
-import { CardEditorSheet, nextOpening, type CardEditorRequest } from '../cards/card_editor_sheet';
-import { routes, routeTo } from '../routes';
+import { CardEditorSheet, useOpenings, type CardEditorRequest } from '../cards/card_editor_sheet';
 import './add_card.css';
 
 /** The last step of a registration: link a bank card now, or skip to the map. */
 export function AddCardPage() {
   const s = useScale();
   const tr = useTr();
+  const { navigation, routes, repositories } = useApp();
+  const nextOpening = useOpenings();
+  const [cardsRepository] = useState(() => repositories.cards());
   // The page's own inputs: what was typed survives closing and reopening the editor.
   const [inputs] = useState(() => ({
     numberCards: new TextController(),
@@ -32,6 +33,7 @@ export function AddCardPage() {
       ifChangingCards: false,
       cubitOfCard: null,
       idOfCard: null,
+      repository: cardsRepository,
       ...inputs,
     });
   const body = (
@@ -52,12 +54,10 @@ export function AddCardPage() {
       <GreenButtonWidget text={tr('Добавить')} onTap={openEditor} />
       <div style={{ height: s.h(12) }} />
       {/* Back must not return here, so every earlier page goes. */}
-      <LineButtonWidget text={tr('Пропустить')} onTap={() => routeTo('main', (r) => navigation.clear(r))} />
+      <LineButtonWidget text={tr('Пропустить')} onTap={() => navigation.clear(routes.main())} />
       <div style={{ height: s.h(30) }} />
       <CardEditorSheet request={editor} onClose={() => setEditor(null)} />
     </div>
   );
   return customScaffold(body);
 }
-
-routes.addCard = () => AnimateRoute.createRoute(<AddCardPage />, false, 'AddCardPage');

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
-import { navigation } from '../../core/navigation';
+import { useApp } from '../../core/app_context';
 import { useScale } from '../../core/scaling';
 import { MyColors } from '../../utils/colors';
 import { BottomSheetWidget, type BottomSheetWidgetProps } from './bottom_sheet_adding/bottom_sheet_adding';
@@ -9,13 +9,10 @@ import './cards.css';
 /** One opening of the card editor: its arguments, and a number that makes every opening start afresh. */
 export type CardEditorRequest = Omit<BottomSheetWidgetProps, 'onClose'> & { opening: number };
 
-const topId = () => navigation.top?.id;
-
-let openings = 0;
-
-/** A new opening number: an editor reopened while the last one still slides out starts afresh. */
-export function nextOpening(): number {
-  return ++openings;
+/** New opening numbers: an editor reopened while the last one still slides out starts afresh. */
+export function useOpenings(): () => number {
+  const count = useRef(0);
+  return () => ++count.current;
 }
 
 /**
@@ -38,15 +35,17 @@ export function CardEditorSheet({
   useLayoutEffect(() => {
     setContainer(anchor.current?.closest<HTMLElement>('.route-layer') ?? document.body);
   }, []);
+  const { navigation } = useApp();
+  const topId = () => navigation.top?.id;
   // The page the sheet belongs to is the top page when it is built.
   const [owner] = useState(topId);
   const top = useSyncExternalStore(navigation.subscribe, topId, topId);
   const covered = owner !== undefined && top !== owner;
 
   // The closing slide still shows the last editor.
-  const last = useRef<CardEditorRequest | null>(null);
-  if (request) last.current = request;
-  const shown = request ?? last.current;
+  const [last, setLast] = useState(request);
+  if (request && request !== last) setLast(request);
+  const shown = request ?? last;
   const open = request !== null;
   // The dialog underneath vaul turns pointer events off on the body while it is open, and vaul undoes that
   // only for openings it controls itself; a page pushed above the sheet must take taps.

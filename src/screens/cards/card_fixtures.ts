@@ -1,7 +1,7 @@
 // Test helpers of the cards pages: card lists and a repository that records its calls.
 import { cardModelFromJson, type CardModel } from '../../data/models/cards/card_model';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
-import { CardsRepository } from '../../services/cards/card_repository';
+import type { CardsRepositoryLike } from '../../services/cards/card_repository';
 
 export { answer } from '../registration/account_fixtures';
 
@@ -25,7 +25,7 @@ export function cardList(...cards: [id: string, name: string, last4: string, bal
 type Answer = SendSmsModel | CardModel | null;
 
 /** Each operation answers the next queued value; an empty queue answers null (getCards: the last list). */
-export class FakeCardsRepository extends CardsRepository {
+export class FakeCardsRepository implements CardsRepositoryLike {
   readonly calls: { op: string; args: string[] }[] = [];
   readonly queue: Record<string, Answer[]> = {};
   private lastList: CardModel | null = null;
@@ -44,22 +44,22 @@ export class FakeCardsRepository extends CardsRepository {
     return Promise.resolve((this.queue[op]?.shift() ?? null) as T);
   }
 
-  override async getCards() {
+  async getCards() {
     this.calls.push({ op: 'getCards', args: [] });
     const queued = this.queue.getCards?.shift();
     if (queued !== undefined) this.lastList = queued as CardModel | null;
     return this.lastList;
   }
-  override createCard(...args: [string, string, string, string, string]) {
+  createCard(...args: [string, string, string, string, string]) {
     return this.next<SendSmsModel | null>('createCard', args);
   }
-  override updateCard(...args: [string, string, string]) {
+  updateCard(...args: [string, string, string]) {
     return this.next<SendSmsModel | null>('updateCard', args);
   }
-  override removeCard(id: string) {
+  removeCard(id: string) {
     return this.next<SendSmsModel | null>('removeCard', [id]);
   }
-  override confirmCard(...args: [string, string]) {
+  confirmCard(...args: [string, string]) {
     return this.next<SendSmsModel | null>('confirmCard', args);
   }
 }

@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardModelFromJson } from '../../data/models/cards/card_model';
 import { fakeDevice } from '../../platform/device/fake';
-import { fakePlatform } from '../../platform/fake_platform';
-import { setPlatform } from '../../platform/platform';
-import { PlatformContext } from '../../platform/platform_context';
-import { showToast } from '../../widgets/toast';
 import { answer, cardList, FakeCardsRepository } from './card_fixtures';
 import { CardPageWidget } from './cards_page';
+import type { Routes } from '../routes';
+import { AppProvider, testApp } from '../../test_support/test_app';
 
-vi.mock('../../widgets/toast', () => ({ showToast: vi.fn() }));
+const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+const routeOverrides: Partial<Routes> = {};
+let app: ReturnType<typeof testApp>;
 
 const three = () =>
   cardList(['c1', 'Salary', '1111', 1500], ['c2', 'Travel', '2222', 0], ['c3', 'Savings', '3333', 1234567.5]);
@@ -19,18 +19,20 @@ describe('CardPageWidget', () => {
   let repo: FakeCardsRepository;
 
   beforeEach(() => {
-    vi.mocked(showToast).mockClear();
+    showToast.mockClear();
     repo = new FakeCardsRepository();
   });
 
   async function open(size: { width: number; height: number } = { width: 428, height: 926 }) {
-    const platform = fakePlatform({ device: fakeDevice(size) });
-    setPlatform(platform);
+    app = testApp({
+      platform: { device: fakeDevice(size), toasts: { show: showToast } },
+      routes: routeOverrides,
+    });
     const user = userEvent.setup();
     const view = render(
-      <PlatformContext.Provider value={platform}>
+      <AppProvider app={app}>
         <CardPageWidget repository={repo} />
-      </PlatformContext.Provider>,
+      </AppProvider>,
     );
     await act(async () => {});
     return { user, view };
@@ -62,12 +64,11 @@ describe('CardPageWidget', () => {
   it('shows the progress indicator first, then the rows with the mark on the first card', async () => {
     let release!: (v: ReturnType<typeof three>) => void;
     repo.getCards = () => new Promise((r) => (release = r));
-    const platform = fakePlatform();
-    setPlatform(platform);
+    app = testApp({ platform: { toasts: { show: showToast } }, routes: routeOverrides });
     render(
-      <PlatformContext.Provider value={platform}>
+      <AppProvider app={app}>
         <CardPageWidget repository={repo} />
-      </PlatformContext.Provider>,
+      </AppProvider>,
     );
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => release(three()));

@@ -1,13 +1,14 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
+import { useApp } from '../../core/app_context';
 import { useCubit } from '../../core/cubit';
 import { tr } from '../../core/i18n';
-import type { CardsRepository } from '../../services/cards/card_repository';
+import type { CardsRepositoryLike } from '../../services/cards/card_repository';
 import { CardsCubit } from '../../services/cards/cubit/cards_cubit';
 import { CardsInitial } from '../../services/cards/cubit/cards_state';
 import { TextController } from '../../widgets/text_controller';
 import { AddingWidget } from './adding/adding_to_card';
-import { CardEditorSheet, nextOpening, type CardEditorRequest } from './card_editor_sheet';
-import { publishShowBottomSheetAdding, type ShowBottomSheetAddingOptions } from './show_bottom_sheet';
+import { CardEditorSheet, useOpenings, type CardEditorRequest } from './card_editor_sheet';
+import { ShowBottomSheetAddingContext, type ShowBottomSheetAddingOptions } from './show_bottom_sheet';
 import { useOwnedCubit } from '../../core/use_owned_cubit';
 import './cards.css';
 
@@ -15,7 +16,10 @@ import './cards.css';
  * The cards page: the card list and the card editor it opens. The three inputs live as long as the page,
  * so text typed in one editor sheet is still there in the next.
  */
-export function CardPageWidget({ repository }: { repository?: CardsRepository }) {
+export function CardPageWidget({ repository }: { repository?: CardsRepositoryLike }) {
+  const { repositories } = useApp();
+  const nextOpening = useOpenings();
+  const [cardsRepository] = useState(() => repository ?? repositories.cards());
   const cubit = useOwnedCubit(
     () => new CardsCubit(),
     (c) => c.getAll(),
@@ -28,27 +32,26 @@ export function CardPageWidget({ repository }: { repository?: CardsRepository })
   }));
   const [request, setRequest] = useState<CardEditorRequest | null>(null);
 
-  useLayoutEffect(() => {
-    const showBottomSheetAdding = (options: ShowBottomSheetAddingOptions = {}) =>
-      setRequest({
-        opening: nextOpening(),
-        titles: options.titles ?? tr('Добавьте вашу карту'),
-        indexForCarusels: options.indexForCarusels ?? 0,
-        nameCards: options.nameCards ?? inputs.nameCards,
-        dateCards: options.dateCards ?? inputs.dateCards,
-        numberCards: options.numberCards ?? inputs.numberCards,
-        ifChangingCards: options.ifChangingCards ?? false,
-        idOfCard: options.idOfCard ?? null,
-        cubitOfCard: options.cubitOfCard ?? null,
-        repository,
-      });
-    return publishShowBottomSheetAdding(showBottomSheetAdding);
-  }, [inputs, repository]);
+  const showBottomSheetAdding = (options: ShowBottomSheetAddingOptions = {}) =>
+    setRequest({
+      opening: nextOpening(),
+      titles: options.titles ?? tr('Добавьте вашу карту'),
+      indexForCarusels: options.indexForCarusels ?? 0,
+      nameCards: options.nameCards ?? inputs.nameCards,
+      dateCards: options.dateCards ?? inputs.dateCards,
+      numberCards: options.numberCards ?? inputs.numberCards,
+      ifChangingCards: options.ifChangingCards ?? false,
+      idOfCard: options.idOfCard ?? null,
+      cubitOfCard: options.cubitOfCard ?? null,
+      repository: cardsRepository,
+    });
 
   return (
     <div className="cards-page" data-testid="cards-page">
-      {state instanceof CardsInitial && <AddingWidget repository={repository} />}
-      <CardEditorSheet request={request} onClose={() => setRequest(null)} />
+      <ShowBottomSheetAddingContext.Provider value={showBottomSheetAdding}>
+        {state instanceof CardsInitial && <AddingWidget repository={cardsRepository} />}
+        <CardEditorSheet request={request} onClose={() => setRequest(null)} />
+      </ShowBottomSheetAddingContext.Provider>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import type { CardListReloader } from '../../services/cards/card_repository_port';
 import type { TextController } from '../../widgets/text_controller';
 
@@ -15,19 +16,9 @@ export interface ShowBottomSheetAddingOptions {
 
 export type ShowBottomSheetAdding = (options?: ShowBottomSheetAddingOptions) => void;
 
-// Every live cards page, the most recently created last.
-const pages: ShowBottomSheetAdding[] = [];
+/** The card editor of the cards page around a component; null outside one. */
+export const ShowBottomSheetAddingContext = createContext<ShowBottomSheetAdding | null>(null);
 
-/** The card editor of the most recently created cards page that still lives; null when there is none. */
-export function showBottomSheetAddingRef(): ShowBottomSheetAdding | null {
-  return pages.at(-1) ?? null;
-}
-
-/** A cards page publishes its opener while it lives; returns the withdrawal. */
-export function publishShowBottomSheetAdding(open: ShowBottomSheetAdding): () => void {
-  pages.push(open);
-  return () => {
-    const at = pages.lastIndexOf(open);
-    if (at >= 0) pages.splice(at, 1);
-  };
+export function useShowBottomSheetAdding(): ShowBottomSheetAdding | null {
+  return useContext(ShowBottomSheetAddingContext);
 }

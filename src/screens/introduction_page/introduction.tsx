@@ -1,22 +1,20 @@
-import { navigation } from '../../core/navigation';
+import { useApp } from '../../core/app_context';
 import { useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
-import { currentOrientation } from '../../core/start_up';
 import { useScreen } from '../../core/use_screen';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { AnimateRoute } from '../../utils/route_animat';
 import { GreenButtonWidget } from '../../widgets/green_button';
 import { LineButtonWidget } from '../../widgets/line_button_with_text';
 import { customScaffold } from '../../widgets/custom_oriented_scaffold';
-import { routes, routeTo } from '../routes';
 import './introduction.css';
 
 function Body() {
+  const { navigation, routes } = useApp();
   const s = useScale();
   const tr = useTr();
   const screen = useScreen();
-  const landscape = screen.isTablet && (screen.orientation ?? currentOrientation) === 1;
+  const landscape = screen.isTablet && screen.orientation === 1;
   const texts = (
     <>
       <h1 className="intro-title" style={{ fontSize: s.sp(32) }}>
@@ -40,15 +38,9 @@ function Body() {
       <p className="intro-text" style={{ fontSize: s.sp(16), color: MyColors.customSubtitle }}>
         {tr('Нажмите кнопку "Пропустить", \\nесли Вы уже знакомы с нашим приложением.')}
       </p>
-      <LineButtonWidget
-        text={tr('Пропустить')}
-        onTap={() => routeTo('registration', (r) => navigation.replace(r))}
-      />
+      <LineButtonWidget text={tr('Пропустить')} onTap={() => navigation.replace(routes.registration())} />
       <div style={{ height: s.h(12) }} />
-      <GreenButtonWidget
-        text={tr('Подробней')}
-        onTap={() => routeTo('introSlider', (r) => navigation.push(r))}
-      />
+      <GreenButtonWidget text={tr('Подробней')} onTap={() => navigation.push(routes.introSlider())} />
     </>
   );
   if (landscape) {
@@ -74,5 +66,3 @@ function Body() {
 export function IntroPage() {
   return customScaffold(<Body />);
 }
-
-routes.intro = () => AnimateRoute.createRoute(<IntroPage />, false, 'IntroPage');

@@ -1,17 +1,16 @@
+import { useApp } from '../../core/app_context';
 import type { ReactNode } from 'react';
-import { navigation } from '../../core/navigation';
 import { useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { AnimateRoute } from '../../utils/route_animat';
 import { CustomIntroductionSlider, type Slide } from '../../widgets/cutom_slider';
 import { customScaffold } from '../../widgets/custom_oriented_scaffold';
 import { GreenButtonWidget } from '../../widgets/green_button';
-import { routes, routeTo } from '../routes';
 import './introduction.css';
 
 function Body() {
+  const { navigation, routes } = useApp();
   const s = useScale();
   const tr = useTr();
   const title = (text: string) => (
@@ -82,10 +81,7 @@ function Body() {
           </>,
         )}
         <div style={{ height: s.h(12) }} />
-        <GreenButtonWidget
-          text={tr('Далее')}
-          onTap={() => routeTo('registration', (r) => navigation.replace(r))}
-        />
+        <GreenButtonWidget text={tr('Далее')} onTap={() => navigation.replace(routes.registration())} />
       </>,
     ),
   ];
@@ -95,5 +91,3 @@ function Body() {
 export function IntroSliderPage() {
   return customScaffold(<Body />);
 }
-
-routes.introSlider = () => AnimateRoute.createRoute(<IntroSliderPage />, false, 'IntroSliderPage');

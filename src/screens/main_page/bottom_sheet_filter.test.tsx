@@ -1,22 +1,21 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { filters, resetMapValues, setFilters, setMapPageContext } from '../../services/main_page/map_values';
-import type { MainCubit } from '../../services/main_page/cubit/main_cubit';
+import { fireEvent, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { renderWithApp, testApp } from '../../test_support/test_app';
 import { MyColors } from '../../utils/colors';
 import { BottomSheetFilterWidget, countDistinct } from './bottom_sheet_filter';
 
-afterEach(() => resetMapValues());
-
-function withCubit() {
-  const add = vi.fn();
-  setMapPageContext({
-    cubit: { add, isClosed: false } as unknown as MainCubit,
-    openChargingSheet: async () => {},
-    openFilterSheet: () => {},
-    openInformationSheet: () => {},
-  });
-  return add;
-}
+let app: ReturnType<typeof testApp>;
+let add: Mock<() => void>;
+/** The map's state holder as the sheet sees it: rebuilt after every change. */
+let map: { add(): void; isClosed: boolean };
+beforeEach(() => {
+  app = testApp();
+  add = vi.fn();
+  map = { add: () => add(), isClosed: false };
+});
+const render = (ui: ReactElement) => renderWithApp(ui, app);
+const filters = () => app.stores.mapScene.filters;
 
 const tile = (name: string) => screen.getByRole('button', { name });
 const countAbove = (name: string) => tile(name).previousElementSibling?.textContent;
@@ -32,6 +31,7 @@ describe('BottomSheetFilterWidget', () => {
       <BottomSheetFilterWidget
         types={['GB/T', 'CCS2', 'CCS2', 'GB/T', 'CCS2']}
         statuses={['Свободен', 'Заряжается', 'Свободен', '', 'Свободен']}
+        cubit={map}
       />,
     );
     const types = screen.getAllByRole('button').filter((b) => b.dataset.kind === 'type');
@@ -45,32 +45,35 @@ describe('BottomSheetFilterWidget', () => {
   });
 
   it('hides a value on the first tap and shows it on the second, rebuilding the map each time', () => {
-    const add = withCubit();
-    render(<BottomSheetFilterWidget types={['CCS2', 'Type 2']} statuses={['Свободен', 'Свободен']} />);
+    render(
+      <BottomSheetFilterWidget types={['CCS2', 'Type 2']} statuses={['Свободен', 'Свободен']} cubit={map} />,
+    );
     expect(tile('CCS2').style.background).toBe(MyColors.customGreen3);
 
     fireEvent.click(tile('CCS2'));
-    expect(filters).toEqual(['CCS2']);
+    expect(filters()).toEqual(['CCS2']);
     expect(add).toHaveBeenCalledTimes(1);
     expect(tile('CCS2').style.background).toBe(MyColors.customBlack);
     expect(tile('CCS2').getAttribute('aria-pressed')).toBe('false');
 
     fireEvent.click(tile('Свободен'));
-    expect(filters).toEqual(['CCS2', 'Свободен']);
+    expect(filters()).toEqual(['CCS2', 'Свободен']);
     expect(within(tile('Свободен')).getByText('Свободен').style.color).toBe(MyColors.customSubtitle);
 
     fireEvent.click(tile('CCS2'));
-    expect(filters).toEqual(['Свободен']);
+    expect(filters()).toEqual(['Свободен']);
     expect(add).toHaveBeenCalledTimes(3);
     expect(tile('CCS2').style.background).toBe(MyColors.customGreen3);
   });
 
   it('shows what is already hidden when it opens, and nothing at all without a list', () => {
-    setFilters(['Type 2']);
-    const { unmount } = render(<BottomSheetFilterWidget types={['CCS2', 'Type 2']} statuses={[]} />);
+    app.stores.mapScene.setFilters(['Type 2']);
+    const { unmount } = render(
+      <BottomSheetFilterWidget types={['CCS2', 'Type 2']} statuses={[]} cubit={map} />,
+    );
     expect(tile('Type 2').style.background).toBe(MyColors.customBlack);
     unmount();
-    render(<BottomSheetFilterWidget types={[]} statuses={[]} />);
+    render(<BottomSheetFilterWidget types={[]} statuses={[]} cubit={map} />);
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(screen.getByText('Станции постоянного тока DC')).toBeTruthy();
     expect(screen.getByText('Статус')).toBeTruthy();

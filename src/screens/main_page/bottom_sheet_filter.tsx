@@ -1,8 +1,10 @@
-import { useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useApp } from '../../core/app_context';
+import { useStore } from '../../core/store';
 import { localised, trPlural, useTr } from '../../core/i18n';
 import type { LocalisedText } from '../../data/models/localised_text';
 import { useScale } from '../../core/scaling';
-import { filters, mapPageContext, setFilters } from '../../services/main_page/map_values';
+import type { MapSceneStore } from '../../services/main_page/map_values';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
 import { CustomExpansionTile } from '../../widgets/custom_expansion_tile';
@@ -17,10 +19,14 @@ export function countDistinct(values: readonly string[]): { value: string; count
 }
 
 /** Shows a hidden value again or hides a shown one, then rebuilds the map at once. */
-export function toggleFilter(value: string): void {
-  setFilters(filters.includes(value) ? filters.filter((f) => f !== value) : [...filters, value]);
-  const cubit = mapPageContext?.cubit;
-  if (cubit && !cubit.isClosed) cubit.add();
+export function toggleFilter(
+  mapScene: MapSceneStore,
+  map: { add(): void; isClosed: boolean },
+  value: string,
+): void {
+  const filters = mapScene.filters;
+  mapScene.setFilters(filters.includes(value) ? filters.filter((f) => f !== value) : [...filters, value]);
+  if (!map.isClosed) map.add();
 }
 
 export const connectorIcon = (type: string) =>
@@ -33,18 +39,18 @@ export interface BottomSheetFilterProps {
   statuses: readonly string[];
   /** The backend's names of each status in every language, shown in the app's one; the key where absent. */
   statusNames?: ReadonlyMap<string, LocalisedText>;
+  /** The map's state holder, rebuilt after each change. */
+  cubit: { add(): void; isClosed: boolean };
 }
 
 /** The filter sheet: one tile per connector type and per status; a tile hides or shows its charge points. */
-export function BottomSheetFilterWidget({ types, statuses, statusNames }: BottomSheetFilterProps) {
+export function BottomSheetFilterWidget({ types, statuses, statusNames, cubit }: BottomSheetFilterProps) {
   const tr = useTr();
   const s = useScale();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { mapScene } = useApp().stores;
+  const { filters } = useStore(mapScene);
   const statusText = (value: string) => localised(statusNames?.get(value)) ?? value;
-  const tap = (value: string) => {
-    toggleFilter(value);
-    redraw();
-  };
+  const tap = (value: string) => toggleFilter(mapScene, cubit, value);
 
   const cell = (value: string, count: number, content: ReactNode, testKind: string, name = value) => {
     const shown = !filters.includes(value);

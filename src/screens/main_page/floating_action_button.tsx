@@ -1,15 +1,15 @@
+import { useApp } from '../../core/app_context';
 import { useTr } from '../../core/i18n';
-import { navigation } from '../../core/navigation';
 import { useScale } from '../../core/scaling';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
 import type { ScaffoldKey } from '../../widgets/custom_oriented_scaffold';
 import { ImageButtonWidget } from '../../widgets/custom_image_button';
-import { routeTo } from '../routes';
 import './main_page.css';
 
 /** The map page's bottom bar: home (the map itself), the search drawer and the profile page. */
 export function FloatingActionnWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
+  const { navigation, routes } = useApp();
   const tr = useTr();
   const s = useScale();
   const icon = (path: string) => <img src={asset(path)} alt="" style={{ width: s.w(28), height: s.w(28) }} />;
@@ -36,7 +36,7 @@ export function FloatingActionnWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKe
       <ImageButtonWidget
         label={tr('Профиль')}
         borderRadius={30}
-        onTap={() => routeTo('profile', (r) => navigation.push(r))}
+        onTap={() => navigation.push(routes.profile())}
         child={icon('assets/icons/profile2.png')}
         style={{ flex: 1, height: '100%' }}
       />

@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStartValues, setDeepLinkHandled } from '../../core/start_up';
 import { ChargePointValue } from '../../data/models/main_page/charge_point_model';
 import type { CameraPosition, MapController } from '../../map/map_types';
-import { fakePlatform } from '../../platform/fake_platform';
-import { PlatformContext } from '../../platform/platform_context';
+import { fakeGeolocation } from '../../platform/geolocation/fake';
 import { MainCubit } from '../../services/main_page/cubit/main_cubit';
-import { mapPageContext, resetMapValues } from '../../services/main_page/map_values';
-import { resetSheetValues, setSessionActive } from '../../services/main_page/sheet_values';
+import { fakeMainPageRepository } from '../../test_support/fake_repositories';
+import { renderWithApp, testApp } from '../../test_support/test_app';
 import { MainPage, zoomBy } from './main_page';
 
 class QuietCubit extends MainCubit {
@@ -35,50 +33,45 @@ function point(id: string): ChargePointValue {
   );
 }
 
-function renderPage(cubit = new QuietCubit()) {
-  const view = render(
-    <PlatformContext.Provider value={fakePlatform()}>
-      <MainPage createCubit={() => cubit} />
-    </PlatformContext.Provider>,
-  );
+function renderPage() {
+  const app = testApp();
+  const cubit = new QuietCubit(fakeMainPageRepository(), {
+    ...app.stores,
+    geolocation: fakeGeolocation(),
+    initializeNotifications: async () => '',
+  });
+  const view = renderWithApp(<MainPage createCubit={() => cubit} />, app);
   return { cubit, ...view };
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  resetStartValues();
-  resetMapValues();
-  resetSheetValues();
 });
 afterEach(() => {
-  resetStartValues();
-  resetMapValues();
-  resetSheetValues();
+  vi.useRealTimers();
 });
 
 describe('MainPage', () => {
-  it('starts its state holder with the locale, registers itself and closes the state holder when it goes', () => {
+  it('starts its state holder with the locale and closes it when the page goes', async () => {
     const { cubit, unmount } = renderPage();
     expect(cubit.getMain).toHaveBeenCalledWith('ru_RU');
-    expect(mapPageContext?.cubit).toBe(cubit);
     unmount();
-    expect(cubit.isClosed).toBe(true);
-    expect(mapPageContext).toBeNull();
+    await waitFor(() => expect(cubit.isClosed).toBe(true));
   });
 
   it('shows the white progress indicator until the link has been looked for', () => {
-    renderPage();
+    const { app } = renderPage();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    act(() => setDeepLinkHandled());
+    act(() => app.stores.startUp.setDeepLinkHandled());
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows the banner with the last percent while a session runs, and its tap opens the session', () => {
-    const { cubit } = renderPage();
+    const { cubit, app } = renderPage();
     const open = vi.spyOn(cubit, 'showBottomSheet').mockResolvedValue();
     act(() => cubit.charging(42, 'T-1', '20'));
     expect(screen.queryByTestId('charging-banner')).toBeNull();
-    setSessionActive(true);
+    act(() => app.stores.chargingSession.setSessionActive(true));
     act(() => cubit.charging(57, 'T-1', '15'));
     expect(screen.getByTestId('charging-banner').textContent).toContain('57%');
     fireEvent.click(screen.getByTestId('charging-banner'));
@@ -86,25 +79,26 @@ describe('MainPage', () => {
   });
 
   it('opens the charging sheet for the given points and settles its promise once it is closed', async () => {
-    renderPage();
+    const { cubit } = renderPage();
     let closed = false;
     act(() => {
-      void mapPageContext!
-        .openChargingSheet({ stansion: [point('A'), point('B')], returnValues: false, transactionId: '' })
+      void cubit.sheets
+        .openCharging({ stansion: [point('A'), point('B')], returnValues: false, transactionId: '' })
         .then(() => (closed = true));
     });
     const sheet = await screen.findByTestId('charging-sheet');
-    expect(sheet.querySelector('[data-stations]')?.getAttribute('data-stations')).toBe('A,B');
-    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    const ids = [...sheet.querySelectorAll('[data-point-id]')].map((e) => e.getAttribute('data-point-id'));
+    expect(ids).toEqual(['A', 'B']);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Закрыть' })[0]!);
     await waitFor(() => expect(closed).toBe(true));
   });
 
   it('settles an open charging sheet when the page goes away', async () => {
-    const { unmount } = renderPage();
+    const { unmount, cubit } = renderPage();
     let closed = false;
     act(() => {
-      void mapPageContext!
-        .openChargingSheet({ stansion: [], returnValues: true, transactionId: '' })
+      void cubit.sheets
+        .openCharging({ stansion: [], returnValues: true, transactionId: '' })
         .then(() => (closed = true));
     });
     await screen.findByTestId('charging-sheet');
@@ -113,10 +107,10 @@ describe('MainPage', () => {
   });
 
   it('opens the filter and legend sheets the state holder asks for', async () => {
-    renderPage();
-    act(() => mapPageContext!.openFilterSheet(['CCS2'], ['Свободен']));
+    const { cubit } = renderPage();
+    act(() => cubit.sheets.openFilter(['CCS2'], ['Свободен']));
     expect(await screen.findByRole('button', { name: 'CCS2' })).toBeTruthy();
-    act(() => mapPageContext!.openInformationSheet());
+    act(() => cubit.sheets.openInformation());
     expect(await screen.findByText('Недоступен или не в сети')).toBeTruthy();
   });
 });

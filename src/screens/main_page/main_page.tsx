@@ -1,70 +1,33 @@
-import type { LocalisedText } from '../../data/models/localised_text';
-import {
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useApp } from '../../core/app_context';
+import { useCubit } from '../../core/cubit';
 import { currentLocale, useTr } from '../../core/i18n';
 import { makeScale, useScale } from '../../core/scaling';
-import {
-  currentOrientation,
-  deepLinkHandled,
-  onStartValuesChange,
-  setCurrentOrientation,
-} from '../../core/start_up';
-import { useCubit } from '../../core/cubit';
+import { useStore } from '../../core/store';
+import { useOwnedCubit } from '../../core/use_owned_cubit';
 import { useScreen } from '../../core/use_screen';
 import { MapView } from '../../map/map_view';
 import type { MapController } from '../../map/map_types';
 import { MainCubit } from '../../services/main_page/cubit/main_cubit';
 import { Charging } from '../../services/main_page/cubit/main_state';
-import * as mapValues from '../../services/main_page/map_values';
-import { sessionActive } from '../../services/main_page/sheet_values';
+import type { MapSceneStore } from '../../services/main_page/map_values';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { AnimateRoute } from '../../utils/route_animat';
+import { NotificationHandler } from '../../utils/notification_handler';
 import { createScaffoldKey, customScaffold, frameDesignSize } from '../../widgets/custom_oriented_scaffold';
 import { ImageButtonWidget } from '../../widgets/custom_image_button';
 import { Spinner } from '../../widgets/spinner';
-import { routes } from '../routes';
 import { SearchPage } from '../search/search_page';
+import { BottomSheettWidget } from './bottom_sheet/bottom_sheett_widget';
 import { BottomSheetFilterWidget } from './bottom_sheet_filter';
 import { BottomSheetInformationWidget } from './bottom_sheet_information';
-import { chargingSheetContent, type ChargingSheetArgs } from './charging_sheet_slot';
 import { FloatingActionnWidget } from './floating_action_button';
 import { MapBottomSheet } from './map_bottom_sheet';
 import { followIntent, openNearestFree, type MapShortcutsContext } from './map_shortcuts';
-import { navigation } from '../../core/navigation';
 import type { ChargePointModel } from '../../data/models/main_page/charge_point_model';
 import { useDriverServices, type DriverServices } from '../../services/driver/driver_services';
-import { setSheetView } from '../../services/main_page/sheet_values';
 import { pointConnectorStates } from '../../services/watch/watch_store';
-import { showToast } from '../../widgets/toast';
 import './main_page.css';
-
-/** The map page's frame key: the bottom bar opens the search drawer through it. */
-export const keyOfMainPAge = createScaffoldKey();
-
-/** The last `Charging` state the map page drew; the banner opens its sheet. */
-export let lastChargingState: Charging | null = null;
-
-type Sheet =
-  | { kind: 'charging'; args: ChargingSheetArgs; done: () => void }
-  | {
-      kind: 'filter';
-      types: string[];
-      statuses: string[];
-      statusNames?: ReadonlyMap<string, LocalisedText>;
-    }
-  | { kind: 'information' };
-
-const subscribeMapObjects = (l: () => void) => mapValues.onMapObjectsChange(l);
-const readMapObjects = () => mapValues.mapObjects;
-const readDeepLinkHandled = () => deepLinkHandled;
 
 /** Waits, then redraws: a tablet turned over lays the page out again once the turn has settled. */
 const orientationSettleMs = 200;
@@ -73,67 +36,49 @@ const orientationSettleMs = 200;
 export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}) {
   const tr = useTr();
   const screen = useScreen();
+  const { platform, settings, stores, repositories, navigation } = useApp();
   const driver = useDriverServices();
-  const makeCubit = () => createCubit?.() ?? new MainCubit(undefined, driver ? driverHooks(driver) : {});
-  const [cubit, setCubit] = useState(makeCubit);
-  const state = useCubit(cubit);
-  const objects = useSyncExternalStore(subscribeMapObjects, readMapObjects, readMapObjects);
-  const linkHandled = useSyncExternalStore(onStartValuesChange, readDeepLinkHandled, readDeepLinkHandled);
-  const [vectorMap, setVectorMap] = useState(true);
-  const [sheet, setSheet] = useState<Sheet | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const cubitRef = useRef(cubit);
-  cubitRef.current = cubit;
-  // The sheet shown now, for callbacks that run between renders.
-  const sheetRef = useRef(sheet);
-  const showSheet = (next: Sheet | null) => {
-    sheetRef.current = next;
-    setSheet(next);
-  };
-
-  useEffect(() => {
-    // A closed state holder (a remount in development) is replaced instead of being run again.
-    if (cubit.isClosed) {
-      setCubit(makeCubit());
-      return;
-    }
-    void cubit.getMain(currentLocale());
-    return () => cubit.close();
-    // The factory is read at the first build only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cubit]);
-
-  if (state instanceof Charging) lastChargingState = state;
-
-  // The handle through which the state holder opens the sheets over this page, renewed at every build.
-  useLayoutEffect(() => {
-    mapValues.setMapPageContext({
-      cubit,
-      openChargingSheet: (args) =>
-        new Promise<void>((resolve) => {
-          const prev = sheetRef.current;
-          if (prev?.kind === 'charging') prev.done();
-          showSheet({ kind: 'charging', args, done: resolve });
-        }),
-      openFilterSheet: (types, statuses, statusNames) =>
-        showSheet({ kind: 'filter', types, statuses, statusNames }),
-      openInformationSheet: () => showSheet({ kind: 'information' }),
-    });
-  });
-
-  // A charging sheet still open when the page goes away has closed too; the handles of a page that is gone
-  // are dropped.
-  const controllerRef = useRef<MapController | null>(null);
-  useEffect(
-    () => () => {
-      const s = sheetRef.current;
-      if (s?.kind === 'charging') s.done();
-      if (mapValues.mapController && mapValues.mapController === controllerRef.current)
-        mapValues.setMapController(null);
-      if (mapValues.mapPageContext?.cubit === cubitRef.current) mapValues.setMapPageContext(null);
-    },
-    [],
+  const { mapScene, chargingSession, startUp } = stores;
+  const cubit = useOwnedCubit(
+    createCubit ??
+      (() =>
+        new MainCubit(repositories.mainPage(), {
+          mapScene,
+          chargingSession,
+          startUp,
+          geolocation: platform.geolocation,
+          initializeNotifications: (locale) =>
+            new NotificationHandler(platform.push, platform.notifications, settings).initializeNotifications(
+              locale,
+            ),
+          ...(driver && driverHooks(driver)),
+        })),
+    (c) => void c.getMain(currentLocale()),
   );
+  const state = useCubit(cubit);
+  const { mapObjects } = useStore(mapScene);
+  const { deepLinkHandled } = useStore(startUp);
+  const { sessionActive } = useStore(chargingSession);
+  const { sheet } = useStore(cubit.sheets);
+  const [vectorMap, setVectorMap] = useState(true);
+  // The page frame's key (`keyOfMainPAge`): the bottom bar opens the search drawer through it.
+  const [keyOfMainPAge] = useState(createScaffoldKey);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The last `Charging` state drawn; the banner opens its sheet.
+  const lastChargingState = state instanceof Charging ? state : null;
+
+  // The camera of a page that is gone is dropped, unless a newer map page has set its own.
+  const controllerRef = useRef<MapController | null>(null);
+  useEffect(() => () => mapScene.releaseMapController(controllerRef.current), [mapScene]);
+
+  const closeSheet = () => cubit.sheets.close();
+
+  const shortcuts = (): MapShortcutsContext => ({
+    cubit,
+    controller: mapScene.mapController,
+    setSheetView: (view) => chargingSession.setSheetView(view),
+    openSearch: () => keyOfMainPAge.openDrawer(),
+  });
 
   // A notification tap or a shortcut waiting for the map: carried out once the map page is on top.
   const intent = useSyncExternalStore(
@@ -144,24 +89,20 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   useEffect(() => {
     if (!intent || !driver || cubit.isClosed) return;
     for (let i = 0; i < 20 && navigation.top?.name !== 'MainPage' && navigation.pop(); i++);
-    if (followIntent(shortcutContext(cubit), intent)) driver.intents.consume();
-  }, [intent, state, cubit, driver]);
-
-  const closeSheet = () => {
-    const prev = sheetRef.current;
-    showSheet(null);
-    if (prev?.kind === 'charging') prev.done();
-  };
+    if (followIntent(shortcuts(), intent)) driver.intents.consume();
+    // `shortcuts` is made fresh at each build from the values listed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [intent, state, cubit, driver, navigation]);
 
   const onMapReady = (controller: MapController) => {
     controllerRef.current = controller;
-    mapValues.setMapController(controller);
-    void cubitRef.current.getUserLocation(controller, false);
+    mapScene.setMapController(controller);
+    void cubit.getUserLocation(controller, false);
   };
 
   const onOriented = (orientation: 0 | 1) => {
-    if (orientation === currentOrientation) return;
-    setCurrentOrientation(orientation);
+    if (orientation === startUp.currentOrientation) return;
+    startUp.setCurrentOrientation(orientation);
     setTimeout(redraw, orientationSettleMs);
   };
 
@@ -171,26 +112,43 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   const body = (
     <div className="main-page" data-testid="main-page">
       <MapView
-        mapObjects={objects}
+        mapObjects={mapObjects}
         vectorMap={vectorMap}
         nightMode
         onMapReady={onMapReady}
         bottomInset={makeScale(design, screen).h(160)}
       />
-      <MapControls cubit={cubit} onMapType={() => setVectorMap((v) => !v)} />
-      {!linkHandled && (
+      <MapControls
+        cubit={cubit}
+        mapScene={mapScene}
+        onMapType={() => setVectorMap((v) => !v)}
+        onNearestFree={() => {
+          if (!openNearestFree(shortcuts(), mapScene.filters, mapScene.userPosition))
+            platform.toasts.show(tr('Свободных коннекторов не найдено'), 'error');
+        }}
+      />
+      {!deepLinkHandled && (
         <div className="main-page-progress">
           <Spinner size={40} color={MyColors.customWhite} />
         </div>
       )}
-      {sessionActive && <ChargingBanner />}
+      {sessionActive && <ChargingBanner charging={lastChargingState} />}
       <MapBottomSheet
         open={sheet?.kind === 'charging'}
         onClose={closeSheet}
         title={tr('Зарядка')}
         testId="charging-sheet"
       >
-        {sheet?.kind === 'charging' && chargingSheetContent()(sheet.args, closeSheet)}
+        {sheet?.kind === 'charging' && (
+          <BottomSheettWidget
+            key={sheet.opening}
+            stansion={sheet.args.stansion}
+            returnValues={sheet.args.returnValues}
+            transactionId={sheet.args.transactionId}
+            close={closeSheet}
+            main={cubit}
+          />
+        )}
       </MapBottomSheet>
       <MapBottomSheet
         open={sheet?.kind === 'filter'}
@@ -203,6 +161,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             types={sheet.types}
             statuses={sheet.statuses}
             statusNames={sheet.statusNames}
+            cubit={cubit}
           />
         )}
       </MapBottomSheet>
@@ -265,15 +224,6 @@ function driverHooks(driver: DriverServices) {
   };
 }
 
-function shortcutContext(cubit: MainCubit): MapShortcutsContext {
-  return {
-    cubit,
-    controller: mapValues.mapController,
-    setSheetView,
-    openSearch: () => keyOfMainPAge.openDrawer(),
-  };
-}
-
 /** Zoom one step in or out around the current target, levelled, in a smooth half-second move. */
 export function zoomBy(controller: MapController | null, delta: number): void {
   const camera = controller?.getCameraPosition();
@@ -281,7 +231,17 @@ export function zoomBy(controller: MapController | null, delta: number): void {
   controller.moveCamera({ target: camera.target, zoom: camera.zoom + delta, azimuth: 0, tilt: 0 }, 500);
 }
 
-function MapControls({ cubit, onMapType }: { cubit: MainCubit; onMapType: () => void }) {
+function MapControls({
+  cubit,
+  mapScene,
+  onMapType,
+  onNearestFree,
+}: {
+  cubit: MainCubit;
+  mapScene: MapSceneStore;
+  onMapType: () => void;
+  onNearestFree: () => void;
+}) {
   const tr = useTr();
   const s = useScale();
   const img = (path: string) => <img src={asset(path)} alt="" style={{ width: s.w(24), height: s.w(24) }} />;
@@ -303,10 +263,10 @@ function MapControls({ cubit, onMapType }: { cubit: MainCubit; onMapType: () => 
         </ControlButton>
       </div>
       <div className="map-controls column middle" style={{ ...panel, right: edge, gap: s.h(4) }}>
-        <ControlButton label={tr('Приблизить')} onTap={() => zoomBy(mapValues.mapController, 1)}>
+        <ControlButton label={tr('Приблизить')} onTap={() => zoomBy(mapScene.mapController, 1)}>
           {img('assets/icons/plus.png')}
         </ControlButton>
-        <ControlButton label={tr('Отдалить')} onTap={() => zoomBy(mapValues.mapController, -1)}>
+        <ControlButton label={tr('Отдалить')} onTap={() => zoomBy(mapScene.mapController, -1)}>
           {img('assets/icons/minus.png')}
         </ControlButton>
       </div>
@@ -323,10 +283,7 @@ function MapControls({ cubit, onMapType }: { cubit: MainCubit; onMapType: () => 
           padding: `0 ${s.w(12)}px`,
           gap: s.w(6),
         }}
-        onTap={() => {
-          if (!openNearestFree(shortcutContext(cubit), mapValues.filters, mapValues.userPosition))
-            showToast(tr('Свободных коннекторов не найдено'), 'error');
-        }}
+        onTap={onNearestFree}
         child={
           <>
             <svg width={s.w(20)} height={s.w(20)} viewBox="0 0 24 24" aria-hidden="true">
@@ -339,7 +296,7 @@ function MapControls({ cubit, onMapType }: { cubit: MainCubit; onMapType: () => 
       <div className="map-controls" style={{ ...panel, right: edge, bottom: s.h(200) }}>
         <ControlButton
           label={tr('Моё местоположение')}
-          onTap={() => void cubit.getUserLocation(mapValues.mapController, true)}
+          onTap={() => void cubit.getUserLocation(mapScene.mapController, true)}
         >
           {img('assets/icons/current_location.png')}
         </ControlButton>
@@ -348,10 +305,9 @@ function MapControls({ cubit, onMapType }: { cubit: MainCubit; onMapType: () => 
   );
 }
 
-function ChargingBanner() {
+function ChargingBanner({ charging }: { charging: Charging | null }) {
   const tr = useTr();
   const s = useScale();
-  const charging = lastChargingState;
   return (
     <div className="charging-banner-wrap" style={{ bottom: s.h(92), left: s.w(16), right: s.w(16) }}>
       <ImageButtonWidget
@@ -410,5 +366,3 @@ function FilterIcon({ size }: { size: number }) {
     </svg>
   );
 }
-
-routes.main = () => AnimateRoute.createRoute(<MainPage />, false, 'MainPage');

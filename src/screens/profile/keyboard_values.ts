@@ -1,15 +1,16 @@
+import { Store } from '../../core/store';
+
 /** Whether the on-screen keyboard is open: written by the profile page, read by its bottom bar. */
-export let keyboardVisible = false;
+export class KeyboardStore extends Store<{ keyboardVisible: boolean }> {
+  constructor() {
+    super({ keyboardVisible: false });
+  }
 
-const listeners = new Set<() => void>();
+  get keyboardVisible(): boolean {
+    return this.state.keyboardVisible;
+  }
 
-export function setKeyboardVisible(visible: boolean): void {
-  if (visible === keyboardVisible) return;
-  keyboardVisible = visible;
-  for (const l of [...listeners]) l();
-}
-
-export function onKeyboardVisibleChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+  setKeyboardVisible(keyboardVisible: boolean): void {
+    this.set({ keyboardVisible });
+  }
 }

@@ -8,16 +8,17 @@ import {
   type AppLocale,
   type MonthDayFormat,
 } from '../../core/i18n';
-import { navigation } from '../../core/navigation';
 import { offerUrl } from '../../core/config';
 import { useScale } from '../../core/scaling';
-import { writeString } from '../../core/settings';
+import type { Settings } from '../../core/settings';
+import { useApp } from '../../core/app_context';
+import { useStore } from '../../core/store';
+import type { KeyboardStore } from './keyboard_values';
 import { useScreen } from '../../core/use_screen';
 import type { Keyboard } from '../../platform/keyboard/types';
 import { usePlatform } from '../../platform/platform_context';
 import { ProfileCubit } from '../../services/profile/cubit/profile_cubit';
 import { ProfileLoaded } from '../../services/profile/cubit/profile_state';
-import { currentAvatar, currentClientName } from '../../services/registration/form_profile/current_client';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
 import { ImageButtonWidget } from '../../widgets/custom_image_button';
@@ -26,12 +27,9 @@ import { CustomSwitch } from '../../widgets/custom_switch';
 import { ExpansionHistory, openWebAddress } from '../../widgets/expansion_history';
 import { Spinner } from '../../widgets/spinner';
 import { CardPageWidget } from '../cards/cards_page';
-import { compactLayout } from '../registration/enter_pin/compact_layout';
-import { closePage, createOwnRoute, usePageCubit, type RouteRef } from '../registration/page_tools';
-import { routes, routeTo } from '../routes';
+import { closePage, usePageCubit, type RouteRef } from '../registration/page_tools';
 import { SearchPage, type SearchOpener } from '../search/search_page';
 import { FloatingActionWidget } from './floating_action_button/floating_action_button';
-import { setKeyboardVisible } from './keyboard_values';
 import { TopSheetWidget } from './top_sheet/top_sheet';
 import { WatchList } from './watch_list';
 import { useDriverServices } from '../../services/driver/driver_services';
@@ -44,22 +42,23 @@ const switchLocales: readonly AppLocale[] = ['ru_RU', 'uz_UZ', 'en_US'];
 const switchLabels = ['RU', 'UZ', 'EN'];
 
 /** Writes the chosen locale under `language_code` and waits until it is stored. */
-export async function saveLanguagePreference(locale: AppLocale): Promise<void> {
-  await writeString('language_code', locale);
+export async function saveLanguagePreference(settings: Settings, locale: AppLocale): Promise<void> {
+  await settings.writeString('language_code', locale);
 }
 
 /** Logs the keyboard's state now and keeps `keyboardVisible` in step with it while the page lives. */
-function useKeyboardVisibility(keyboard: Keyboard): void {
+function useKeyboardVisibility(keyboard: Keyboard, store: KeyboardStore): void {
   useEffect(() => {
     const now = keyboard.isVisible();
     console.log('keyboard=' + now);
-    setKeyboardVisible(now);
-    return keyboard.onChange((visible) => setKeyboardVisible(visible));
-  }, [keyboard]);
+    store.setKeyboardVisible(now);
+    return keyboard.onChange((visible) => store.setKeyboardVisible(visible));
+  }, [keyboard, store]);
 }
 
 /** The client's picture in a circle; the default picture when it cannot be shown. */
 function Avatar({ size }: { size: number }) {
+  const { currentAvatar } = useStore(useApp().stores.currentClient);
   const src = currentAvatar ?? profileIcon;
   const [failed, setFailed] = useState<string | null>(null);
   return (
@@ -103,6 +102,7 @@ function Header({
 }) {
   const tr = useTr();
   const s = useScale();
+  const { currentClientName } = useStore(useApp().stores.currentClient);
   const phone = state.clientModel?.data?.phone ?? '';
   return (
     <>
@@ -156,6 +156,7 @@ function History({
   const screen = useScreen();
   const client = state.clientModel?.data;
   const entries = state.profileModel?.data?.transactions.value ?? [];
+  const { compactLayout } = useStore(useApp().stores.compactLayout);
   const listHeight = s.h(compactLayout ? 300 : screen.isTablet ? 330 : 380);
   return (
     <>
@@ -240,11 +241,12 @@ function SettingsPanel({
   const s = useScale();
   const { launcher } = usePlatform();
   const driver = useDriverServices();
+  const { settings } = useApp();
   const position = Math.max(0, switchLocales.indexOf(currentLocale()));
   const switchLanguage = async (to: number) => {
     const locale = switchLocales[to] ?? 'ru_RU';
-    await setLocale(locale);
-    await saveLanguagePreference(locale);
+    await setLocale(settings, locale);
+    await saveLanguagePreference(settings, locale);
   };
   return (
     <div
@@ -307,16 +309,13 @@ function SettingsPanel({
  * The client's own page: picture, name and phone, the minimum balance, the paged history or the bank cards,
  * the settings panel on the right and the search page on the left.
  */
-export function ProfilePage({
-  routeRef,
-  makeCubit = () => new ProfileCubit(),
-}: {
-  routeRef: RouteRef;
-  makeCubit?: () => ProfileCubit;
-}) {
+export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeCubit?: () => ProfileCubit }) {
   const s = useScale();
-  const platform = usePlatform();
-  const cubit = usePageCubit(makeCubit, (c) => void c.getProfile());
+  const { platform, navigation, routes, stores, repositories } = useApp();
+  const cubit = usePageCubit(
+    makeCubit ?? (() => new ProfileCubit(repositories.profile(), stores.currentClient)),
+    (c) => void c.getProfile(),
+  );
   const state = useCubit(cubit);
   const [key] = useState<ScaffoldKey>(createScaffoldKey);
   const [cardsTab, setCardsTab] = useState(false);
@@ -325,9 +324,12 @@ export function ProfilePage({
   useTr();
   const locale = currentLocale();
   const dateFormat = useMemo(() => monthDayFormat(locale), [locale]);
-  useKeyboardVisibility(platform.keyboard);
+  useKeyboardVisibility(platform.keyboard, stores.keyboard);
 
-  const opener = useMemo<SearchOpener>(() => ({ close: () => closePage(routeRef) }), [routeRef]);
+  const opener = useMemo<SearchOpener>(
+    () => ({ close: () => closePage(navigation, routeRef) }),
+    [navigation, routeRef],
+  );
 
   // Back closes an open side panel before it closes the page.
   useEffect(() => {
@@ -337,7 +339,7 @@ export function ProfilePage({
       return true;
     });
     return () => navigation.setBackHandler(routeRef.id, null);
-  }, [key, routeRef]);
+  }, [navigation, key, routeRef]);
 
   const showTopSheet = () => setTopSheet(true);
   const loaded = state instanceof ProfileLoaded ? state : null;
@@ -393,9 +395,7 @@ export function ProfilePage({
       <SettingsPanel
         contractNumber={loaded?.profileModel?.data?.contractNumber ?? ''}
         onClose={() => key.closeDrawer()}
-        onProfile={() =>
-          routeTo('formProfile', (r) => navigation.push(r), { isEditing: true, profileContext: cubit })
-        }
+        onProfile={() => navigation.push(routes.formProfile({ isEditing: true, profileContext: cubit }))}
         onCards={() => {
           key.closeDrawer();
           setCardsTab(true);
@@ -403,10 +403,11 @@ export function ProfilePage({
       />
     ),
     floatingActionButton: (
-      <FloatingActionWidget onHome={() => closePage(routeRef)} onSearch={() => key.openDrawer()} />
+      <FloatingActionWidget
+        onHome={() => closePage(navigation, routeRef)}
+        onSearch={() => key.openDrawer()}
+      />
     ),
     floatingActionButtonLocation: 'centerFloat',
   });
 }
-
-routes.profile = () => createOwnRoute('ProfilePage', (ref) => <ProfilePage routeRef={ref} />, true);

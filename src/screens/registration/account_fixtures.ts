@@ -1,7 +1,7 @@
 // Test helpers of the account pages: answers and a repository that records its calls.
 import { SendSmsError, SendSmsMessage, SendSmsModel } from '../../data/models/registration/send_sms_model';
 import type { PickedFile } from '../../platform/image_picker/types';
-import { RegistrationRepository } from '../../services/registration/registration_repository';
+import type { RegistrationRepositoryLike } from '../../services/registration/registration_repository';
 
 /** A backend answer; a refusal carries `ru` as its Russian message unless `ru` is null (no error record). */
 export function answer(success: boolean, data = 'null', ru: string | null = 'Отказ'): SendSmsModel {
@@ -13,7 +13,7 @@ export function answer(success: boolean, data = 'null', ru: string | null = 'О�
 type Answer = SendSmsModel | null | Error;
 
 /** Each operation answers the next queued value (an Error is thrown); an empty queue answers null. */
-export class FakeRegistrationRepository extends RegistrationRepository {
+export class FakeRegistrationRepository implements RegistrationRepositoryLike {
   readonly calls: { op: string; args: unknown[] }[] = [];
   readonly queue: Record<string, (Answer | true)[]> = {};
 
@@ -28,28 +28,28 @@ export class FakeRegistrationRepository extends RegistrationRepository {
     return v instanceof Error ? Promise.reject(v) : Promise.resolve(v as T);
   }
 
-  override authorize(...args: [string, string, string, string, string]) {
+  authorize(...args: [string, string, string, string, string]) {
     return this.next<SendSmsModel | null>('authorize', args);
   }
-  override sendSms(phone: string) {
+  sendSms(phone: string) {
     return this.next<SendSmsModel | null>('sendSms', [phone]);
   }
-  override checkSms(actionId: string, code: string) {
+  checkSms(actionId: string, code: string) {
     return this.next<SendSmsModel | null>('checkSms', [actionId, code]);
   }
-  override putPassword() {
+  putPassword() {
     return this.next<true | null>('putPassword', []);
   }
-  override createClient(...args: [string, string, string, string, string, string, string]) {
+  createClient(...args: [string, string, string, string, string, string, string]) {
     return this.next<SendSmsModel | null>('createClient', args);
   }
-  override putClient(name: string, language: string) {
+  putClient(name: string, language: string) {
     return this.next<SendSmsModel | null>('putClient', [name, language]);
   }
-  override uploadAvatar(file: PickedFile) {
+  uploadAvatar(file: PickedFile) {
     return this.next<SendSmsModel | null>('uploadAvatar', [file]);
   }
-  override removeClient() {
+  removeClient() {
     return this.next<SendSmsModel | null>('removeClient', []);
   }
 }

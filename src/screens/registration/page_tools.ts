@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import { localised } from '../../core/i18n';
-import { navigation } from '../../core/navigation';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
-import { showToast } from '../../widgets/toast';
-import { AnimateRoute, type Route } from '../../utils/route_animat';
+import type { Navigation } from '../../core/navigation';
+import type { Toasts } from '../../platform/toasts/types';
+import { AnimateRoute, type Route, type RouteId } from '../../utils/route_animat';
 
 /** A page's own route id, filled in once the route exists (for back handlers and closing itself). */
 export interface RouteRef {
-  id: number;
+  id: RouteId;
 }
 
 export function createOwnRoute(
@@ -15,14 +15,14 @@ export function createOwnRoute(
   make: (ref: RouteRef) => ReactElement,
   withoutAnimation = false,
 ): Route {
-  const ref: RouteRef = { id: 0 };
+  const ref: RouteRef = { id: '' };
   const route = AnimateRoute.createRoute(make(ref), withoutAnimation, name);
   ref.id = route.id;
   return route;
 }
 
 /** Resolves once the page has left the stack (popped, removed or cleared away). */
-export function whenClosed(id: number): Promise<void> {
+export function whenClosed(navigation: Navigation, id: RouteId): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
       if (navigation.pages.some((r) => r.id === id)) return;
@@ -35,7 +35,7 @@ export function whenClosed(id: number): Promise<void> {
 }
 
 /** Closes the page wherever it stands; the top page slides out. */
-export function closePage(ref: RouteRef): void {
+export function closePage(navigation: Navigation, ref: RouteRef): void {
   if (navigation.top?.id === ref.id) navigation.pop();
   else navigation.remove(ref.id);
 }
@@ -46,7 +46,7 @@ export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 export { useOwnedCubit as usePageCubit } from '../../core/use_owned_cubit';
 
 /** Shows the backend's refusal in the app's language; a refusal without an error record shows nothing. */
-export function showRefusal(answer: SendSmsModel): void {
+export function showRefusal(toasts: Toasts, answer: SendSmsModel): void {
   const text = localised(answer.error?.message);
-  if (text) showToast(text);
+  if (text) toasts.show(text);
 }

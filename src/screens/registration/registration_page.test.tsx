@@ -1,22 +1,18 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../core/navigation';
-import { cachedToken } from '../../core/settings';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
-import { fakePlatform } from '../../platform/fake_platform';
-import { setPlatform } from '../../platform/platform';
-import { PlatformContext } from '../../platform/platform_context';
 import { fakeSecureStore } from '../../platform/secure/fake';
 import { RegistrationCubit } from '../../services/registration/cubit/regstration_cubit';
-import { pendingPassword, pendingPhone } from '../../services/registration/pending';
 import { AnimateRoute } from '../../utils/route_animat';
-import { showToast } from '../../widgets/toast';
-import { routes } from '../routes';
 import { answer, FakeRegistrationRepository, quickIdentification } from './account_fixtures';
 import { RegistrationPage } from './registration_page';
+import type { Routes } from '../routes';
+import { AppProvider, testApp } from '../../test_support/test_app';
 
-vi.mock('../../widgets/toast', () => ({ showToast: vi.fn() }));
+const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+let routeOverrides: Partial<Routes> = {};
+let app: ReturnType<typeof testApp>;
 
 describe('RegistrationPage', () => {
   let repo: FakeRegistrationRepository;
@@ -24,31 +20,30 @@ describe('RegistrationPage', () => {
   let opened: { page: string; args: unknown[] }[];
 
   beforeEach(() => {
-    vi.mocked(showToast).mockClear();
-    navigation.reset();
+    showToast.mockClear();
+    routeOverrides = {};
     repo = new FakeRegistrationRepository();
     secure = fakeSecureStore();
     opened = [];
-    routes.confirm = (...args) => {
+    routeOverrides.confirm = (...args) => {
       opened.push({ page: 'ConfirmPage', args });
       return AnimateRoute.createRoute(<div />, true, 'ConfirmPage');
     };
-    routes.enterPin = (...args) => {
+    routeOverrides.enterPin = (...args) => {
       opened.push({ page: 'EnterPinPage', args });
       return AnimateRoute.createRoute(<div />, true, 'EnterPinPage');
     };
   });
 
   function open(gather = quickIdentification) {
-    const platform = fakePlatform({ secure });
-    setPlatform(platform);
+    app = testApp({ platform: { secure, toasts: { show: showToast } }, routes: routeOverrides });
     const route = AnimateRoute.createRoute(
-      <RegistrationPage makeCubit={() => new RegistrationCubit(repo, gather)} />,
+      <RegistrationPage makeCubit={() => new RegistrationCubit(repo, gather, app.platform.device)} />,
       true,
       'RegistrationPage',
     );
-    navigation.push(route);
-    render(<PlatformContext.Provider value={platform}>{route.element}</PlatformContext.Provider>);
+    app.navigation.push(route);
+    render(<AppProvider app={app}>{route.element}</AppProvider>);
     return userEvent.setup();
   }
 
@@ -101,7 +96,10 @@ describe('RegistrationPage', () => {
     await waitFor(() => expect(repo.calls).toHaveLength(1));
     expect(repo.calls[0]).toEqual({ op: 'sendSms', args: ['901234567'] });
     // The phone and the password are remembered whatever the answer.
-    expect([pendingPhone, pendingPassword]).toEqual(['901234567', ' ']);
+    expect([app.stores.pendingAccount.pendingPhone, app.stores.pendingAccount.pendingPassword]).toEqual([
+      '901234567',
+      ' ',
+    ]);
     if (toast) expect(showToast).toHaveBeenCalledWith(toast);
     else expect(showToast).not.toHaveBeenCalled();
     expect(opened).toEqual([]);
@@ -133,7 +131,7 @@ describe('RegistrationPage', () => {
     expect(repo.authorize).toHaveBeenCalledWith('901234567', 'secret', 'push-token', 'Pixel', '14');
     await act(async () => reply(answer(true, 'null')));
     await waitFor(() => expect(opened).toHaveLength(1));
-    expect(cachedToken).toBe('null');
+    expect(app.settings.cachedToken).toBe('null');
     expect(secure.values.get('tokenId')).toBe('null');
     expect(opened[0]).toEqual({ page: 'EnterPinPage', args: [{ goToMapAfterPin: true, exitOnBack: false }] });
   });
@@ -148,9 +146,9 @@ describe('RegistrationPage', () => {
     expect(screen.getByRole('button', { name: 'Вход' }).getAttribute('aria-pressed')).toBe('true');
     await fill(user, '901234567', 'new-pass');
     await user.click(screen.getByRole('button', { name: 'Продолжить' }));
-    await waitFor(() => expect(navigation.top?.name).toBe('ConfirmPage'));
+    await waitFor(() => expect(app.navigation.top?.name).toBe('ConfirmPage'));
     expect(opened[0]?.args[1]).toEqual({ fromForgotPassword: true, unmaskedPhone: '901234567' });
-    act(() => void navigation.pop());
+    act(() => void app.navigation.pop());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Войти' })).toBeTruthy());
     expect(passwordInput().type).toBe('text');
     expect(passwordInput().value).toBe('');

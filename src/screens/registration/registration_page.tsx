@@ -1,11 +1,9 @@
+import { useApp } from '../../core/app_context';
 import { useEffect, useState } from 'react';
 import { useIMask } from 'react-imask';
 import { useCubit } from '../../core/cubit';
 import { currentLocale, tk, useTr } from '../../core/i18n';
-import { navigation } from '../../core/navigation';
 import { useScale } from '../../core/scaling';
-import { setCachedToken, writeString } from '../../core/settings';
-import { currentOrientation, setCurrentOrientation } from '../../core/start_up';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
 import { RegistrationCubit } from '../../services/registration/cubit/regstration_cubit';
 import {
@@ -13,14 +11,13 @@ import {
   RegistrationInitial,
   StatusRegister,
 } from '../../services/registration/cubit/registration_state';
-import { setPendingPassword, setPendingPhone } from '../../services/registration/pending';
+import { identificationOf } from '../../services/registration/device_info';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { AnimateRoute, type Route } from '../../utils/route_animat';
+import type { Route } from '../../utils/route_animat';
 import { customScaffold } from '../../widgets/custom_oriented_scaffold';
 import { GreenButtonWidget } from '../../widgets/green_button';
 import { useTapGuard } from '../../widgets/tap_guard';
-import { routes, routeTo } from '../routes';
 import { showRefusal, sleep, usePageCubit, whenClosed } from './page_tools';
 import './registration.css';
 
@@ -79,21 +76,26 @@ function Toggle({ position, onToggle }: { position: 0 | 1; onToggle: (p: 0 | 1) 
 function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: RegistrationInitial }) {
   const s = useScale();
   const tr = useTr();
+  const { platform, settings, stores, navigation, routes } = useApp();
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ phone?: string; password?: string }>({});
   const [phoneFocused, setPhoneFocused] = useState(false);
-  const phone = useIMask<HTMLInputElement>(phoneMask, { defaultValue: phoneStart });
-  const { setValue: setPhone } = phone;
+  const {
+    ref: phoneRef,
+    value: phoneValue,
+    unmaskedValue: phoneDigits,
+    setValue: setPhone,
+  } = useIMask<HTMLInputElement>(phoneMask, { defaultValue: phoneStart });
 
   // The fixed start eats a typed 9 when the field is empty, so an empty field gets it back while in use.
   useEffect(() => {
-    if (phoneFocused && phone.value === '') setPhone(phoneStart);
-  }, [phoneFocused, phone.value, setPhone]);
+    if (phoneFocused && phoneValue === '') setPhone(phoneStart);
+  }, [phoneFocused, phoneValue, setPhone]);
 
   const sendSmsCode = async (digits: string, pass: string) => {
     const answer = await cubit.sendSmsCode(digits);
-    setPendingPhone(digits);
-    setPendingPassword(pass);
+    stores.pendingAccount.setPendingPhone(digits);
+    stores.pendingAccount.setPendingPassword(pass);
     return answer;
   };
 
@@ -102,30 +104,25 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
   const handleResponse = async (answer: SendSmsModel | null, at: RegistrationInitial, digits: string) => {
     if (!answer) return;
     if (answer.success !== true) {
-      showRefusal(answer);
+      showRefusal(platform.toasts, answer);
       return;
     }
     if (at.status === StatusRegister.login) {
       // The PIN page reads the stored token, so it is in place before that page opens.
-      setCachedToken(answer.data);
-      await writeString('tokenId', answer.data);
-      routeTo('enterPin', (r) => navigation.push(r), { goToMapAfterPin: true, exitOnBack: false });
+      settings.setCachedToken(answer.data);
+      await settings.writeString('tokenId', answer.data);
+      navigation.push(routes.enterPin({ goToMapAfterPin: true, exitOnBack: false }));
       return;
     }
     const recovery = at.status === StatusRegister.forgotPassword;
-    let opened: Route | null = null;
-    routeTo(
-      'confirm',
-      (r) => {
-        opened = r;
-        navigation.push(r);
-      },
-      answer.data,
-      { fromForgotPassword: recovery, unmaskedPhone: digits },
-    );
-    if (opened && recovery) {
+    const opened: Route = routes.confirm(answer.data, {
+      fromForgotPassword: recovery,
+      unmaskedPhone: digits,
+    });
+    navigation.push(opened);
+    if (recovery) {
       // Back from the confirmation, however it was left: login mode, password in clear, empty inputs.
-      void whenClosed((opened as Route).id).then(() => {
+      void whenClosed(navigation, opened.id).then(() => {
         if (cubit.isClosed) return;
         void cubit.changeToPasswordVisible(StatusRegister.login);
         setPhone('');
@@ -137,7 +134,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
   const handleOnTap = async () => {
     const at = cubit.state;
     if (!(at instanceof RegistrationInitial)) return;
-    const unmasked = phone.unmaskedValue;
+    const unmasked = phoneDigits;
     const found = validateLogin(unmasked, password);
     setErrors(found);
     if (found.phone || found.password) return;
@@ -183,7 +180,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
       <label className="reg-field" style={field}>
         <img src={asset('assets/icons/Icon.png')} alt="" style={icon} />
         <input
-          ref={phone.ref}
+          ref={phoneRef}
           className="reg-input"
           type="tel"
           inputMode="tel"
@@ -243,19 +240,25 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
 }
 
 /** Login, registration and recovery of a forgotten password. */
-export function RegistrationPage({
-  makeCubit = () => new RegistrationCubit(),
-}: {
-  makeCubit?: () => RegistrationCubit;
-}) {
+export function RegistrationPage({ makeCubit }: { makeCubit?: () => RegistrationCubit }) {
   const tr = useTr();
-  const cubit = usePageCubit(makeCubit, (c) => void c.getAll());
+  const { platform, settings, stores, repositories } = useApp();
+  const cubit = usePageCubit(
+    makeCubit ??
+      (() =>
+        new RegistrationCubit(
+          repositories.registration(),
+          identificationOf(platform, settings),
+          platform.device,
+        )),
+    (c) => void c.getAll(),
+  );
   const state = useCubit(cubit);
   const [, rebuild] = useState(0);
 
   const onOriented = (o: 0 | 1) => {
-    if (o === currentOrientation) return;
-    setCurrentOrientation(o);
+    if (o === stores.startUp.currentOrientation) return;
+    stores.startUp.setCurrentOrientation(o);
     void sleep(200).then(() => rebuild((n) => n + 1));
   };
 
@@ -274,5 +277,3 @@ export function RegistrationPage({
     );
   return customScaffold(body, { resizeToAvoidBottomInsets: false, onOriented });
 }
-
-routes.registration = () => AnimateRoute.createRoute(<RegistrationPage />, false, 'RegistrationPage');

@@ -4,7 +4,7 @@ import { tk, tr, useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import { parseDecimal, type ChargePointValue } from '../../data/models/main_page/charge_point_model';
 import type { Connector } from '../../data/models/main_page/connector_model';
-import { currentMainCubit } from '../../services/main_page/map_values';
+import { useApp } from '../../core/app_context';
 import { SearchCubit } from '../../services/search/search_cubit';
 import { SearchEnded } from '../../services/search/search_state';
 import { asset } from '../../utils/assets';
@@ -52,6 +52,7 @@ export function handleItemTap(
   scaffoldKey: ScaffoldKey,
   opener: SearchOpener | undefined,
   point: ChargePointValue,
+  zoomToLocation: (latitude: number, longitude: number) => void,
 ) {
   scaffoldKey.closeDrawer();
   opener?.close();
@@ -61,7 +62,7 @@ export function handleItemTap(
     console.log('searchNoPosition=' + (point.id ?? ''));
     return;
   }
-  currentMainCubit()?.zoomToLocation(lat, lon);
+  zoomToLocation(lat, lon);
 }
 
 function ConnectorColumn({ connector }: { connector: Connector }) {
@@ -125,7 +126,7 @@ function SearchEntry({ point, onTap }: { point: ChargePointValue; onTap: () => v
 export function SearchPage({
   scaffoldKey,
   opener,
-  makeCubit = () => new SearchCubit(),
+  makeCubit,
 }: {
   scaffoldKey: ScaffoldKey;
   opener?: SearchOpener;
@@ -133,7 +134,17 @@ export function SearchPage({
 }) {
   const tr = useTr();
   const s = useScale();
-  const cubit = usePageCubit(makeCubit, (c) => void c.getSearch());
+  const { platform, stores, repositories } = useApp();
+  const cubit = usePageCubit(
+    makeCubit ??
+      (() =>
+        new SearchCubit(repositories.mainPage(), {
+          mapScene: stores.mapScene,
+          search: stores.search,
+          toasts: platform.toasts,
+        })),
+    (c) => void c.getSearch(),
+  );
   const state = useCubit(cubit);
   const [query, setQuery] = useState('');
   const loading = !(state instanceof SearchEnded);
@@ -219,7 +230,9 @@ export function SearchPage({
             <SearchEntry
               key={(p.id ?? '') + ':' + i}
               point={p}
-              onTap={() => handleItemTap(scaffoldKey, opener, p)}
+              onTap={() =>
+                handleItemTap(scaffoldKey, opener, p, (lat, lon) => stores.mapScene.zoomToLocation(lat, lon))
+              }
             />
           ))}
           <div style={{ height: s.h(100) }} />

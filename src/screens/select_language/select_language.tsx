@@ -1,11 +1,9 @@
-import { navigation } from '../../core/navigation';
+import { useApp } from '../../core/app_context';
 import { currentLocale, setLocale, useTr, type AppLocale } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import { asset } from '../../utils/assets';
-import { AnimateRoute } from '../../utils/route_animat';
 import { GreenButtonWidget } from '../../widgets/green_button';
 import { customScaffold } from '../../widgets/custom_oriented_scaffold';
-import { routes, routeTo } from '../routes';
 import './select_language.css';
 
 /** The language names, each in its own language; they stay as they are in every interface language. */
@@ -16,13 +14,14 @@ const choices: [string, AppLocale][] = [
 ];
 
 function Body() {
+  const { navigation, routes, settings } = useApp();
   const tr = useTr();
   const s = useScale();
   // The prompt in the language the device suggests, and under it in Uzbek (or, for an Uzbek device, in
   // English), so that someone who reads neither still finds a prompt they understand.
   const second = currentLocale() === 'uz_UZ' ? 'Choose a language ' : 'Tilni tanlang ';
   const choose = (locale: AppLocale) => {
-    void setLocale(locale).then(() => routeTo('intro', (r) => navigation.replace(r)));
+    void setLocale(settings, locale).then(() => navigation.replace(routes.intro()));
   };
   return (
     <div
@@ -53,5 +52,3 @@ function Body() {
 export function SelectLanguagePage() {
   return customScaffold(<Body />);
 }
-
-routes.selectLanguage = () => AnimateRoute.createRoute(<SelectLanguagePage />, false, 'SelectLanguagePage');

@@ -1,14 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import * as settings from '../../core/settings';
+import { describe, expect, it } from 'vitest';
+import { Settings } from '../../core/settings';
 import { paramsOf } from '../../core/start_up';
 import { fakePlatform } from '../../platform/fake_platform';
 import { fakeSecureStore } from '../../platform/secure/fake';
-import { setPlatform } from '../../platform/platform';
 import { chooseFirstPage } from './first_page';
 
 describe('first page after the splash', () => {
-  beforeEach(() => settings.setCachedToken(''));
-
   it.each([
     [{ tokenId: 'tok', pinCode: '1234' }, 'pin', 'tok'],
     [{ tokenId: '', pinCode: '' }, 'pin', ''], // only presence counts
@@ -16,8 +13,8 @@ describe('first page after the splash', () => {
     [{ pinCode: '1234' }, 'language', ''],
     [{}, 'language', ''],
   ])('stored %o → %s', async (stored, expected, token) => {
-    setPlatform(fakePlatform({ secure: fakeSecureStore(stored) }));
-    expect(await chooseFirstPage()).toBe(expected);
+    const settings = new Settings(fakePlatform({ secure: fakeSecureStore(stored) }));
+    expect(await chooseFirstPage(settings)).toBe(expected);
     expect(settings.cachedToken).toBe(token);
   });
 });

@@ -1,12 +1,15 @@
-import { containsKey, readString, setCachedToken } from '../../core/settings';
+import type { Settings } from '../../core/settings';
 
 export type FirstPage = 'pin' | 'language';
 
 /** Only the presence of both keys decides; their values are not examined here. */
-export async function chooseFirstPage(): Promise<FirstPage> {
-  const [hasToken, hasPin] = await Promise.all([containsKey('tokenId'), containsKey('pinCode')]);
+export async function chooseFirstPage(settings: Settings): Promise<FirstPage> {
+  const [hasToken, hasPin] = await Promise.all([
+    settings.containsKey('tokenId'),
+    settings.containsKey('pinCode'),
+  ]);
   if (hasToken && hasPin) {
-    setCachedToken((await readString('tokenId')) ?? '');
+    settings.setCachedToken((await settings.readString('tokenId')) ?? '');
     return 'pin';
   }
   return 'language';

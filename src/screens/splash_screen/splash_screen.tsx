@@ -1,51 +1,36 @@
 import { useEffect } from 'react';
-import { navigation } from '../../core/navigation';
+import type { App } from '../../core/app';
+import { useApp } from '../../core/app_context';
 import { useScale } from '../../core/scaling';
-import { takeLink } from '../../core/start_up';
-import { getPlatform } from '../../platform/platform';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { routeTo } from '../routes';
 import { chooseFirstPage } from './first_page';
 import './splash_screen.css';
 
 const logo = asset('assets/icons/Group 733.png');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-let linksSubscribed = false;
-
-/** Later links: the subscription stays for the life of the process. */
-function subscribeLinks(): void {
-  if (linksSubscribed) return;
-  linksSubscribed = true;
-  getPlatform().links.onLink((link) => {
-    try {
-      takeLink(link);
-      console.log('link=' + link);
-    } catch {
-      // errors of the link stream are ignored
-    }
-  });
-}
-
-export async function openAnotherPage(): Promise<void> {
-  const initial = await getPlatform().links.initialLink();
-  if (initial) takeLink(initial);
+export async function openAnotherPage(app: App): Promise<void> {
+  const { platform, stores, navigation, routes, settings } = app;
+  const initial = await platform.links.initialLink();
+  if (initial) stores.startUp.takeLink(initial);
   await sleep(3000);
-  const choice = await chooseFirstPage();
+  const choice = await chooseFirstPage(settings);
   if (choice === 'pin') {
-    routeTo('enterPin', (r) => navigation.replace(r), { goToMapAfterPin: false, exitOnBack: true });
+    navigation.replace(routes.enterPin({ goToMapAfterPin: false, exitOnBack: true }));
   } else {
-    routeTo('selectLanguage', (r) => navigation.replace(r));
+    navigation.replace(routes.selectLanguage());
   }
 }
 
 export function SplashScreenLogoApp() {
   const s = useScale();
+  const app = useApp();
   useEffect(() => {
-    subscribeLinks();
-    void openAnotherPage().catch((e: unknown) => console.log('splashError=' + String(e)));
-  }, []);
+    // Later links, for the life of the process: the subscription outlives the splash screen.
+    app.stores.startUp.followLinks((listener) => app.platform.links.onLink(listener));
+    void openAnotherPage(app).catch((e: unknown) => console.log('splashError=' + String(e)));
+  }, [app]);
   const box = { width: s.w(322), height: s.w(167) };
   return (
     <div className="splash" style={{ background: MyColors.customBlack }}>

@@ -1,11 +1,11 @@
 import type { CardModel } from '../../data/models/cards/card_model';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
-import { CardsProvider } from './cards_api_provider';
+import type { CardsProvider } from './cards_api_provider';
 import type { CardsRepositoryPort } from './card_repository_port';
 
 /** Forwards every card operation unchanged to its provider. */
 export class CardsRepository implements CardsRepositoryPort {
-  constructor(private readonly provider = new CardsProvider()) {}
+  constructor(private readonly provider: CardsProvider) {}
 
   getCards(): Promise<CardModel | null> {
     return this.provider.getCards();
@@ -33,3 +33,6 @@ export class CardsRepository implements CardsRepositoryPort {
     return this.provider.confirmCard(actionId, code);
   }
 }
+
+/** What the state holders use of the repository; fakes implement it. */
+export type CardsRepositoryLike = Pick<CardsRepository, keyof CardsRepository>;

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingBackend } from '../../test_support/recording_backend';
 import { CardsRepository } from './card_repository';
+import { CardsProvider } from './cards_api_provider';
 
 const bearer = 'bearer-card-31f2';
 const cardNumber = '8600123412341239';
@@ -23,7 +24,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const repo = () => new CardsRepository();
+const repo = () => new CardsRepository(new CardsProvider(backend.api));
 
 describe('card operations that change something', () => {
   it.each<[string, (r: CardsRepository) => Promise<unknown>, string, string, boolean]>([

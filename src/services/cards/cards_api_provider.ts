@@ -1,5 +1,4 @@
-import { Api, type HttpResult } from '../../core/api';
-import { getBaseUrl } from '../../core/config';
+import type { Api, HttpResult } from '../../core/api';
 import { tryDecode } from '../../core/json';
 import { encodeQueryValue } from '../../core/query';
 import { cardModelFromJson, type CardModel } from '../../data/models/cards/card_model';
@@ -10,10 +9,10 @@ import { SendSmsModel, sendSmsModelReader } from '../../data/models/registration
  * numbers and the payment processor's tokens. Decoding failures name the broken member, never its value.
  */
 export class CardsProvider {
-  constructor(private readonly api = new Api()) {}
+  constructor(private readonly api: Api) {}
 
   async getCards(): Promise<CardModel | null> {
-    const result = await this.api.get(`${getBaseUrl()}/ApiCard/Get`);
+    const result = await this.api.get(`${this.api.baseUrl}/ApiCard/Get`);
     if (!result.isSuccess) return null;
     return cardModelFromJson(result.body, 'getCards=');
   }
@@ -27,31 +26,30 @@ export class CardsProvider {
     color: string,
   ): Promise<SendSmsModel | null> {
     const body = JSON.stringify({ card, expireYear, expireMonth, name, color });
-    const result = await this.api.post(`${getBaseUrl()}/ApiCard/Create`, body, true, true);
+    const result = await this.api.post(`${this.api.baseUrl}/ApiCard/Create`, body, {
+      notIncludeContent: true,
+    });
     return answer(result, 'createCard=');
   }
 
   async updateCard(id: string, name: string, color: string): Promise<SendSmsModel | null> {
     const body = JSON.stringify({ name, color });
     // The id is a path segment here; encoding it keeps an odd id from pointing the request elsewhere.
-    const result = await this.api.post(
-      `${getBaseUrl()}/ApiCard/Update/${encodeQueryValue(id)}`,
-      body,
-      true,
-      true,
-    );
+    const result = await this.api.post(`${this.api.baseUrl}/ApiCard/Update/${encodeQueryValue(id)}`, body, {
+      notIncludeContent: true,
+    });
     return answer(result, 'updateCard=');
   }
 
   async removeCard(id: string): Promise<SendSmsModel | null> {
-    const result = await this.api.post(`${getBaseUrl()}/ApiCard/Remove?id=${encodeQueryValue(id)}`, {});
+    const result = await this.api.post(`${this.api.baseUrl}/ApiCard/Remove?id=${encodeQueryValue(id)}`, {});
     return answer(result, 'removeCard=');
   }
 
   /** The second step of adding a card: the action id of `createCard` and the code of the SMS. */
   async confirmCard(actionId: string, code: string): Promise<SendSmsModel | null> {
     const query = `actionId=${encodeQueryValue(actionId)}&comfirmCode=${encodeQueryValue(code)}`;
-    const result = await this.api.post(`${getBaseUrl()}/ApiCard/Confirm?${query}`, {});
+    const result = await this.api.post(`${this.api.baseUrl}/ApiCard/Confirm?${query}`, {});
     return answer(result, 'confirmCard=');
   }
 }

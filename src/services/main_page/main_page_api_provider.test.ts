@@ -1,27 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpResult, type Api } from '../../core/api';
-import { setBaseUrl } from '../../core/config';
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { recordingBackend } from '../../test_support/recording_backend';
 import { MainPageProvider } from './main_page_api_provider';
 import { MainPageRepository } from './main_page_repository';
 
-function fakeApi(answer: HttpResult = new HttpResult(true, '{"success":true}')) {
-  const urls: string[] = [];
-  const api = {
-    get: vi.fn(async (url: string, headerss = true) => {
-      urls.push(url);
-      expect(headerss).toBe(true);
-      return answer;
-    }),
-  };
-  return { urls, api: api as unknown as Api };
-}
-
-beforeEach(() => setBaseUrl('https://b.test/api'));
+const bearer = 'bearer-map-8d21';
+const backend = recordingBackend(bearer, () => ({ status: 200, body: '{"success":true}' }));
+const answer = (status: number, body: string) => void (backend.answer = { status, body });
+const provider = () => new MainPageProvider(backend.api);
 
 describe('addresses and argument orders', () => {
   it.each<[string, (p: MainPageRepository) => Promise<unknown>, string]>([
     ['chargePoint with a position', (p) => p.chargePoint('41.3', '69.2'), '/cp/Get?&Lat=41.3&Lon=69.2'],
-    ['chargePoint without one', (p) => p.chargePoint(), '/cp/Get?'],
+    // The address ends in an empty query ("/cp/Get?"), which goes on the wire without its "?".
+    ['chargePoint without one', (p) => p.chargePoint(), '/cp/Get'],
     [
       'connectorList of a and b',
       (p) => p.connectorList(['a', 'b']),
@@ -41,26 +33,33 @@ describe('addresses and argument orders', () => {
     ['escaped values', (p) => p.getInfo('1&id=2'), '/ct/Get?id=1%26id%3D2'],
   ])('%s', async (_name, call, path) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { urls, api } = fakeApi();
-    await call(new MainPageRepository(new MainPageProvider(api)));
-    expect(urls).toEqual(['https://b.test/api' + path]);
+    await call(new MainPageRepository(provider()));
+    expect(backend.recorded.map((r) => [r.method, r.url])).toEqual([['GET', '/api' + path]]);
+    // Every map request carries the token and asks for JSON, with no body type of its own.
+    const headers = backend.recorded[0]!.headers;
+    expect([headers['authorization'], headers['accept'], headers['content-type']]).toEqual([
+      'Bearer ' + bearer,
+      'application/json',
+      undefined,
+    ]);
   });
 });
 
 describe('answers and console lines', () => {
   it('chargePoint logs the body always and again when unsuccessful; yields null then', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const p = new MainPageProvider(fakeApi(new HttpResult(false, 'down')).api);
-    expect(await p.chargePoint()).toBeNull();
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['chargePoint=down', 'chargePointError=down']);
+    answer(503, 'down');
+    expect(await provider().chargePoint()).toBeNull();
+    const own = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('chargePoint'));
+    expect(own).toEqual(['chargePoint=down', 'chargePointError=down']);
   });
 
   it('an undecodable answer is null with the operation tag', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const bad = new HttpResult(true, '{"success":"yes"}');
+    answer(200, '{"success":"yes"}');
     const lines = async (call: (p: MainPageProvider) => Promise<unknown>) => {
       log.mockClear();
-      expect(await call(new MainPageProvider(fakeApi(bad).api))).toBeNull();
+      expect(await call(provider())).toBeNull();
       return log.mock.calls.map((c) => String(c[0]).split('=')[0]);
     };
     expect(await lines((p) => p.chargePoint())).toEqual(['chargePoint', 'chargePointError']);
@@ -75,7 +74,8 @@ describe('answers and console lines', () => {
   it('decodes a refusal normally; the caller reads its error', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const body = '{"success":false,"data":null,"error":{"code":"1","message":{"uz":"u","ru":"р","en":"e"}}}';
-    const p = new MainPageProvider(fakeApi(new HttpResult(true, body)).api);
+    answer(200, body);
+    const p = provider();
     const m = await p.start('CP-1', '1');
     expect([m?.success, m?.error?.message.ru]).toEqual([false, 'р']);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

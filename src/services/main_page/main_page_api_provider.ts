@@ -1,5 +1,4 @@
-import { Api } from '../../core/api';
-import { getBaseUrl } from '../../core/config';
+import type { Api } from '../../core/api';
 import { tryDecode, type Reader } from '../../core/json';
 import { encodeQueryValue } from '../../core/query';
 import {
@@ -27,14 +26,14 @@ function read<R, M>(body: string, reader: Reader<R>, make: (r: R) => M, tag: str
  * identifier cannot add query members.
  */
 export class MainPageProvider {
-  constructor(private readonly api: Api = new Api()) {}
+  constructor(private readonly api: Api) {}
 
   /** The user's position as decimal texts, when known. */
   async chargePoint(lat?: string | null, lon?: string | null): Promise<ChargePointModel | null> {
     let query = '';
     if (lat != null) query += `&Lat=${encodeQueryValue(lat)}`;
     if (lon != null) query += `&Lon=${encodeQueryValue(lon)}`;
-    const res = await this.api.get(`${getBaseUrl()}/cp/Get?${query}`);
+    const res = await this.api.get(`${this.api.baseUrl}/cp/Get?${query}`);
     console.log(`chargePoint=${clipForLog(res.body)}`);
     if (!res.isSuccess) {
       console.log(`chargePointError=${clipForLog(res.body)}`);
@@ -45,19 +44,19 @@ export class MainPageProvider {
 
   async connectorList(ids: string[]): Promise<ConnectorsModel | null> {
     const query = ids.map(encodeQueryValue).join('&chargePoints=');
-    const res = await this.api.get(`${getBaseUrl()}/Connector/List?chargePoints=${query}`);
+    const res = await this.api.get(`${this.api.baseUrl}/Connector/List?chargePoints=${query}`);
     if (!res.isSuccess) return null;
     return connectorsModelFromJson(res.body, 'allowStart=');
   }
 
   async getSessions(): Promise<SessionModel | null> {
-    const res = await this.api.get(`${getBaseUrl()}/ct/GetActive`);
+    const res = await this.api.get(`${this.api.baseUrl}/ct/GetActive`);
     if (!res.isSuccess) return null;
     return sessionModelFromJson(res.body, 'getInfo=');
   }
 
   async getInfo(transactionId: string): Promise<ChargeInformationModel | null> {
-    const res = await this.api.get(`${getBaseUrl()}/ct/Get?id=${encodeQueryValue(transactionId)}`);
+    const res = await this.api.get(`${this.api.baseUrl}/ct/Get?id=${encodeQueryValue(transactionId)}`);
     console.log(`RRgetInfo=tr=${transactionId}=${res.body}`);
     if (!res.isSuccess) return null;
     return chargeInformationModelFromJson(res.body, 'getInfo=');
@@ -66,7 +65,7 @@ export class MainPageProvider {
   /** Charge point first, connector second, while the query names the connector first. */
   async allowStart(chargePointId: string, connectorId: string): Promise<SendSmsModel | null> {
     const res = await this.api.get(
-      `${getBaseUrl()}/ct/AllowStart?${this.command(chargePointId, connectorId)}`,
+      `${this.api.baseUrl}/ct/AllowStart?${this.command(chargePointId, connectorId)}`,
     );
     console.log(`RRallowStart=${res.body}`);
     if (!res.isSuccess) return null;
@@ -74,7 +73,9 @@ export class MainPageProvider {
   }
 
   async start(chargePointId: string, connectorId: string): Promise<SendSmsModel | null> {
-    const res = await this.api.get(`${getBaseUrl()}/ct/Start?${this.command(chargePointId, connectorId)}`);
+    const res = await this.api.get(
+      `${this.api.baseUrl}/ct/Start?${this.command(chargePointId, connectorId)}`,
+    );
     console.log(`RRstart=${res.body}`);
     if (!res.isSuccess) return null;
     return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'start=');
@@ -82,7 +83,7 @@ export class MainPageProvider {
 
   async stop(transactionId: string): Promise<SendSmsModel | null> {
     const res = await this.api.get(
-      `${getBaseUrl()}/ct/Stop?transactionId=${encodeQueryValue(transactionId)}`,
+      `${this.api.baseUrl}/ct/Stop?transactionId=${encodeQueryValue(transactionId)}`,
     );
     console.log(`RRstop=${res.body}`);
     if (!res.isSuccess) return null;

@@ -3,11 +3,11 @@ import type { ChargePointModel } from '../../data/models/main_page/charge_point_
 import type { ConnectorsModel } from '../../data/models/main_page/connector_model';
 import type { SessionModel } from '../../data/models/main_page/session_model';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
-import { MainPageProvider } from './main_page_api_provider';
+import type { MainPageProvider } from './main_page_api_provider';
 
 /** Forwards to `MainPageProvider` unchanged. */
 export class MainPageRepository {
-  constructor(private readonly provider: MainPageProvider = new MainPageProvider()) {}
+  constructor(private readonly provider: MainPageProvider) {}
 
   chargePoint(lat?: string | null, lon?: string | null): Promise<ChargePointModel | null> {
     return this.provider.chargePoint(lat, lon);
@@ -37,3 +37,6 @@ export class MainPageRepository {
     return this.provider.stop(transactionId);
   }
 }
+
+/** What the state holders use of the repository; fakes implement it. */
+export type MainPageRepositoryLike = Pick<MainPageRepository, keyof MainPageRepository>;

@@ -1,97 +1,92 @@
-/** Process-wide values of the map: they live for the whole process and connect the map, its sheets and search. */
-import type { ChargePointModel, ChargePointValue } from '../../data/models/main_page/charge_point_model';
-import type { LocalisedText } from '../../data/models/localised_text';
+import type { ChargePointModel } from '../../data/models/main_page/charge_point_model';
 import type { CameraPosition, LatLng, MapController, MapObject } from '../../map/map_types';
-import type { MainCubit } from './cubit/main_cubit';
+import { Store } from '../../core/store';
 
-/** The handle the map page registers at every build; the sheets are opened over it. */
-export interface MapPageContext {
-  cubit: MainCubit;
-  /** Resolves when the sheet has closed, in whatever way. */
-  openChargingSheet(args: {
-    stansion: ChargePointValue[];
-    returnValues: boolean;
-    transactionId: string;
-  }): Promise<void>;
-  /** `statusNames` gives each Russian status text (the filter's key) the backend's names in every language. */
-  openFilterSheet(
-    types: string[],
-    statuses: string[],
-    statusNames?: ReadonlyMap<string, LocalisedText>,
-  ): void;
-  openInformationSheet(): void;
+/** The map's process-wide values: they connect the map, its sheets and search. */
+export interface MapSceneValues {
+  /** What the map view draws: the clustered collection and the user's placemark, each at most once. */
+  mapObjects: MapObject[];
+  /** Connector types and Russian status names whose charge points are hidden. */
+  filters: string[];
+  userPosition: LatLng | null;
+  /** The last `/cp/Get` answer the loop took (also none); the search page reads and replaces it. */
+  lastChargePoints: ChargePointModel | null;
 }
 
-/** What the map view draws: the clustered collection and the user's placemark, each at most once. */
-export let mapObjects: MapObject[] = [];
-/** Connector types and Russian status names whose charge points are hidden. */
-export let filters: string[] = [];
-export let mapController: MapController | null = null;
-export let mapPageContext: MapPageContext | null = null;
-export let userPosition: LatLng | null = null;
-/** The last `/cp/Get` answer the loop took (also none); the search page reads and replaces it. */
-export let lastChargePoints: ChargePointModel | null = null;
+/**
+ * Written by `MainCubit` (objects, position, charge points), the filter sheet (filters), the search page
+ * (charge points) and the map page (the camera controller); the map view draws `mapObjects`.
+ */
+export class MapSceneStore extends Store<MapSceneValues> {
+  private controller: MapController | null = null;
+  /** A camera move asked for before the map view was ready; made as soon as the view gives its controller. */
+  private pendingCameraMove: CameraPosition | null = null;
+  private versions = 0;
 
-const mapObjectListeners = new Set<() => void>();
-
-/** The map view subscribes here to redraw when `mapObjects` is replaced. */
-export function onMapObjectsChange(listener: () => void): () => void {
-  mapObjectListeners.add(listener);
-  return () => void mapObjectListeners.delete(listener);
-}
-
-export function setMapObjects(objects: MapObject[]): void {
-  mapObjects = objects;
-  for (const l of [...mapObjectListeners]) l();
-}
-
-export function setFilters(next: string[]): void {
-  filters = next;
-}
-
-/** A camera move asked for before the map view was ready; made as soon as the view gives its controller. */
-let pendingCameraMove: CameraPosition | null = null;
-
-export function setMapController(controller: MapController | null): void {
-  mapController = controller;
-  if (controller && pendingCameraMove) {
-    const position = pendingCameraMove;
-    pendingCameraMove = null;
-    controller.moveCamera(position);
+  constructor() {
+    super({ mapObjects: [], filters: [], userPosition: null, lastChargePoints: null });
   }
-}
 
-/** Moves the camera without animation now, or as soon as the map view is ready. */
-export function moveCameraWhenReady(position: CameraPosition): void {
-  if (mapController) mapController.moveCamera(position);
-  else pendingCameraMove = position;
-}
+  get mapObjects(): MapObject[] {
+    return this.state.mapObjects;
+  }
+  get filters(): string[] {
+    return this.state.filters;
+  }
+  get userPosition(): LatLng | null {
+    return this.state.userPosition;
+  }
+  get lastChargePoints(): ChargePointModel | null {
+    return this.state.lastChargePoints;
+  }
+  /** The map view's camera, once the map page's view is ready. */
+  get mapController(): MapController | null {
+    return this.controller;
+  }
 
-export function setMapPageContext(context: MapPageContext | null): void {
-  mapPageContext = context;
-}
+  setMapObjects(mapObjects: MapObject[]): void {
+    this.set({ mapObjects });
+  }
 
-export function setUserPosition(position: LatLng | null): void {
-  userPosition = position;
-}
+  setFilters(filters: string[]): void {
+    this.set({ filters });
+  }
 
-/** The map page's current state holder: reports from loops that outlive a page go to it. */
-export function currentMainCubit(): MainCubit | null {
-  return mapPageContext?.cubit ?? null;
-}
+  setUserPosition(userPosition: LatLng | null): void {
+    this.set({ userPosition });
+  }
 
-export function setLastChargePoints(model: ChargePointModel | null): void {
-  lastChargePoints = model;
-}
+  setLastChargePoints(lastChargePoints: ChargePointModel | null): void {
+    this.set({ lastChargePoints });
+  }
 
-/** For tests. */
-export function resetMapValues(): void {
-  mapObjects = [];
-  filters = [];
-  mapController = null;
-  mapPageContext = null;
-  userPosition = null;
-  lastChargePoints = null;
-  pendingCameraMove = null;
-  mapObjectListeners.clear();
+  setMapController(controller: MapController | null): void {
+    this.controller = controller;
+    if (controller && this.pendingCameraMove) {
+      const position = this.pendingCameraMove;
+      this.pendingCameraMove = null;
+      controller.moveCamera(position);
+    }
+  }
+
+  /** Drops the controller only if it is still the given one (a newer map page may have set its own). */
+  releaseMapController(controller: MapController | null): void {
+    if (controller && this.controller === controller) this.controller = null;
+  }
+
+  /** Moves the camera without animation now, or as soon as the map view is ready. */
+  moveCameraWhenReady(position: CameraPosition): void {
+    if (this.controller) this.controller.moveCamera(position);
+    else this.pendingCameraMove = position;
+  }
+
+  /** Moves the camera to the point, zoom 22, levelled, without animation (the map's `zoomToLocation`). */
+  zoomToLocation(latitude: number, longitude: number): void {
+    this.controller?.moveCamera({ target: { latitude, longitude }, zoom: 22, azimuth: 0, tilt: 0 });
+  }
+
+  /** A new version for a clustered collection; never repeats one of an earlier map page. */
+  nextPointsVersion(): number {
+    return ++this.versions;
+  }
 }

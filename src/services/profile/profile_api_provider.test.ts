@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingBackend } from '../../test_support/recording_backend';
+import { ProfileProvider } from './profile_api_provider';
 import { ProfileRepository } from './profile_repository';
 
 const bearer = 'bearer-profile-8a1c';
@@ -37,12 +38,12 @@ describe('getTransactions', () => {
     [20, 10, '/api/client/GetTransactions?Skip=10&Take=20'],
     ['30&Skip=0', '20', '/api/client/GetTransactions?Skip=20&Take=30%26Skip%3D0'],
   ])('take %s, skip %s asks %s with the token', async (take, skip, url) => {
-    await new ProfileRepository().getTransactions(take, skip);
+    await new ProfileRepository(new ProfileProvider(backend.api)).getTransactions(take, skip);
     expect(requests()).toEqual([{ method: 'GET', url, authorization: `Bearer ${bearer}` }]);
   });
 
   it('decodes the page and writes Skip, Take and the body to the console', async () => {
-    const model = await new ProfileRepository().getTransactions('20', '10');
+    const model = await new ProfileRepository(new ProfileProvider(backend.api)).getTransactions('20', '10');
     expect(model?.data?.transactions.value[0]?.formatPrice()).toBe('50 000.00');
     expect(logged()).toEqual([`RRgetTransactions=Skip=10=Take=20=${history}`]);
   });
@@ -53,7 +54,9 @@ describe('getTransactions', () => {
     ['an answer without "success"', 200, history.replace('"success":true,', ''), 1],
   ])('gives null for %s', async (_name, status, body, decodeLines) => {
     backend.answer = { status, body };
-    expect(await new ProfileRepository().getTransactions('10', '0')).toBeNull();
+    expect(
+      await new ProfileRepository(new ProfileProvider(backend.api)).getTransactions('10', '0'),
+    ).toBeNull();
     expect(logged().filter((l) => l.startsWith('getTransactions='))).toHaveLength(decodeLines);
   });
 });
@@ -61,7 +64,7 @@ describe('getTransactions', () => {
 describe('getClient', () => {
   it('asks /client/Get with the token and decodes the client', async () => {
     backend.answer = { status: 200, body: '{"success":true,"data":{"name":"Aziz","minBalance":10000.0}}' };
-    const model = await new ProfileRepository().getClient();
+    const model = await new ProfileRepository(new ProfileProvider(backend.api)).getClient();
     expect(requests()).toEqual([
       { method: 'GET', url: '/api/client/Get', authorization: `Bearer ${bearer}` },
     ]);
@@ -73,6 +76,6 @@ describe('getClient', () => {
     ['an undecodable answer', 200, '{"success":true,"data":{"minBalance":10000}}'],
   ])('gives null for %s', async (_name, status, body) => {
     backend.answer = { status, body };
-    expect(await new ProfileRepository().getClient()).toBeNull();
+    expect(await new ProfileRepository(new ProfileProvider(backend.api)).getClient()).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
 import type { ClientModel } from '../../data/models/profile/client_model';
 import type { ProfileModel } from '../../data/models/profile/profile_model';
-import { ProfileProvider } from './profile_api_provider';
+import type { ProfileProvider } from './profile_api_provider';
 
 /** Forwards both profile operations unchanged to its provider. */
 export class ProfileRepository {
-  constructor(private readonly provider = new ProfileProvider()) {}
+  constructor(private readonly provider: ProfileProvider) {}
 
   getClient(): Promise<ClientModel | null> {
     return this.provider.getClient();
@@ -14,3 +14,6 @@ export class ProfileRepository {
     return this.provider.getTransactions(take, skip);
   }
 }
+
+/** What the state holders use of the repository; fakes implement it. */
+export type ProfileRepositoryLike = Pick<ProfileRepository, keyof ProfileRepository>;

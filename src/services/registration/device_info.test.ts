@@ -3,40 +3,39 @@ import { fakeDevice } from '../../platform/device/fake';
 import { fakeNotifications } from '../../platform/notifications/fake';
 import { fakePush } from '../../platform/push/fake';
 import { fakePlatform } from '../../platform/fake_platform';
-import { setPlatform } from '../../platform/platform';
+import { Settings } from '../../core/settings';
 import { NotificationHandler } from '../../utils/notification_handler';
 import { gatherIdentification, getDeviceInfo } from './device_info';
 
 describe('identification of the device', () => {
   let push: ReturnType<typeof fakePush>;
   let device: ReturnType<typeof fakeDevice>;
-  const handler = () => new NotificationHandler(push, fakeNotifications(), 0);
+  const handler = () => new NotificationHandler(push, fakeNotifications(), new Settings(fakePlatform()), 0);
 
   beforeEach(() => {
     push = fakePush({ token: 'tok' });
     device = fakeDevice({ info: { model: 'Pixel 7', osVersion: '14', machine: 'x' } });
-    setPlatform(fakePlatform({ push, device }));
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   it('gives the push token, the model and the OS release; no token is the empty text', async () => {
-    expect(await getDeviceInfo()).toEqual({ model: 'Pixel 7', osVersion: '14' });
-    expect(await gatherIdentification('ru_RU', handler())).toEqual({
+    expect(await getDeviceInfo(device)).toEqual({ model: 'Pixel 7', osVersion: '14' });
+    expect(await gatherIdentification('ru_RU', handler(), device)).toEqual({
       token: 'tok',
       model: 'Pixel 7',
       osVersion: '14',
     });
     push.state.token = '';
     push.state.permission = 'denied';
-    expect((await gatherIdentification('Uz', handler())).token).toBe('');
+    expect((await gatherIdentification('Uz', handler(), device)).token).toBe('');
   });
 
   it('fails when the push service or the device information fails', async () => {
     device.info = async () => {
       throw new Error('no device info');
     };
-    await expect(gatherIdentification('ru_RU', handler())).rejects.toThrow('no device info');
+    await expect(gatherIdentification('ru_RU', handler(), device)).rejects.toThrow('no device info');
     push.state.tokenError = new Error('push down');
-    await expect(gatherIdentification('ru_RU', handler())).rejects.toThrow('push down');
+    await expect(gatherIdentification('ru_RU', handler(), device)).rejects.toThrow('push down');
   });
 });

@@ -1,5 +1,6 @@
 import type { Device } from '../../platform/device/types';
-import { getPlatform } from '../../platform/platform';
+import type { Settings } from '../../core/settings';
+import type { Platform } from '../../platform/platform';
 import { NotificationHandler } from '../../utils/notification_handler';
 
 export interface DeviceInfoMap {
@@ -8,7 +9,7 @@ export interface DeviceInfoMap {
 }
 
 /** The device's model name and operating system release, as the backend receives them. Throws on failure. */
-export async function getDeviceInfo(device: Device = getPlatform().device): Promise<DeviceInfoMap> {
+export async function getDeviceInfo(device: Device): Promise<DeviceInfoMap> {
   const info = await device.info();
   return { model: info.model, osVersion: info.osVersion };
 }
@@ -27,10 +28,23 @@ export interface Identification {
  */
 export async function gatherIdentification(
   language: string,
-  handler: NotificationHandler = new NotificationHandler(),
-  device: Device = getPlatform().device,
+  handler: NotificationHandler,
+  device: Device,
 ): Promise<Identification> {
   const token = await handler.initializeNotifications(language);
   const { model, osVersion } = await getDeviceInfo(device);
   return { token, model, osVersion };
+}
+
+/** `gatherIdentification` with a new notification handler on the app's device services. */
+export function identificationOf(
+  platform: Pick<Platform, 'push' | 'notifications' | 'device'>,
+  settings: Settings,
+): (language: string) => Promise<Identification> {
+  return (language) =>
+    gatherIdentification(
+      language,
+      new NotificationHandler(platform.push, platform.notifications, settings),
+      platform.device,
+    );
 }

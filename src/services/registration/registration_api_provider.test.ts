@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingBackend, type RecordedAnswer } from '../../test_support/recording_backend';
-import { setPendingPassword, setPendingPhone } from './pending';
+import { PendingAccountStore } from './pending';
 import { RegistrationProvider } from './registration_api_provider';
 import { RegistrationRepository } from './registration_repository';
 
@@ -32,7 +32,8 @@ const avatar = {
 };
 
 describe('account requests', () => {
-  const repo = () => new RegistrationRepository(new RegistrationProvider());
+  const pending = new PendingAccountStore();
+  const repo = () => new RegistrationRepository(new RegistrationProvider(backend.api, pending));
 
   it.each<
     [string, (r: RegistrationRepository) => Promise<unknown>, string, string, string, boolean, boolean]
@@ -93,8 +94,8 @@ describe('account requests', () => {
     ],
     ['removeClient', (r) => r.removeClient(), 'DELETE', '/api/client/Delete', '', false, true],
   ])('%s', async (_name, call, method, url, body, json, withBearer) => {
-    setPendingPhone('901234567');
-    setPendingPassword(password);
+    pending.setPendingPhone('901234567');
+    pending.setPendingPassword(password);
     await call(repo());
     expect(backend.recorded).toHaveLength(1);
     const r = backend.recorded[0];
@@ -118,8 +119,8 @@ describe('account requests', () => {
   it.each(['a&b=c', 'x+y z', 'pa#ss%20', 'пароль?', 'q\'"<>/\\'])(
     'the password %s reaches the backend exactly as typed',
     async (pw) => {
-      setPendingPhone('901234567');
-      setPendingPassword(pw);
+      pending.setPendingPhone('901234567');
+      pending.setPendingPassword(pw);
       await repo().putPassword();
       const query = new URL('http://h' + (backend.recorded[0]?.url ?? '')).searchParams;
       expect([...query.keys()]).toEqual(['phone', 'password']);
@@ -139,7 +140,7 @@ describe('account requests', () => {
 });
 
 describe('answers', () => {
-  const provider = () => new RegistrationProvider();
+  const provider = () => new RegistrationProvider(backend.api, new PendingAccountStore());
 
   it.each<[string, RecordedAnswer, true | null]>([
     ['the four letters true', { status: 200, body: 'true' }, true],

@@ -1,9 +1,8 @@
-import { Api, type HttpResult } from '../../core/api';
-import { getBaseUrl } from '../../core/config';
+import type { Api, HttpResult } from '../../core/api';
 import { encodeQueryValue } from '../../core/query';
 import { sendSmsModelFromJson, type SendSmsModel } from '../../data/models/registration/send_sms_model';
 import type { PickedFile } from '../../platform/image_picker/types';
-import { pendingPassword, pendingPhone } from './pending';
+import type { PendingAccountStore } from './pending';
 
 /** The country code every phone number is sent with: the pages hold only the nine subscriber digits. */
 const countryCode = '998';
@@ -24,7 +23,10 @@ function decodeAnswer(result: HttpResult, tag: string | null): SendSmsModel | nu
  * carries a token, a password or a code is ever written to the console.
  */
 export class RegistrationProvider {
-  constructor(private readonly api: Api = new Api()) {}
+  constructor(
+    private readonly api: Api,
+    private readonly pending: PendingAccountStore,
+  ) {}
 
   async authorize(
     phone: string,
@@ -41,36 +43,39 @@ export class RegistrationProvider {
       AppVersion: appVersion,
       Type: '2',
     });
-    const result = await this.api.post(getBaseUrl() + '/client/Authorize', body, false, true);
+    const result = await this.api.post(this.api.baseUrl + '/client/Authorize', body, {
+      auhtorization: false,
+      notIncludeContent: true,
+    });
     return decodeAnswer(result, 'sendSmsCodeError=');
   }
 
   /** The answer's `data` is the action identifier of the SMS. */
   async sendSmsCode(phone: string): Promise<SendSmsModel | null> {
-    const url = getBaseUrl() + '/Sms/SendComfirmCode?phone=' + countryCode + encodeQueryValue(phone);
-    return decodeAnswer(await this.api.get(url, false), 'sendSmsCodeError=');
+    const url = this.api.baseUrl + '/Sms/SendComfirmCode?phone=' + countryCode + encodeQueryValue(phone);
+    return decodeAnswer(await this.api.get(url, { headerss: false }), 'sendSmsCodeError=');
   }
 
   async checkSms(actionId: string, code: string): Promise<SendSmsModel | null> {
     const url =
-      getBaseUrl() +
+      this.api.baseUrl +
       '/Sms/CheckComfirmCode?actionId=' +
       encodeQueryValue(actionId) +
       '&comfirmCode=' +
       encodeQueryValue(code);
-    return decodeAnswer(await this.api.get(url, false), null);
+    return decodeAnswer(await this.api.get(url, { headerss: false }), null);
   }
 
   /** Writes the remembered password for the remembered phone; true only for the answer text "true". */
   async putPassword(): Promise<true | null> {
     const url =
-      getBaseUrl() +
+      this.api.baseUrl +
       '/client/ChangePassword?phone=' +
       countryCode +
-      encodeQueryValue(pendingPhone) +
+      encodeQueryValue(this.pending.pendingPhone) +
       '&password=' +
-      encodeQueryValue(pendingPassword);
-    const result = await this.api.put(url, '', false);
+      encodeQueryValue(this.pending.pendingPassword);
+    const result = await this.api.put(url, '', { auhtorization: false });
     return result.isSuccess && result.body === 'true' ? true : null;
   }
 
@@ -94,25 +99,28 @@ export class RegistrationProvider {
       AppVersion: appVersion,
       Type: '2',
     });
-    const result = await this.api.post(getBaseUrl() + '/client/Post', body, false, true);
+    const result = await this.api.post(this.api.baseUrl + '/client/Post', body, {
+      auhtorization: false,
+      notIncludeContent: true,
+    });
     return decodeAnswer(result, 'createClient=');
   }
 
   async putClient(name: string, language: string): Promise<SendSmsModel | null> {
     const body = JSON.stringify({ name, language });
-    const result = await this.api.put(getBaseUrl() + '/client/Put', body, true);
+    const result = await this.api.put(this.api.baseUrl + '/client/Put', body);
     console.log('putClient=' + result.body + ' ');
     return decodeAnswer(result, 'createClient=');
   }
 
   async uploadAvatar(file: PickedFile): Promise<SendSmsModel | null> {
-    const result = await this.api.postDioAvatar(getBaseUrl() + '/client/UploadAvatar', file);
+    const result = await this.api.postDioAvatar(this.api.baseUrl + '/client/UploadAvatar', file);
     console.log('uploadAvatar=' + result.body + ' ');
     return decodeAnswer(result, 'createClient=');
   }
 
   async removeClient(): Promise<SendSmsModel | null> {
-    const result = await this.api.delete(getBaseUrl() + '/client/Delete');
+    const result = await this.api.delete(this.api.baseUrl + '/client/Delete');
     console.log('removeClient=' + result.body + ' ');
     return decodeAnswer(result, 'createClient=');
   }

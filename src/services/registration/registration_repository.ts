@@ -1,10 +1,10 @@
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
 import type { PickedFile } from '../../platform/image_picker/types';
-import { RegistrationProvider } from './registration_api_provider';
+import type { RegistrationProvider } from './registration_api_provider';
 
 /** Forwards to the provider; `sendSms` is the provider's `sendSmsCode`. */
 export class RegistrationRepository {
-  constructor(private readonly provider: RegistrationProvider = new RegistrationProvider()) {}
+  constructor(private readonly provider: RegistrationProvider) {}
 
   authorize(
     phone: string,
@@ -52,3 +52,6 @@ export class RegistrationRepository {
     return this.provider.removeClient();
   }
 }
+
+/** What the state holders use of the repository; fakes implement it. */
+export type RegistrationRepositoryLike = Pick<RegistrationRepository, keyof RegistrationRepository>;

@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../core/json';
 import { ChargePointModel } from '../../data/models/main_page/charge_point_model';
-import type { MainPageRepository } from '../main_page/main_page_repository';
-import {
-  lastChargePoints,
-  resetMapValues,
-  setLastChargePoints,
-  setUserPosition,
-} from '../main_page/map_values';
+import { fakeMainPageRepository } from '../../test_support/fake_repositories';
+import { MapSceneStore } from '../main_page/map_values';
 import { nameMatches, SearchCubit } from './search_cubit';
 import { SearchEnded, SearchInitial } from './search_state';
-import { searchRefreshing } from './search_values';
+import { SearchStore } from './search_values';
 
 const answer = (names: (string | null)[], refreshTime: number | null = 3) =>
   ChargePointModel.fromJson(
@@ -65,25 +60,29 @@ describe('nameMatches', () => {
 });
 
 describe('SearchCubit', () => {
-  let repo: { chargePoint: ReturnType<typeof vi.fn> };
+  let repo: ReturnType<typeof fakeMainPageRepository>;
+  let mapScene: MapSceneStore;
+  let search: SearchStore;
   let clock: ReturnType<typeof manualSleep>;
   let toast: ReturnType<typeof vi.fn<(text: string) => void>>;
   let log: ReturnType<typeof vi.spyOn>;
 
-  const make = () => new SearchCubit(repo as unknown as MainPageRepository, { sleep: clock.sleep, toast });
+  const make = () =>
+    new SearchCubit(repo, { mapScene, search, sleep: clock.sleep, toasts: { show: (text) => toast(text) } });
 
   beforeEach(() => {
-    resetMapValues();
+    mapScene = new MapSceneStore();
+    search = new SearchStore();
     clock = manualSleep();
     toast = vi.fn<(text: string) => void>();
-    repo = { chargePoint: vi.fn(async () => answer(['North Gate', 'Chorsu A', null])) };
+    repo = fakeMainPageRepository({ chargePoint: async () => answer(['North Gate', 'Chorsu A', null]) });
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   afterEach(() => clock.wakeAll());
 
   it('asks once with the position as text, replaces the shared list and re-filters it at every refreshTime', async () => {
-    setUserPosition({ latitude: 41.3, longitude: 69.25 });
+    mapScene.setUserPosition({ latitude: 41.3, longitude: 69.25 });
     const cubit = make();
     const run = cubit.getSearch();
     expect(cubit.state).toBeInstanceOf(SearchInitial);
@@ -95,7 +94,7 @@ describe('SearchCubit', () => {
     cubit.searching('gate');
     expect(names(cubit)).toEqual(['North Gate']);
     // The map's loop renews the list; the next pass shows it with the last query.
-    setLastChargePoints(answer(['South Gate', 'North Gate', 'Registon'], null));
+    mapScene.setLastChargePoints(answer(['South Gate', 'North Gate', 'Registon'], null));
     clock.wakeAll();
     await flush();
     expect(names(cubit)).toEqual(['South Gate', 'North Gate']);
@@ -106,7 +105,7 @@ describe('SearchCubit', () => {
     cubit.close();
     clock.wakeAll();
     await run;
-    expect(searchRefreshing).toBe(false);
+    expect(search.searchRefreshing).toBe(false);
     expect(log.mock.calls.some((c: unknown[]) => String(c[0]).startsWith('getSearch='))).toBe(true);
   });
 
@@ -124,7 +123,7 @@ describe('SearchCubit', () => {
     void cubit.getSearch();
     await flush();
     expect(toast).toHaveBeenCalledWith(text);
-    expect(lastChargePoints).toBe(refused);
+    expect(mapScene.lastChargePoints).toBe(refused);
     expect(names(cubit)).toEqual(refused ? ['A'] : []);
     cubit.close();
   });
@@ -140,8 +139,8 @@ describe('SearchCubit', () => {
     clock.wakeAll();
     await oldRun;
     await flush();
-    expect(searchRefreshing).toBe(true);
-    setLastChargePoints(answer(['Registon']));
+    expect(search.searchRefreshing).toBe(true);
+    mapScene.setLastChargePoints(answer(['Registon']));
     clock.wakeAll();
     await flush();
     expect(names(next)).toEqual(['Registon']);

@@ -1,21 +1,20 @@
 import { Cubit } from '../../core/cubit';
 import { localised, tr } from '../../core/i18n';
 import { ChargePointData, type ChargePointModel } from '../../data/models/main_page/charge_point_model';
-import { MainPageRepository } from '../main_page/main_page_repository';
-import { lastChargePoints, setLastChargePoints, userPosition } from '../main_page/map_values';
-import { showToast } from '../../widgets/toast';
+import type { MainPageRepositoryLike } from '../main_page/main_page_repository';
+import type { MapSceneStore } from '../main_page/map_values';
+import type { Toasts } from '../../platform/toasts/types';
 import { SearchEnded, SearchInitial, type SearchState } from './search_state';
-import { ownsSearchRefreshing, startSearchRefreshing, stopSearchRefreshing } from './search_values';
+import type { SearchStore } from './search_values';
 
 export interface SearchCubitDeps {
-  sleep(ms: number): Promise<void>;
-  toast(text: string): void;
+  mapScene: MapSceneStore;
+  search: SearchStore;
+  toasts: Toasts;
+  sleep?: (ms: number) => Promise<void>;
 }
 
-const defaultDeps: SearchCubitDeps = {
-  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-  toast: (text) => showToast(text),
-};
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Shortest decimal text of a coordinate, never in exponent form. */
 function decimalText(n: number): string {
@@ -45,36 +44,42 @@ export function nameMatches(name: string | null, query: string): boolean {
  */
 export class SearchCubit extends Cubit<SearchState> {
   lastQuery = '';
-  private readonly deps: SearchCubitDeps;
+  private readonly mapScene: MapSceneStore;
+  private readonly search: SearchStore;
+  private readonly toasts: Toasts;
+  private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(
-    private readonly repository = new MainPageRepository(),
-    deps: Partial<SearchCubitDeps> = {},
+    private readonly repository: MainPageRepositoryLike,
+    deps: SearchCubitDeps,
   ) {
     super(new SearchInitial());
-    this.deps = { ...defaultDeps, ...deps };
+    this.mapScene = deps.mapScene;
+    this.search = deps.search;
+    this.toasts = deps.toasts;
+    this.sleep = deps.sleep ?? sleep;
   }
 
   /** Loads the list, then re-filters it every `refreshTime` seconds until this state holder is closed. */
   async getSearch(): Promise<void> {
     try {
-      startSearchRefreshing(this);
+      this.search.startSearchRefreshing(this);
       this.emit(new SearchInitial());
-      const pos = userPosition;
+      const pos = this.mapScene.userPosition;
       const answer = pos
         ? await this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
         : await this.repository.chargePoint();
-      setLastChargePoints(answer);
-      if (answer?.success !== true) this.deps.toast(localised(answer?.error?.message) ?? tr('Error'));
+      this.mapScene.setLastChargePoints(answer);
+      if (answer?.success !== true) this.toasts.show(localised(answer?.error?.message) ?? tr('Error'));
       else this.emit(new SearchEnded(answer));
       // A loop whose page has closed ends at its next pass, when its emission fails.
-      while (ownsSearchRefreshing(this)) {
+      while (this.search.ownsSearchRefreshing(this)) {
         console.log('EEEE=' + this.lastQuery);
         this.searching(this.lastQuery);
-        await this.deps.sleep((lastChargePoints?.refreshTime ?? 10) * 1000);
+        await this.sleep((this.mapScene.lastChargePoints?.refreshTime ?? 10) * 1000);
       }
     } catch (e) {
-      stopSearchRefreshing(this);
+      this.search.stopSearchRefreshing(this);
       console.log('getSearch=' + String(e));
     }
   }
@@ -82,7 +87,7 @@ export class SearchCubit extends Cubit<SearchState> {
   /** Filters the last charge point list by name and shows the hits. */
   searching(query: string): void {
     this.lastQuery = query;
-    const last: ChargePointModel | null = lastChargePoints;
+    const last: ChargePointModel | null = this.mapScene.lastChargePoints;
     if (!last) {
       this.emit(new SearchEnded(null));
       return;

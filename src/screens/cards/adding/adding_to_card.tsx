@@ -3,7 +3,7 @@ import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
 import type { CardDatum } from '../../../data/models/cards/card_model';
-import type { CardsRepository } from '../../../services/cards/card_repository';
+import type { CardsRepositoryLike } from '../../../services/cards/card_repository';
 import { CardsAddingCubit } from '../../../services/cards/cubit/cards_adding_cubit';
 import {
   CardsAddingInitial,
@@ -15,7 +15,7 @@ import { MyColors } from '../../../utils/colors';
 import { ImageButtonWidget } from '../../../widgets/custom_image_button';
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { Spinner } from '../../../widgets/spinner';
-import { showBottomSheetAddingRef } from '../show_bottom_sheet';
+import { useShowBottomSheetAdding } from '../show_bottom_sheet';
 import { useOwnedCubit } from '../../../core/use_owned_cubit';
 import '../cards.css';
 
@@ -76,7 +76,7 @@ function CardRow({ card, title, selected, onTap }: CardRowProps) {
 }
 
 /** The client's cards with the local mark, and the ways into the card editor. */
-export function AddingWidget({ repository }: { repository?: CardsRepository }) {
+export function AddingWidget({ repository }: { repository: CardsRepositoryLike }) {
   const s = useScale();
   const tr = useTr();
   const { isTablet } = useScreen();
@@ -84,9 +84,10 @@ export function AddingWidget({ repository }: { repository?: CardsRepository }) {
     () => new CardsAddingCubit(repository),
     (c) => void c.getAdding(),
   );
+  const showBottomSheetAdding = useShowBottomSheetAdding();
   const state = useCubit(cubit);
 
-  const add = () => showBottomSheetAddingRef()?.({ cubitOfCard: cubit });
+  const add = () => showBottomSheetAdding?.({ cubitOfCard: cubit });
 
   if (state instanceof CardsAddingLoading) {
     return (
@@ -113,7 +114,7 @@ export function AddingWidget({ repository }: { repository?: CardsRepository }) {
     // After the marked card was deleted the mark may point past the end: nothing to change then.
     const card = cards[selected];
     if (!card) return;
-    showBottomSheetAddingRef()?.({
+    showBottomSheetAdding?.({
       titles: tr('Изменить'),
       ifChangingCards: true,
       idOfCard: card.id,

@@ -1,20 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../core/navigation';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
-import { fakePlatform } from '../../../platform/fake_platform';
-import { setPlatform } from '../../../platform/platform';
-import { PlatformContext } from '../../../platform/platform_context';
 import { AnimateRoute } from '../../../utils/route_animat';
 import { TextController } from '../../../widgets/text_controller';
-import { showToast } from '../../../widgets/toast';
-import type { ConfirmPageOptions } from '../../registration/confirm_page/confirm_page';
-import { routes } from '../../routes';
 import { answer, FakeCardsRepository } from '../card_fixtures';
 import { CardEditorSheet } from '../card_editor_sheet';
+import type { ConfirmPageOptions, Routes } from '../../routes';
+import { AppProvider, testApp } from '../../../test_support/test_app';
 
-vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn() }));
+const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+let routeOverrides: Partial<Routes> = {};
+let app: ReturnType<typeof testApp>;
 
 const valid = '4111111111111111';
 
@@ -23,19 +20,18 @@ describe('BottomSheetWidget in add mode', () => {
   let confirms: [string, ConfirmPageOptions | undefined][];
 
   beforeEach(() => {
-    vi.mocked(showToast).mockClear();
-    navigation.reset();
+    showToast.mockClear();
+    routeOverrides = {};
     repo = new FakeCardsRepository();
     confirms = [];
-    routes.confirm = (actionId, options) => {
+    routeOverrides.confirm = (actionId, options) => {
       confirms.push([actionId, options]);
       return AnimateRoute.createRoute(<div />, true, 'ConfirmPage');
     };
   });
 
   function open() {
-    const platform = fakePlatform();
-    setPlatform(platform);
+    app = testApp({ platform: { toasts: { show: showToast } }, routes: routeOverrides });
     const request = {
       opening: 1,
       titles: 'Добавьте вашу карту',
@@ -47,9 +43,9 @@ describe('BottomSheetWidget in add mode', () => {
       repository: repo,
     };
     render(
-      <PlatformContext.Provider value={platform}>
+      <AppProvider app={app}>
         <CardEditorSheet request={request} onClose={() => {}} />
-      </PlatformContext.Provider>,
+      </AppProvider>,
     );
     return { user: userEvent.setup(), request };
   }
@@ -121,7 +117,7 @@ describe('BottomSheetWidget in add mode', () => {
         },
       ],
     ]);
-    expect(navigation.pages.map((r) => r.name)).toEqual(['ConfirmPage']);
+    expect(app.navigation.pages.map((r) => r.name)).toEqual(['ConfirmPage']);
     expect(screen.getByTestId('card-editor').dataset.state).toBe('open');
   });
 

@@ -3,10 +3,10 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IMaskInput } from 'react-imask';
 import { Drawer } from 'vaul';
 import { useTr } from '../../../core/i18n';
-import { navigation } from '../../../core/navigation';
+import { useApp } from '../../../core/app_context';
 import { useScale } from '../../../core/scaling';
 import { validateNumWithLuhnAlgorithm } from '../../../extensions/luhn_check';
-import { CardsRepository } from '../../../services/cards/card_repository';
+import type { CardsRepositoryLike } from '../../../services/cards/card_repository';
 import type { CardListReloader } from '../../../services/cards/card_repository_port';
 import { CardsBottomSheetCubit } from '../../../services/cards/cubit/cards_bottom_sheet_cubit';
 import { asset } from '../../../utils/assets';
@@ -15,7 +15,6 @@ import { GreenButtonWidget } from '../../../widgets/green_button';
 import { TapGuard } from '../../../widgets/tap_guard';
 import type { TextController } from '../../../widgets/text_controller';
 import { showRefusal } from '../../registration/page_tools';
-import { routeTo } from '../../routes';
 import { useOwnedCubit } from '../../../core/use_owned_cubit';
 import '../cards.css';
 
@@ -44,7 +43,7 @@ export interface BottomSheetWidgetProps {
   idOfCard?: string | null;
   /** Closes the sheet that holds the editor. */
   onClose: () => void;
-  repository?: CardsRepository;
+  repository: CardsRepositoryLike;
 }
 
 const useText = (c: TextController) => useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
@@ -55,6 +54,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
   const { dateCards, nameCards, numberCards, ifChangingCards, idOfCard, cubitOfCard, onClose } = props;
   const s = useScale();
   const tr = useTr();
+  const { platform, navigation, routes } = useApp();
   const cubit = useOwnedCubit(
     () => new CardsBottomSheetCubit(props.repository),
     (c) => c.getBottomSheet(),
@@ -66,9 +66,10 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
   // A number typed in an earlier sheet is still there; its colour should say so from the start.
   const [numberValid, setNumberValid] = useState(() => validateNumWithLuhnAlgorithm(digitsOf(number)));
   const [design, setDesign] = useState(props.indexForCarusels);
-  // Flipped back before a deletion without a redraw, so the warning stays until something else redraws.
+  // Flipped back before a deletion without a redraw, so the warning stays until something else redraws:
+  // `confirmingDelete` is what the handlers test, `deleteWarning` what is drawn.
   const confirmingDelete = useRef(false);
-  const [, redraw] = useState(0);
+  const [deleteWarning, setDeleteWarning] = useState(false);
 
   const [viewport, carousel] = useEmblaCarousel({ startIndex: props.indexForCarusels, loop: false });
   useEffect(() => {
@@ -80,20 +81,20 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
 
   const changeNumber = (value: string) => {
     setNumberValid(validateNumWithLuhnAlgorithm(digitsOf(value)));
-    numberCards.text = value;
+    numberCards.setText(value);
   };
 
   const main = async () => {
     if (confirmingDelete.current) {
       confirmingDelete.current = false;
-      redraw((n) => n + 1);
+      setDeleteWarning(false);
       return;
     }
     if (ifChangingCards) {
       if (idOfCard == null) return;
       const answer = await cubit.updateCard(idOfCard, nameCards.text, String(design));
       if (!answer) return;
-      if (answer.success !== true) return showRefusal(answer);
+      if (answer.success !== true) return showRefusal(platform.toasts, answer);
       await cubitOfCard?.getAdding();
       onClose();
       return;
@@ -107,37 +108,39 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     const cardColor = String(design);
     const answer = await cubit.createCard(cardNumber, cardNameYear, cardNameMonth, cardName, cardColor);
     if (!answer) return;
-    if (answer.success !== true) return showRefusal(answer);
+    if (answer.success !== true) return showRefusal(platform.toasts, answer);
     // The confirmation opens above the sheet; the sheet stays beneath it.
-    routeTo('confirm', (r) => navigation.push(r), answer.data, {
-      fromRegistration: true,
-      isCard: true,
-      cubitOfCard: cubitOfCard ?? undefined,
-      cardColor,
-      cardName,
-      cardNameMonth,
-      cardNameYear,
-      cardNumber,
-      cardsRepository: cubit.repository,
-    });
+    navigation.push(
+      routes.confirm(answer.data, {
+        fromRegistration: true,
+        isCard: true,
+        cubitOfCard: cubitOfCard ?? undefined,
+        cardColor,
+        cardName,
+        cardNameMonth,
+        cardNameYear,
+        cardNumber,
+        cardsRepository: cubit.repository,
+      }),
+    );
   };
 
   const remove = async () => {
     if (!confirmingDelete.current) {
       confirmingDelete.current = true;
-      redraw((n) => n + 1);
+      setDeleteWarning(true);
       return;
     }
     confirmingDelete.current = false;
     if (idOfCard == null) return;
     const answer = await cubit.deleteCard(idOfCard);
     if (!answer) return;
-    if (answer.success !== true) return showRefusal(answer);
+    if (answer.success !== true) return showRefusal(platform.toasts, answer);
     await cubitOfCard?.getAdding();
     onClose();
   };
 
-  const mainText = confirmingDelete.current ? tr('Нет') : ifChangingCards ? tr('Изменить') : tr('Добавить');
+  const mainText = deleteWarning ? tr('Нет') : ifChangingCards ? tr('Изменить') : tr('Добавить');
   const showMain = ifChangingCards || (number !== '' && expiry !== '' && name !== '');
   const field = { height: s.h(61), borderRadius: s.r(10), padding: `0 ${s.w(16)}px` };
   const cardSize = { width: s.w(340), height: s.w(214), borderRadius: s.r(16) };
@@ -242,7 +245,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
                 mask={expiryMask}
                 definitions={digitOnly}
                 value={expiry}
-                onAccept={(value: string) => (dateCards.text = value)}
+                onAccept={(value: string) => dateCards.setText(value)}
                 className="card-field-input"
                 inputMode="numeric"
                 autoComplete="cc-exp"
@@ -250,7 +253,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
               />
             </span>
           </label>
-          {confirmingDelete.current ? (
+          {deleteWarning ? (
             <div className="card-delete-warning" role="alert" style={{ ...field, gap: s.w(10) }}>
               <img
                 src={asset('assets/icons/icon_attention.png')}
@@ -272,7 +275,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
                   type="text"
                   autoComplete="off"
                   value={name}
-                  onChange={(e) => (nameCards.text = e.target.value)}
+                  onChange={(e) => nameCards.setText(e.target.value)}
                   style={{ fontSize: s.sp(18) }}
                 />
               </span>

@@ -1,6 +1,5 @@
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
-import { lastChargeInfo } from '../../../services/main_page/sheet_values';
 import { asset } from '../../../utils/assets';
 import { batteryFill } from '../../../widgets/battery_look';
 import { CustomBattory } from '../../../widgets/custom_battory';
@@ -17,7 +16,7 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
   const size = s.r(isTablet ? 300 : 320);
   return (
     <div className="connecting-view" data-testid="connecting-view" style={{ paddingBottom: s.h(40) }}>
-      <SheetHeader title={`${connector?.type ?? ''} # ${connector?.id ?? ''}`} onClose={st.close} />
+      <SheetHeader title={`${connector?.type ?? ''} # ${connector?.id ?? ''}`} onClose={st.closeSheet} />
       <div className="connecting-circle-wrap" style={{ padding: s.h(30) }}>
         <div
           className="connecting-circle"
@@ -40,7 +39,7 @@ export function animationConnecting1(st: BottomSheettPageState) {
 
 function ProgressView({ st }: { st: BottomSheettPageState }) {
   const s = useScale();
-  const record = lastChargeInfo;
+  const record = st.session.lastChargeInfo;
   const d = record?.data ?? null;
   const soC = d?.soC ?? 0;
   const fill = batteryFill(soC);
@@ -48,20 +47,26 @@ function ProgressView({ st }: { st: BottomSheettPageState }) {
   const title = `${d?.type ?? ''} # ${d ? String(d.id) : ''} (${d?.transactionId ?? ''})`;
   return (
     <div className="progress-view" data-testid="progress-view" style={{ paddingBottom: s.h(30) }}>
-      <SheetHeader title={title} onClose={st.close} />
+      <SheetHeader title={title} onClose={st.closeSheet} />
       <TapGuard action={st.finish}>
         {(waiting, run) =>
           waiting ? (
             <div className="progress-waiting" data-testid="progress-waiting">
               <div style={{ opacity: 0.3 }}>
-                <CustomBattory finish={() => {}} fill={fill} percent={percent} record={record} />
+                <CustomBattory
+                  finish={() => {}}
+                  fill={fill}
+                  percent={percent}
+                  record={record}
+                  now={st.state.now}
+                />
               </div>
               <div className="progress-spinner">
                 <Spinner size={s.w(48)} />
               </div>
             </div>
           ) : (
-            <CustomBattory finish={run} fill={fill} percent={percent} record={record} />
+            <CustomBattory finish={run} fill={fill} percent={percent} record={record} now={st.state.now} />
           )
         }
       </TapGuard>

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
-import type { MainPageRepository } from '../../../services/main_page/main_page_repository';
-import * as sheet from '../../../services/main_page/sheet_values';
+import { ChargingSessionStore } from '../../../services/main_page/sheet_values';
+import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
 import { BottomSheettPageState, transactionEnded } from './bottom_sheett_page_state';
 import { answer, connector, connectorsAnswer, info, point } from './sheet_test_fixtures';
 
@@ -20,20 +20,23 @@ function queue<A extends unknown[], T>(answers: T[]) {
 }
 
 let logs: string[];
+let sheet: ChargingSessionStore;
 
 function setup(opts: { returnValues?: boolean; transactionId?: string } = {}) {
-  const repo = {
-    connectorList: vi.fn(async () => connectorsAnswer([])),
+  const repo = fakeMainPageRepository({
+    connectorList: async () => connectorsAnswer([]),
     getInfo: queue<[string], Info>([info({}, 'Транзакция не найдена')]),
     allowStart: queue<[string, string], SendSmsModel | null>([answer('null')]),
     start: queue<[string, string], SendSmsModel | null>([answer('100001')]),
-  };
+  });
   const main = {
     getInfo: queue<[string], Info>([info({ soC: 0 })]),
     stopCharging: queue<[string], SendSmsModel | null>([answer('null')]),
     charging: vi.fn((_p: number, _id: string, _rt: string) => {}),
   };
   const toast = vi.fn((_text: string) => {});
+  // The sheet reports to the map through the store; the spy stands for the map's state holder.
+  sheet.onChargingReport((r) => main.charging(r.percent, r.transactionId, r.remainingTime));
   const st = new BottomSheettPageState(
     {
       stansion: stansion(),
@@ -42,9 +45,10 @@ function setup(opts: { returnValues?: boolean; transactionId?: string } = {}) {
       close: vi.fn(),
     },
     {
-      main: () => main,
-      makeCubit: () => new BottomSheetCubit(repo as unknown as MainPageRepository),
-      toast,
+      main,
+      session: sheet,
+      makeCubit: () => new BottomSheetCubit(repo, sheet),
+      toasts: { show: (text) => toast(text) },
     },
   );
   const redraws = vi.fn();
@@ -58,7 +62,7 @@ const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sheet.resetSheetValues();
+  sheet = new ChargingSessionStore();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
 });

@@ -1,23 +1,16 @@
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
-import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
-import { currentMainCubit } from '../../../services/main_page/map_values';
-import {
-  lastChargeInfo,
-  sessionActive,
-  setLastChargeInfo,
-  setSessionActive,
-  setSheetView,
-} from '../../../services/main_page/sheet_values';
-import { showToast } from '../../../widgets/toast';
+import { Cubit } from '../../../core/cubit';
 import { localised, tr } from '../../../core/i18n';
+import type { Toasts } from '../../../platform/toasts/types';
+import type { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
+import { SheetView, type ChargingSessionStore } from '../../../services/main_page/sheet_values';
 
-/** What the sheet needs of the map's state holder; always the one of the current map page. */
+/** What the sheet needs of the map's state holder that opened it. */
 export interface SheetMainCubit {
   getInfo(transactionId: string): Promise<ChargeInformationModel | null>;
   stopCharging(transactionId: string): Promise<SendSmsModel | null>;
-  charging(percent: number, transactionId: string, remainingTime: string): void;
 }
 
 export interface ChargingSheetInputs {
@@ -29,26 +22,28 @@ export interface ChargingSheetInputs {
 }
 
 export interface PageStateDeps {
-  main: () => SheetMainCubit | null;
+  main: SheetMainCubit;
   makeCubit: () => BottomSheetCubit;
-  sleep: (ms: number) => Promise<void>;
-  toast: (text: string) => void;
+  session: ChargingSessionStore;
+  toasts: Toasts;
+  sleep?: (ms: number) => Promise<void>;
   /** Every `/ct/Get` answer of the progress and stop loops, with the transaction it is about. */
-  onInfo: (transactionId: string, info: ChargeInformationModel | null) => void;
+  onInfo?: (transactionId: string, info: ChargeInformationModel | null) => void;
+}
+
+/** What the sheet's views draw besides the session values: whether a connector tap is being handled. */
+export class SheetPageView {
+  constructor(
+    readonly busy: boolean,
+    /** When the redraw was asked for: the views' elapsed times count to it. */
+    readonly now: number,
+  ) {}
 }
 
 /** Wait between two polls of a running or stopping transaction. */
 export const pollIntervalMs = 5000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const defaultDeps: PageStateDeps = {
-  main: currentMainCubit,
-  makeCubit: () => new BottomSheetCubit(),
-  sleep,
-  toast: (text) => showToast(text, 'error'),
-  onInfo: () => {},
-};
 
 /** The backend reports the transaction over: a stop meter value and a status other than "Charging". */
 export function transactionEnded(info: ChargeInformationModel | null): boolean {
@@ -69,26 +64,34 @@ function dataJson(info: ChargeInformationModel | null): string {
  * over to the map's banner. It outlives its view on purpose: the stop loop keeps running after the sheet has
  * closed, while redraws only reach a view that is still there.
  */
-export class BottomSheettPageState {
+export class BottomSheettPageState extends Cubit<SheetPageView> {
   selectedPoint = 0;
   selectedConnector = 0;
   trackedTransactionId: string;
   pollingActive = true;
   busy = false;
-  /** The state holder, made when the view is first built. */
-  cubit: BottomSheetCubit | null = null;
+  /** The sheet's state holder (the connector list). */
+  readonly cubit: BottomSheetCubit;
+  private built = false;
 
-  private readonly deps: PageStateDeps;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-  private version = 0;
+  private readonly main: SheetMainCubit;
+  readonly session: ChargingSessionStore;
+  private readonly toast: (text: string) => void;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly onInfo: (transactionId: string, info: ChargeInformationModel | null) => void;
   private progressRunning = false;
 
   constructor(
     readonly inputs: ChargingSheetInputs,
-    deps: Partial<PageStateDeps> = {},
+    deps: PageStateDeps,
   ) {
-    this.deps = { ...defaultDeps, ...deps };
+    super(new SheetPageView(false, Date.now()));
+    this.main = deps.main;
+    this.session = deps.session;
+    this.cubit = deps.makeCubit();
+    this.toast = (text) => deps.toasts.show(text, 'error');
+    this.sleep = deps.sleep ?? sleep;
+    this.onInfo = deps.onInfo ?? (() => {});
     this.trackedTransactionId = inputs.transactionId;
   }
 
@@ -100,19 +103,9 @@ export class BottomSheettPageState {
     return this.inputs.returnValues;
   }
 
-  // For useSyncExternalStore.
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
   /** Redraws the view if it is still there; does nothing once it has gone. */
   redraw(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    if (!this.isClosed) this.emit(new SheetPageView(this.busy, Date.now()));
   }
 
   /** Start of the page state; a sheet opened from the banner shows the progress view from its first frame. */
@@ -123,22 +116,22 @@ export class BottomSheettPageState {
 
   /** The first build: the state holder and its connector refresh. */
   build(): BottomSheetCubit {
-    if (!this.cubit) {
-      this.cubit = this.deps.makeCubit();
-      if (!this.disposed) this.cubit.getMain(this.stansion.map((v) => v.id ?? ''));
+    if (!this.built && !this.isClosed) {
+      this.built = true;
+      this.cubit.getMain(this.stansion.map((v) => v.id ?? ''));
     }
     return this.cubit;
   }
 
+  /** The sheet has gone: polling ends after the current pass; a running stop loop goes on. */
   dispose(): void {
     this.pollingActive = false;
-    this.disposed = true;
-    this.listeners.clear();
-    this.cubit?.close();
+    this.close();
+    this.cubit.close();
   }
 
   /** Closes the sheet without a result; the map resumes its loop once it has gone. */
-  close = (): void => {
+  closeSheet = (): void => {
     try {
       this.inputs.close();
     } catch (e) {
@@ -147,16 +140,20 @@ export class BottomSheettPageState {
   };
 
   private get sheetCubit(): BottomSheetCubit {
-    return this.cubit ?? this.build();
+    return this.cubit;
   }
 
   private mainGetInfo(): Promise<ChargeInformationModel | null> {
-    const main = this.deps.main();
-    return main ? main.getInfo(this.trackedTransactionId) : Promise.resolve(null);
+    return this.main.getInfo(this.trackedTransactionId);
   }
 
+  /** `MainCubit.charging`, through the store: the map page shown now may not be the one that opened the sheet. */
   private report(percent: number, remainingTime: string): void {
-    this.deps.main()?.charging(Math.trunc(percent), this.trackedTransactionId, remainingTime);
+    this.session.reportCharging({
+      percent: Math.trunc(percent),
+      transactionId: this.trackedTransactionId,
+      remainingTime,
+    });
   }
 
   /** Tap on connector `k` of point `j` in the list. */
@@ -165,7 +162,7 @@ export class BottomSheettPageState {
     const connector = this.stansion[j]?.connectors?.[k];
     if (!connector) return;
     if (connector.status === 'Faulted') {
-      this.deps.toast(tr('Произошла ошибка'));
+      this.toast(tr('Произошла ошибка'));
       return;
     }
     this.busy = true;
@@ -174,20 +171,20 @@ export class BottomSheettPageState {
     this.redraw();
     try {
       const info = await this.sheetCubit.getInfo(this.trackedTransactionId);
-      setLastChargeInfo(info);
+      this.session.setLastChargeInfo(info);
       if (info?.success === true && info.data?.status === 'Charging') {
         // Already charging on the tracked transaction: follow it, whichever connector was tapped.
         void this.runAnimation();
         return;
       }
       const answer = await this.sheetCubit.allowStart(connector.chargePointId ?? '', connector.id);
-      if (sessionActive) {
-        this.deps.toast(tr('У вас уже есть активная сессия'));
+      if (this.session.sessionActive) {
+        this.toast(tr('У вас уже есть активная сессия'));
       } else if (answer?.success !== true) {
-        if (answer?.error) this.deps.toast(localised(answer.error.message) ?? '');
+        if (answer?.error) this.toast(localised(answer.error.message) ?? '');
       } else {
-        setSessionActive(false);
-        setSheetView(1);
+        this.session.setSessionActive(false);
+        this.session.setSheetView(SheetView.start);
         this.redraw();
       }
     } finally {
@@ -198,21 +195,21 @@ export class BottomSheettPageState {
 
   /** The start button; returns once the transaction check is answered, not when the start is. */
   charge = async (): Promise<void> => {
-    if (sessionActive) return;
-    setSheetView(2);
+    if (this.session.sessionActive) return;
+    this.session.setSheetView(SheetView.connecting);
     this.redraw();
     const point = this.stansion[this.selectedPoint];
     const chargePointId = point?.id ?? '';
     const connectorId = point?.connectors?.[this.selectedConnector]?.id ?? '';
     const info = await this.sheetCubit.getInfo(this.trackedTransactionId);
-    setLastChargeInfo(info);
+    this.session.setLastChargeInfo(info);
     if (info?.data?.status === 'Charging') return;
     void this.sheetCubit.start(chargePointId, connectorId).then((answer) => {
       if (answer?.success === true) {
         this.trackedTransactionId = answer.data;
         void this.runAnimation();
       } else if (answer?.error) {
-        this.deps.toast(localised(answer.error.message) ?? '');
+        this.toast(localised(answer.error.message) ?? '');
       }
     });
   };
@@ -221,10 +218,10 @@ export class BottomSheettPageState {
   runAnimation = async (): Promise<void> => {
     this.report(0, '');
     if (this.returnValues) {
-      setSheetView(3);
+      this.session.setSheetView(SheetView.progress);
       this.redraw();
     } else {
-      setLastChargeInfo(null);
+      this.session.setLastChargeInfo(null);
     }
     // One loop is enough; a second start (another tap on a charging transaction) only repeats the above.
     if (this.progressRunning) return;
@@ -237,7 +234,7 @@ export class BottomSheettPageState {
           console.log(`ERoor${failure(e)}`);
         }
         // Also after a failed pass, so a failure that repeats cannot turn into a busy loop.
-        await this.deps.sleep(pollIntervalMs);
+        await this.sleep(pollIntervalMs);
       }
     } finally {
       this.progressRunning = false;
@@ -250,8 +247,8 @@ export class BottomSheettPageState {
    */
   private async poll(): Promise<ChargeInformationModel | null> {
     const info = await this.mainGetInfo();
-    this.deps.onInfo(this.trackedTransactionId, info);
-    if (info) setLastChargeInfo(info);
+    this.onInfo(this.trackedTransactionId, info);
+    if (info) this.session.setLastChargeInfo(info);
     return info;
   }
 
@@ -260,10 +257,10 @@ export class BottomSheettPageState {
     if (info?.success === true) {
       const data = info.data;
       if (data?.status === 'Charging') {
-        setSessionActive(true);
+        this.session.setSessionActive(true);
         const soC = data.soC ?? 0;
         if (soC > 0) {
-          setSheetView(3);
+          this.session.setSheetView(SheetView.progress);
           this.report(soC, localised(data.remainingChargingTime) ?? '');
           this.redraw();
         }
@@ -273,23 +270,22 @@ export class BottomSheettPageState {
       }
     }
     this.redraw();
-    const last = lastChargeInfo?.data;
+    const last = this.session.lastChargeInfo?.data;
     this.report(last?.soC ?? 0, (last && localised(last.remainingChargingTime)) ?? '');
   }
 
   /** The progress loop saw a transaction that is no longer charging: the summary once the end is confirmed. */
   stopChargingItself = async (): Promise<void> => {
-    console.log(`meter2=${dataJson(lastChargeInfo)}`);
+    console.log(`meter2=${dataJson(this.session.lastChargeInfo)}`);
     const info = await this.poll();
     if (transactionEnded(info)) this.ended();
   };
 
   /** The finish button: the stop request, then the stop loop; the button waits for both. */
   finish = async (): Promise<void> => {
-    const main = this.deps.main();
-    const answer = main ? await main.stopCharging(this.trackedTransactionId) : null;
+    const answer = await this.main.stopCharging(this.trackedTransactionId);
     if (answer?.success !== true) {
-      this.deps.toast(localised(answer?.error?.message) ?? '');
+      this.toast(localised(answer?.error?.message) ?? '');
       return;
     }
     await this.stopCharging();
@@ -297,20 +293,20 @@ export class BottomSheettPageState {
 
   /** Polls until the backend reports the end; it keeps going after the sheet has closed. */
   stopCharging = async (): Promise<void> => {
-    console.log(`meter=${dataJson(lastChargeInfo)}`);
+    console.log(`meter=${dataJson(this.session.lastChargeInfo)}`);
     for (;;) {
       const info = await this.poll();
       if (transactionEnded(info)) break;
-      await this.deps.sleep(pollIntervalMs);
+      await this.sleep(pollIntervalMs);
     }
     this.ended();
   };
 
   private ended(): void {
     this.pollingActive = false;
-    setSessionActive(false);
+    this.session.setSessionActive(false);
     this.report(0, '');
-    setSheetView(4);
+    this.session.setSheetView(SheetView.summary);
     this.redraw();
   }
 }

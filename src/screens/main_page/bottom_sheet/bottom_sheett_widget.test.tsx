@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { ConnectorsModel } from '../../../data/models/main_page/connector_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { fakeDevice } from '../../../platform/device/fake';
-import { fakePlatform } from '../../../platform/fake_platform';
 import { fakeLauncher } from '../../../platform/launcher/fake';
 import { fakeNavigationApps } from '../../../platform/navigation_apps/fake';
-import { setPlatform } from '../../../platform/platform';
-import { PlatformContext } from '../../../platform/platform_context';
 import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
-import type { MainPageRepository } from '../../../services/main_page/main_page_repository';
-import * as sheet from '../../../services/main_page/sheet_values';
+import { ChargingSessionStore } from '../../../services/main_page/sheet_values';
+import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
+import { renderWithApp, testApp } from '../../../test_support/test_app';
 import { BottomSheettWidget } from './bottom_sheett_widget';
 import { answer, connector, connectorsAnswer, info, point } from './sheet_test_fixtures';
 
@@ -28,18 +26,18 @@ function setup(
 ) {
   const launcher = fakeLauncher();
   const navigationApps = fakeNavigationApps({ launcher });
-  const platform = fakePlatform({
-    launcher,
-    navigationApps,
-    device: opts.tablet ? fakeDevice({ width: 1194, height: 834 }) : fakeDevice(),
+  const app = testApp({
+    platform: {
+      launcher,
+      navigationApps,
+      device: opts.tablet ? fakeDevice({ width: 1194, height: 834 }) : fakeDevice(),
+    },
   });
-  setPlatform(platform);
-  const repo = {
-    connectorList: vi.fn(async (): Promise<ConnectorsModel | null> => connectorsAnswer([], null)),
-    getInfo: vi.fn(async (): Promise<ChargeInformationModel | null> => null),
-    allowStart: vi.fn(async (): Promise<SendSmsModel | null> => answer('null')),
-    start: vi.fn(async (): Promise<SendSmsModel | null> => null),
-  };
+  app.stores.chargingSession = sheet;
+  const repo = fakeMainPageRepository({
+    connectorList: async (): Promise<ConnectorsModel | null> => connectorsAnswer([], null),
+    allowStart: async (): Promise<SendSmsModel | null> => answer('null'),
+  });
   const main = {
     getInfo: vi.fn(async (): Promise<ChargeInformationModel | null> => null),
     stopCharging: vi.fn(async (): Promise<SendSmsModel | null> => answer('null', 'Отказ')),
@@ -47,30 +45,32 @@ function setup(
   };
   const close = vi.fn();
   const toast = vi.fn();
-  const view = render(
-    <PlatformContext.Provider value={platform}>
-      <BottomSheettWidget
-        stansion={opts.stansion ?? [point('UZ-1', [charging, free])]}
-        returnValues={opts.returnValues ?? false}
-        transactionId="9"
-        close={close}
-        deps={{
-          main: () => main,
-          makeCubit: () => new BottomSheetCubit(repo as unknown as MainPageRepository),
-          toast,
-        }}
-      />
-    </PlatformContext.Provider>,
+  sheet.onChargingReport((r) => main.charging(r.percent, r.transactionId, r.remainingTime));
+  const view = renderWithApp(
+    <BottomSheettWidget
+      stansion={opts.stansion ?? [point('UZ-1', [charging, free])]}
+      returnValues={opts.returnValues ?? false}
+      transactionId="9"
+      close={close}
+      main={main}
+      deps={{
+        makeCubit: () => new BottomSheetCubit(repo, app.stores.chargingSession),
+        toasts: { show: (text) => toast(text) },
+      }}
+    />,
+    app,
   );
   return { view, repo, main, close, toast, launcher, navigationApps };
 }
+
+let sheet: ChargingSessionStore;
 
 const shownView = () => screen.getByTestId('bottom-sheett').getAttribute('data-view');
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sheet.resetSheetValues();
+  sheet = new ChargingSessionStore();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.useRealTimers());

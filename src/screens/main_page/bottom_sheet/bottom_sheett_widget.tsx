@@ -1,13 +1,14 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useApp } from '../../../core/app_context';
 import { useCubit } from '../../../core/cubit';
+import { useOwnedCubit } from '../../../core/use_owned_cubit';
+import { useStore } from '../../../core/store';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
 import { BottomSheetListConnector } from '../../../services/main_page/cubit/bottom_sheet_state';
-import { useDriverServices, type DriverServices } from '../../../services/driver/driver_services';
-import { sheetView } from '../../../services/main_page/sheet_values';
-import { setChargingSheetContent, type ChargingSheetArgs } from '../charging_sheet_slot';
+import { useDriverServices } from '../../../services/driver/driver_services';
+import { SheetView } from '../../../services/main_page/sheet_values';
 import { animationConnecting1, animationConnectingCharging } from './animation_connecting';
-import { BottomSheettPageState, type PageStateDeps } from './bottom_sheett_page_state';
+import { BottomSheettPageState, type PageStateDeps, type SheetMainCubit } from './bottom_sheett_page_state';
 import { finishedView } from './finished_view';
 import { listOfStView } from './list_of_st_view';
 import { startView } from './start_view';
@@ -18,13 +19,13 @@ export type ChargingView = 'list' | 'start' | 'connecting' | 'progress' | 'summa
 /** The view for a `sheetView` value; anything unknown shows the list. */
 export function chargingView(view: number): ChargingView {
   switch (view) {
-    case 1:
+    case SheetView.start:
       return 'start';
-    case 2:
+    case SheetView.connecting:
       return 'connecting';
-    case 3:
+    case SheetView.progress:
       return 'progress';
-    case 4:
+    case SheetView.summary:
       return 'summary';
     default:
       return 'list';
@@ -36,17 +37,10 @@ export interface BottomSheettWidgetProps {
   returnValues: boolean;
   transactionId: string;
   close: () => void;
+  /** The map's state holder that opened the sheet. */
+  main: SheetMainCubit;
   /** For tests. */
   deps?: Partial<PageStateDeps>;
-}
-
-/** The sheet's answers feed the charge notification and the watches. */
-function driverDeps(driver: DriverServices): Partial<PageStateDeps> {
-  return {
-    onInfo: (tx, info) => driver.chargeNotifier.report(tx, info),
-    makeCubit: () =>
-      new BottomSheetCubit(undefined, undefined, (model) => driver.watches.check(model.data ?? [])),
-  };
 }
 
 /** Copies of the points with their own connector lists, so fresh connector records stay in this sheet. */
@@ -59,9 +53,9 @@ function ownPoints(stansion: ChargePointValue[]): ChargePointValue[] {
 }
 
 function SheetBody({ st }: { st: BottomSheettPageState }) {
-  const cubit = st.build();
-  const state = useCubit(cubit);
-  useSyncExternalStore(st.subscribe, st.getVersion, st.getVersion);
+  const state = useCubit(st.cubit);
+  useCubit(st);
+  const { sheetView } = useStore(st.session);
   const view = chargingView(sheetView);
   return (
     <div className="bottom-sheett" data-testid="bottom-sheett" data-view={view}>
@@ -80,47 +74,45 @@ function SheetBody({ st }: { st: BottomSheettPageState }) {
 
 /**
  * The charging sheet: connector choice, start, progress, stop and summary. Its session logic lives in a
- * page state made when the sheet opens, before the first frame is painted.
+ * page state made with the sheet and started before the first frame is painted.
  */
 export function BottomSheettWidget({
   stansion,
   returnValues,
   transactionId,
   close,
+  main,
   deps,
 }: BottomSheettWidgetProps) {
-  const [st, setSt] = useState<BottomSheettPageState | null>(null);
+  const app = useApp();
+  // The sheet's answers feed the charge notification and the watches.
   const driver = useDriverServices();
-  useLayoutEffect(() => {
-    const state = new BottomSheettPageState(
-      { stansion: ownPoints(stansion), returnValues, transactionId, close: () => close() },
-      { ...(driver && driverDeps(driver)), ...deps },
-    );
-    // Before the first paint, so a sheet opened from the banner shows the progress view at once.
-    state.initState();
-    setSt(state);
-    return () => state.dispose();
-    // One page state per opening of the sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return st && <SheetBody st={st} />;
+  // One page state per opening of the sheet (each opening mounts a fresh widget). Started before the
+  // first paint, so a sheet opened from the banner shows the progress view at once.
+  const st = useOwnedCubit(
+    () =>
+      new BottomSheettPageState(
+        { stansion: ownPoints(stansion), returnValues, transactionId, close },
+        {
+          main,
+          session: app.stores.chargingSession,
+          toasts: app.platform.toasts,
+          makeCubit: () =>
+            new BottomSheetCubit(
+              app.repositories.mainPage(),
+              app.stores.chargingSession,
+              undefined,
+              (model) => driver?.watches.check(model.data ?? []),
+            ),
+          onInfo: (tx, info) => driver?.chargeNotifier.report(tx, info),
+          ...deps,
+        },
+      ),
+    (state) => {
+      state.initState();
+      state.build();
+    },
+    (state) => state.dispose(),
+  );
+  return <SheetBody st={st} />;
 }
-
-// Each opening of the sheet gets a fresh widget, also when one sheet replaces another.
-const openings = new WeakMap<ChargingSheetArgs, number>();
-let openingCount = 0;
-function openingKey(args: ChargingSheetArgs): number {
-  let key = openings.get(args);
-  if (key === undefined) openings.set(args, (key = ++openingCount));
-  return key;
-}
-
-setChargingSheetContent((args, close) => (
-  <BottomSheettWidget
-    key={openingKey(args)}
-    stansion={args.stansion}
-    returnValues={args.returnValues}
-    transactionId={args.transactionId}
-    close={close}
-  />
-));

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
-import { lastChargeInfo } from '../../../services/main_page/sheet_values';
 import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
 import { GreenButtonWidget } from '../../../widgets/green_button';
@@ -30,7 +29,7 @@ function FinishedView({ st }: { st: BottomSheettPageState }) {
   const tr = useTr();
   const s = useScale();
   const { isTablet } = useScreen();
-  const v = summaryValues(lastChargeInfo, Date.now());
+  const v = summaryValues(st.session.lastChargeInfo, st.state.now);
 
   const details = (
     <div
@@ -78,11 +77,13 @@ function FinishedView({ st }: { st: BottomSheettPageState }) {
       </div>
     </div>
   );
-  const proceed = <GreenButtonWidget text={tr('Продолжить')} onTap={st.close} width={isTablet ? 360 : 396} />;
+  const proceed = (
+    <GreenButtonWidget text={tr('Продолжить')} onTap={st.closeSheet} width={isTablet ? 360 : 396} />
+  );
 
   return (
     <div className="finished-view" data-testid="summary-view" style={{ paddingBottom: s.h(24) }}>
-      <SheetHeader title={v.header} onClose={st.close} />
+      <SheetHeader title={v.header} onClose={st.closeSheet} />
       {isTablet ? (
         <div className="summary-body row" style={{ gap: s.w(24), padding: `0 ${s.w(16)}px` }}>
           {details}

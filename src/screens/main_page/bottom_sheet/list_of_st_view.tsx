@@ -130,7 +130,7 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
       data-busy={st.busy}
       style={{ height: s.h(listSheetHeight(isTablet, st.stansion.length)) }}
     >
-      <SheetHeader title={tr('Выберите коннектор')} onClose={st.close}>
+      <SheetHeader title={tr('Выберите коннектор')} onClose={st.closeSheet}>
         <IconButton
           icon="assets/icons/share_location.png"
           label={tr('Маршрут')}
@@ -153,7 +153,7 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
                   {p.name ?? ''}
                 </h3>
                 <ImageButtonWidget
-                  onTap={st.close}
+                  onTap={st.closeSheet}
                   label={tr('Закрыть')}
                   className="point-close"
                   style={{ width: s.w(40), height: s.w(30) }}

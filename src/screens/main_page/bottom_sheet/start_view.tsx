@@ -63,7 +63,7 @@ function StartView({ st }: { st: BottomSheettPageState }) {
 
   return (
     <div className="start-view" data-testid="start-view" style={{ paddingBottom: s.h(24) }}>
-      <SheetHeader title={point?.name ?? ''} onClose={st.close} />
+      <SheetHeader title={point?.name ?? ''} onClose={st.closeSheet} />
       <div className="start-address" style={{ gap: s.w(8), padding: `0 ${s.w(16)}px`, fontSize: s.sp(15) }}>
         <span style={{ color: MyColors.customWhite }}>OSTRIVA</span>
         <span style={{ color: MyColors.customSubtitle }}>{point?.address ?? ''}</span>

@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../../platform/fake_platform';
-import { setPlatform } from '../../../platform/platform';
-import * as sheet from '../../../services/main_page/sheet_values';
+import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
+import { renderWithApp, testApp } from '../../../test_support/test_app';
+import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
 import { BottomSheettWidget } from './bottom_sheett_widget';
 import { info, point } from './sheet_test_fixtures';
 import { roundHalfAwayFromZero, summaryValues } from './summary_values';
@@ -44,11 +44,12 @@ describe('summary values', () => {
 
 describe('finishedView', () => {
   beforeEach(() => {
-    setPlatform(fakePlatform());
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   it('shows the rows with their units and the debited amount in sum', () => {
+    const app = testApp();
+    const sheet = app.stores.chargingSession;
     sheet.setSheetView(4);
     sheet.setLastChargeInfo(
       info({
@@ -60,13 +61,17 @@ describe('finishedView', () => {
         stopTime: at(10, 35, 59),
       }),
     );
-    render(
+    const main = fakeMainPageRepository();
+    renderWithApp(
       <BottomSheettWidget
         stansion={[point('UZ-1', [])]}
         returnValues={false}
         transactionId="9"
         close={() => {}}
+        main={{ getInfo: main.getInfo, stopCharging: main.stop }}
+        deps={{ makeCubit: () => new BottomSheetCubit(fakeMainPageRepository(), sheet) }}
       />,
+      app,
     );
     const card = screen.getByTestId('summary-card');
     expect(card.textContent).toBe(

@@ -1,19 +1,17 @@
-import { useSyncExternalStore } from 'react';
 import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
 import { ImageButtonWidget } from '../../../widgets/custom_image_button';
-import { keyboardVisible, onKeyboardVisibleChange } from '../keyboard_values';
+import { useApp } from '../../../core/app_context';
+import { useStore } from '../../../core/store';
 import './floating_action_button.css';
-
-const readKeyboard = () => keyboardVisible;
 
 /** The profile page's bottom bar: back to the map, the search drawer, and the profile itself (no action). */
 export function FloatingActionWidget({ onHome, onSearch }: { onHome: () => void; onSearch: () => void }) {
   const tr = useTr();
   const s = useScale();
-  const hidden = useSyncExternalStore(onKeyboardVisibleChange, readKeyboard, readKeyboard);
+  const hidden = useStore(useApp().stores.keyboard).keyboardVisible;
   // With the keyboard open the bar takes no room and is not seen.
   if (hidden) return <nav className="profile-bottom-bar" aria-hidden="true" style={{ height: 0 }} />;
   const icon = (path: string) => <img src={asset(path)} alt="" style={{ width: s.w(28), height: s.w(28) }} />;

@@ -1,17 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { supportChatLink, supportPhoneLink } from '../../../core/config';
-import { fakePlatform } from '../../../platform/fake_platform';
 import { fakeLauncher } from '../../../platform/launcher/fake';
-import { PlatformContext } from '../../../platform/platform_context';
+import { AppProvider, testApp } from '../../../test_support/test_app';
 import { TopSheetWidget } from './top_sheet';
 
 function show(support: { phone: string | null; chat: string | null }) {
   const launcher = fakeLauncher();
   render(
-    <PlatformContext.Provider value={fakePlatform({ launcher })}>
+    <AppProvider app={testApp({ platform: { launcher } })}>
       <TopSheetWidget onClose={() => {}} support={support} />
-    </PlatformContext.Provider>,
+    </AppProvider>,
   );
   return launcher;
 }

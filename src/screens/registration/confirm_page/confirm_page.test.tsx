@@ -1,22 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offerUrl } from '../../../core/config';
-import { navigation } from '../../../core/navigation';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
-import { fakePlatform } from '../../../platform/fake_platform';
 import { fakeLauncher } from '../../../platform/launcher/fake';
-import { setPlatform } from '../../../platform/platform';
-import { PlatformContext } from '../../../platform/platform_context';
 import { fakeSms } from '../../../platform/sms/fake';
 import { ConfirmCubit } from '../../../services/registration/confirm/confirm_cubit';
 import { AnimateRoute } from '../../../utils/route_animat';
-import { showToast } from '../../../widgets/toast';
-import { routes } from '../../routes';
 import { answer, FakeRegistrationRepository } from '../account_fixtures';
 import { createOwnRoute } from '../page_tools';
-import { ConfirmPage, type ConfirmPageOptions } from './confirm_page';
+import { ConfirmPage } from './confirm_page';
+import type { ConfirmPageOptions, Routes } from '../../routes';
+import { AppProvider, testApp } from '../../../test_support/test_app';
 
-vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn() }));
+const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+let routeOverrides: Partial<Routes> = {};
+let app: ReturnType<typeof testApp>;
 
 describe('ConfirmPage', () => {
   let repo: FakeRegistrationRepository;
@@ -26,32 +24,31 @@ describe('ConfirmPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.mocked(showToast).mockClear();
-    navigation.reset();
+    showToast.mockClear();
+    routeOverrides = {};
     repo = new FakeRegistrationRepository();
     pins = [];
-    routes.enterPin = (args) => {
+    routeOverrides.enterPin = (args) => {
       pins.push(args);
       return AnimateRoute.createRoute(<div />, true, 'EnterPinPage');
     };
-    routes.main = () => AnimateRoute.createRoute(<div />, true, 'MainPage');
+    routeOverrides.main = () => AnimateRoute.createRoute(<div />, true, 'MainPage');
   });
   afterEach(() => vi.useRealTimers());
 
   function open(options: ConfirmPageOptions = { unmaskedPhone: '901234567' }) {
     sms = fakeSms();
     launcher = fakeLauncher();
-    const platform = fakePlatform({ sms, launcher });
-    setPlatform(platform);
-    navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
+    app = testApp({ platform: { sms, launcher, toasts: { show: showToast } }, routes: routeOverrides });
+    app.navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
     const makeCubit = () => new ConfirmCubit(repo, options.cardsRepository ?? null);
     const route = createOwnRoute('ConfirmPage', (ref) => (
       <ConfirmPage actionId="act-1" routeRef={ref} {...options} makeCubit={makeCubit} />
     ));
-    navigation.push(route);
-    return render(<PlatformContext.Provider value={platform}>{route.element}</PlatformContext.Provider>);
+    app.navigation.push(route);
+    return render(<AppProvider app={app}>{route.element}</AppProvider>);
   }
-  const pages = () => navigation.pages.map((r) => r.name);
+  const pages = () => app.navigation.pages.map((r) => r.name);
   const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
   const type = (code: string) =>
     fireEvent.change(screen.getByLabelText('Введите SMS-код подтверждения'), { target: { value: code } });

@@ -2,11 +2,9 @@ import { useEffect, useState } from 'react';
 import { offerUrl } from '../../../core/config';
 import { useCubit } from '../../../core/cubit';
 import { useTr } from '../../../core/i18n';
-import { navigation } from '../../../core/navigation';
 import { useScale } from '../../../core/scaling';
-import { currentOrientation, setCurrentOrientation } from '../../../core/start_up';
-import { usePlatform } from '../../../platform/platform_context';
-import type { CardListReloader, CardsRepositoryPort } from '../../../services/cards/card_repository_port';
+import { useApp } from '../../../core/app_context';
+import type { ConfirmPageOptions } from '../../routes';
 import { ConfirmCubit } from '../../../services/registration/confirm/confirm_cubit';
 import {
   ConfirmErrorState,
@@ -19,29 +17,9 @@ import { CustomPinCodeTextField, darkCellTheme } from '../../../widgets/custom_p
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
-import { showToast } from '../../../widgets/toast';
-import { routes, routeTo } from '../../routes';
 import { BackArrow } from '../back_arrow';
-import { closePage, createOwnRoute, showRefusal, sleep, usePageCubit, type RouteRef } from '../page_tools';
+import { closePage, showRefusal, sleep, usePageCubit, type RouteRef } from '../page_tools';
 import './confirm_page.css';
-
-export interface ConfirmPageOptions {
-  /** The nine phone digits (account flows). */
-  unmaskedPhone?: string;
-  fromForgotPassword?: boolean;
-  /** Card flow: success opens the map with the stack cleared; also selects six cells. */
-  fromRegistration?: boolean;
-  isCard?: boolean;
-  cardNumber?: string;
-  cardNameMonth?: string;
-  cardNameYear?: string;
-  cardName?: string;
-  cardColor?: string;
-  /** Reloaded after a card confirmation when `fromRegistration` is false. */
-  cubitOfCard?: CardListReloader;
-  /** The cards repository the card flow confirms through. */
-  cardsRepository?: CardsRepositoryPort;
-}
 
 export interface ConfirmPageProps extends ConfirmPageOptions {
   actionId: string;
@@ -54,9 +32,9 @@ export function ConfirmPage(props: ConfirmPageProps) {
   const { actionId, routeRef, isCard = false, fromForgotPassword = false, fromRegistration = false } = props;
   const s = useScale();
   const tr = useTr();
-  const platform = usePlatform();
+  const { platform, navigation, routes, stores, repositories } = useApp();
   const cubit = usePageCubit(
-    props.makeCubit ?? (() => new ConfirmCubit(undefined, props.cardsRepository ?? null)),
+    props.makeCubit ?? (() => new ConfirmCubit(repositories.registration(), props.cardsRepository ?? null)),
     (c) => void c.getAll(),
   );
   const state = useCubit(cubit);
@@ -67,7 +45,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
   useEffect(() => {
     const listening = new AbortController();
     void platform.sms.receiveOneTimeCode(listening.signal).then((code) => {
-      if (code && !listening.signal.aborted) controller.text = code;
+      if (code && !listening.signal.aborted) controller.setText(code);
     });
     return () => listening.abort();
   }, [platform, controller]);
@@ -77,28 +55,28 @@ export function ConfirmPage(props: ConfirmPageProps) {
     if (isCard) {
       const answer = await cubit.checkSmsCodeCard(actionId, code);
       if (!answer) return;
-      if (answer.success !== true) return showRefusal(answer);
+      if (answer.success !== true) return showRefusal(platform.toasts, answer);
       if (fromRegistration) {
-        routeTo('main', (r) => navigation.clear(r));
+        navigation.clear(routes.main());
       } else {
         await props.cubitOfCard?.getAdding();
-        closePage(routeRef);
+        closePage(navigation, routeRef);
       }
       return;
     }
     const answer = await cubit.checkSmsCode(actionId, code);
     if (!answer) return;
-    if (answer.success !== true) return showRefusal(answer);
+    if (answer.success !== true) return showRefusal(platform.toasts, answer);
     if (fromForgotPassword) {
       if ((await cubit.putPassword()) === true) {
-        showToast(tr('Пароль успешно изменен'));
-        closePage(routeRef);
+        platform.toasts.show(tr('Пароль успешно изменен'));
+        closePage(navigation, routeRef);
       } else {
-        showToast(tr('Error'));
+        platform.toasts.show(tr('Error'));
       }
       return;
     }
-    routeTo('enterPin', (r) => navigation.push(r), { goToMapAfterPin: false, exitOnBack: false });
+    navigation.push(routes.enterPin({ goToMapAfterPin: false, exitOnBack: false }));
   };
   const guard = useTapGuard(confirm);
 
@@ -123,8 +101,8 @@ export function ConfirmPage(props: ConfirmPageProps) {
   };
 
   const onOriented = (o: 0 | 1) => {
-    if (o === currentOrientation) return;
-    setCurrentOrientation(o);
+    if (o === stores.startUp.currentOrientation) return;
+    stores.startUp.setCurrentOrientation(o);
     void sleep(200).then(() => rebuild((n) => n + 1));
   };
 
@@ -145,7 +123,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
   const body = (
     <div className="confirm" style={{ backgroundImage: `url("${asset('assets/icons/background.png')}")` }}>
       <div className="confirm-top" style={{ padding: `${s.h(16)}px ${s.w(16)}px 0` }}>
-        <BackArrow onTap={() => closePage(routeRef)} />
+        <BackArrow onTap={() => closePage(navigation, routeRef)} />
       </div>
       <div className="confirm-column" style={{ width: s.w(378) }}>
         <h1 className="confirm-title" style={{ fontSize: s.sp(28), marginTop: s.h(40) }}>
@@ -191,6 +169,3 @@ export function ConfirmPage(props: ConfirmPageProps) {
   );
   return customScaffold(body, { resizeToAvoidBottomInsets: false, onOriented });
 }
-
-routes.confirm = (actionId, options = {}) =>
-  createOwnRoute('ConfirmPage', (ref) => <ConfirmPage actionId={actionId} routeRef={ref} {...options} />);

@@ -1,21 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../core/navigation';
 import { fakeAppShell } from '../../../platform/app/fake';
 import { fakeBiometrics } from '../../../platform/biometrics/fake';
 import { fakeDevice } from '../../../platform/device/fake';
-import { fakePlatform } from '../../../platform/fake_platform';
-import { setPlatform } from '../../../platform/platform';
-import { PlatformContext } from '../../../platform/platform_context';
 import { fakeSecureStore } from '../../../platform/secure/fake';
 import { AnimateRoute } from '../../../utils/route_animat';
-import { showToast } from '../../../widgets/toast';
-import { routes } from '../../routes';
-import { compactLayout, resetCompactLayout } from './compact_layout';
 import { biometricReason } from './enter_pin';
 import { decidePin, type PinOutcome } from './pin_rules';
+import type { Routes } from '../../routes';
+import { AppProvider, testApp } from '../../../test_support/test_app';
 
-vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn() }));
+const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+let routeOverrides: Partial<Routes> = {};
+let host: ReturnType<typeof testApp>;
 
 describe('decidePin', () => {
   const entry = { pinExists: true, firstEntry: true, candidatePin: '' };
@@ -40,17 +37,15 @@ describe('decidePin', () => {
 describe('EnterPinPage', () => {
   let secure: ReturnType<typeof fakeSecureStore>;
   let biometrics: ReturnType<typeof fakeBiometrics>;
-  let platform: ReturnType<typeof fakePlatform>;
   let app: ReturnType<typeof fakeAppShell>;
-  const pages = () => navigation.pages.map((r) => r.name);
+  const pages = () => host.navigation.pages.map((r) => r.name);
 
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.mocked(showToast).mockClear();
-    navigation.reset();
-    resetCompactLayout();
-    routes.main = () => AnimateRoute.createRoute(<div />, true, 'MainPage');
-    routes.formProfile = (args) =>
+    showToast.mockClear();
+    routeOverrides = {};
+    routeOverrides.main = () => AnimateRoute.createRoute(<div />, true, 'MainPage');
+    routeOverrides.formProfile = (args) =>
       AnimateRoute.createRoute(<div data-editing={args.isEditing} />, true, 'FormProfilePage');
   });
   afterEach(() => vi.useRealTimers());
@@ -64,12 +59,20 @@ describe('EnterPinPage', () => {
     secure = fakeSecureStore(stored);
     biometrics = bio;
     app = fakeAppShell();
-    platform = fakePlatform({ secure, biometrics, app, device: fakeDevice({ info: { machine } }) });
-    setPlatform(platform);
-    navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
-    const route = routes.enterPin!(args);
-    navigation.push(route);
-    render(<PlatformContext.Provider value={platform}>{route.element}</PlatformContext.Provider>);
+    host = testApp({
+      platform: {
+        secure,
+        biometrics,
+        app,
+        device: fakeDevice({ info: { machine } }),
+        toasts: { show: showToast },
+      },
+      routes: routeOverrides,
+    });
+    host.navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
+    const route = host.routes.enterPin(args);
+    host.navigation.push(route);
+    render(<AppProvider app={host}>{route.element}</AppProvider>);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(500));
   }
@@ -115,7 +118,7 @@ describe('EnterPinPage', () => {
       undefined,
       'iPhone8,4',
     );
-    expect(compactLayout).toBe(true);
+    expect(host.stores.compactLayout.compactLayout).toBe(true);
     expect(title()).toBe('Введите PIN');
     await press('1', '2', '3', '5', 'Подтвердить');
     expect(showToast).toHaveBeenLastCalledWith('Неверный пин-код');

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../../core/i18n';
-import { navigation } from '../../../core/navigation';
 import { useScale } from '../../../core/scaling';
-import { containsKey, readString, writeString } from '../../../core/settings';
-import { usePlatform } from '../../../platform/platform_context';
+import { useApp } from '../../../core/app_context';
+import { useStore } from '../../../core/store';
+import type { EnterPinArgs } from '../../routes';
 import { MyColors } from '../../../utils/colors';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
 import { CustomKeyboardWidget } from '../../../widgets/custom_keyboard';
@@ -12,23 +12,13 @@ import { GreenButtonWidget } from '../../../widgets/green_button';
 import { Spinner } from '../../../widgets/spinner';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
-import { showToast } from '../../../widgets/toast';
-import { routes, routeTo } from '../../routes';
 import { BackArrow } from '../back_arrow';
-import { closePage, createOwnRoute, type RouteRef } from '../page_tools';
-import { compactLayout, getIPhoneModel } from './compact_layout';
+import { closePage, type RouteRef } from '../page_tools';
 import { decidePin, pinToasts, type PinStep } from './pin_rules';
 import './enter_pin.css';
 
 export const biometricReason = 'Scan your fingerprint (or face or whatever) to authenticate';
 const pinDesign = { width: 926, height: 900 };
-
-export interface EnterPinArgs {
-  /** After a newly created PIN, open the map instead of the profile form. */
-  goToMapAfterPin: boolean;
-  /** The back arrow leaves the app instead of closing the page. */
-  exitOnBack: boolean;
-}
 
 /** Creation of the device PIN (typed twice) or entry of the stored one, with biometrics where offered. */
 export function EnterPinPage({
@@ -38,7 +28,8 @@ export function EnterPinPage({
 }: EnterPinArgs & { routeRef: RouteRef }) {
   const s = useScale();
   const tr = useTr();
-  const platform = usePlatform();
+  const { platform, settings, stores, navigation, routes } = useApp();
+  const { compactLayout } = useStore(stores.compactLayout);
   const [controller] = useState(() => new TextController());
   const [step, setStep] = useState<PinStep>({ pinExists: true, firstEntry: true, candidatePin: '' });
   const [loaded, setLoaded] = useState(false);
@@ -48,7 +39,7 @@ export function EnterPinPage({
   const openMap = () => {
     // Biometrics may answer after the PIN already opened the map.
     if (!alive.current || !navigation.pages.some((r) => r.id === routeRef.id)) return;
-    routeTo('main', (r) => navigation.clear(r));
+    navigation.clear(routes.main());
   };
 
   // tokenExist: the device model first, then the stored values; biometrics once, only for an existing PIN.
@@ -63,8 +54,8 @@ export function EnterPinPage({
       else console.log('biometrics=refused');
     };
     void (async () => {
-      await getIPhoneModel(platform.device);
-      const exists = (await containsKey('pinCode')) && (await containsKey('tokenId'));
+      await stores.compactLayout.getIPhoneModel(platform.device);
+      const exists = (await settings.containsKey('pinCode')) && (await settings.containsKey('tokenId'));
       if (!alive.current) return;
       setStep((st) => ({ ...st, pinExists: exists }));
       setLoaded(true);
@@ -86,7 +77,7 @@ export function EnterPinPage({
       return true;
     });
     return () => navigation.setBackHandler(routeRef.id, null);
-  }, [exitOnBack, platform, routeRef]);
+  }, [exitOnBack, platform, navigation, routeRef]);
 
   const enrolBiometrics = async () => {
     if (!(await platform.biometrics.isAvailable())) {
@@ -98,7 +89,7 @@ export function EnterPinPage({
 
   const confirm = async () => {
     const code = controller.text;
-    const stored = step.pinExists ? await readString('pinCode') : null;
+    const stored = step.pinExists ? await settings.readString('pinCode') : null;
     const outcome = decidePin(step, code, stored);
     switch (outcome.kind) {
       case 'open':
@@ -106,22 +97,22 @@ export function EnterPinPage({
         return;
       case 'wrongPin':
       case 'tooShort':
-        showToast(tr(pinToasts[outcome.kind]));
+        platform.toasts.show(tr(pinToasts[outcome.kind]));
         return;
       case 'repeat':
         setStep({ pinExists: false, firstEntry: false, candidatePin: outcome.candidatePin });
         controller.clear();
         return;
       case 'mismatch':
-        showToast(tr(pinToasts.mismatch));
+        platform.toasts.show(tr(pinToasts.mismatch));
         setStep({ pinExists: false, firstEntry: true, candidatePin: '' });
         controller.clear();
         return;
       case 'store':
-        await writeString('pinCode', outcome.pin);
+        await settings.writeString('pinCode', outcome.pin);
         await enrolBiometrics();
         if (goToMapAfterPin) openMap();
-        else routeTo('formProfile', (r) => navigation.replace(r), { isEditing: false });
+        else navigation.replace(routes.formProfile({ isEditing: false }));
         return;
     }
   };
@@ -143,7 +134,7 @@ export function EnterPinPage({
     ) : (
       <div className="pin-page">
         <div className="pin-top" style={{ padding: `${s.h(16)}px ${s.w(16)}px 0` }}>
-          <BackArrow onTap={() => (exitOnBack ? platform.app.exit() : closePage(routeRef))} />
+          <BackArrow onTap={() => (exitOnBack ? platform.app.exit() : closePage(navigation, routeRef))} />
         </div>
         <div className="pin-title" style={{ height: s.h(compact ? 40 : 60), fontSize: s.sp(28) }}>
           <h1>{title}</h1>
@@ -186,6 +177,3 @@ export function EnterPinPage({
     );
   return customScaffold(body, { customSize: pinDesign, resizeToAvoidBottomInsets: false });
 }
-
-routes.enterPin = (args) =>
-  createOwnRoute('EnterPinPage', (ref) => <EnterPinPage {...args} routeRef={ref} />);

@@ -1,24 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../core/navigation';
-import { cachedToken } from '../../../core/settings';
-import { fakePlatform } from '../../../platform/fake_platform';
 import { fakeImagePicker } from '../../../platform/image_picker/fake';
 import { fakeKeyValueStore } from '../../../platform/kv/fake';
-import { setPlatform } from '../../../platform/platform';
-import { PlatformContext } from '../../../platform/platform_context';
 import { fakeSecureStore } from '../../../platform/secure/fake';
-import { currentAvatar, currentClientName } from '../../../services/registration/form_profile/current_client';
 import { FormProfileCubit } from '../../../services/registration/form_profile/form_profile_cubit';
-import { setPendingPassword, setPendingPhone } from '../../../services/registration/pending';
 import { AnimateRoute } from '../../../utils/route_animat';
-import { showToast } from '../../../widgets/toast';
-import { routes } from '../../routes';
 import { answer, FakeRegistrationRepository, quickIdentification } from '../account_fixtures';
 import { createOwnRoute } from '../page_tools';
-import { FormProfilePage, profileLanguage, type ProfileHandle } from './form_profile';
+import { FormProfilePage, profileLanguage } from './form_profile';
+import type { ProfileHandle, Routes } from '../../routes';
+import { AppProvider, testApp } from '../../../test_support/test_app';
 
-vi.mock('../../../widgets/toast', () => ({ showToast: vi.fn() }));
+const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+let routeOverrides: Partial<Routes> = {};
+let app: ReturnType<typeof testApp>;
 
 describe('FormProfilePage', () => {
   let repo: FakeRegistrationRepository;
@@ -29,16 +24,16 @@ describe('FormProfilePage', () => {
     path: '/tmp/cam/me.png',
     blob: new Blob([new Uint8Array(2_000_000)], { type: 'image/png' }),
   };
-  const pages = () => navigation.pages.map((r) => r.name);
+  const pages = () => app.navigation.pages.map((r) => r.name);
   // The picture sheet's closing animation never ends here, so the page stays marked hidden behind it.
   const button = (name: string) => screen.getByRole('button', { name, hidden: true });
 
   beforeEach(() => {
-    vi.mocked(showToast).mockClear();
-    navigation.reset();
+    showToast.mockClear();
+    routeOverrides = {};
     repo = new FakeRegistrationRepository();
     for (const name of ['addCard', 'registration'] as const)
-      routes[name] = () =>
+      routeOverrides[name] = () =>
         AnimateRoute.createRoute(<div />, true, name === 'addCard' ? 'AddCardPage' : 'RegistrationPage');
   });
 
@@ -46,19 +41,21 @@ describe('FormProfilePage', () => {
     secure = fakeSecureStore({ pinCode: '1234' });
     kv = fakeKeyValueStore();
     picker = fakeImagePicker([picture]);
-    const platform = fakePlatform({ secure, kv, imagePicker: picker });
-    setPlatform(platform);
-    navigation.push(AnimateRoute.createRoute(<div />, true, 'ProfilePage'));
+    app = testApp({
+      platform: { secure, kv, imagePicker: picker, toasts: { show: showToast } },
+      routes: routeOverrides,
+    });
+    app.navigation.push(AnimateRoute.createRoute(<div />, true, 'ProfilePage'));
     const route = createOwnRoute('FormProfilePage', (ref) => (
       <FormProfilePage
         isEditing={isEditing}
         profileContext={profileContext}
         routeRef={ref}
-        makeCubit={() => new FormProfileCubit(repo, quickIdentification)}
+        makeCubit={() => new FormProfileCubit(repo, quickIdentification, app.platform.device)}
       />
     ));
-    navigation.push(route);
-    render(<PlatformContext.Provider value={platform}>{route.element}</PlatformContext.Provider>);
+    app.navigation.push(route);
+    render(<AppProvider app={app}>{route.element}</AppProvider>);
   }
 
   async function pickFromGallery() {
@@ -73,12 +70,12 @@ describe('FormProfilePage', () => {
   });
 
   it('creation: stores the token, uploads the picture and goes on to the add-card page even when the upload is refused', async () => {
-    setPendingPhone('901234567');
-    setPendingPassword('p@ss');
     repo
       .answers('createClient', answer(true, 'tok-1'))
       .answers('uploadAvatar', answer(false, 'null', 'Слишком большой'));
     open(false);
+    app.stores.pendingAccount.setPendingPhone('901234567');
+    app.stores.pendingAccount.setPendingPassword('p@ss');
     expect(screen.getByRole('heading').textContent).toBe('Заполните Ваш профиль');
     fireEvent.change(screen.getByLabelText('Ваше имя'), { target: { value: 'Aziz' } });
     await pickFromGallery();
@@ -89,10 +86,10 @@ describe('FormProfilePage', () => {
       args: ['901234567', 'p@ss', 'Aziz', 'Ru', 'push-token', 'Pixel', '14'],
     });
     expect(repo.calls[1]?.op).toBe('uploadAvatar');
-    expect(cachedToken).toBe('tok-1');
+    expect(app.settings.cachedToken).toBe('tok-1');
     expect(secure.values.get('tokenId')).toBe('tok-1');
     expect(showToast).toHaveBeenCalledWith('Слишком большой');
-    expect(currentClientName).toBe('Aziz');
+    expect(app.stores.currentClient.currentClientName).toBe('Aziz');
   });
 
   it('editing: a refused upload keeps the page; an accepted one reloads the profile and closes the form', async () => {
@@ -111,7 +108,7 @@ describe('FormProfilePage', () => {
     await waitFor(() => expect(pages()).toEqual(['ProfilePage']));
     expect(showToast).toHaveBeenLastCalledWith('Successfully changed', 'success');
     expect(profile.justUpdate).toHaveBeenCalledTimes(1);
-    expect(currentAvatar).toMatch(/^blob:/);
+    expect(app.stores.currentClient.currentAvatar).toMatch(/^blob:/);
   });
 
   it('deletion: a refusal keeps the dialog open; "Да" accepted removes every stored key and opens the login page alone', async () => {

@@ -1,45 +1,23 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Drawer } from 'vaul';
 import { currentLocale, useTr } from '../../../core/i18n';
-import { navigation } from '../../../core/navigation';
 import { useScale } from '../../../core/scaling';
-import { removeAll, setCachedToken, writeString } from '../../../core/settings';
+import { useApp } from '../../../core/app_context';
+import { useStore } from '../../../core/store';
+import { identificationOf } from '../../../services/registration/device_info';
 import { useScreen } from '../../../core/use_screen';
 import type { PickedFile } from '../../../platform/image_picker/types';
-import { usePlatform } from '../../../platform/platform_context';
-import {
-  currentAvatar,
-  currentClientEmail,
-  currentClientName,
-  setCurrentAvatar,
-  setCurrentClientEmail,
-  setCurrentClientName,
-} from '../../../services/registration/form_profile/current_client';
 import { FormProfileCubit } from '../../../services/registration/form_profile/form_profile_cubit';
-import { pendingPassword, pendingPhone } from '../../../services/registration/pending';
 import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
-import { showToast } from '../../../widgets/toast';
-import { routes, routeTo } from '../../routes';
 import { BackArrow } from '../back_arrow';
-import { compactLayout } from '../enter_pin/compact_layout';
-import { closePage, createOwnRoute, showRefusal, usePageCubit, type RouteRef } from '../page_tools';
+import type { FormProfileArgs } from '../../routes';
+import { closePage, showRefusal, usePageCubit, type RouteRef } from '../page_tools';
 import './form_profile.css';
-
-/** What the form needs of the profile page: a reload after a change. */
-export interface ProfileHandle {
-  justUpdate(): unknown;
-}
-
-export interface FormProfileArgs {
-  /** Change the existing client (from the profile page) instead of creating a new one. */
-  isEditing: boolean;
-  profileContext?: ProfileHandle;
-}
 
 /** Files above this size are only noted in the log; the picture is used whatever its size. */
 const largePicture = 1_000_000;
@@ -51,13 +29,8 @@ export function profileLanguage(locale: string = currentLocale()): 'Ru' | 'Uz' {
 
 /** The picked file as an image address for as long as the page shows it. */
 function usePictureAddress(file: PickedFile | null): string | null {
-  const [address, setAddress] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) return setAddress(null);
-    const url = URL.createObjectURL(file.blob);
-    setAddress(url);
-    return () => URL.revokeObjectURL(url);
-  }, [file]);
+  const address = useMemo(() => (file ? URL.createObjectURL(file.blob) : null), [file]);
+  useEffect(() => () => void (address && URL.revokeObjectURL(address)), [address]);
   return address;
 }
 
@@ -94,13 +67,25 @@ export function FormProfilePage({
   isEditing,
   profileContext,
   routeRef,
-  makeCubit = () => new FormProfileCubit(),
+  makeCubit,
 }: FormProfileArgs & { routeRef: RouteRef; makeCubit?: () => FormProfileCubit }) {
   const s = useScale();
   const tr = useTr();
-  const platform = usePlatform();
+  const { platform, settings, stores, navigation, routes, repositories } = useApp();
+  const { currentClient, pendingAccount } = stores;
+  const { currentClientName, currentClientEmail, currentAvatar } = useStore(currentClient);
+  const { compactLayout } = useStore(stores.compactLayout);
   const screen = useScreen();
-  const cubit = usePageCubit(makeCubit, (c) => void c.getAll());
+  const cubit = usePageCubit(
+    makeCubit ??
+      (() =>
+        new FormProfileCubit(
+          repositories.registration(),
+          identificationOf(platform, settings),
+          platform.device,
+        )),
+    (c) => void c.getAll(),
+  );
   const [name, setName] = useState(() => (currentClientName ? currentClientName : ''));
   const [email, setEmail] = useState(() => (currentClientName ? (currentClientEmail ?? '') : ''));
   const [picked, setPicked] = useState<PickedFile | null>(null);
@@ -119,39 +104,39 @@ export function FormProfilePage({
     setPicked(file);
   };
 
-  const keepAvatar = (file: PickedFile) => setCurrentAvatar(URL.createObjectURL(file.blob));
+  const keepAvatar = (file: PickedFile) => currentClient.setCurrentAvatar(URL.createObjectURL(file.blob));
 
   const save = async () => {
     const language = profileLanguage();
     const answer = isEditing
       ? await cubit.putClient(name, language)
-      : await cubit.createClient(pendingPhone, pendingPassword, name, language);
+      : await cubit.createClient(pendingAccount.pendingPhone, pendingAccount.pendingPassword, name, language);
     if (!answer) return;
-    if (answer.success !== true) return showRefusal(answer);
-    setCurrentClientName(name);
-    setCurrentClientEmail(email);
+    if (answer.success !== true) return showRefusal(platform.toasts, answer);
+    currentClient.setCurrentClientName(name);
+    currentClient.setCurrentClientEmail(email);
     if (isEditing) {
       if (picked) {
         const upload = await cubit.uploadAvatar(picked);
         if (!upload) return;
-        if (upload.success !== true) return showRefusal(upload);
+        if (upload.success !== true) return showRefusal(platform.toasts, upload);
         keepAvatar(picked);
       }
       void profileContext?.justUpdate();
-      showToast(tr('Successfully changed'), 'success');
-      closePage(routeRef);
+      platform.toasts.show(tr('Successfully changed'), 'success');
+      closePage(navigation, routeRef);
       return;
     }
     // The upload below needs the new token, so it is in place first.
-    setCachedToken(answer.data);
-    await writeString('tokenId', answer.data);
+    settings.setCachedToken(answer.data);
+    await settings.writeString('tokenId', answer.data);
     if (picked) {
       // A failed upload after a creation only shows its refusal; the registration goes on without a picture.
       const upload = await cubit.uploadAvatar(picked);
       if (upload?.success === true) keepAvatar(picked);
-      else if (upload) showRefusal(upload);
+      else if (upload) showRefusal(platform.toasts, upload);
     }
-    routeTo('addCard', (r) => navigation.replace(r));
+    navigation.replace(routes.addCard());
   };
   const saveGuard = useTapGuard(save);
   const deleteGuard = useTapGuard(() => setDialogOpen(true));
@@ -159,10 +144,10 @@ export function FormProfilePage({
   const removeProfile = async () => {
     const answer = await cubit.removeClient();
     if (!answer) return;
-    if (answer.success !== true) return showRefusal(answer);
-    await removeAll();
+    if (answer.success !== true) return showRefusal(platform.toasts, answer);
+    await settings.removeAll();
     setDialogOpen(false);
-    routeTo('registration', (r) => navigation.clear(r));
+    navigation.clear(routes.registration());
   };
 
   const short = screen.isTablet || compactLayout;
@@ -172,7 +157,7 @@ export function FormProfilePage({
   const body = (
     <div className="profile-form">
       <div className="profile-form-top" style={{ padding: `${s.h(16)}px ${s.w(16)}px 0` }}>
-        <BackArrow onTap={() => closePage(routeRef)} />
+        <BackArrow onTap={() => closePage(navigation, routeRef)} />
       </div>
       <h1
         className="profile-form-title"
@@ -253,6 +238,3 @@ export function FormProfilePage({
   );
   return customScaffold(body, { resizeToAvoidBottomInsets: false });
 }
-
-routes.formProfile = (args) =>
-  createOwnRoute('FormProfilePage', (ref) => <FormProfilePage {...args} routeRef={ref} />);

@@ -1,6 +1,6 @@
 import { Cubit } from '../../../core/cubit';
 import type { CardModel } from '../../../data/models/cards/card_model';
-import { CardsRepository } from '../card_repository';
+import type { CardsRepositoryLike } from '../card_repository';
 import type { CardListReloader } from '../card_repository_port';
 import {
   CardsAddingInitial,
@@ -14,7 +14,7 @@ export class CardsAddingCubit extends Cubit<CardsAddingState> implements CardLis
   private selected = 0;
   private cards: CardModel | null = null;
 
-  constructor(readonly repository = new CardsRepository()) {
+  constructor(readonly repository: CardsRepositoryLike) {
     super(new CardsAddingInitial(0, null));
   }
 

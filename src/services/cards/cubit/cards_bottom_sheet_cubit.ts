@@ -1,13 +1,13 @@
 import { Cubit } from '../../../core/cubit';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
-import { CardsRepository } from '../card_repository';
+import type { CardsRepositoryLike } from '../card_repository';
 import { CardsBottomSheetInitial, type CardsBottomSheetState } from './cards_bottom_sheet_state';
 
 /** The card editor's operations; each remembers and returns the backend's answer (null without one). */
 export class CardsBottomSheetCubit extends Cubit<CardsBottomSheetState> {
   lastAnswer: SendSmsModel | null = null;
 
-  constructor(readonly repository = new CardsRepository()) {
+  constructor(readonly repository: CardsRepositoryLike) {
     super(new CardsBottomSheetInitial());
   }
 

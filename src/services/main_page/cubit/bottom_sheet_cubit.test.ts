@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectorsModel } from '../../../data/models/main_page/connector_model';
 import { connector, connectorsAnswer } from '../../../screens/main_page/bottom_sheet/sheet_test_fixtures';
-import type { MainPageRepository } from '../main_page_repository';
-import { resetSheetValues, setSheetView } from '../sheet_values';
+import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
+import { ChargingSessionStore, SheetView } from '../sheet_values';
 import { BottomSheetCubit } from './bottom_sheet_cubit';
 import { BottomSheetInitial, BottomSheetListConnector } from './bottom_sheet_state';
 
@@ -10,15 +10,17 @@ function setup(answers: (ConnectorsModel | null)[]) {
   const connectorList = vi.fn(async (_ids: string[]) =>
     answers.length > 1 ? answers.shift()! : answers[0]!,
   );
-  const cubit = new BottomSheetCubit({ connectorList } as unknown as MainPageRepository);
+  const cubit = new BottomSheetCubit(fakeMainPageRepository({ connectorList }), session);
   return { cubit, connectorList };
 }
 
 const fresh = connectorsAnswer([connector('1', 'UZ-1')], 5);
 
+let session: ChargingSessionStore;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  resetSheetValues();
+  session = new ChargingSessionStore();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -53,7 +55,7 @@ describe('connector refresh', () => {
     const { cubit, connectorList } = setup([fresh]);
     cubit.getMain(['UZ-1']);
     await vi.advanceTimersByTimeAsync(0);
-    setSheetView(1);
+    session.setSheetView(SheetView.start);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(connectorList).toHaveBeenCalledTimes(1);
   });

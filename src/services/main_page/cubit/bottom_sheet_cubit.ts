@@ -2,8 +2,8 @@ import { Cubit } from '../../../core/cubit';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import type { ConnectorsModel } from '../../../data/models/main_page/connector_model';
-import { MainPageRepository } from '../main_page_repository';
-import { sheetView } from '../sheet_values';
+import type { MainPageRepositoryLike } from '../main_page_repository';
+import { SheetView, type ChargingSessionStore } from '../sheet_values';
 import { BottomSheetInitial, BottomSheetListConnector, type BottomSheetState } from './bottom_sheet_state';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -14,7 +14,8 @@ export const defaultConnectorRefreshSeconds = 100;
 /** The charging sheet's state holder: keeps the connector list fresh and forwards the transaction calls. */
 export class BottomSheetCubit extends Cubit<BottomSheetState> {
   constructor(
-    private readonly repository: MainPageRepository = new MainPageRepository(),
+    private readonly repository: MainPageRepositoryLike,
+    private readonly session: ChargingSessionStore,
     private readonly wait: (ms: number) => Promise<void> = sleep,
     /** Each fresh connector list (checked against the watches). */
     private readonly onConnectors: (model: ConnectorsModel) => void = () => {},
@@ -33,7 +34,7 @@ export class BottomSheetCubit extends Cubit<BottomSheetState> {
    * the sheet has closed this state holder.
    */
   async connectorList(ids: string[]): Promise<void> {
-    while (sheetView === 0 && !this.isClosed) {
+    while (this.session.sheetView === SheetView.list && !this.isClosed) {
       const model = await this.repository.connectorList(ids);
       if (model === null || model.success !== true) return;
       this.onConnectors(model);

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../../core/json';
-import { deepLinkHandled, resetStartValues, takeLink } from '../../../core/start_up';
-import type { ChargePointModel, ChargePointValue } from '../../../data/models/main_page/charge_point_model';
+import { StartUpStore } from '../../../core/start_up';
+import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import { SessionModel } from '../../../data/models/main_page/session_model';
 import type { CameraPosition, ClusterizedCollection, MapController, Placemark } from '../../../map/map_types';
 import { fakeGeolocation } from '../../../platform/geolocation/fake';
 import { MyColors } from '../../../utils/colors';
-import type { MainPageRepository } from '../main_page_repository';
-import * as values from '../map_values';
-import * as sheet from '../sheet_values';
+import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
+import { MapSceneStore } from '../map_values';
+import { ChargingSessionStore } from '../sheet_values';
 import { MainCubit, type MainCubitDeps } from './main_cubit';
 import { Charging, MainInitial } from './main_state';
 import { model, pt } from './map_test_fixtures';
@@ -18,17 +18,6 @@ const { customGreen2: GREEN, customRed: RED } = MyColors;
 
 function sessions(json: unknown): SessionModel {
   return SessionModel.fromJson(parseJson(JSON.stringify(json)));
-}
-
-function fakeRepository() {
-  return {
-    getSessions: vi.fn(async (): Promise<SessionModel | null> => null),
-    chargePoint: vi.fn(
-      async (_lat?: string | null, _lon?: string | null): Promise<ChargePointModel | null> => null,
-    ),
-    getInfo: vi.fn(async () => null),
-    stop: vi.fn(async () => null),
-  };
 }
 
 function fakeController(camera: CameraPosition | null = null) {
@@ -58,12 +47,18 @@ function recordingSurface() {
 }
 
 let logs: string[];
+let values: MapSceneStore;
+let sheet: ChargingSessionStore;
+let startUp: StartUpStore;
 
 function setup(deps: Partial<MainCubitDeps> = {}) {
-  const repo = fakeRepository();
-  const cubit = new MainCubit(repo as unknown as MainPageRepository, {
+  const repo = fakeMainPageRepository();
+  const cubit = new MainCubit(repo, {
+    mapScene: values,
+    chargingSession: sheet,
+    startUp,
     initializeNotifications: async () => 'token',
-    geolocation: () => fakeGeolocation(),
+    geolocation: fakeGeolocation(),
     surface: recordingSurface().surface,
     loadImage: async () => ({}) as CanvasImageSource,
     ...deps,
@@ -81,9 +76,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-  values.resetMapValues();
-  sheet.resetSheetValues();
-  resetStartValues();
+  values = new MapSceneStore();
+  sheet = new ChargingSessionStore();
+  startUp = new StartUpStore();
 });
 
 afterEach(() => {
@@ -152,14 +147,8 @@ describe('refresh loop timing', () => {
   });
 
   it('"invalid token": the pass ends normally, then nothing is asked until a charging sheet closes', async () => {
-    let close = () => {};
     const { repo, cubit } = setup();
-    values.setMapPageContext({
-      cubit,
-      openChargingSheet: () => new Promise<void>((resolve) => (close = resolve)),
-      openFilterSheet: () => {},
-      openInformationSheet: () => {},
-    });
+    const close = () => cubit.sheets.close();
     repo.getSessions.mockResolvedValueOnce(
       sessions({ success: false, error: { code: '401', message: {}, description: 'invalid token' } }),
     );
@@ -264,12 +253,6 @@ describe('placemarks and clusters', () => {
       ],
       { surface: rec.surface },
     );
-    values.setMapPageContext({
-      cubit,
-      openChargingSheet: async (args) => void opened.push(args.stansion),
-      openFilterSheet: () => {},
-      openInformationSheet: () => {},
-    });
     expect(c.id).toBe('large_clusterized_placemark_collection');
     expect([c.radius, c.minZoom]).toEqual([61.9669999, 21]);
     expect(c.placemarks.map((p) => [p.id, p.point])).toEqual([
@@ -288,6 +271,9 @@ describe('placemarks and clusters', () => {
     sheet.setSheetView(4);
     first.onTap?.();
     expect(cubit.loopActive).toBe(false);
+    const shown = cubit.sheets.sheet;
+    if (shown?.kind === 'charging') opened.push(shown.args.stansion);
+    cubit.sheets.close();
     await vi.advanceTimersByTimeAsync(0);
     expect(sheet.sheetView).toBe(0);
     expect(opened.map((g) => g.map((v) => v.id))).toEqual([['a', 'b', 'c']]);
@@ -421,13 +407,13 @@ describe('placemarks and clusters', () => {
 
 describe('deep link', () => {
   it('jumps to the linked point at zoom 18 at the first rebuild; the position then leaves the camera alone', async () => {
-    takeLink('https://elvaro.page.link/x?Params=b');
+    startUp.takeLink('https://elvaro.page.link/x?Params=b');
     const { controller, moves } = fakeController();
     values.setMapController(controller);
     const { cubit } = setup();
     cubit.chargePoints = model([pt('a', '1', '1'), pt('b', '41,3', '69.2')]);
     cubit.add();
-    expect(deepLinkHandled).toBe(true);
+    expect(startUp.deepLinkHandled).toBe(true);
     expect(moves).toEqual([
       [{ target: { latitude: 413, longitude: 69.2 }, zoom: 18, azimuth: 0, tilt: 0 }, undefined],
     ]);
@@ -437,14 +423,14 @@ describe('deep link', () => {
     expect(moves).toHaveLength(2);
   });
 
-  it('an id not in the list only sets deepLinkHandled; a move before the view is ready waits for it', () => {
-    takeLink('x?Params=nope');
+  it('an id not in the list only sets startUp.deepLinkHandled; a move before the view is ready waits for it', () => {
+    startUp.takeLink('x?Params=nope');
     const { cubit } = setup();
     cubit.chargePoints = model([pt('a', '1', '1')]);
     cubit.add();
-    expect(deepLinkHandled).toBe(true);
+    expect(startUp.deepLinkHandled).toBe(true);
 
-    takeLink('x?Params=a');
+    startUp.takeLink('x?Params=a');
     cubit.add();
     const { controller, moves } = fakeController();
     values.setMapController(controller);
@@ -454,10 +440,10 @@ describe('deep link', () => {
   it('no answer yet keeps the progress indicator; an empty network ends it', () => {
     const { cubit } = setup();
     cubit.add();
-    expect(deepLinkHandled).toBe(false);
+    expect(startUp.deepLinkHandled).toBe(false);
     cubit.chargePoints = model([]);
     cubit.add();
-    expect(deepLinkHandled).toBe(true);
+    expect(startUp.deepLinkHandled).toBe(true);
   });
 });
 
@@ -472,7 +458,7 @@ describe('user position', () => {
     ],
   ])('%s: logged, no placemark, no camera move', async (_name, options, text) => {
     const { controller, moves } = fakeController();
-    const { cubit } = setup({ geolocation: () => fakeGeolocation(options) });
+    const { cubit } = setup({ geolocation: fakeGeolocation(options) });
     await cubit.getUserLocation(controller, true);
     expect(logs).toContain(`getUserLocation=${text}`);
     expect([moves, values.mapObjects, values.userPosition, cubit.state]).toEqual([
@@ -490,7 +476,7 @@ describe('user position', () => {
       position: { latitude: 1, longitude: 2 },
     });
     const { controller, moves } = fakeController();
-    const { cubit } = setup({ geolocation: () => geo });
+    const { cubit } = setup({ geolocation: geo });
     await cubit.getUserLocation(controller, false);
     await cubit.getUserLocation(null, false);
     expect(values.userPosition).toEqual({ latitude: 1, longitude: 2 });
@@ -511,44 +497,42 @@ describe('sheets and reports', () => {
   it('filter sheet gets every connector type and Russian status, repetitions kept, "" for none', () => {
     const { cubit } = setup();
     const got: string[][] = [];
-    values.setMapPageContext({
-      cubit,
-      openChargingSheet: async () => {},
-      openFilterSheet: (types, statuses) => void got.push(types, statuses),
-      openInformationSheet: () => {},
-    });
+    const take = () => {
+      const shown = cubit.sheets.sheet;
+      if (shown?.kind === 'filter') got.push(shown.types, shown.statuses);
+    };
     cubit.showBottomSheetFilter();
+    take();
     cubit.chargePoints = model([
       pt('a', '1', '1', 'CCS2|Green|Свободен', '|Red|'),
       pt('b', '1', '1', 'CCS2|Green|Свободен'),
     ]);
     cubit.showBottomSheetFilter();
+    take();
     expect(got).toEqual([[], [], ['CCS2', '', 'CCS2'], ['Свободен', '', 'Свободен']]);
   });
 
-  it('a sheet that fails to open still resumes the loop', async () => {
+  it('a charging sheet that another sheet replaces, or that closes with the page, resumes the loop', async () => {
     const { cubit } = setup();
-    values.setMapPageContext({
-      cubit,
-      openChargingSheet: () => Promise.reject(new Error('no sheet')),
-      openFilterSheet: () => {},
-      openInformationSheet: () => {},
-    });
-    await cubit.showBottomSheet();
+    const replaced = cubit.showBottomSheet();
+    expect(cubit.loopActive).toBe(false);
+    cubit.showBottomSheetInformation();
+    await replaced;
+    expect([cubit.loopActive, cubit.sheets.sheet?.kind]).toEqual([true, 'information']);
+    const gone = cubit.showBottomSheet();
+    cubit.close();
+    await gone;
     expect(cubit.loopActive).toBe(true);
   });
 
-  it('charging stores and emits; reports to a closed state holder go to the current one', () => {
+  it("charging stores and emits; the sheet's reports reach the running state holder, not a closed one", () => {
     const { cubit: old } = setup();
     const { cubit: current } = setup();
+    void old.getMain('ru_RU');
+    void current.getMain('ru_RU');
     old.close();
-    values.setMapPageContext({
-      cubit: current,
-      openChargingSheet: async () => {},
-      openFilterSheet: () => {},
-      openInformationSheet: () => {},
-    });
-    old.charging(55, '12', '7 мин');
+    sheet.reportCharging({ percent: 55, transactionId: '12', remainingTime: '7 мин' });
+    expect(old.stateOfCharge).toBe(0);
     expect([current.stateOfCharge, current.transactionId, current.remainingTime]).toEqual([
       55,
       '12',

@@ -13,8 +13,9 @@ function recorder() {
   return { calls, surface };
 }
 
-const bg = { name: 'background' } as unknown as CanvasImageSource;
-const car = { name: 'car' } as unknown as CanvasImageSource;
+// Two distinct pictures; the surface only records which one is drawn where.
+const bg: CanvasImageSource = Object.assign(document.createElement('canvas'), { id: 'background' });
+const car: CanvasImageSource = Object.assign(document.createElement('canvas'), { id: 'car' });
 const { PI } = Math;
 
 describe('placemark picture', () => {

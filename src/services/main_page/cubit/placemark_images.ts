@@ -122,26 +122,28 @@ export const canvasSurface: SurfaceFactory = (width, height) => {
   return { surface: contextSurface(ctx), done: () => canvas };
 };
 
-const loaded = new Map<string, Promise<CanvasImageSource | null>>();
+/** Loads asset pictures, each once; null (and a console line) when one cannot be had. */
+export class AssetImageLoader {
+  private readonly loaded = new Map<string, Promise<CanvasImageSource | null>>();
 
-/** Loads an asset picture once per process; null (and a console line) when it cannot be had. */
-export function loadAssetImage(path: string): Promise<CanvasImageSource | null> {
-  let p = loaded.get(path);
-  if (!p) {
-    p = (async () => {
-      try {
-        const img = new Image();
-        img.src = asset(path);
-        await img.decode();
-        return img;
-      } catch (e) {
-        console.log(`imageError=${path}=${String(e)}`);
-        // A later call tries again rather than keeping the failure for the whole process.
-        loaded.delete(path);
-        return null;
-      }
-    })();
-    loaded.set(path, p);
-  }
-  return p;
+  load = (path: string): Promise<CanvasImageSource | null> => {
+    let p = this.loaded.get(path);
+    if (!p) {
+      p = (async () => {
+        try {
+          const img = new Image();
+          img.src = asset(path);
+          await img.decode();
+          return img;
+        } catch (e) {
+          console.log(`imageError=${path}=${String(e)}`);
+          // A later call tries again rather than keeping the failure.
+          this.loaded.delete(path);
+          return null;
+        }
+      })();
+      this.loaded.set(path, p);
+    }
+    return p;
+  };
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientModelFromJson, type ClientModel } from '../../../data/models/profile/client_model';
 import { profileModelFromJson, type ProfileModel } from '../../../data/models/profile/profile_model';
-import { currentAvatar, setCurrentAvatar } from '../../registration/form_profile/current_client';
-import type { ProfileRepository } from '../profile_repository';
+import { CurrentClientStore } from '../../registration/form_profile/current_client';
+import type { ProfileRepositoryLike } from '../profile_repository';
 import { avatarAddress } from './avatar_image';
 import { ProfileCubit } from './profile_cubit';
 import { ProfileInitial, ProfileLoaded } from './profile_state';
@@ -29,7 +29,7 @@ interface Call {
 }
 
 /** Answers every page request by hand, so tests decide when and in which order answers arrive. */
-class FakeProfileRepository {
+class FakeProfileRepository implements ProfileRepositoryLike {
   calls: Call[] = [];
   first: ProfileModel | null = historyPage(0, 10);
   client: ClientModel | null = client();
@@ -50,10 +50,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('ProfileCubit', () => {
   let repo: FakeProfileRepository;
   let cubit: ProfileCubit;
+  let currentClient: CurrentClientStore;
 
   beforeEach(() => {
     repo = new FakeProfileRepository();
-    cubit = new ProfileCubit(repo as unknown as ProfileRepository);
+    currentClient = new CurrentClientStore();
+    cubit = new ProfileCubit(repo, currentClient);
   });
 
   it.each([
@@ -132,20 +134,22 @@ describe('ProfileCubit', () => {
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     repo.client = client(png);
     await cubit.getProfile();
-    expect(currentAvatar).toBe(`data:image/png;base64,${png}`);
+    expect(currentClient.currentAvatar).toBe(`data:image/png;base64,${png}`);
 
-    setCurrentAvatar('before');
+    currentClient.setCurrentAvatar('before');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     for (const bad of ['not base64 at all!', btoa('plain text, no picture')]) {
-      const c = new ProfileCubit({
-        ...repo,
-        getTransactions: () => Promise.resolve(repo.first),
-        getClient: () => Promise.resolve(client(bad)),
-      } as unknown as ProfileRepository);
+      const c = new ProfileCubit(
+        {
+          getTransactions: () => Promise.resolve(repo.first),
+          getClient: () => Promise.resolve(client(bad)),
+        },
+        currentClient,
+      );
       const emitted: unknown[] = [];
       c.subscribe(() => emitted.push(c.state));
       await c.getProfile();
-      expect(currentAvatar).toBe('before');
+      expect(currentClient.currentAvatar).toBe('before');
       // ProfileInitial, then the history: no publication for the client.
       expect(emitted).toHaveLength(2);
     }

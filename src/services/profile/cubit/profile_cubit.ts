@@ -2,8 +2,8 @@ import { Cubit } from '../../../core/cubit';
 import type { ClientModel } from '../../../data/models/profile/client_model';
 import type { ProfileModel } from '../../../data/models/profile/profile_model';
 import { asset } from '../../../utils/assets';
-import { setCurrentAvatar, setCurrentClientName } from '../../registration/form_profile/current_client';
-import { ProfileRepository } from '../profile_repository';
+import type { CurrentClientStore } from '../../registration/form_profile/current_client';
+import type { ProfileRepositoryLike } from '../profile_repository';
 import { avatarAddress } from './avatar_image';
 import { ProfileInitial, ProfileLoaded, type ProfileState } from './profile_state';
 
@@ -22,7 +22,10 @@ export class ProfileCubit extends Cubit<ProfileState> {
   private generation = 0;
   private pending = 0;
 
-  constructor(private readonly repository = new ProfileRepository()) {
+  constructor(
+    private readonly repository: ProfileRepositoryLike,
+    private readonly currentClient: CurrentClientStore,
+  ) {
     super(new ProfileInitial());
   }
 
@@ -35,10 +38,10 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.clientModel = client;
     if (history?.success === true) this.publishLoaded();
     if (client?.success === true) {
-      setCurrentClientName(client.data?.name ?? '');
+      this.currentClient.setCurrentClientName(client.data?.name ?? '');
       const avatar = client.data?.avatar ?? '';
       if (avatar === '') {
-        setCurrentAvatar(asset('assets/icons/profile_icon.png'));
+        this.currentClient.setCurrentAvatar(asset('assets/icons/profile_icon.png'));
       } else {
         const address = avatarAddress(avatar);
         // A picture that cannot be read leaves the one shown so far.
@@ -46,7 +49,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
           console.log('avatarUnreadable=' + avatar.length);
           return;
         }
-        setCurrentAvatar(address);
+        this.currentClient.setCurrentAvatar(address);
       }
       this.publishLoaded();
     }

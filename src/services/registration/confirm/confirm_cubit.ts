@@ -1,7 +1,7 @@
 import { Cubit } from '../../../core/cubit';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import type { CardsRepositoryPort } from '../../cards/card_repository_port';
-import { RegistrationRepository } from '../registration_repository';
+import type { RegistrationRepositoryLike } from '../registration_repository';
 import {
   ConfirmErrorState,
   ConfirmInitial,
@@ -16,7 +16,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** The SMS confirmation: the resend countdown and the code checks of the account and card flows. */
 export class ConfirmCubit extends Cubit<ConfirmState> {
   constructor(
-    private readonly repository = new RegistrationRepository(),
+    private readonly repository: RegistrationRepositoryLike,
     private readonly cards: CardsRepositoryPort | null = null,
   ) {
     super(new ConfirmInitial());

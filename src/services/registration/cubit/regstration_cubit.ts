@@ -1,8 +1,9 @@
+import type { Device } from '../../../platform/device/types';
 import { Cubit } from '../../../core/cubit';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { logFailure } from './log_failure';
-import { getDeviceInfo, gatherIdentification, type DeviceInfoMap } from '../device_info';
-import { RegistrationRepository } from '../registration_repository';
+import { getDeviceInfo, type DeviceInfoMap, type Identification } from '../device_info';
+import type { RegistrationRepositoryLike } from '../registration_repository';
 import {
   RegistrationErrorState,
   RegistrationInitial,
@@ -13,8 +14,9 @@ import {
 /** The login page's state holder: mode, password visibility, login and SMS requests. */
 export class RegistrationCubit extends Cubit<RegistrationState> {
   constructor(
-    private readonly repository = new RegistrationRepository(),
-    private readonly gather = gatherIdentification,
+    private readonly repository: RegistrationRepositoryLike,
+    private readonly gather: (language: string) => Promise<Identification>,
+    private readonly device: Device,
   ) {
     super(new RegistrationInitial(StatusRegister.register, false));
   }
@@ -55,7 +57,7 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
 
   async getDeviceInfo(): Promise<DeviceInfoMap | null> {
     try {
-      return await getDeviceInfo();
+      return await getDeviceInfo(this.device);
     } catch {
       this.fail();
       return null;

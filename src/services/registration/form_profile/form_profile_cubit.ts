@@ -1,16 +1,18 @@
+import type { Device } from '../../../platform/device/types';
 import { Cubit } from '../../../core/cubit';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import type { PickedFile } from '../../../platform/image_picker/types';
 import { logFailure } from '../cubit/log_failure';
-import { gatherIdentification, getDeviceInfo, type DeviceInfoMap } from '../device_info';
-import { RegistrationRepository } from '../registration_repository';
+import { getDeviceInfo, type DeviceInfoMap, type Identification } from '../device_info';
+import type { RegistrationRepositoryLike } from '../registration_repository';
 import { FormProfileErrorState, FormProfileInitial, type FormProfileState } from './form_profile_state';
 
 /** The profile form's state holder: creation, change and deletion of the client, and the avatar. */
 export class FormProfileCubit extends Cubit<FormProfileState> {
   constructor(
-    private readonly repository = new RegistrationRepository(),
-    private readonly gather = gatherIdentification,
+    private readonly repository: RegistrationRepositoryLike,
+    private readonly gather: (language: string) => Promise<Identification>,
+    private readonly device: Device,
   ) {
     super(new FormProfileInitial());
   }
@@ -45,7 +47,7 @@ export class FormProfileCubit extends Cubit<FormProfileState> {
   }
 
   getDeviceInfo(): Promise<DeviceInfoMap | null> {
-    return this.guarded(() => getDeviceInfo());
+    return this.guarded(() => getDeviceInfo(this.device));
   }
 
   private async guarded<T>(run: () => Promise<T>): Promise<T | null> {

@@ -1,0 +1,18 @@
+import type { Platform } from '../platform/platform';
+import type { Routes } from '../screens/routes';
+import type { Repositories } from '../services/repositories';
+import type { Api } from './api';
+import type { Navigation } from './navigation';
+import type { Settings } from './settings';
+import type { Stores } from './stores';
+
+/** What the composition root makes once and hands down: pages get it through `AppContext`. */
+export interface App {
+  platform: Platform;
+  settings: Settings;
+  api: Api;
+  stores: Stores;
+  repositories: Repositories;
+  navigation: Navigation;
+  routes: Routes;
+}

@@ -1,0 +1,30 @@
+import type { Api } from '../core/api';
+import type { PendingAccountStore } from './registration/pending';
+import { CardsRepository, type CardsRepositoryLike } from './cards/card_repository';
+import { CardsProvider } from './cards/cards_api_provider';
+import { MainPageProvider } from './main_page/main_page_api_provider';
+import { MainPageRepository, type MainPageRepositoryLike } from './main_page/main_page_repository';
+import { ProfileProvider } from './profile/profile_api_provider';
+import { ProfileRepository, type ProfileRepositoryLike } from './profile/profile_repository';
+import { RegistrationProvider } from './registration/registration_api_provider';
+import {
+  RegistrationRepository,
+  type RegistrationRepositoryLike,
+} from './registration/registration_repository';
+
+/** Makes a fresh repository (with its own provider) for each state holder that asks. */
+export interface Repositories {
+  mainPage(): MainPageRepositoryLike;
+  registration(): RegistrationRepositoryLike;
+  cards(): CardsRepositoryLike;
+  profile(): ProfileRepositoryLike;
+}
+
+export function createRepositories(api: Api, pendingAccount: PendingAccountStore): Repositories {
+  return {
+    mainPage: () => new MainPageRepository(new MainPageProvider(api)),
+    registration: () => new RegistrationRepository(new RegistrationProvider(api, pendingAccount)),
+    cards: () => new CardsRepository(new CardsProvider(api)),
+    profile: () => new ProfileRepository(new ProfileProvider(api)),
+  };
+}

@@ -1,0 +1,69 @@
+import { render, type RenderOptions } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { Api } from '../core/api';
+import type { App } from '../core/app';
+import { AppContext } from '../core/app_context';
+import { Navigation } from '../core/navigation';
+import { Settings } from '../core/settings';
+import { createStores } from '../core/stores';
+import { fakePlatform } from '../platform/fake_platform';
+import type { Platform } from '../platform/platform';
+import { createRoutes } from '../screens/route_table';
+import type { Routes } from '../screens/routes';
+import type { Repositories } from '../services/repositories';
+import {
+  fakeCardsRepository,
+  fakeMainPageRepository,
+  fakeProfileRepository,
+  fakeRegistrationRepository,
+} from './fake_repositories';
+
+export type TestPlatform = ReturnType<typeof fakePlatform>;
+
+/** Repositories that answer none to everything (each call makes a fresh one). */
+export function fakeRepositories(overrides: Partial<Repositories> = {}): Repositories {
+  return {
+    mainPage: () => fakeMainPageRepository(),
+    registration: () => fakeRegistrationRepository(),
+    cards: () => fakeCardsRepository(),
+    profile: () => fakeProfileRepository(),
+    ...overrides,
+  };
+}
+
+/** A whole app on fakes: fresh stores, a fake platform, repositories that answer none, a fresh page stack. */
+export function testApp(
+  options: {
+    platform?: Partial<Platform>;
+    routes?: Partial<Routes>;
+    repositories?: Partial<Repositories>;
+    baseUrl?: string;
+  } = {},
+): App & { platform: TestPlatform } {
+  const platform = fakePlatform(options.platform);
+  const settings = new Settings(platform);
+  const api = new Api({ settings, baseUrl: options.baseUrl ?? 'http://127.0.0.1:9/api' });
+  const stores = createStores();
+  return {
+    platform,
+    settings,
+    api,
+    stores,
+    repositories: fakeRepositories(options.repositories),
+    navigation: new Navigation(),
+    routes: { ...createRoutes(), ...options.routes },
+  };
+}
+
+export function AppProvider({ app, children }: { app: App; children: ReactNode }) {
+  return <AppContext.Provider value={app}>{children}</AppContext.Provider>;
+}
+
+/** Renders inside the app's context. */
+export function renderWithApp(ui: ReactElement, app: App = testApp(), options?: RenderOptions) {
+  const result = render(ui, {
+    wrapper: ({ children }) => <AppProvider app={app}>{children}</AppProvider>,
+    ...options,
+  });
+  return { ...result, app };
+}
