@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkBaseUrl, checkSupportSettings } from './scripts/build_settings.ts';
 
 export default defineConfig(({ mode, command }) => {
@@ -9,15 +10,28 @@ export default defineConfig(({ mode, command }) => {
     checkSupportSettings(env.VITE_SUPPORT_PHONE ?? '', env.VITE_SUPPORT_CHAT_URL ?? '');
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // The service worker is ours (push, notification taps); the plugin builds it and fills in the list of
+      // everything the build emitted, which the worker precaches at install.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: ['**/*.{html,js,mjs,css,json,png,gif,svg,webp,woff2,webmanifest}'],
+          // The map library and the number pictures are large; a shell without them would not start.
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        },
+      }),
+    ],
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
       rollupOptions: {
-        input: { main: 'index.html', sw: 'src/sw.ts' },
-        output: {
-          entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
-        },
+        input: { main: 'index.html' },
       },
     },
     server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },

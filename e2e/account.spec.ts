@@ -209,7 +209,7 @@ test('biometrics: enrolled with the new PIN, they open the map at the next start
   await account.expectStack(['MainPage']);
 });
 
-test('a login answer that is not JSON, a 500 and a dropped connection leave the page usable', async ({
+test('a login answer that is not JSON, a 500 and a dropped connection say so and leave the page usable', async ({
   page,
   guard,
   sandbox,
@@ -230,10 +230,14 @@ test('a login answer that is not JSON, a 500 and a dropped connection leave the 
     await sandbox.fault({ path: '/client/Authorize', ...fault });
     await account.button('Войти').click();
     await expect(page.getByRole('progressbar')).toBeVisible();
-    // Nothing is shown and the button is back to its normal form.
+    // One toast says there was no usable answer (caught while it is up), and the button is back to its
+    // normal form.
+    const noAnswer = page
+      .locator('[data-sonner-toast]')
+      .filter({ hasText: 'Нет ответа от сервера. Попробуйте ещё раз.' });
+    await expect(noAnswer).toHaveCount(1, { timeout: 15_000 });
     await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
     await expect(account.button('Войти')).toHaveText('Войти');
-    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
     expect(await pageStack(page)).toEqual(['RegistrationPage']);
   }
   expect(guard.console.filter((l) => l.startsWith('sendSmsCodeError='))).toHaveLength(1);

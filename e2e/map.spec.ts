@@ -1,4 +1,4 @@
-import { expect, isTablet, test } from './fixtures';
+import { expect, isTablet, pageStack, test } from './fixtures';
 import {
   LoopDriver,
   MapPage,
@@ -9,6 +9,9 @@ import {
 } from './pages/map_page';
 
 const total = (items: MapItem[]) => items.reduce((n, i) => n + i.count, 0);
+
+/** The end of a placemark's name while its states are not live (kept or earlier data, no network). */
+const notLive = /\. Не в реальном времени$/;
 
 /** "{} коннекторов" in its Russian plural form. */
 function russianCount(n: number): string {
@@ -212,7 +215,7 @@ test.describe('with the location granted', () => {
   });
 });
 
-test('loop faults: a failing, undecodable or stalled /cp/Get keeps the last placemarks and costs 10 s', async ({
+test('loop faults: a failing, undecodable or stalled /cp/Get keeps the last placemarks, marked not live, and costs 10 s', async ({
   page,
   guard,
   sandbox,
@@ -247,43 +250,41 @@ test('loop faults: a failing, undecodable or stalled /cp/Get keeps the last plac
     const waited = await loop.runUntil(() => loop.count('/ct/GetActive') > sessions, 60_000);
     expect(waited).toBeGreaterThanOrEqual(fault.delayMs ? 30_000 + 9_000 : 9_500);
     expect(waited).toBeLessThanOrEqual(fault.delayMs ? 30_000 + 11_500 : 11_000);
-    expect(await map.items()).toEqual(shown);
+    const items = await map.items();
+    expect(items.map((i) => ({ ...i, label: i.label.replace(notLive, '') }))).toEqual(shown);
+    // Still not live: the sessions answered, but no charge point list came since.
+    expect(items.filter((i) => i.kind === 'placemark').every((i) => notLive.test(i.label))).toBe(true);
   }
   // The loop recovers with the next answer.
   const asked = loop.count('/cp/Get');
   await loop.runUntil(() => loop.count('/cp/Get') > asked, 20_000);
   await loop.run(1000);
   expect((await map.items()).some((i) => i.label.startsWith('Tashkent City Mall P1'))).toBe(true);
+  expect((await map.items()).some((i) => notLive.test(i.label))).toBe(false);
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 });
 
-test('loop fault: "invalid token" from /ct/GetActive pauses the loop until a charging sheet has been closed', async ({
+test('loop fault: "invalid token" from /ct/GetActive ends the session: the login page alone, and no loop left', async ({
   page,
   guard,
   sandbox,
 }) => {
-  const { loop, map } = await mapAfterFirstPass(page, guard, sandbox);
+  const { loop } = await mapAfterFirstPass(page, guard, sandbox);
   await loop.pause();
 
   await sandbox.fault({ path: '/ct/GetActive', invalidToken: true, times: 1 });
   const sessions = loop.count('/ct/GetActive');
   await loop.runUntil(() => loop.count('/ct/GetActive') > sessions, 30_000);
-  // The pass runs to its end: its /cp/Get still goes out.
-  const points = loop.count('/cp/Get');
-  await loop.runUntil(() => loop.count('/cp/Get') > points, 30_000);
-  // Then nothing more, however long.
+  await expect.poll(() => pageStack(page), { timeout: 15_000 }).toEqual(['RegistrationPage']);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Сессия завершена. Войдите снова.' }),
+  ).toBeVisible();
+  // Nothing of the map's loop goes on, however long.
   const after = loop.requests.length;
   await loop.run(60_000, 1000);
   expect(
     loop.requests.slice(after).filter((r) => r.path === '/ct/GetActive' || r.path === '/cp/Get'),
   ).toEqual([]);
-  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
-
-  // Opening and closing a charging sheet starts the loop again within its 2 s idle step.
-  await map.activate(/^Tashkent City Mall P1/);
-  await expect(map.sheet('charging-sheet')).toBeVisible();
-  await map.closeSheet('charging-sheet');
-  const idle = await loop.runUntil(() => loop.count('/ct/GetActive') > sessions + 1, 5000);
-  expect(idle).toBeLessThanOrEqual(2250);
 });
 
 test('a tablet turned to portrait keeps the map filling the screen with its controls and placemarks', async ({

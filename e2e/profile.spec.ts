@@ -87,6 +87,37 @@ test('header, paged history and entries that unfold to what their data holds', a
   expect(history.some((t) => t.connectorId === undefined && t.params.ChargeType)).toBe(true);
 });
 
+test('history pages on a browser without scrollend, and a failed page is asked again at the next end', async ({
+  page,
+  sandbox,
+}) => {
+  const profile = new ProfilePages(page);
+  await profile.open();
+  await expect(profile.entries()).toHaveCount(10);
+  // As in Safari before 26.2: the event never reaches the app.
+  await page.evaluate(() => {
+    window.addEventListener('scrollend', (e) => e.stopImmediatePropagation(), true);
+    for (const proto of [Window.prototype, Document.prototype, HTMLElement.prototype])
+      delete (proto as { onscrollend?: unknown }).onscrollend;
+  });
+  const asked = async () =>
+    (await sandbox.requests('/client/GetTransactions')).map((r) => `${r.query.Skip}/${r.query.Take}`);
+
+  await sandbox.fault({ path: '/client/GetTransactions', status: 500, times: 1 });
+  await profile.scrollHistoryToEnd();
+  await expect.poll(asked).toEqual(['0/10', '10/20']);
+  await page.waitForTimeout(300);
+  await expect(profile.entries()).toHaveCount(10);
+
+  // Still at the end of the list: the next pull asks for the failed page again.
+  await profile.scrollHistoryToEnd();
+  await expect.poll(asked).toEqual(['0/10', '10/20', '10/20']);
+  await expect(profile.entries()).toHaveCount(20);
+  await profile.scrollHistoryToEnd();
+  await expect.poll(asked).toEqual(['0/10', '10/20', '10/20', '20/30']);
+  await expect(profile.entries()).toHaveCount(25);
+});
+
 test('the language switch stores the locale and turns every caption Uzbek, English, and back', async ({
   page,
 }) => {

@@ -30,10 +30,7 @@ async function driverServices(app: App): Promise<DriverServices> {
     kv: platform.kv,
     notifications: platform.notifications,
     lifecycle: platform.lifecycle,
-    toast: (text, open) =>
-      platform.toasts.showAction
-        ? platform.toasts.showAction(text, tr('Открыть'), open)
-        : platform.toasts.show(text, 'success'),
+    toast: (text, open) => platform.toasts.offer(text, tr('Открыть'), open),
     open: intents.take,
     tr,
   });

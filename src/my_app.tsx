@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect } from 'react';
+import { createPortal } from 'react-dom';
 import { Toaster } from 'sonner';
 import { useTranslation } from 'react-i18next';
 import { useApp } from './core/app_context';
+import { tr } from './core/i18n';
 import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign } from './core/keys';
 import { makeScale, ScaleContext } from './core/scaling';
 import { useStore } from './core/store';
@@ -39,6 +41,15 @@ export function MyApp() {
     void platform.app.allowOrientations(screen.isTablet ? 'any' : 'portrait');
   }, [platform, screen.isTablet]);
 
+  // A new version waits for the user: taking over now could pull chunks from under the open page.
+  useEffect(
+    () =>
+      platform.worker.onUpdateReady((apply) =>
+        platform.toasts.offer(tr('Доступна новая версия'), tr('Обновить'), apply),
+      ),
+    [platform],
+  );
+
   useEffect(() => {
     navigation.setOnExit(() => platform.app.exit());
     if (navigation.pages.length === 0) {
@@ -52,7 +63,11 @@ export function MyApp() {
     <ScaleContext.Provider value={scale}>
       <div className="app-root">
         <NavigatorView />
-        <Toaster position="top-center" theme="dark" toastOptions={{ duration: 2500 }} />
+        {/* At the end of the body, beside the sheets' and drawers' portals: the page's own layer is below them. */}
+        {createPortal(
+          <Toaster position="top-center" theme="dark" toastOptions={{ duration: 2500 }} />,
+          document.body,
+        )}
       </div>
     </ScaleContext.Provider>
   );

@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 // The service worker: keeps the app shell available offline and shows push messages that arrive while no
 // window of the app is on screen.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
   notificationIcon,
   notificationTapType,
@@ -10,46 +12,40 @@ import {
   readPushPayload,
 } from './platform/push/protocol';
 import type { PushData } from './platform/push/types';
+import { skipWaitingType } from './platform/worker/protocol';
 import { readWorkerValue } from './platform/worker_store/web';
 import { notificationId, notificationText } from './utils/notification_text';
 import { buildMapSettings, mapDocumentUrls } from './map/basemap_source';
 import { installMapCache } from './map/map_cache_worker';
 
-declare const self: ServiceWorkerGlobalScope;
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
 
 // First, so that map requests are answered from the map's own bounded cache and not by the shell's handler.
 installMapCache(self, mapDocumentUrls(buildMapSettings, self.location.origin));
 
-const shellCache = 'elvaro-shell-v1';
+// The app shell, precached at install from the build's own list (filled in by the build), so the app starts
+// offline after one visit. Old precaches are dropped once this worker takes over.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
 
-self.addEventListener('install', () => {
-  void self.skipWaiting();
+// Every navigation is the one page app; API and test routes always go to the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/api\//, /^\/__sandbox\//],
+  }),
+);
+
+// A new worker waits until the app asks it to take over (at start or after the user accepted the update), so
+// an open page never loses the chunks it still needs.
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown } | null;
+  if (data?.type === skipWaitingType) void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
-});
-
-// Network first for the app's own files, the cache only when offline; API answers are never cached.
-self.addEventListener('fetch', (event) => {
-  const req = event.request;
-  const url = new URL(req.url);
-  if (req.method !== 'GET' || url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
-  if (url.pathname.startsWith('/__sandbox/')) return;
-  event.respondWith(
-    fetch(req)
-      .then((res) => {
-        // Only the app's own page may stand in for every navigation when offline.
-        const isShell =
-          req.mode !== 'navigate' || (res.headers.get('content-type') ?? '').startsWith('text/html');
-        if (res.ok && isShell) {
-          const copy = res.clone();
-          void caches.open(shellCache).then((c) => c.put(req.mode === 'navigate' ? '/' : req, copy));
-        }
-        return res;
-      })
-      .catch(async () => (await caches.match(req.mode === 'navigate' ? '/' : req)) ?? Response.error()),
-  );
 });
 
 function readPayload(event: PushEvent): PushData | null {

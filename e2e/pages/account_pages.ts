@@ -54,6 +54,11 @@ export class AccountPages {
     return this.page.locator('.route-layer[data-status="shown"]').last();
   }
 
+  /** A line of the top page that announces something (role "status"), such as why a session ended. */
+  statusLine(text: string) {
+    return this.top.getByRole('status').filter({ hasText: text });
+  }
+
   phoneInput() {
     return this.top.getByLabel('Номер телефона');
   }

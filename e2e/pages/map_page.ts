@@ -62,19 +62,22 @@ export class MapPage {
 
   /** Everything the map shows in view, as its hidden buttons describe it. */
   async items(): Promise<MapItem[]> {
+    // A button the layer has just replaced has no parent any more: it is left out.
     return this.page.locator('.map-a11y-button').evaluateAll((els) =>
-      els.map((el) => {
-        const box = (el.parentElement as HTMLElement).getBoundingClientRect();
-        const b = el.getBoundingClientRect();
-        return {
-          kind: el.getAttribute('data-kind') as 'placemark' | 'cluster',
-          label: el.getAttribute('aria-label') ?? '',
-          count: Number(el.getAttribute('data-count')),
-          icon: el.getAttribute('data-icon') ?? '',
-          x: b.left - box.left,
-          y: b.top - box.top,
-        };
-      }),
+      els
+        .filter((el) => el.parentElement !== null)
+        .map((el) => {
+          const box = (el.parentElement as HTMLElement).getBoundingClientRect();
+          const b = el.getBoundingClientRect();
+          return {
+            kind: el.getAttribute('data-kind') as 'placemark' | 'cluster',
+            label: el.getAttribute('aria-label') ?? '',
+            count: Number(el.getAttribute('data-count')),
+            icon: el.getAttribute('data-icon') ?? '',
+            x: b.left - box.left,
+            y: b.top - box.top,
+          };
+        }),
     );
   }
 

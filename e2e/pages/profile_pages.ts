@@ -42,7 +42,7 @@ export class ProfilePages {
     return this.root.getByTestId('history-entry');
   }
 
-  /** Scrolls the history list to its end; the list asks for a page at every scroll end. */
+  /** Scrolls the history list to its end; the list asks for a page whenever its end is reached. */
   async scrollHistoryToEnd(): Promise<void> {
     const list = this.root.getByTestId('history-list');
     await list.hover();

@@ -235,6 +235,26 @@ describe('answers', () => {
     expect(kv.values.has('isAuth')).toBe(false);
   });
 
+  it('reports a 401 with the token sent, for every kind of call, and not for a call without a token', async () => {
+    handler = reply(401, '{"success":false}');
+    const sent: string[] = [];
+    const api = new Api({ settings, baseUrl: base, onUnauthorized: (t) => sent.push(t) });
+    await api.get(`${base}/x`);
+    await api.post(`${base}/x`, '{}');
+    await api.put(`${base}/x`, '{}');
+    await api.delete(`${base}/x`);
+    await api.postDioAvatar(`${base}/x`, { path: '/p/a.png', blob: new Blob(['x']) });
+    expect(sent).toEqual([TOKEN, TOKEN, TOKEN, TOKEN, TOKEN]);
+    await api.get(`${base}/x`, { headerss: false });
+    handler = reply(403, '{"success":false}');
+    await api.get(`${base}/x`);
+    settings.setCachedToken('');
+    secure.values.clear();
+    handler = reply(401, '{"success":false}');
+    await api.get(`${base}/x`);
+    expect(sent).toHaveLength(5);
+  });
+
   it('on another status gives the body and logs it', async () => {
     const envelope = '{"success":false,"error":{"code":"500","message":{"uz":"x","ru":"x","en":"x"}}}';
     handler = reply(500, envelope);

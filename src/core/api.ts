@@ -27,6 +27,11 @@ export interface ApiOptions {
   baseUrl: string;
   /** Time limit of one request, answer included, in ms. */
   timeoutMs?: number;
+  /**
+   * A 401 to a request that carried a token: the backend no longer knows it. Gets the token that was sent,
+   * so an answer that arrives after a new login cannot end the new session.
+   */
+  onUnauthorized?: (sentToken: string) => void;
 }
 
 export interface GetOptions {
@@ -110,11 +115,13 @@ export class Api {
   readonly baseUrl: string;
   private readonly timeoutMs: number;
   private readonly settings: Settings;
+  private readonly onUnauthorized: (sentToken: string) => void;
 
   constructor(options: ApiOptions) {
     this.settings = options.settings;
     this.baseUrl = options.baseUrl.replace(/\/$/, '');
     this.timeoutMs = options.timeoutMs ?? httpTimeoutMs;
+    this.onUnauthorized = options.onUnauthorized ?? (() => {});
   }
 
   /** The header map; loads the token cache from the store when it is empty, even when no Authorization is sent. */
@@ -136,7 +143,7 @@ export class Api {
   async get(url: string, options: GetOptions = {}): Promise<HttpResult> {
     return this.run('get', async () => {
       const headers = await this.getReqHeader({ auhtorization: options.headerss ?? true });
-      return this.result(await this.send('GET', url, headers, undefined));
+      return this.answered(headers, await this.send('GET', url, headers, undefined));
     });
   }
 
@@ -149,7 +156,7 @@ export class Api {
     return this.run('post', async () => {
       const headers = await this.getReqHeader(options);
       const payload = typeof body === 'string' ? body : new URLSearchParams(body);
-      return this.result(await this.send('POST', url, headers, payload));
+      return this.answered(headers, await this.send('POST', url, headers, payload));
     });
   }
 
@@ -160,14 +167,14 @@ export class Api {
         auhtorization: options.auhtorization ?? true,
         notIncludeContent: true,
       });
-      return this.result(await this.send('PUT', url, headers, body));
+      return this.answered(headers, await this.send('PUT', url, headers, body));
     });
   }
 
   async delete(url: string): Promise<HttpResult> {
     return this.run('delete', async () => {
       const headers = await this.getReqHeader();
-      return this.result(await this.send('DELETE', url, headers, undefined));
+      return this.answered(headers, await this.send('DELETE', url, headers, undefined));
     });
   }
 
@@ -178,8 +185,22 @@ export class Api {
       const headers = await this.getReqHeader();
       const form = new FormData();
       form.append('avatar', file.blob, file.path.slice(file.path.lastIndexOf('/') + 1));
-      return this.resultDio(await this.send('POST', url, headers, form));
+      const answer = await this.send('POST', url, headers, form);
+      this.checkUnauthorized(headers, answer);
+      return this.resultDio(answer);
     });
+  }
+
+  private answered(headers: Record<string, string>, answer: Answer): Promise<HttpResult> {
+    this.checkUnauthorized(headers, answer);
+    return this.result(answer);
+  }
+
+  private checkUnauthorized(headers: Record<string, string>, answer: Answer): void {
+    const auth = headers['Authorization'];
+    if (answer.status !== 401 || auth === undefined) return;
+    const sent = auth.slice('Bearer '.length);
+    if (sent !== '') this.onUnauthorized(sent);
   }
 
   /** Maps an answer: 2xx succeeds; 401 clears the `isAuth` flag where it is kept; others are logged. */

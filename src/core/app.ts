@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { Routes } from '../screens/routes';
 import type { Repositories } from '../services/repositories';
+import type { SessionEnd } from '../services/session/session_end';
 import type { Api } from './api';
 import type { Navigation } from './navigation';
 import type { Settings } from './settings';
@@ -15,4 +16,6 @@ export interface App {
   repositories: Repositories;
   navigation: Navigation;
   routes: Routes;
+  /** The one way a session ends (a 401, "invalid token", too many wrong PINs, "Выйти"). */
+  sessionEnd: SessionEnd;
 }

@@ -6,6 +6,8 @@ import type { App } from './app';
 import { Navigation } from './navigation';
 import { Settings } from './settings';
 import { createStores } from './stores';
+import { SessionEnd } from '../services/session/session_end';
+import { tr } from './i18n';
 
 export interface AppOptions {
   /** The backend's base address, absolute. */
@@ -16,15 +18,35 @@ export interface AppOptions {
 /** Wires the platform into settings, the HTTP client, the stores, the repositories and the page table. */
 export function createApp(platform: Platform, options: AppOptions): App {
   const settings = new Settings(platform);
-  const api = new Api({ settings, baseUrl: options.baseUrl, timeoutMs: options.timeoutMs });
+  const navigation = new Navigation();
+  const routes = createRoutes();
+  const sessionEnd = new SessionEnd({
+    currentToken: () => settings.cachedToken,
+    forgetSecrets: () => settings.forgetSession(),
+    biometrics: platform.biometrics,
+    keptData: platform.keptData,
+    push: platform.push,
+    // The loops of the map, the sheets and search end with their pages, which the login page clears away;
+    // the charging sheet's stop loop, which outlives its page, watches `endings`.
+    stopLoops: () => {},
+    openLogin: (args) => navigation.clear(routes.registration(args)),
+    tr,
+  });
+  const api = new Api({
+    settings,
+    baseUrl: options.baseUrl,
+    timeoutMs: options.timeoutMs,
+    onUnauthorized: (sent) => void sessionEnd.unauthorized(sent),
+  });
   const stores = createStores();
   return {
     platform,
     settings,
     api,
     stores,
-    repositories: createRepositories(api, stores.pendingAccount),
-    navigation: new Navigation(),
-    routes: createRoutes(),
+    repositories: createRepositories(api, stores.pendingAccount, platform.keptData),
+    navigation,
+    routes,
+    sessionEnd,
   };
 }

@@ -63,6 +63,12 @@ export class Settings {
     }
   }
 
+  /** Forgets the session: the token in memory and in the protected store, and the PIN. */
+  async forgetSession(): Promise<void> {
+    this.token = '';
+    await Promise.all([this.stores.secure.delete('tokenId'), this.stores.secure.delete('pinCode')]);
+  }
+
   /** Removes every key of both stores and the worker's copy (the client was deleted). */
   async removeAll(): Promise<void> {
     const p = this.stores;

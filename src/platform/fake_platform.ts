@@ -19,6 +19,7 @@ import { fakeKeyboard } from './keyboard/fake';
 import { fakeWorkerStore } from './worker_store/fake';
 import { fakeNavigationApps } from './navigation_apps/fake';
 import { fakeLifecycle } from './lifecycle/fake';
+import { fakeKeptData } from './kept_data/fake';
 import { fakePageDocument } from './page/fake';
 import { fakeConnectivity } from './connectivity/fake';
 import { fakeTileCache } from './tile_cache/fake';
@@ -46,6 +47,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     navigationApps: fakeNavigationApps(),
     lifecycle: fakeLifecycle(),
     toasts: fakeToasts(),
+    keptData: fakeKeptData(),
     page: fakePageDocument(),
     connectivity: fakeConnectivity(),
     tileCache: fakeTileCache(),

@@ -18,6 +18,7 @@ import type { Keyboard } from './keyboard/types';
 import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
 import type { AppLifecycle } from './lifecycle/types';
+import type { KeptData } from './kept_data/types';
 import type { PageDocument } from './page/types';
 import type { Connectivity } from './connectivity/types';
 import type { TileCache } from './tile_cache/types';
@@ -44,6 +45,7 @@ export interface Platform {
   navigationApps: NavigationApps;
   lifecycle: AppLifecycle;
   toasts: Toasts;
+  keptData: KeptData;
   page: PageDocument;
   connectivity: Connectivity;
   tileCache: TileCache;

@@ -72,6 +72,14 @@ describe.each(secureStores)('protected store (%s)', (_name, make) => {
     expect(await store.read('tokenId')).toBeNull();
     expect(await store.containsKey('pinCode')).toBe(false);
   });
+
+  it('deletes one key and keeps the others', async () => {
+    await store.write('tokenId', 'tok-123');
+    await store.write('pinCode', '4821');
+    await store.delete('tokenId');
+    expect(await store.containsKey('tokenId')).toBe(false);
+    expect(await store.read('pinCode')).toBe('4821');
+  });
 });
 
 describe('protected store (web) at rest', () => {
@@ -90,5 +98,16 @@ describe('protected store (web) at rest', () => {
     await webSecureStore.write('tokenId', 'abc');
     localStorage.setItem('elvaro.secure.tokenId', 'AAAA');
     expect(await webSecureStore.read('tokenId')).toBeNull();
+  });
+
+  it('counts a value it cannot read as not present (sealed under a key that is gone)', async () => {
+    localStorage.clear();
+    await webSecureStore.write('pinCode', '4821');
+    const sealed = localStorage.getItem('elvaro.secure.pinCode')!;
+    // The database (and its key) is lost, the sealed text stays behind in web storage.
+    await webSecureStore.deleteAll();
+    localStorage.setItem('elvaro.secure.pinCode', sealed);
+    expect(await webSecureStore.containsKey('pinCode')).toBe(false);
+    expect(await webSecureStore.read('pinCode')).toBeNull();
   });
 });

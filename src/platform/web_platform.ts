@@ -19,6 +19,7 @@ import { webKeyboard } from './keyboard/web';
 import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
 import { webLifecycle } from './lifecycle/web';
+import { webKeptData } from './kept_data/web';
 import { webPageDocument } from './page/web';
 import { webConnectivity } from './connectivity/web';
 import { webTileCache } from './tile_cache/web';
@@ -45,6 +46,7 @@ export function webPlatform(): Platform {
     navigationApps: webNavigationApps(webLauncher),
     lifecycle: webLifecycle,
     toasts: webToasts,
+    keptData: webKeptData,
     page: webPageDocument,
     connectivity: webConnectivity,
     tileCache: webTileCache,

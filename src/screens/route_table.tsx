@@ -18,7 +18,8 @@ export function createRoutes(): Routes {
     selectLanguage: () => AnimateRoute.createRoute(<SelectLanguagePage />, false, 'SelectLanguagePage'),
     intro: () => AnimateRoute.createRoute(<IntroPage />, false, 'IntroPage'),
     introSlider: () => AnimateRoute.createRoute(<IntroSliderPage />, false, 'IntroSliderPage'),
-    registration: () => AnimateRoute.createRoute(<RegistrationPage />, false, 'RegistrationPage'),
+    registration: (afterEnd) =>
+      AnimateRoute.createRoute(<RegistrationPage afterEnd={afterEnd ?? null} />, false, 'RegistrationPage'),
     enterPin: (args) => createOwnRoute('EnterPinPage', (ref) => <EnterPinPage {...args} routeRef={ref} />),
     main: () => AnimateRoute.createRoute(<MainPage />, false, 'MainPage'),
     profile: () => createOwnRoute('ProfilePage', (ref) => <ProfilePage routeRef={ref} />, true),

@@ -1,4 +1,5 @@
 import type { CardListReloader, CardsRepositoryPort } from '../services/cards/card_repository_port';
+import type { LoginAfterEnd } from '../services/session/session_end';
 import type { Route } from '../utils/route_animat';
 
 export interface EnterPinArgs {
@@ -42,7 +43,8 @@ export interface Routes {
   selectLanguage(): Route;
   intro(): Route;
   introSlider(): Route;
-  registration(): Route;
+  /** With `afterEnd` after a session end: login mode, the phone filled in and the reason shown. */
+  registration(afterEnd?: LoginAfterEnd): Route;
   enterPin(args: EnterPinArgs): Route;
   main(): Route;
   /** The profile page, shown over the map without a transition. */

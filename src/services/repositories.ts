@@ -1,4 +1,5 @@
 import type { Api } from '../core/api';
+import type { KeptData } from '../platform/kept_data/types';
 import type { PendingAccountStore } from './registration/pending';
 import { CardsRepository, type CardsRepositoryLike } from './cards/card_repository';
 import { CardsProvider } from './cards/cards_api_provider';
@@ -20,11 +21,16 @@ export interface Repositories {
   profile(): ProfileRepositoryLike;
 }
 
-export function createRepositories(api: Api, pendingAccount: PendingAccountStore): Repositories {
+export function createRepositories(
+  api: Api,
+  pendingAccount: PendingAccountStore,
+  /** Where the last charge point list and client answer are kept for a start without network. */
+  kept: KeptData | null = null,
+): Repositories {
   return {
-    mainPage: () => new MainPageRepository(new MainPageProvider(api)),
+    mainPage: () => new MainPageRepository(new MainPageProvider(api, kept)),
     registration: () => new RegistrationRepository(new RegistrationProvider(api, pendingAccount)),
     cards: () => new CardsRepository(new CardsProvider(api)),
-    profile: () => new ProfileRepository(new ProfileProvider(api)),
+    profile: () => new ProfileRepository(new ProfileProvider(api, kept)),
   };
 }

@@ -26,6 +26,7 @@ export function fakeMainPageRepository(overrides: Partial<MainPageRepositoryLike
       allowStart: async () => null,
       start: async () => null,
       stop: async () => null,
+      keptChargePoints: async () => null,
     },
     overrides,
   );
@@ -65,6 +66,7 @@ export function fakeProfileRepository(overrides: Partial<ProfileRepositoryLike> 
     {
       getClient: async () => null,
       getTransactions: async () => null,
+      keptClient: async () => null,
     },
     overrides,
   );

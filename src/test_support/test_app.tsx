@@ -11,6 +11,7 @@ import type { Platform } from '../platform/platform';
 import { createRoutes } from '../screens/route_table';
 import type { Routes } from '../screens/routes';
 import type { Repositories } from '../services/repositories';
+import { SessionEnd } from '../services/session/session_end';
 import {
   fakeCardsRepository,
   fakeMainPageRepository,
@@ -42,7 +43,23 @@ export function testApp(
 ): App & { platform: TestPlatform } {
   const platform = fakePlatform(options.platform);
   const settings = new Settings(platform);
-  const api = new Api({ settings, baseUrl: options.baseUrl ?? 'http://127.0.0.1:9/api' });
+  const navigation = new Navigation();
+  const routes = { ...createRoutes(), ...options.routes };
+  const sessionEnd = new SessionEnd({
+    currentToken: () => settings.cachedToken,
+    forgetSecrets: () => settings.forgetSession(),
+    biometrics: platform.biometrics,
+    keptData: platform.keptData,
+    push: platform.push,
+    stopLoops: () => {},
+    openLogin: (args) => navigation.clear(routes.registration(args)),
+    tr: (key) => key,
+  });
+  const api = new Api({
+    settings,
+    baseUrl: options.baseUrl ?? 'http://127.0.0.1:9/api',
+    onUnauthorized: (sent) => void sessionEnd.unauthorized(sent),
+  });
   const stores = createStores();
   return {
     platform,
@@ -50,8 +67,9 @@ export function testApp(
     api,
     stores,
     repositories: fakeRepositories(options.repositories),
-    navigation: new Navigation(),
-    routes: { ...createRoutes(), ...options.routes },
+    navigation,
+    routes,
+    sessionEnd,
   };
 }
 

@@ -30,6 +30,15 @@ export interface BatteryLook {
   fillVisibleHeight: number;
 }
 
+/**
+ * The state of charge the battery shows: the backend's value kept within 0–100, so an odd report (101, −3)
+ * never asks for a number picture that does not exist.
+ */
+export function shownStateOfCharge(soC: number | null | undefined): number {
+  const v = soC ?? 0;
+  return Number.isFinite(v) ? Math.min(100, Math.max(0, v)) : 0;
+}
+
 /** The fill height for a state of charge: 1.38 units per percent, truncated. */
 export function batteryFill(soC: number | null | undefined): number {
   return Math.trunc((soC ?? 0) * 1.38);

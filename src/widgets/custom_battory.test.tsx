@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../test_support/test_app';
 import { info } from '../screens/main_page/bottom_sheet/sheet_test_fixtures';
-import { batteryFill, batteryLook, progressValues } from './battery_look';
+import { batteryFill, batteryLook, progressValues, shownStateOfCharge } from './battery_look';
 import { CustomBattory } from './custom_battory';
 
 const RED = '#CC0121';
@@ -36,6 +36,26 @@ describe('battery look', () => {
     const look = batteryLook(batteryFill(soC), soC);
     expect([look.fill, look.fillVisibleHeight]).toEqual([fill, visible]);
   });
+
+  it.each([
+    // reported, fill, pictures of
+    [101, 138, 100],
+    [250, 138, 100],
+    [-3, 0, 0],
+    [Number.NaN, 0, 0],
+    [null, 0, 0],
+  ])(
+    'an odd state of charge %s is kept within 0–100 before the pictures are chosen',
+    (soC, fill, pictures) => {
+      const shown = shownStateOfCharge(soC);
+      const look = batteryLook(batteryFill(shown), Math.trunc(shown));
+      expect([look.fill, look.strokeSrc, look.fillSrc]).toEqual([
+        fill,
+        `assets/numbers/STROKE${pictures}.png`,
+        `assets/numbers/FILL${pictures}.png`,
+      ]);
+    },
+  );
 
   it('hides the outline of 100 and widens its fill', () => {
     expect([batteryLook(138, 100).strokeWidth, batteryLook(138, 100).fillWidth]).toEqual([0, 174]);

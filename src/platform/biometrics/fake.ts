@@ -17,6 +17,7 @@ export function fakeBiometrics(options: { available?: boolean; enrolled?: boolea
       state.enrolled = true;
       return true;
     },
+    forget: async () => void (state.enrolled = false),
     verify: async (reason: string) => {
       state.reasons.push(reason);
       return state.available && state.enrolled && state.accept;

@@ -5,4 +5,6 @@ export interface Biometrics {
   enroll(): Promise<boolean>;
   /** Asks the user to verify with the enrolled credential; false when none, refused or failing. */
   verify(reason: string): Promise<boolean>;
+  /** Forgets the enrolled credential on this device (the session ended). */
+  forget(): Promise<void>;
 }

@@ -83,4 +83,9 @@ async function verify(_reason: string): Promise<boolean> {
   }
 }
 
-export const webBiometrics = { isAvailable, enroll, verify } satisfies Biometrics;
+async function forget(): Promise<void> {
+  await webKeyValueStore.remove(idKey);
+  await webKeyValueStore.remove(publicKeyKey);
+}
+
+export const webBiometrics = { isAvailable, enroll, verify, forget } satisfies Biometrics;

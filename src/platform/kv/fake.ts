@@ -16,6 +16,7 @@ export function fakeKeyValueStore(initial: Record<string, string | boolean> = {}
     containsKey: async (key: string) => values.has(key),
     setString: async (key: string, value: string) => void values.set(key, value),
     setBool: async (key: string, value: boolean) => void values.set(key, value),
+    remove: async (key: string) => void values.delete(key),
     clear: async () => values.clear(),
   };
   return fake satisfies KeyValueStore;

@@ -5,5 +5,6 @@ export interface KeyValueStore {
   containsKey(key: string): Promise<boolean>;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }

@@ -32,6 +32,13 @@ export const webKeyValueStore = {
   containsKey: async (key) => read(key) !== undefined,
   setString: async (key, value) => write(key, value),
   setBool: async (key, value) => write(key, value),
+  remove: async (key) => {
+    try {
+      localStorage.removeItem(prefix + key);
+    } catch {
+      // storage unavailable: nothing to remove
+    }
+  },
   clear: async () => {
     try {
       for (const k of Object.keys(localStorage)) if (k.startsWith(prefix)) localStorage.removeItem(k);

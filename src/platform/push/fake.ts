@@ -10,6 +10,7 @@ export function fakePush(
     permission: options.permission ?? ('granted' as PermissionResult),
     tokenError: options.tokenError ?? null,
     permissionRequests: 0,
+    deletedTokens: 0,
   };
   const fake = {
     state,
@@ -25,6 +26,10 @@ export function fakePush(
     getToken: async () => {
       if (state.tokenError) throw state.tokenError;
       return state.token;
+    },
+    deleteToken: async () => {
+      state.deletedTokens++;
+      state.token = '';
     },
     requestPermission: async () => {
       state.permissionRequests++;

@@ -15,6 +15,8 @@ export interface PushMessage {
 export interface PushMessaging {
   /** The device's push token; "" where the build has no push settings or the browser no push support. */
   getToken(): Promise<string>;
+  /** Gives up the device's push token, so the backend can no longer reach this device. Never throws. */
+  deleteToken(): Promise<void>;
   /** Never throws: a refusal or a missing permission service resolves 'denied' or 'default'. */
   requestPermission(): Promise<PermissionResult>;
   /** Messages that arrive while the app is in the foreground. Returns the unsubscribe function. */

@@ -46,6 +46,23 @@ async function getToken(): Promise<string> {
   });
 }
 
+async function deleteToken(): Promise<void> {
+  if (!pushSettings.firebaseConfig || !pushSettings.vapidKey || !pushSupported()) return;
+  try {
+    const [{ getApps }, messaging] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/messaging'),
+    ]);
+    const app = getApps()[0];
+    // Without an app of this run no token was asked for here; one of an earlier run dies with its subscription.
+    if (app) await messaging.deleteToken(messaging.getMessaging(app));
+    const registration = await navigator.serviceWorker.getRegistration();
+    await (await registration?.pushManager.getSubscription())?.unsubscribe();
+  } catch (e) {
+    console.log('pushDeleteTokenError=' + (e instanceof Error ? e.name : 'unknown'));
+  }
+}
+
 function listen(type: string, listener: (message: PushMessage) => void): () => void {
   if (!('serviceWorker' in navigator)) return () => {};
   const handler = (e: MessageEvent) => {
@@ -61,6 +78,7 @@ function listen(type: string, listener: (message: PushMessage) => void): () => v
 // While a window of the app is visible the worker hands each message to it instead of showing it.
 export const webPush = {
   getToken,
+  deleteToken,
   requestPermission: requestNotificationPermission,
   onMessage: (listener) => listen(pushReceivedType, listener),
   onMessageOpenedApp: (listener) => listen(pushOpenedType, listener),

@@ -7,6 +7,7 @@ export function fakeSecureStore(initial: Record<string, string> = {}) {
     read: async (key: string) => values.get(key) ?? null,
     containsKey: async (key: string) => values.has(key),
     write: async (key: string, value: string) => void values.set(key, value),
+    delete: async (key: string) => void values.delete(key),
     deleteAll: async () => values.clear(),
   };
   return fake satisfies SecureStore;

@@ -66,24 +66,28 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+async function read(name: string): Promise<string | null> {
+  const sealed = localStorage.getItem(prefix + name);
+  if (sealed === null) return null;
+  try {
+    const bytes = fromBase64(sealed);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.slice(0, 12) },
+      await key(),
+      bytes.slice(12),
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    // A value sealed under a lost key cannot be read: treat it as absent.
+    return null;
+  }
+}
+
 export const webSecureStore = {
-  read: async (name) => {
-    const sealed = localStorage.getItem(prefix + name);
-    if (sealed === null) return null;
-    try {
-      const bytes = fromBase64(sealed);
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.slice(0, 12) },
-        await key(),
-        bytes.slice(12),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      // A value sealed under a lost key cannot be read: treat it as absent.
-      return null;
-    }
-  },
-  containsKey: async (name) => localStorage.getItem(prefix + name) !== null,
+  read,
+  // Present means readable: a value the store cannot open would otherwise pass for a stored PIN.
+  containsKey: async (name) => (await read(name)) !== null,
+  delete: async (name) => localStorage.removeItem(prefix + name),
   write: async (name, value) => {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const sealed = await crypto.subtle.encrypt(

@@ -1,26 +1,26 @@
 import { toast } from 'sonner';
+import { tr } from '../../core/i18n';
 import { MyColors } from '../../utils/colors';
-import type { Toasts } from './types';
+import { noAnswerText, type Toasts } from './types';
+
+const style = (background: string) => ({ background, color: '#fff', fontSize: 16, border: 'none' });
 
 /** Sonner's toasts; the root draws its `Toaster`. */
 export const webToasts = {
   show: (text, kind = 'error') => {
     toast(text, {
       duration: 2000,
-      style: {
-        background: kind === 'error' ? MyColors.customRed : MyColors.customGreen3,
-        color: '#fff',
-        fontSize: 16,
-        border: 'none',
-      },
+      style: style(kind === 'error' ? MyColors.customRed : MyColors.customGreen3),
     });
   },
-  showAction: (text, actionLabel, onAction) => {
+  noAnswer: () => {
+    toast(tr(noAnswerText), { id: 'no-answer', duration: 3000, style: style(MyColors.customRed) });
+  },
+  offer: (text, actionLabel, onAction) => {
     toast(text, {
-      // Long enough to reach the action after closing a sheet.
-      duration: 10_000,
+      duration: Infinity,
       action: { label: actionLabel, onClick: onAction },
-      style: { background: MyColors.customGreen3, color: '#fff', fontSize: 16, border: 'none' },
+      style: style(MyColors.customBlackEditText),
     });
   },
 } satisfies Toasts;

@@ -9,6 +9,7 @@ import type { Routes } from '../routes';
 import { AppProvider, testApp } from '../../test_support/test_app';
 
 const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+const noAnswer = vi.fn();
 const routeOverrides: Partial<Routes> = {};
 let app: ReturnType<typeof testApp>;
 
@@ -20,12 +21,13 @@ describe('CardPageWidget', () => {
 
   beforeEach(() => {
     showToast.mockClear();
+    noAnswer.mockClear();
     repo = new FakeCardsRepository();
   });
 
   async function open(size: { width: number; height: number } = { width: 428, height: 926 }) {
     app = testApp({
-      platform: { device: fakeDevice(size), toasts: { show: showToast } },
+      platform: { device: fakeDevice(size), toasts: { show: showToast, noAnswer, offer: vi.fn() } },
       routes: routeOverrides,
     });
     const user = userEvent.setup();
@@ -64,7 +66,10 @@ describe('CardPageWidget', () => {
   it('shows the progress indicator first, then the rows with the mark on the first card', async () => {
     let release!: (v: ReturnType<typeof three>) => void;
     repo.getCards = () => new Promise((r) => (release = r));
-    app = testApp({ platform: { toasts: { show: showToast } }, routes: routeOverrides });
+    app = testApp({
+      platform: { toasts: { show: showToast, noAnswer, offer: vi.fn() } },
+      routes: routeOverrides,
+    });
     render(
       <AppProvider app={app}>
         <CardPageWidget repository={repo} />

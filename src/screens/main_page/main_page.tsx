@@ -27,6 +27,7 @@ import { followIntent, openNearestFree, type MapShortcutsContext } from './map_s
 import type { ChargePointModel } from '../../data/models/main_page/charge_point_model';
 import { useDriverServices, type DriverServices } from '../../services/driver/driver_services';
 import { pointConnectorStates } from '../../services/watch/watch_store';
+import { OfflineBanner } from './offline_banner';
 import './main_page.css';
 
 /** Waits, then redraws: a tablet turned over lays the page out again once the turn has settled. */
@@ -36,7 +37,7 @@ const orientationSettleMs = 200;
 export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}) {
   const tr = useTr();
   const screen = useScreen();
-  const { platform, settings, stores, repositories, navigation } = useApp();
+  const { platform, settings, stores, repositories, sessionEnd, navigation } = useApp();
   const driver = useDriverServices();
   const { mapScene, chargingSession, startUp } = stores;
   const cubit = useOwnedCubit(
@@ -51,6 +52,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             new NotificationHandler(platform.push, platform.notifications, settings).initializeNotifications(
               locale,
             ),
+          invalidToken: () => void sessionEnd.end('expired'),
           ...(driver && driverHooks(driver)),
         })),
     (c) => void c.getMain(currentLocale()),
@@ -132,6 +134,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
           <Spinner size={40} color={MyColors.customWhite} />
         </div>
       )}
+      {cubit.offline && <OfflineBanner dataTime={cubit.dataTime} />}
       {sessionActive && <ChargingBanner charging={lastChargingState} />}
       <MapBottomSheet
         open={sheet?.kind === 'charging'}
@@ -145,6 +148,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             stansion={sheet.args.stansion}
             returnValues={sheet.args.returnValues}
             transactionId={sheet.args.transactionId}
+            live={sheet.args.live}
             close={closeSheet}
             main={cubit}
           />

@@ -15,6 +15,7 @@ const repository: ProfileRepositoryLike = {
     ),
   getClient: async () =>
     clientModelFromJson('{"success":true,"data":{"name":"Aziz","phone":"998901234567"}}'),
+  keptClient: async () => null,
 };
 
 describe('ProfilePage', () => {

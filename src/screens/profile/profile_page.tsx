@@ -33,6 +33,8 @@ import { FloatingActionWidget } from './floating_action_button/floating_action_b
 import { TopSheetWidget } from './top_sheet/top_sheet';
 import { WatchList } from './watch_list';
 import { useDriverServices } from '../../services/driver/driver_services';
+import { historyEndReached } from './history_paging';
+import { OfflineBanner } from '../main_page/offline_banner';
 import './profile_page.css';
 
 const profileIcon = asset('assets/icons/profile_icon.png');
@@ -158,6 +160,10 @@ function History({
   const entries = state.profileModel?.data?.transactions.value ?? [];
   const { compactLayout } = useStore(useApp().stores.compactLayout);
   const listHeight = s.h(compactLayout ? 300 : screen.isTablet ? 330 : 380);
+  const askNextPage = (list: HTMLElement) => {
+    // One page at a time: scroll events come many to a frame while the end is in view.
+    if (!cubit.pageLoading && historyEndReached(list)) void cubit.getPagination();
+  };
   return (
     <>
       <div
@@ -195,8 +201,10 @@ function History({
         className="profile-history"
         data-testid="history-list"
         style={{ height: listHeight }}
-        // Every scroll end asks for the next page; the state holder decides whether one is left.
-        onScrollEnd={() => void cubit.getPagination()}
+        // Reaching the end asks for the next page; the state holder decides whether one is left.
+        onScroll={(e) => askNextPage(e.currentTarget)}
+        onWheel={(e) => e.deltaY > 0 && askNextPage(e.currentTarget)}
+        onTouchEnd={(e) => askNextPage(e.currentTarget)}
       >
         {entries.map((t, i) => (
           <ExpansionHistory key={t.id + ':' + i} state={state} index={i} dateFormat={dateFormat} />
@@ -231,11 +239,14 @@ function SettingsPanel({
   onClose,
   onProfile,
   onCards,
+  onLogout,
 }: {
   contractNumber: string;
   onClose: () => void;
   onProfile: () => void;
   onCards: () => void;
+  /** Ends the session on this device. */
+  onLogout: () => void;
 }) {
   const tr = useTr();
   const s = useScale();
@@ -283,6 +294,7 @@ function SettingsPanel({
       <SettingsItem text={tr('Банковские карты')} onTap={onCards} />
       <SettingsItem text={tr('Помощь')} />
       <SettingsItem text={tr('Оферта')} onTap={() => void openWebAddress(launcher, offerUrl)} />
+      <SettingsItem text={tr('Выйти')} onTap={onLogout} />
       <div
         className="profile-settings-language"
         style={{ padding: `${s.h(12)}px ${s.w(8)}px`, fontSize: s.sp(18) }}
@@ -311,7 +323,7 @@ function SettingsPanel({
  */
 export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeCubit?: () => ProfileCubit }) {
   const s = useScale();
-  const { platform, navigation, routes, stores, repositories } = useApp();
+  const { platform, navigation, routes, stores, repositories, sessionEnd } = useApp();
   const cubit = usePageCubit(
     makeCubit ?? (() => new ProfileCubit(repositories.profile(), stores.currentClient)),
     (c) => void c.getProfile(),
@@ -384,6 +396,7 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
       >
         {content}
       </div>
+      {loaded?.keptAt != null && <OfflineBanner dataTime={loaded.keptAt} />}
       {topSheet && <TopSheetWidget onClose={() => setTopSheet(false)} />}
     </div>
   );
@@ -400,6 +413,7 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
           key.closeDrawer();
           setCardsTab(true);
         }}
+        onLogout={() => void sessionEnd.end('logout')}
       />
     ),
     floatingActionButton: (

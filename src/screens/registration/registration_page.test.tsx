@@ -11,6 +11,7 @@ import type { Routes } from '../routes';
 import { AppProvider, testApp } from '../../test_support/test_app';
 
 const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+const noAnswer = vi.fn();
 let routeOverrides: Partial<Routes> = {};
 let app: ReturnType<typeof testApp>;
 
@@ -21,6 +22,7 @@ describe('RegistrationPage', () => {
 
   beforeEach(() => {
     showToast.mockClear();
+    noAnswer.mockClear();
     routeOverrides = {};
     repo = new FakeRegistrationRepository();
     secure = fakeSecureStore();
@@ -36,7 +38,10 @@ describe('RegistrationPage', () => {
   });
 
   function open(gather = quickIdentification) {
-    app = testApp({ platform: { secure, toasts: { show: showToast } }, routes: routeOverrides });
+    app = testApp({
+      platform: { secure, toasts: { show: showToast, noAnswer, offer: vi.fn() } },
+      routes: routeOverrides,
+    });
     const route = AnimateRoute.createRoute(
       <RegistrationPage makeCubit={() => new RegistrationCubit(repo, gather, app.platform.device)} />,
       true,

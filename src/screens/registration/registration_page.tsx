@@ -5,6 +5,7 @@ import { useCubit } from '../../core/cubit';
 import { currentLocale, tk, useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
+import type { LoginAfterEnd } from '../../services/session/session_end';
 import { RegistrationCubit } from '../../services/registration/cubit/regstration_cubit';
 import {
   RegistrationErrorState,
@@ -73,7 +74,15 @@ function Toggle({ position, onToggle }: { position: 0 | 1; onToggle: (p: 0 | 1) 
   );
 }
 
-function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: RegistrationInitial }) {
+function InitialView({
+  cubit,
+  state,
+  afterEnd,
+}: {
+  cubit: RegistrationCubit;
+  state: RegistrationInitial;
+  afterEnd: LoginAfterEnd | null;
+}) {
   const s = useScale();
   const tr = useTr();
   const { platform, settings, stores, navigation, routes } = useApp();
@@ -85,7 +94,8 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
     value: phoneValue,
     unmaskedValue: phoneDigits,
     setValue: setPhone,
-  } = useIMask<HTMLInputElement>(phoneMask, { defaultValue: phoneStart });
+    // After a session end the number of the client whose session it was is already in place.
+  } = useIMask<HTMLInputElement>(phoneMask, { defaultValue: phoneStart + (afterEnd?.phone ?? '') });
 
   // The fixed start eats a typed 9 when the field is empty, so an empty field gets it back while in use.
   useEffect(() => {
@@ -102,7 +112,7 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
   const authorize = (digits: string, pass: string) => cubit.authorize(digits, pass, currentLocale());
 
   const handleResponse = async (answer: SendSmsModel | null, at: RegistrationInitial, digits: string) => {
-    if (!answer) return;
+    if (!answer) return platform.toasts.noAnswer();
     if (answer.success !== true) {
       showRefusal(platform.toasts, answer);
       return;
@@ -165,7 +175,12 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
         alt="Elvaro"
         style={{ width: s.w(220), height: s.w(114) }}
       />
-      <div style={{ height: s.h(40) }} />
+      <div style={{ height: s.h(afterEnd?.message ? 12 : 40) }} />
+      {afterEnd?.message && (
+        <p className="reg-ended" role="status" style={{ fontSize: s.sp(16), marginBottom: s.h(12) }}>
+          {afterEnd.message}
+        </p>
+      )}
       <Toggle
         position={status === StatusRegister.register ? 0 : 1}
         onToggle={(p) => {
@@ -240,7 +255,14 @@ function InitialView({ cubit, state }: { cubit: RegistrationCubit; state: Regist
 }
 
 /** Login, registration and recovery of a forgotten password. */
-export function RegistrationPage({ makeCubit }: { makeCubit?: () => RegistrationCubit }) {
+export function RegistrationPage({
+  makeCubit,
+  afterEnd = null,
+}: {
+  makeCubit?: () => RegistrationCubit;
+  /** Opened by a session end: login mode, the phone filled in, and why the session ended. */
+  afterEnd?: LoginAfterEnd | null;
+}) {
   const tr = useTr();
   const { platform, settings, stores, repositories } = useApp();
   const cubit = usePageCubit(
@@ -251,7 +273,7 @@ export function RegistrationPage({ makeCubit }: { makeCubit?: () => Registration
           identificationOf(platform, settings),
           platform.device,
         )),
-    (c) => void c.getAll(),
+    (c) => (afterEnd ? void c.changeToRegistr(StatusRegister.login, false) : void c.getAll()),
   );
   const state = useCubit(cubit);
   const [, rebuild] = useState(0);
@@ -268,7 +290,7 @@ export function RegistrationPage({ makeCubit }: { makeCubit?: () => Registration
         className="registration"
         style={{ backgroundImage: `url("${asset('assets/icons/background.png')}")` }}
       >
-        <InitialView cubit={cubit} state={state} />
+        <InitialView cubit={cubit} state={state} afterEnd={afterEnd} />
       </div>
     ) : (
       <div className="registration-error" style={{ color: MyColors.customWhite }}>

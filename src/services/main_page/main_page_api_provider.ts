@@ -1,4 +1,5 @@
 import type { Api } from '../../core/api';
+import type { KeptData } from '../../platform/kept_data/types';
 import { tryDecode, type Reader } from '../../core/json';
 import { encodeQueryValue } from '../../core/query';
 import {
@@ -26,7 +27,30 @@ function read<R, M>(body: string, reader: Reader<R>, make: (r: R) => M, tag: str
  * identifier cannot add query members.
  */
 export class MainPageProvider {
-  constructor(private readonly api: Api) {}
+  private keeping = false;
+
+  constructor(
+    private readonly api: Api,
+    /** Where the last charge point list is kept for a start without network; none keeps nothing. */
+    private readonly kept: KeptData | null = null,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The charge point list kept from the last good answer, with the time it arrived; null when none. */
+  async keptChargePoints(): Promise<{ model: ChargePointModel; savedAt: number } | null> {
+    const entry = await this.kept?.read('chargePoints');
+    if (!entry) return null;
+    const model = chargePointModelFromJson(entry.text, 'keptChargePointsError=');
+    return model ? { model, savedAt: entry.savedAt } : null;
+  }
+
+  /** Keeps the text as it came, so it reads back through the same strict reader; one write at a time. */
+  private keep(text: string): void {
+    const kept = this.kept;
+    if (!kept || this.keeping) return;
+    this.keeping = true;
+    void kept.write('chargePoints', { text, savedAt: this.now() }).finally(() => (this.keeping = false));
+  }
 
   /** The user's position as decimal texts, when known. */
   async chargePoint(lat?: string | null, lon?: string | null): Promise<ChargePointModel | null> {
@@ -39,7 +63,9 @@ export class MainPageProvider {
       console.log(`chargePointError=${clipForLog(res.body)}`);
       return null;
     }
-    return chargePointModelFromJson(res.body, 'chargePointError=');
+    const model = chargePointModelFromJson(res.body, 'chargePointError=');
+    if (model?.success === true) this.keep(res.body);
+    return model;
   }
 
   async connectorList(ids: string[]): Promise<ConnectorsModel | null> {

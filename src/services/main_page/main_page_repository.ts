@@ -13,6 +13,10 @@ export class MainPageRepository {
     return this.provider.chargePoint(lat, lon);
   }
 
+  keptChargePoints(): Promise<{ model: ChargePointModel; savedAt: number } | null> {
+    return this.provider.keptChargePoints();
+  }
+
   connectorList(ids: string[]): Promise<ConnectorsModel | null> {
     return this.provider.connectorList(ids);
   }

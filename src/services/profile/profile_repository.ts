@@ -10,6 +10,10 @@ export class ProfileRepository {
     return this.provider.getClient();
   }
 
+  keptClient(): Promise<{ model: ClientModel; savedAt: number } | null> {
+    return this.provider.keptClient();
+  }
+
   getTransactions(take: string | number, skip: string | number): Promise<ProfileModel | null> {
     return this.provider.getTransactions(take, skip);
   }

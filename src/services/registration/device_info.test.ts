@@ -30,12 +30,21 @@ describe('identification of the device', () => {
     expect((await gatherIdentification('Uz', handler(), device)).token).toBe('');
   });
 
-  it('fails when the push service or the device information fails', async () => {
+  it('goes on with the empty token and one console line when the push service fails', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    push.state.tokenError = new Error('push down');
+    expect(await gatherIdentification('ru_RU', handler(), device)).toEqual({
+      token: '',
+      model: 'Pixel 7',
+      osVersion: '14',
+    });
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('pushTokenError='))).toHaveLength(1);
+  });
+
+  it('fails when the device information fails', async () => {
     device.info = async () => {
       throw new Error('no device info');
     };
     await expect(gatherIdentification('ru_RU', handler(), device)).rejects.toThrow('no device info');
-    push.state.tokenError = new Error('push down');
-    await expect(gatherIdentification('ru_RU', handler(), device)).rejects.toThrow('push down');
   });
 });

@@ -23,15 +23,23 @@ export interface Identification {
 
 /**
  * The values that identify the device with a login or a client creation: the notification set-up (which
- * yields the push token and takes at least its token wait), then the device information. Throws when
- * either fails; the caller then sends no request.
+ * yields the push token and takes at least its token wait), then the device information. A push service
+ * that fails gives the empty token, as a browser without push does, so it never blocks a login; only a
+ * failing device information throws, and the caller then sends no request.
  */
 export async function gatherIdentification(
   language: string,
   handler: NotificationHandler,
   device: Device,
 ): Promise<Identification> {
-  const token = await handler.initializeNotifications(language);
+  let token: string;
+  try {
+    token = await handler.initializeNotifications(language);
+  } catch (e) {
+    // The error only: the set-up never puts a token into its failures' texts, and none is printed here.
+    console.log('pushTokenError=' + (e instanceof Error ? e.name + ': ' + e.message : String(e)));
+    token = '';
+  }
   const { model, osVersion } = await getDeviceInfo(device);
   return { token, model, osVersion };
 }

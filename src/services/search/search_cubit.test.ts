@@ -68,7 +68,12 @@ describe('SearchCubit', () => {
   let log: ReturnType<typeof vi.spyOn>;
 
   const make = () =>
-    new SearchCubit(repo, { mapScene, search, sleep: clock.sleep, toasts: { show: (text) => toast(text) } });
+    new SearchCubit(repo, {
+      mapScene,
+      search,
+      sleep: clock.sleep,
+      toasts: { show: (text) => toast(text), noAnswer: () => {}, offer: () => {} },
+    });
 
   beforeEach(() => {
     mapScene = new MapSceneStore();

@@ -1,3 +1,4 @@
+import { refreshWaitMs } from '../../core/refresh_time';
 import { Cubit } from '../../core/cubit';
 import { localised, tr } from '../../core/i18n';
 import { ChargePointData, type ChargePointModel } from '../../data/models/main_page/charge_point_model';
@@ -76,7 +77,7 @@ export class SearchCubit extends Cubit<SearchState> {
       while (this.search.ownsSearchRefreshing(this)) {
         console.log('EEEE=' + this.lastQuery);
         this.searching(this.lastQuery);
-        await this.sleep((this.mapScene.lastChargePoints?.refreshTime ?? 10) * 1000);
+        await this.sleep(refreshWaitMs(this.mapScene.lastChargePoints?.refreshTime, 10));
       }
     } catch (e) {
       this.search.stopSearchRefreshing(this);

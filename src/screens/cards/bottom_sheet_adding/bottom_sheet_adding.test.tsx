@@ -10,6 +10,7 @@ import type { ConfirmPageOptions, Routes } from '../../routes';
 import { AppProvider, testApp } from '../../../test_support/test_app';
 
 const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+const noAnswer = vi.fn();
 let routeOverrides: Partial<Routes> = {};
 let app: ReturnType<typeof testApp>;
 
@@ -21,6 +22,7 @@ describe('BottomSheetWidget in add mode', () => {
 
   beforeEach(() => {
     showToast.mockClear();
+    noAnswer.mockClear();
     routeOverrides = {};
     repo = new FakeCardsRepository();
     confirms = [];
@@ -31,7 +33,10 @@ describe('BottomSheetWidget in add mode', () => {
   });
 
   function open() {
-    app = testApp({ platform: { toasts: { show: showToast } }, routes: routeOverrides });
+    app = testApp({
+      platform: { toasts: { show: showToast, noAnswer, offer: vi.fn() } },
+      routes: routeOverrides,
+    });
     const request = {
       opening: 1,
       titles: 'Добавьте вашу карту',
@@ -129,7 +134,7 @@ describe('BottomSheetWidget in add mode', () => {
       1,
       'Неверный номер карты',
     ],
-    ['no answer shows nothing', '0927', null, 1, null],
+    ['no answer says so', '0927', null, 1, null],
     ['a short expiry sends nothing', '092', answer(true, 'act-9'), 0, null],
   ])('%s and keeps the sheet with its values', async (_, expiry, reply, requests, toast) => {
     repo.answers('createCard', reply);
@@ -142,6 +147,7 @@ describe('BottomSheetWidget in add mode', () => {
     expect(repo.calls).toHaveLength(requests);
     if (toast) expect(showToast).toHaveBeenCalledWith(toast);
     else expect(showToast).not.toHaveBeenCalled();
+    expect(noAnswer).toHaveBeenCalledTimes(requests === 1 && reply === null ? 1 : 0);
     expect(confirms).toEqual([]);
     expect([request.numberCards.text, request.dateCards.text, request.nameCards.text]).toEqual([
       '4111 1111 1111 1112',

@@ -93,7 +93,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     if (ifChangingCards) {
       if (idOfCard == null) return;
       const answer = await cubit.updateCard(idOfCard, nameCards.text, String(design));
-      if (!answer) return;
+      if (!answer) return platform.toasts.noAnswer();
       if (answer.success !== true) return showRefusal(platform.toasts, answer);
       await cubitOfCard?.getAdding();
       onClose();
@@ -107,7 +107,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     const cardName = nameCards.text;
     const cardColor = String(design);
     const answer = await cubit.createCard(cardNumber, cardNameYear, cardNameMonth, cardName, cardColor);
-    if (!answer) return;
+    if (!answer) return platform.toasts.noAnswer();
     if (answer.success !== true) return showRefusal(platform.toasts, answer);
     // The confirmation opens above the sheet; the sheet stays beneath it.
     navigation.push(
@@ -134,7 +134,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     confirmingDelete.current = false;
     if (idOfCard == null) return;
     const answer = await cubit.deleteCard(idOfCard);
-    if (!answer) return;
+    if (!answer) return platform.toasts.noAnswer();
     if (answer.success !== true) return showRefusal(platform.toasts, answer);
     await cubitOfCard?.getAdding();
     onClose();

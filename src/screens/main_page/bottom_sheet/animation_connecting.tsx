@@ -1,8 +1,10 @@
+import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
 import { asset } from '../../../utils/assets';
-import { batteryFill } from '../../../widgets/battery_look';
+import { batteryFill, shownStateOfCharge } from '../../../widgets/battery_look';
 import { CustomBattory } from '../../../widgets/custom_battory';
+import { GreenButtonWidget } from '../../../widgets/green_button';
 import { Spinner } from '../../../widgets/spinner';
 import { TapGuard } from '../../../widgets/tap_guard';
 import type { BottomSheettPageState } from './bottom_sheett_page_state';
@@ -11,6 +13,7 @@ import './bottom_sheet.css';
 
 function ConnectingView({ st }: { st: BottomSheettPageState }) {
   const s = useScale();
+  const tr = useTr();
   const { isTablet } = useScreen();
   const connector = st.stansion[st.selectedPoint]?.connectors?.[st.selectedConnector];
   const size = s.r(isTablet ? 300 : 320);
@@ -28,6 +31,20 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
           }}
         />
       </div>
+      {/* A car that never reports its charge must not hold the user here: the accepted start can be stopped. */}
+      {st.startAccepted && (
+        <div className="connecting-finish">
+          <TapGuard action={st.finish}>
+            {(waiting, run) => (
+              <GreenButtonWidget
+                text={tr('Завершить')}
+                isLoading={waiting}
+                onTap={waiting ? () => {} : run}
+              />
+            )}
+          </TapGuard>
+        </div>
+      )}
     </div>
   );
 }
@@ -41,7 +58,7 @@ function ProgressView({ st }: { st: BottomSheettPageState }) {
   const s = useScale();
   const record = st.session.lastChargeInfo;
   const d = record?.data ?? null;
-  const soC = d?.soC ?? 0;
+  const soC = shownStateOfCharge(d?.soC);
   const fill = batteryFill(soC);
   const percent = Math.trunc(soC);
   const title = `${d?.type ?? ''} # ${d ? String(d.id) : ''} (${d?.transactionId ?? ''})`;

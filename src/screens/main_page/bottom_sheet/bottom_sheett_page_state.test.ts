@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
-import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import type { SessionModel } from '../../../data/models/main_page/session_model';
+import { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
 import { ChargingSessionStore } from '../../../services/main_page/sheet_values';
 import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
 import { BottomSheettPageState, transactionEnded } from './bottom_sheett_page_state';
-import { answer, connector, connectorsAnswer, info, point } from './sheet_test_fixtures';
+import { answer, connector, connectorsAnswer, info, point, sessions } from './sheet_test_fixtures';
 
 const stansion = () => [
   point('UZ-1', [connector('1', 'UZ-1'), connector('2', 'UZ-1', { status: 'Faulted' })]),
@@ -22,12 +23,13 @@ function queue<A extends unknown[], T>(answers: T[]) {
 let logs: string[];
 let sheet: ChargingSessionStore;
 
-function setup(opts: { returnValues?: boolean; transactionId?: string } = {}) {
+function setup(opts: { returnValues?: boolean; transactionId?: string; sessionEnded?: () => boolean } = {}) {
   const repo = fakeMainPageRepository({
     connectorList: async () => connectorsAnswer([]),
     getInfo: queue<[string], Info>([info({}, 'Транзакция не найдена')]),
     allowStart: queue<[string, string], SendSmsModel | null>([answer('null')]),
     start: queue<[string, string], SendSmsModel | null>([answer('100001')]),
+    getSessions: queue<[], SessionModel | null>([sessions([])]),
   });
   const main = {
     getInfo: queue<[string], Info>([info({ soC: 0 })]),
@@ -35,6 +37,7 @@ function setup(opts: { returnValues?: boolean; transactionId?: string } = {}) {
     charging: vi.fn((_p: number, _id: string, _rt: string) => {}),
   };
   const toast = vi.fn((_text: string) => {});
+  const noAnswer = vi.fn();
   // The sheet reports to the map through the store; the spy stands for the map's state holder.
   sheet.onChargingReport((r) => main.charging(r.percent, r.transactionId, r.remainingTime));
   const st = new BottomSheettPageState(
@@ -48,14 +51,15 @@ function setup(opts: { returnValues?: boolean; transactionId?: string } = {}) {
       main,
       session: sheet,
       makeCubit: () => new BottomSheetCubit(repo, sheet),
-      toasts: { show: (text) => toast(text) },
+      toasts: { show: (text) => toast(text), noAnswer, offer: () => {} },
+      ...(opts.sessionEnded ? { sessionEnded: opts.sessionEnded } : {}),
     },
   );
   const redraws = vi.fn();
   st.subscribe(redraws);
   st.initState();
   st.build();
-  return { st, repo, main, toast, redraws };
+  return { st, repo, main, toast, noAnswer, redraws };
 }
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -103,14 +107,15 @@ describe('tap on a connector', () => {
       0,
     ],
     ['no answer', false, null, null, 0],
-  ])('%s', async (_, active, allow, toastText, view) => {
-    const { st, repo, toast } = setup();
+  ])('%s', async (label, active, allow, toastText, view) => {
+    const { st, repo, toast, noAnswer } = setup();
     sheet.setSessionActive(active);
     repo.getInfo.mockResolvedValueOnce(null);
     repo.allowStart.mockResolvedValueOnce(allow);
     await st.onConnectorTap(1, 0);
     expect(repo.allowStart).toHaveBeenCalledWith('UZ-2', '1');
     expect(toast.mock.calls).toEqual(toastText === null ? [] : [[toastText]]);
+    expect(noAnswer).toHaveBeenCalledTimes(label === 'no answer' ? 1 : 0);
     expect(sheet.sheetView).toBe(view);
     if (view === 1) expect(sheet.sessionActive).toBe(false);
     expect([st.busy, st.selectedPoint, st.selectedConnector]).toEqual([false, 1, 0]);
@@ -174,14 +179,49 @@ describe('start', () => {
     expect(sheet.sheetView).toBe(2);
   });
 
-  it('shows a refusal and stays in the connecting view', async () => {
+  it('shows a refusal and goes back to the start view', async () => {
     const s = setup();
     await onStartView(s);
     s.repo.start.mockResolvedValueOnce(answer('null', 'Коннектор занят'));
     await s.st.charge();
     await tick(30_000);
     expect(s.toast).toHaveBeenCalledWith('Коннектор занят');
+    expect(sheet.sheetView).toBe(1);
+    expect(s.main.getInfo).not.toHaveBeenCalled();
+  });
+
+  it('without an answer asks for the sessions until the backend answers, and joins the one it finds', async () => {
+    const s = setup();
+    await onStartView(s);
+    s.repo.start.mockResolvedValueOnce(null);
+    s.repo.getSessions.mockResolvedValueOnce(null).mockResolvedValueOnce(null);
+    s.repo.getSessions.mockResolvedValue(sessions([['100007', 0]]));
+    await s.st.charge();
+    await tick();
+    expect(s.noAnswer).toHaveBeenCalledTimes(1);
     expect(sheet.sheetView).toBe(2);
+    await tick(5000);
+    expect(s.repo.getSessions).toHaveBeenCalledTimes(1);
+    await tick(10_000);
+    expect(s.repo.getSessions).toHaveBeenCalledTimes(2);
+    expect(s.st.startAccepted).toBe(false);
+    await tick(20_000);
+    expect(s.repo.getSessions).toHaveBeenCalledTimes(3);
+    expect([s.st.trackedTransactionId, s.st.startAccepted]).toEqual(['100007', true]);
+    expect(s.main.getInfo).toHaveBeenCalledWith('100007');
+    // Never a second start, and still one toast for the whole run.
+    expect(s.repo.start).toHaveBeenCalledTimes(1);
+    expect(s.noAnswer).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an answer and no session found offers the start again', async () => {
+    const s = setup();
+    await onStartView(s);
+    s.repo.start.mockResolvedValueOnce(null);
+    await s.st.charge();
+    await tick(5000);
+    expect(s.toast).toHaveBeenCalledWith('Зарядка не началась. Попробуйте ещё раз.');
+    expect(sheet.sheetView).toBe(1);
     expect(s.main.getInfo).not.toHaveBeenCalled();
   });
 });
@@ -286,13 +326,15 @@ describe('finish', () => {
       answer('null', 'Транзакция уже завершена'),
       'Транзакция уже завершена',
     ],
-    ['no answer shows an empty toast', null, ''],
+    ['no answer shows the no-answer toast', null, ''],
+    ['a refusal without a text shows nothing', new SendSmsModel('null', false, null), ''],
   ])('%s and the progress view stays', async (_, stop, text) => {
     const s = setup({ transactionId: '9' });
     sheet.setSheetView(3);
     s.main.stopCharging.mockResolvedValueOnce(stop);
     await s.st.finish();
-    expect(s.toast).toHaveBeenCalledWith(text);
+    expect(s.toast.mock.calls).toEqual(text ? [[text]] : []);
+    expect(s.noAnswer).toHaveBeenCalledTimes(stop === null ? 1 : 0);
     expect(sheet.sheetView).toBe(3);
     expect(s.main.getInfo).not.toHaveBeenCalled();
   });
@@ -319,5 +361,22 @@ describe('finish', () => {
     expect(s.main.getInfo).toHaveBeenCalledTimes(4);
     expect([finished, sheet.sessionActive, sheet.sheetView]).toEqual([true, false, 4]);
     expect(s.main.charging).toHaveBeenLastCalledWith(0, '9', '');
+  });
+
+  it('stops polling once the session has ended, without a summary', async () => {
+    let ended = false;
+    const s = setup({ transactionId: '9', sessionEnded: () => ended });
+    sheet.setSheetView(3);
+    s.main.getInfo.mockResolvedValue(info({ soC: 60 }));
+    const done = s.st.finish();
+    await tick();
+    s.st.dispose();
+    await tick(10_000);
+    const polls = s.main.getInfo.mock.calls.length;
+    ended = true;
+    await tick(60_000);
+    await done;
+    expect(s.main.getInfo).toHaveBeenCalledTimes(polls);
+    expect(sheet.sheetView).toBe(3);
   });
 });

@@ -1,10 +1,19 @@
+import type { ConnectorsModel } from '../../../data/models/main_page/connector_model';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { Cubit } from '../../../core/cubit';
-import { localised, tr } from '../../../core/i18n';
+import { localised, tk, tr } from '../../../core/i18n';
 import type { Toasts } from '../../../platform/toasts/types';
-import type { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
+import { retryPauseMs } from '../../../core/refresh_time';
+import type {
+  BottomSheetCubit,
+  BottomSheetEvents,
+} from '../../../services/main_page/cubit/bottom_sheet_cubit';
+import {
+  BottomSheetListConnector,
+  BottomSheetListStale,
+} from '../../../services/main_page/cubit/bottom_sheet_state';
 import { SheetView, type ChargingSessionStore } from '../../../services/main_page/sheet_values';
 
 /** What the sheet needs of the map's state holder that opened it. */
@@ -17,19 +26,29 @@ export interface ChargingSheetInputs {
   stansion: ChargePointValue[];
   returnValues: boolean;
   transactionId: string;
+  /** False when the points come from data kept on the device while the network was missing. */
+  live?: boolean;
   /** Closes the sheet through the map page. */
   close: () => void;
 }
 
 export interface PageStateDeps {
   main: SheetMainCubit;
-  makeCubit: () => BottomSheetCubit;
+  makeCubit: (events: BottomSheetEvents) => BottomSheetCubit;
   session: ChargingSessionStore;
   toasts: Toasts;
   sleep?: (ms: number) => Promise<void>;
+  /** The backend no longer knows the token (the connector list said so). */
+  invalidToken?: () => void;
+  /** The session this sheet was opened in has ended: every loop of it stops. */
+  sessionEnded?: () => boolean;
   /** Every `/ct/Get` answer of the progress and stop loops, with the transaction it is about. */
   onInfo?: (transactionId: string, info: ChargeInformationModel | null) => void;
+  /** Each fresh connector list (checked against the watches). */
+  onConnectors?: (model: ConnectorsModel) => void;
 }
+
+export const offlineStartText = tk('Нет соединения. Зарядку можно начать, когда связь восстановится.');
 
 /** What the sheet's views draw besides the session values: whether a connector tap is being handled. */
 export class SheetPageView {
@@ -70,15 +89,19 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
   trackedTransactionId: string;
   pollingActive = true;
   busy = false;
+  /** A start was accepted (or a running session joined): the connecting view offers "Завершить". */
+  startAccepted = false;
   /** The sheet's state holder (the connector list). */
   readonly cubit: BottomSheetCubit;
   private built = false;
 
+  private readonly onInfo: (transactionId: string, info: ChargeInformationModel | null) => void;
   private readonly main: SheetMainCubit;
   readonly session: ChargingSessionStore;
   private readonly toast: (text: string) => void;
+  private readonly noAnswer: () => void;
+  private readonly sessionEnded: () => boolean;
   private readonly sleep: (ms: number) => Promise<void>;
-  private readonly onInfo: (transactionId: string, info: ChargeInformationModel | null) => void;
   private progressRunning = false;
 
   constructor(
@@ -88,10 +111,16 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     super(new SheetPageView(false, Date.now()));
     this.main = deps.main;
     this.session = deps.session;
-    this.cubit = deps.makeCubit();
-    this.toast = (text) => deps.toasts.show(text, 'error');
-    this.sleep = deps.sleep ?? sleep;
+    this.cubit = deps.makeCubit({
+      noAnswer: () => deps.toasts.noAnswer(),
+      invalidToken: deps.invalidToken ?? (() => {}),
+      connectors: deps.onConnectors,
+    });
     this.onInfo = deps.onInfo ?? (() => {});
+    this.toast = (text) => deps.toasts.show(text, 'error');
+    this.noAnswer = () => deps.toasts.noAnswer();
+    this.sessionEnded = deps.sessionEnded ?? (() => false);
+    this.sleep = deps.sleep ?? sleep;
     this.trackedTransactionId = inputs.transactionId;
   }
 
@@ -156,11 +185,24 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     });
   }
 
+  /** The connector rows show fresh states: a list answer arrived, or the map's own points are live. */
+  get live(): boolean {
+    const state = this.cubit.state;
+    if (state instanceof BottomSheetListConnector) return true;
+    if (state instanceof BottomSheetListStale) return false;
+    return this.inputs.live !== false;
+  }
+
   /** Tap on connector `k` of point `j` in the list. */
   onConnectorTap = async (j: number, k: number): Promise<void> => {
     if (this.busy) return;
     const connector = this.stansion[j]?.connectors?.[k];
     if (!connector) return;
+    if (this.inputs.live === false && !(this.cubit.state instanceof BottomSheetListConnector)) {
+      // Kept states may be long gone: no start until the backend has spoken.
+      this.toast(tr(offlineStartText));
+      return;
+    }
     if (connector.status === 'Faulted') {
       this.toast(tr('Произошла ошибка'));
       return;
@@ -180,8 +222,10 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
       const answer = await this.sheetCubit.allowStart(connector.chargePointId ?? '', connector.id);
       if (this.session.sessionActive) {
         this.toast(tr('У вас уже есть активная сессия'));
-      } else if (answer?.success !== true) {
-        if (answer?.error) this.toast(localised(answer.error.message) ?? '');
+      } else if (answer === null) {
+        this.noAnswer();
+      } else if (answer.success !== true) {
+        if (answer.error) this.toast(localised(answer.error.message) ?? '');
       } else {
         this.session.setSessionActive(false);
         this.session.setSheetView(SheetView.start);
@@ -204,15 +248,58 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     const info = await this.sheetCubit.getInfo(this.trackedTransactionId);
     this.session.setLastChargeInfo(info);
     if (info?.data?.status === 'Charging') return;
-    void this.sheetCubit.start(chargePointId, connectorId).then((answer) => {
-      if (answer?.success === true) {
-        this.trackedTransactionId = answer.data;
-        void this.runAnimation();
-      } else if (answer?.error) {
-        this.toast(localised(answer.error.message) ?? '');
-      }
-    });
+    void this.startTransaction(chargePointId, connectorId);
   };
+
+  private async startTransaction(chargePointId: string, connectorId: string): Promise<void> {
+    const answer = await this.sheetCubit.start(chargePointId, connectorId);
+    if (answer === null) {
+      // The start may have been carried out all the same: find out before offering to try again.
+      this.noAnswer();
+      await this.recoverStart();
+    } else if (answer.success === true) {
+      this.follow(answer.data);
+    } else {
+      if (answer.error) this.toast(localised(answer.error.message) ?? '');
+      // A refused start leaves nothing to wait for: back to the start view.
+      this.backToStart();
+    }
+  }
+
+  /**
+   * After a start without an answer: asks for the client's sessions, with a growing pause, until the backend
+   * answers. A session found is joined, so a lost answer never starts a second charge; none found brings the
+   * start view back.
+   */
+  private async recoverStart(): Promise<void> {
+    for (let failures = 1; this.pollingActive && !this.sessionEnded(); failures++) {
+      await this.sleep(retryPauseMs(failures));
+      if (!this.pollingActive) return;
+      const m = await this.sheetCubit.getSessions().catch(() => null);
+      if (m === null) continue;
+      const running = m.success === true ? m.data?.[0] : undefined;
+      if (running) this.follow(running.transactionId);
+      else {
+        this.toast(tr('Зарядка не началась. Попробуйте ещё раз.'));
+        this.backToStart();
+      }
+      return;
+    }
+  }
+
+  private follow(transactionId: string): void {
+    this.trackedTransactionId = transactionId;
+    this.startAccepted = true;
+    this.redraw();
+    void this.runAnimation();
+  }
+
+  private backToStart(): void {
+    // Only from the connecting view: the sheet may have moved on (or been closed) meanwhile.
+    if (this.session.sheetView !== SheetView.connecting) return;
+    this.session.setSheetView(SheetView.start);
+    this.redraw();
+  }
 
   /** The progress loop: polls the tracked transaction every 5 s until it ends or the sheet goes. */
   runAnimation = async (): Promise<void> => {
@@ -227,7 +314,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     if (this.progressRunning) return;
     this.progressRunning = true;
     try {
-      while (this.pollingActive) {
+      while (this.pollingActive && !this.sessionEnded()) {
         try {
           await this.progressPass();
         } catch (e) {
@@ -284,8 +371,14 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
   /** The finish button: the stop request, then the stop loop; the button waits for both. */
   finish = async (): Promise<void> => {
     const answer = await this.main.stopCharging(this.trackedTransactionId);
-    if (answer?.success !== true) {
-      this.toast(localised(answer?.error?.message) ?? '');
+    if (answer === null) {
+      this.noAnswer();
+      return;
+    }
+    if (answer.success !== true) {
+      // A refusal without a text shows nothing rather than an empty toast.
+      const text = localised(answer.error?.message) ?? '';
+      if (text) this.toast(text);
       return;
     }
     await this.stopCharging();
@@ -295,6 +388,8 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
   stopCharging = async (): Promise<void> => {
     console.log(`meter=${dataJson(this.session.lastChargeInfo)}`);
     for (;;) {
+      // A session end stops this loop too, although it outlives the sheet.
+      if (this.sessionEnded()) return;
       const info = await this.poll();
       if (transactionEnded(info)) break;
       await this.sleep(pollIntervalMs);

@@ -55,7 +55,7 @@ function setup(
       main={main}
       deps={{
         makeCubit: () => new BottomSheetCubit(repo, app.stores.chargingSession),
-        toasts: { show: (text) => toast(text) },
+        toasts: { show: (text) => toast(text), noAnswer: () => {}, offer: () => {} },
       }}
     />,
     app,

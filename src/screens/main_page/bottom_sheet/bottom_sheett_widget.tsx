@@ -4,7 +4,10 @@ import { useOwnedCubit } from '../../../core/use_owned_cubit';
 import { useStore } from '../../../core/store';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
-import { BottomSheetListConnector } from '../../../services/main_page/cubit/bottom_sheet_state';
+import {
+  BottomSheetListConnector,
+  BottomSheetListStale,
+} from '../../../services/main_page/cubit/bottom_sheet_state';
 import { useDriverServices } from '../../../services/driver/driver_services';
 import { SheetView } from '../../../services/main_page/sheet_values';
 import { animationConnecting1, animationConnectingCharging } from './animation_connecting';
@@ -36,6 +39,7 @@ export interface BottomSheettWidgetProps {
   stansion: ChargePointValue[];
   returnValues: boolean;
   transactionId: string;
+  live?: boolean;
   close: () => void;
   /** The map's state holder that opened the sheet. */
   main: SheetMainCubit;
@@ -67,7 +71,13 @@ function SheetBody({ st }: { st: BottomSheettPageState }) {
             ? animationConnectingCharging(st)
             : view === 'summary'
               ? finishedView(st)
-              : listOfStView(st, state instanceof BottomSheetListConnector ? state.model : null)}
+              : listOfStView(
+                  st,
+                  state instanceof BottomSheetListConnector || state instanceof BottomSheetListStale
+                    ? state.model
+                    : null,
+                  st.live,
+                )}
     </div>
   );
 }
@@ -80,6 +90,7 @@ export function BottomSheettWidget({
   stansion,
   returnValues,
   transactionId,
+  live,
   close,
   main,
   deps,
@@ -90,24 +101,25 @@ export function BottomSheettWidget({
   // One page state per opening of the sheet (each opening mounts a fresh widget). Started before the
   // first paint, so a sheet opened from the banner shows the progress view at once.
   const st = useOwnedCubit(
-    () =>
-      new BottomSheettPageState(
-        { stansion: ownPoints(stansion), returnValues, transactionId, close },
+    () => {
+      const { sessionEnd } = app;
+      const endings = sessionEnd.endings;
+      return new BottomSheettPageState(
+        { stansion: ownPoints(stansion), returnValues, transactionId, live, close },
         {
           main,
           session: app.stores.chargingSession,
           toasts: app.platform.toasts,
-          makeCubit: () =>
-            new BottomSheetCubit(
-              app.repositories.mainPage(),
-              app.stores.chargingSession,
-              undefined,
-              (model) => driver?.watches.check(model.data ?? []),
-            ),
+          makeCubit: (events) =>
+            new BottomSheetCubit(app.repositories.mainPage(), app.stores.chargingSession, undefined, events),
+          invalidToken: () => void sessionEnd.end('expired'),
+          sessionEnded: () => sessionEnd.endings !== endings,
           onInfo: (tx, info) => driver?.chargeNotifier.report(tx, info),
+          onConnectors: (model) => driver?.watches.check(model.data ?? []),
           ...deps,
         },
-      ),
+      );
+    },
     (state) => {
       state.initState();
       state.build();

@@ -109,7 +109,15 @@ function WatchBell({ watches, watch }: { watches: WatchStore; watch: Omit<Connec
   );
 }
 
-function ListOfStView({ st, model }: { st: BottomSheettPageState; model: ConnectorsModel | null }) {
+function ListOfStView({
+  st,
+  model,
+  live,
+}: {
+  st: BottomSheettPageState;
+  model: ConnectorsModel | null;
+  live: boolean;
+}) {
   const tr = useTr();
   const driver = useDriverServices();
   const s = useScale();
@@ -138,6 +146,11 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
           testId="route-button"
         />
       </SheetHeader>
+      {!live && (
+        <div className="list-stale" role="status" data-testid="list-stale" style={{ fontSize: s.sp(15) }}>
+          {tr('Не в реальном времени')}
+        </div>
+      )}
       <div className={'list-entries' + (many ? ' scrolls' : '')} inert={st.busy || undefined}>
         <div className="list-entries-inner" style={{ opacity: st.busy ? 0.3 : 1, padding: `0 ${s.w(16)}px` }}>
           {st.stansion.map((p, j) => (
@@ -176,7 +189,7 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
                       label={inputs.title}
                       testId="connector-row"
                       borderRadius={12}
-                      className="connector-tile"
+                      className={'connector-tile' + (live ? '' : ' stale')}
                       alignment="stretch"
                       style={{
                         background: MyColors.customBlackEditText,
@@ -218,7 +231,10 @@ function ListOfStView({ st, model }: { st: BottomSheettPageState; model: Connect
   );
 }
 
-/** The connector list view; `model` is the latest `/Connector/List` answer, if any. */
-export function listOfStView(st: BottomSheettPageState, model: ConnectorsModel | null) {
-  return <ListOfStView st={st} model={model} />;
+/**
+ * The connector list view; `model` is the latest `/Connector/List` answer, if any. Rows that are not `live`
+ * (kept data, or a list that cannot be refreshed) are marked as such.
+ */
+export function listOfStView(st: BottomSheettPageState, model: ConnectorsModel | null, live = true) {
+  return <ListOfStView st={st} model={model} live={live} />;
 }

@@ -1,3 +1,4 @@
+import { SessionDatum, SessionMessage, SessionModel } from '../../../data/models/main_page/session_model';
 /** Small records for the charging sheet's tests. */
 import {
   ChargeInformationData,
@@ -120,5 +121,18 @@ export function answer(data: string, refusedRu?: string): SendSmsModel {
     'null',
     false,
     new SendSmsError('1', new SendSmsMessage('uz', refusedRu, 'en'), null),
+  );
+}
+
+/** A `/ct/GetActive` answer with the given sessions (transaction id, state of charge). */
+export function sessions(list: [string, number][]): SessionModel {
+  return new SessionModel(
+    true,
+    3,
+    null,
+    list.map(
+      ([transactionId, soC]) =>
+        new SessionDatum(1, 'UZ-2', 'CCS2', transactionId, new SessionMessage('', '', ''), soC),
+    ),
   );
 }

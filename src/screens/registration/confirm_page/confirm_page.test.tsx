@@ -13,6 +13,7 @@ import type { ConfirmPageOptions, Routes } from '../../routes';
 import { AppProvider, testApp } from '../../../test_support/test_app';
 
 const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+const noAnswer = vi.fn();
 let routeOverrides: Partial<Routes> = {};
 let app: ReturnType<typeof testApp>;
 
@@ -25,6 +26,7 @@ describe('ConfirmPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     showToast.mockClear();
+    noAnswer.mockClear();
     routeOverrides = {};
     repo = new FakeRegistrationRepository();
     pins = [];
@@ -39,7 +41,10 @@ describe('ConfirmPage', () => {
   function open(options: ConfirmPageOptions = { unmaskedPhone: '901234567' }) {
     sms = fakeSms();
     launcher = fakeLauncher();
-    app = testApp({ platform: { sms, launcher, toasts: { show: showToast } }, routes: routeOverrides });
+    app = testApp({
+      platform: { sms, launcher, toasts: { show: showToast, noAnswer, offer: vi.fn() } },
+      routes: routeOverrides,
+    });
     app.navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
     const makeCubit = () => new ConfirmCubit(repo, options.cardsRepository ?? null);
     const route = createOwnRoute('ConfirmPage', (ref) => (
@@ -87,7 +92,7 @@ describe('ConfirmPage', () => {
       'Неверный код подтверждения',
       ['RegistrationPage', 'ConfirmPage'],
     ],
-    ['no answer: nothing', {}, [null], null, ['RegistrationPage', 'ConfirmPage']],
+    ['no answer: the no-answer toast only', {}, [null], null, ['RegistrationPage', 'ConfirmPage']],
   ])('%s', async (_, options, replies, toast, stack) => {
     const [check, put] = replies;
     repo.answers('checkSms', check as SendSmsModel | null);
@@ -100,6 +105,7 @@ describe('ConfirmPage', () => {
     expect(cells()).toBe('12');
     if (toast) expect(showToast).toHaveBeenCalledWith(toast);
     else expect(showToast).not.toHaveBeenCalled();
+    expect(noAnswer).toHaveBeenCalledTimes(check === null ? 1 : 0);
     await act(() => vi.advanceTimersByTimeAsync(600));
     expect(pages()).toEqual(stack);
     if (stack.includes('EnterPinPage')) expect(pins).toEqual([{ goToMapAfterPin: false, exitOnBack: false }]);

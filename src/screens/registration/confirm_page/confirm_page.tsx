@@ -54,7 +54,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
     const code = controller.text;
     if (isCard) {
       const answer = await cubit.checkSmsCodeCard(actionId, code);
-      if (!answer) return;
+      if (!answer) return platform.toasts.noAnswer();
       if (answer.success !== true) return showRefusal(platform.toasts, answer);
       if (fromRegistration) {
         navigation.clear(routes.main());
@@ -65,7 +65,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
       return;
     }
     const answer = await cubit.checkSmsCode(actionId, code);
-    if (!answer) return;
+    if (!answer) return platform.toasts.noAnswer();
     if (answer.success !== true) return showRefusal(platform.toasts, answer);
     if (fromForgotPassword) {
       if ((await cubit.putPassword()) === true) {

@@ -11,6 +11,7 @@ import type { Routes } from '../../routes';
 import { AppProvider, testApp } from '../../../test_support/test_app';
 
 const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+const noAnswer = vi.fn();
 let routeOverrides: Partial<Routes> = {};
 let host: ReturnType<typeof testApp>;
 
@@ -43,6 +44,7 @@ describe('EnterPinPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     showToast.mockClear();
+    noAnswer.mockClear();
     routeOverrides = {};
     routeOverrides.main = () => AnimateRoute.createRoute(<div />, true, 'MainPage');
     routeOverrides.formProfile = (args) =>
@@ -65,7 +67,7 @@ describe('EnterPinPage', () => {
         biometrics,
         app,
         device: fakeDevice({ info: { machine } }),
-        toasts: { show: showToast },
+        toasts: { show: showToast, noAnswer, offer: vi.fn() },
       },
       routes: routeOverrides,
     });

@@ -28,7 +28,7 @@ export function EnterPinPage({
 }: EnterPinArgs & { routeRef: RouteRef }) {
   const s = useScale();
   const tr = useTr();
-  const { platform, settings, stores, navigation, routes } = useApp();
+  const { platform, settings, stores, navigation, routes, repositories } = useApp();
   const { compactLayout } = useStore(stores.compactLayout);
   const [controller] = useState(() => new TextController());
   const [step, setStep] = useState<PinStep>({ pinExists: true, firstEntry: true, candidatePin: '' });
@@ -37,9 +37,16 @@ export function EnterPinPage({
   const alive = useRef(true);
 
   const openMap = () => {
-    // Biometrics may answer after the PIN already opened the map.
+    // Biometrics may answer after the PIN already opened the map; a session end may have cleared the page.
     if (!alive.current || !navigation.pages.some((r) => r.id === routeRef.id)) return;
     navigation.clear(routes.main());
+  };
+
+  // The stored token may be one the backend has forgotten: the client is asked for first. A 401 ends the
+  // session (and this page with it); no answer opens the map, which then shows what is kept on the device.
+  const unlock = async () => {
+    await repositories.profile().getClient();
+    openMap();
   };
 
   // tokenExist: the device model first, then the stored values; biometrics once, only for an existing PIN.
@@ -50,7 +57,7 @@ export function EnterPinPage({
         console.log('biometrics=unavailable');
         return;
       }
-      if (await platform.biometrics.verify(biometricReason)) openMap();
+      if (await platform.biometrics.verify(biometricReason)) await unlock();
       else console.log('biometrics=refused');
     };
     void (async () => {
@@ -93,7 +100,7 @@ export function EnterPinPage({
     const outcome = decidePin(step, code, stored);
     switch (outcome.kind) {
       case 'open':
-        openMap();
+        await unlock();
         return;
       case 'wrongPin':
       case 'tooShort':
@@ -111,7 +118,7 @@ export function EnterPinPage({
       case 'store':
         await settings.writeString('pinCode', outcome.pin);
         await enrolBiometrics();
-        if (goToMapAfterPin) openMap();
+        if (goToMapAfterPin) await unlock();
         else navigation.replace(routes.formProfile({ isEditing: false }));
         return;
     }

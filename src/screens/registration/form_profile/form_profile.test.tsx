@@ -12,6 +12,7 @@ import type { ProfileHandle, Routes } from '../../routes';
 import { AppProvider, testApp } from '../../../test_support/test_app';
 
 const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
+const noAnswer = vi.fn();
 let routeOverrides: Partial<Routes> = {};
 let app: ReturnType<typeof testApp>;
 
@@ -30,6 +31,7 @@ describe('FormProfilePage', () => {
 
   beforeEach(() => {
     showToast.mockClear();
+    noAnswer.mockClear();
     routeOverrides = {};
     repo = new FakeRegistrationRepository();
     for (const name of ['addCard', 'registration'] as const)
@@ -42,7 +44,7 @@ describe('FormProfilePage', () => {
     kv = fakeKeyValueStore();
     picker = fakeImagePicker([picture]);
     app = testApp({
-      platform: { secure, kv, imagePicker: picker, toasts: { show: showToast } },
+      platform: { secure, kv, imagePicker: picker, toasts: { show: showToast, noAnswer, offer: vi.fn() } },
       routes: routeOverrides,
     });
     app.navigation.push(AnimateRoute.createRoute(<div />, true, 'ProfilePage'));

@@ -111,7 +111,7 @@ export function FormProfilePage({
     const answer = isEditing
       ? await cubit.putClient(name, language)
       : await cubit.createClient(pendingAccount.pendingPhone, pendingAccount.pendingPassword, name, language);
-    if (!answer) return;
+    if (!answer) return platform.toasts.noAnswer();
     if (answer.success !== true) return showRefusal(platform.toasts, answer);
     currentClient.setCurrentClientName(name);
     currentClient.setCurrentClientEmail(email);
@@ -143,7 +143,7 @@ export function FormProfilePage({
 
   const removeProfile = async () => {
     const answer = await cubit.removeClient();
-    if (!answer) return;
+    if (!answer) return platform.toasts.noAnswer();
     if (answer.success !== true) return showRefusal(platform.toasts, answer);
     await settings.removeAll();
     setDialogOpen(false);

@@ -4,12 +4,30 @@ import type { SendSmsModel } from '../../../data/models/registration/send_sms_mo
 import type { ConnectorsModel } from '../../../data/models/main_page/connector_model';
 import type { MainPageRepositoryLike } from '../main_page_repository';
 import { SheetView, type ChargingSessionStore } from '../sheet_values';
-import { BottomSheetInitial, BottomSheetListConnector, type BottomSheetState } from './bottom_sheet_state';
+import { refreshWaitMs, retryPauseMs } from '../../../core/refresh_time';
+import type { SessionModel } from '../../../data/models/main_page/session_model';
+import {
+  BottomSheetInitial,
+  BottomSheetListConnector,
+  BottomSheetListStale,
+  type BottomSheetState,
+} from './bottom_sheet_state';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Wait between connector refreshes when the answer names none. */
 export const defaultConnectorRefreshSeconds = 100;
+
+export interface BottomSheetEvents {
+  /** The first answer of a run of failures did not arrive (one toast per run). */
+  noAnswer(): void;
+  /** The backend no longer knows the token. */
+  invalidToken(): void;
+  /** Each fresh connector list (checked against the watches). */
+  connectors?(model: ConnectorsModel): void;
+}
+
+const noEvents: BottomSheetEvents = { noAnswer: () => {}, invalidToken: () => {} };
 
 /** The charging sheet's state holder: keeps the connector list fresh and forwards the transaction calls. */
 export class BottomSheetCubit extends Cubit<BottomSheetState> {
@@ -17,8 +35,7 @@ export class BottomSheetCubit extends Cubit<BottomSheetState> {
     private readonly repository: MainPageRepositoryLike,
     private readonly session: ChargingSessionStore,
     private readonly wait: (ms: number) => Promise<void> = sleep,
-    /** Each fresh connector list (checked against the watches). */
-    private readonly onConnectors: (model: ConnectorsModel) => void = () => {},
+    private readonly events: BottomSheetEvents = noEvents,
   ) {
     super(new BottomSheetInitial());
   }
@@ -30,21 +47,36 @@ export class BottomSheetCubit extends Cubit<BottomSheetState> {
   }
 
   /**
-   * Refreshes while the list is shown. A failed answer ends it for good; so does the first emission after
-   * the sheet has closed this state holder.
+   * Refreshes while the list is shown, until the sheet closes this state holder. A failed answer does not
+   * end it: the list is marked stale and asked again after a growing pause (5 s, 10 s, 20 s, at most 60 s).
    */
   async connectorList(ids: string[]): Promise<void> {
+    let failures = 0;
+    let last: BottomSheetListConnector | null = null;
     while (this.session.sheetView === SheetView.list && !this.isClosed) {
       const model = await this.repository.connectorList(ids);
-      if (model === null || model.success !== true) return;
-      this.onConnectors(model);
-      try {
-        this.emit(new BottomSheetListConnector(model));
-      } catch {
+      if (this.isClosed) return;
+      if (model?.success === true) {
+        this.events.connectors?.(model);
+        failures = 0;
+        last = new BottomSheetListConnector(model);
+        this.emit(last);
+        await this.wait(refreshWaitMs(model.refreshTime, defaultConnectorRefreshSeconds));
+        continue;
+      }
+      if (model?.error?.description === 'invalid token') {
+        this.events.invalidToken();
         return;
       }
-      await this.wait((model.refreshTime ?? defaultConnectorRefreshSeconds) * 1000);
+      if (model === null && failures === 0) this.events.noAnswer();
+      failures++;
+      this.emit(new BottomSheetListStale(last?.model ?? null));
+      await this.wait(retryPauseMs(failures));
     }
+  }
+
+  getSessions(): Promise<SessionModel | null> {
+    return this.repository.getSessions();
   }
 
   allowStart(chargePointId: string, connectorId: string): Promise<SendSmsModel | null> {

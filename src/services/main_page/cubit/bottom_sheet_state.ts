@@ -11,3 +11,10 @@ export class BottomSheetListConnector extends BottomSheetState {
     super();
   }
 }
+
+/** The list could not be refreshed: the last fresh answer, if any, is shown marked as not live. */
+export class BottomSheetListStale extends BottomSheetState {
+  constructor(readonly model: ConnectorsModel | null) {
+    super();
+  }
+}

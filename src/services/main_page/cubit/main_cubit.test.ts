@@ -147,7 +147,8 @@ describe('refresh loop timing', () => {
   });
 
   it('"invalid token": the pass ends normally, then nothing is asked until a charging sheet closes', async () => {
-    const { repo, cubit } = setup();
+    const invalidToken = vi.fn();
+    const { repo, cubit } = setup({ invalidToken });
     const close = () => cubit.sheets.close();
     repo.getSessions.mockResolvedValueOnce(
       sessions({ success: false, error: { code: '401', message: {}, description: 'invalid token' } }),
@@ -157,6 +158,8 @@ describe('refresh loop timing', () => {
     expect(repo.chargePoint).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(repo.getSessions).toHaveBeenCalledTimes(1);
+    // The session is over: whoever ends it is told once.
+    expect(invalidToken).toHaveBeenCalledTimes(1);
     const sheetDone = cubit.showBottomSheet([], true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(repo.getSessions).toHaveBeenCalledTimes(1);
@@ -218,16 +221,39 @@ describe('refresh loop timing', () => {
     cubit.close();
   });
 
-  it('no charge point answer keeps the last placemarks', async () => {
-    const { repo, cubit } = setup();
-    repo.chargePoint.mockResolvedValueOnce(model([pt('a', '1', '2')], 5)).mockResolvedValueOnce(null);
+  it('no charge point answer keeps the last placemarks, marked as not live, and their time', async () => {
+    const { repo, cubit } = setup({ now: () => 1_000_000 });
+    const last = model([pt('a', '1', '2')], 5);
+    repo.chargePoint.mockResolvedValueOnce(last).mockResolvedValueOnce(null);
     void cubit.getMain('ru_RU');
     await vi.advanceTimersByTimeAsync(0);
-    const first = collection();
+    expect([cubit.offline, collection().placemarks[0]!.opacity]).toEqual([false, 0.95]);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(repo.chargePoint).toHaveBeenCalledTimes(2);
-    expect(cubit.chargePoints).toBeNull();
-    expect(collection()).toBe(first);
+    // The filter sheet still reads the last list; the map keeps its places, dimmed.
+    expect(cubit.chargePoints).toBe(last);
+    expect([cubit.offline, cubit.dataTime]).toEqual([true, 1_000_000]);
+    expect(collection().placemarks[0]!.opacity).toBe(0.5);
+    expect(collection().placemarks[0]!.label).toMatch(/Не в реальном времени$/);
+    expect(repo.keptChargePoints).not.toHaveBeenCalled();
+    cubit.close();
+  });
+
+  it('without network from the start shows the kept list and its time; an answer ends the banner', async () => {
+    const { repo, cubit } = setup();
+    repo.keptChargePoints.mockResolvedValue({ model: model([pt('k', '1', '2')], 5), savedAt: 777 });
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startUp.deepLinkHandled).toBe(true);
+    expect([cubit.offline, cubit.dataTime]).toEqual([true, 777]);
+    expect(collection().placemarks.map((p) => [p.id, p.opacity])).toEqual([['placemark_0', 0.5]]);
+    // The network is back: the sessions answer first, and the banner goes before the points come.
+    repo.getSessions.mockResolvedValue(sessions({ success: true, refreshTime: 3, data: [] }));
+    repo.chargePoint.mockResolvedValue(model([pt('k', '1', '2')], 5));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(cubit.offline).toBe(false);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(collection().placemarks[0]!.opacity).toBe(0.95);
     cubit.close();
   });
 });

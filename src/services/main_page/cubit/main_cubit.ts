@@ -44,6 +44,9 @@ export interface MainCubitDeps {
   sleep?: (ms: number) => Promise<void>;
   surface?: SurfaceFactory;
   loadImage?: (path: string) => Promise<CanvasImageSource | null>;
+  /** A polled endpoint answered "invalid token": the session is over. */
+  invalidToken?: () => void;
+  now?: () => number;
   /** A sessions answer named a running transaction, or none (null). */
   onSession?: (transactionId: string | null) => void;
   /** A charge point answer arrived (its connector states are checked against the watches). */
@@ -69,6 +72,15 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   userPlacemark: Placemark | null = null;
   /** The sheet open over the map page. */
   readonly sheets = new MapSheets();
+  /** The last `/cp/Get` got no answer: the page shows that there is no connection. */
+  offline = false;
+  /** While offline: when the points on the map arrived (kept or earlier), or null. */
+  dataTime: number | null = null;
+  /** The points on the map came with the last `/cp/Get`. */
+  private dataLive = true;
+  private lastAnswerAt: number | null = null;
+  private readonly endSession: () => void;
+  private readonly now: () => number;
 
   private readonly mapScene: MapSceneStore;
   private readonly session: ChargingSessionStore;
@@ -98,6 +110,8 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     this.onSession = deps.onSession ?? (() => {});
     this.onChargePoints = deps.onChargePoints ?? (() => {});
     this.loadImage = deps.loadImage ?? new AssetImageLoader().load;
+    this.endSession = deps.invalidToken ?? (() => {});
+    this.now = deps.now ?? Date.now;
     const mapScene = deps.mapScene;
     this.builder = new PlacemarkBuilder({
       surface: deps.surface ?? canvasSurface,
@@ -138,11 +152,44 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     return this.mapScene.userPosition;
   }
 
-  /** For the loop: a fresh `/cp/Get` answer, also none. */
-  tookChargePoints(answer: ChargePointModel | null): void {
-    this.chargePoints = answer;
+  /**
+   * For the loop: a fresh `/cp/Get` answer, also none. No answer keeps the points already on the map (or
+   * those kept on the device), marked as not live, so the map and the filter sheet never empty for want of
+   * network.
+   */
+  async tookChargePoints(answer: ChargePointModel | null): Promise<void> {
     this.mapScene.setLastChargePoints(answer);
-    if (answer) this.onChargePoints(answer);
+    if (answer !== null) {
+      this.chargePoints = answer;
+      this.onChargePoints(answer);
+      this.offline = false;
+      this.dataLive = true;
+      this.lastAnswerAt = this.now();
+      return;
+    }
+    this.offline = true;
+    this.dataLive = false;
+    if (this.chargePoints) {
+      if (this.lastAnswerAt !== null) this.dataTime = this.lastAnswerAt;
+      return;
+    }
+    const kept = await this.repository.keptChargePoints().catch(() => null);
+    if (kept && !this.chargePoints) {
+      this.chargePoints = kept.model;
+      this.dataTime = kept.savedAt;
+    }
+  }
+
+  /** For the loop: any answer means the network is back; the banner goes, the points follow with `/cp/Get`. */
+  sessionsAnswered(): void {
+    if (!this.offline) return;
+    this.offline = false;
+    this.emitCharging();
+  }
+
+  /** For the loop: the session is over. */
+  invalidToken(): void {
+    this.endSession();
   }
 
   /** For the loop: the first session `/ct/GetActive` named, or none. */
@@ -177,7 +224,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     if (model) {
       const points = model.data?.value ?? [];
       this.followDeepLink(points);
-      const built = (collection = this.builder.build(points, this.mapScene.filters));
+      const built = (collection = this.builder.build(points, this.mapScene.filters, this.dataLive));
       this.firstView.listShown(() => built.placemarks.map((p) => p.point));
       this.showFirstView(this.mapScene.mapController);
     }
@@ -252,7 +299,12 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   showBottomSheet = async (stansion: ChargePointValue[] = [], returnValues = false): Promise<void> => {
     this.loopActive = false;
     try {
-      await this.sheets.openCharging({ stansion, returnValues, transactionId: this.transactionId });
+      await this.sheets.openCharging({
+        stansion,
+        returnValues,
+        transactionId: this.transactionId,
+        live: this.dataLive,
+      });
     } catch (e) {
       console.log(`ERORSheet=${failure(e)}`);
     } finally {

@@ -6,6 +6,8 @@ export interface ChargingSheetArgs {
   stansion: ChargePointValue[];
   returnValues: boolean;
   transactionId: string;
+  /** False when the points are not live (kept or earlier data, no network). */
+  live?: boolean;
 }
 
 /** The sheet the map page shows over the map; `opening` tells one opening of the charging sheet from the next. */

@@ -52,6 +52,8 @@ interface Build {
   placemarks: (GroupPlacemark | null)[];
   /** Latitude and longitude of each placed group, in order. */
   coords: Float64Array;
+  /** False when the points were not confirmed by the last pass (kept or earlier data, no network). */
+  live: boolean;
 }
 
 /**
@@ -75,7 +77,8 @@ class GroupPlacemark implements Placemark {
     return 'placemark';
   }
   get opacity(): number {
-    return 0.95;
+    // Dimmed while the states shown are not live.
+    return this.build.live ? 0.95 : 0.5;
   }
   get zIndex(): number {
     return 0;
@@ -99,7 +102,8 @@ class GroupPlacemark implements Placemark {
     const names = group.map((v) => v.name ?? '').filter((n) => n !== '');
     const head = names.length > 0 ? names.join(', ') : String(group.length);
     const colors = colorsOf(this.build.codes[this.index] ?? 0);
-    return colors.length > 0 ? `${head}. ${statesText(colors)}` : head;
+    const label = colors.length > 0 ? `${head}. ${statesText(colors)}` : head;
+    return this.build.live ? label : `${label}. ${tr('Не в реальном времени')}`;
   }
 }
 
@@ -127,7 +131,8 @@ export class PlacemarkBuilder {
   constructor(private readonly deps: PlacemarkBuilderDeps) {}
 
   /** Groups, placemarks and the clustered collection of the visible points. */
-  build(points: readonly ChargePointValue[], filters: readonly string[]): ClusterizedCollection {
+  /** `live` false marks every placemark as showing states that may be out of date. */
+  build(points: readonly ChargePointValue[], filters: readonly string[], live = true): ClusterizedCollection {
     const n = points.length;
     const filterSet = new Set(filters);
     const hidden = new Uint8Array(n);
@@ -146,6 +151,7 @@ export class PlacemarkBuilder {
       codes,
       placemarks: new Array(count),
       coords: last?.coords ?? new Float64Array(0),
+      live,
     };
     const open = this.deps.openGroup;
     const placemarks: Placemark[] = [];

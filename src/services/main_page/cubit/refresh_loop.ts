@@ -1,5 +1,6 @@
 import { ChargePointData, ChargePointModel } from '../../../data/models/main_page/charge_point_model';
 import type { SessionDatum } from '../../../data/models/main_page/session_model';
+import { refreshWaitMs } from '../../../core/refresh_time';
 import { clipForLog } from '../../../utils/log_text';
 import type { MainPageRepositoryLike } from '../main_page_repository';
 import type { LatLng } from '../../../map/map_types';
@@ -16,7 +17,11 @@ export interface RefreshHost {
   /** `/ct/GetActive` named a session (the first one), or none. */
   sessions(first: SessionDatum | null): void;
   /** A fresh `/cp/Get` answer (also none) was taken. */
-  tookChargePoints(answer: ChargePointModel | null): void;
+  tookChargePoints(answer: ChargePointModel | null): Promise<void>;
+  /** `/ct/GetActive` answered: the network is there. */
+  sessionsAnswered(): void;
+  /** A polled endpoint answered "invalid token": the session is over. */
+  invalidToken(): void;
   /** Rebuilds the map objects from `chargePoints`. */
   add(): void;
 }
@@ -67,11 +72,13 @@ export class RefreshLoop {
       return;
     }
     if (host.isClosed) return;
-    host.tookChargePoints(answer);
+    if (answer?.error?.description === 'invalid token') host.invalidToken();
+    await host.tookChargePoints(answer);
+    if (host.isClosed) return;
 
     try {
       host.add();
-      await this.sleep((host.chargePoints?.refreshTime ?? 10) * 1000);
+      await this.sleep(refreshWaitMs(host.chargePoints?.refreshTime, 10));
     } catch (e) {
       await this.sleep(10_000);
       console.log(`ERORMAp=${failure(e)}`);
@@ -84,10 +91,14 @@ export class RefreshLoop {
       const cp = host.chargePoints;
       console.log(`UPdating sessions=${cp ? clipForLog(JSON.stringify(headOf(cp).toJson())) : ''}`);
       const m = await this.repository.getSessions();
-      if (m?.error?.description === 'invalid token') host.loopActive = false;
+      if (m?.error?.description === 'invalid token') {
+        host.loopActive = false;
+        host.invalidToken();
+      }
+      if (m?.success === true) host.sessionsAnswered();
       if (m === null || (m.refreshTime === null && m.success !== true)) return;
       host.sessions(m.data?.[0] ?? null);
-      await this.sleep((m.refreshTime ?? 10) * 1000);
+      await this.sleep(refreshWaitMs(m.refreshTime, 10));
     } catch (e) {
       await this.sleep(10_000);
       console.log(`ERORSession=${failure(e)}`);

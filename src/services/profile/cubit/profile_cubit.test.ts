@@ -33,6 +33,7 @@ class FakeProfileRepository implements ProfileRepositoryLike {
   calls: Call[] = [];
   first: ProfileModel | null = historyPage(0, 10);
   client: ClientModel | null = client();
+  kept: { model: ClientModel; savedAt: number } | null = null;
 
   getTransactions(take: string | number, skip: string | number): Promise<ProfileModel | null> {
     if (skip === '0') return Promise.resolve(this.first);
@@ -41,6 +42,10 @@ class FakeProfileRepository implements ProfileRepositoryLike {
 
   getClient(): Promise<ClientModel | null> {
     return Promise.resolve(this.client);
+  }
+
+  keptClient(): Promise<{ model: ClientModel; savedAt: number } | null> {
+    return Promise.resolve(this.kept);
   }
 }
 
@@ -129,6 +134,18 @@ describe('ProfileCubit', () => {
     expect(cubit.state).toBeInstanceOf(kind);
   });
 
+  it('without an answer for the client shows the kept one with its time; a fresh answer is not marked', async () => {
+    repo.client = null;
+    repo.kept = { model: client(), savedAt: 1234 };
+    await cubit.getProfile();
+    const state = cubit.state as ProfileLoaded;
+    expect([state.clientModel?.data?.name, state.keptAt]).toEqual(['Aziz', 1234]);
+    repo.client = client();
+    const fresh = new ProfileCubit(repo, currentClient);
+    await fresh.getProfile();
+    expect((fresh.state as ProfileLoaded).keptAt).toBeNull();
+  });
+
   it('an avatar that is no valid picture leaves the shown one and skips the second publication', async () => {
     const png =
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -143,6 +160,7 @@ describe('ProfileCubit', () => {
         {
           getTransactions: () => Promise.resolve(repo.first),
           getClient: () => Promise.resolve(client(bad)),
+          keptClient: () => Promise.resolve(null),
         },
         currentClient,
       );

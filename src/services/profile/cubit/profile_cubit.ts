@@ -15,6 +15,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
   /** The history, grown by paging. */
   profileModel: ProfileModel | null = null;
   clientModel: ClientModel | null = null;
+  /** Set when the client shown is the one kept on the device (no answer), to its time. */
+  keptAt: number | null = null;
 
   /** Page requests overlap, but their answers are taken one after the other, in the order they were asked. */
   private appendQueue: Promise<void> = Promise.resolve();
@@ -33,7 +35,15 @@ export class ProfileCubit extends Cubit<ProfileState> {
   async getProfile(): Promise<void> {
     this.publish(new ProfileInitial());
     const history = await this.repository.getTransactions(String(this.pageSize), '0');
-    const client = await this.repository.getClient();
+    let client = await this.repository.getClient();
+    if (client === null) {
+      // No network: the client as it was last seen, marked with its time.
+      const kept = await this.repository.keptClient().catch(() => null);
+      if (kept) {
+        client = kept.model;
+        this.keptAt = kept.savedAt;
+      }
+    }
     this.profileModel = history;
     this.clientModel = client;
     if (history?.success === true) this.publishLoaded();
@@ -89,13 +99,18 @@ export class ProfileCubit extends Cubit<ProfileState> {
     if (this.profileModel?.success === true) this.publishLoaded();
   }
 
+  /** A page request is under way. */
+  get pageLoading(): boolean {
+    return this.pending > 0;
+  }
+
   /** Redraws with what is stored: the profile form calls it after a change of name or picture. */
   justUpdate(): void {
     this.publishLoaded();
   }
 
   private publishLoaded(): void {
-    this.publish(new ProfileLoaded(this.profileModel, this.clientModel, this.pending > 0));
+    this.publish(new ProfileLoaded(this.profileModel, this.clientModel, this.pending > 0, this.keptAt));
   }
 
   // Answers that arrive after the page has gone are dropped.

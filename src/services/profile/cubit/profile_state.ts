@@ -13,6 +13,8 @@ export class ProfileLoaded extends ProfileState {
     readonly clientModel: ClientModel | null,
     /** True while a further page of the history is being fetched. */
     readonly loadingMore: boolean,
+    /** The client comes from the answer kept on the device, of this time: there was no network. */
+    readonly keptAt: number | null = null,
   ) {
     super();
   }

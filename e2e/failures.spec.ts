@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ChargingSheet, loginToMap } from './pages/charging_pages';
+
+// Requests of the charging sheet that get no answer: each says so once, above the sheet, and the flow goes
+// on once the backend answers again.
+
+const northGate = '?Params=UZ-TAS-0001';
+const noAnswer = 'Нет ответа от сервера. Попробуйте ещё раз.';
+
+/** The toast is on screen and on top: the element at its centre belongs to it, not to a sheet. */
+async function expectToastOnTop(page: Page, text: string): Promise<void> {
+  const toast = page.locator('[data-sonner-toast]').filter({ hasText: text }).first();
+  await expect(toast).toBeVisible();
+  await expect
+    .poll(() =>
+      toast.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && el.contains(hit);
+      }),
+    )
+    .toBe(true);
+}
+
+test.beforeEach(async ({ page, guard }) => {
+  await page.clock.install();
+  guard.allowFailures.push(/\/api\/(ct\/(Start|Stop|AllowStart)|Connector\/List)$/);
+});
+
+test('/ct/AllowStart without an answer: the toast above the sheet, the list stays; then the start view', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  await loginToMap(page, guard, sandbox, { query: northGate });
+  const ui = new ChargingSheet(page, sandbox);
+  await ui.tapPlacemark('North Gate');
+  await sandbox.fault({ path: '/ct/AllowStart', drop: true });
+  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+  await expectToastOnTop(page, noAnswer);
+  await ui.expectView('list');
+  await expect(ui.sheet.getByTestId('connector-list')).toHaveAttribute('data-busy', 'false');
+  await sandbox.clearFaults();
+  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+  await ui.expectView('start');
+});
+
+test('/ct/Start without an answer: no session found, so the start is offered again and then works', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  await loginToMap(page, guard, sandbox, { query: northGate });
+  const ui = new ChargingSheet(page, sandbox);
+  await ui.tapPlacemark('North Gate');
+  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+  await ui.expectView('start');
+  await sandbox.fault({ path: '/ct/Start', drop: true });
+  await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+  await expectToastOnTop(page, noAnswer);
+  await ui.expectView('connecting');
+  await sandbox.clearFaults();
+  // The sessions are asked for after the first pause; none runs, so the start view comes back.
+  await ui.advance(5000, 1000);
+  await expectToastOnTop(page, 'Зарядка не началась. Попробуйте ещё раз.');
+  await ui.expectView('start');
+  await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+  await ui.advance(10_000);
+  await ui.expectView('progress');
+  expect((await sandbox.requests('/ct/Start')).length).toBeGreaterThanOrEqual(2);
+});
+
+test('/ct/Start carried out but its answer lost: the running session is joined, never started twice', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  await loginToMap(page, guard, sandbox, { query: northGate });
+  const ui = new ChargingSheet(page, sandbox);
+  await ui.tapPlacemark('North Gate');
+  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+  await sandbox.fault({ path: '/ct/Start', status: 504, times: 1 });
+  await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+  await expectToastOnTop(page, noAnswer);
+  await ui.advance(5000, 1000);
+  // Joined: the connecting view can now stop the session, and the progress view follows.
+  await expect(ui.sheet.getByRole('button', { name: 'Завершить' })).toBeVisible();
+  await ui.advance(10_000);
+  await ui.expectView('progress');
+  expect(await sandbox.requests('/ct/Start')).toHaveLength(1);
+});
+
+test('/ct/Stop without an answer: the toast above the sheet, the progress stays; the next stop ends it', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  await loginToMap(page, guard, sandbox, { query: northGate });
+  const ui = new ChargingSheet(page, sandbox);
+  await ui.tapPlacemark('North Gate');
+  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+  await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+  await ui.advance(10_000);
+  await ui.expectView('progress');
+  await sandbox.fault({ path: '/ct/Stop', drop: true });
+  await ui.sheet.getByRole('button', { name: 'Завершить' }).click();
+  await expectToastOnTop(page, noAnswer);
+  await ui.expectView('progress');
+  await sandbox.clearFaults();
+  await ui.sheet.getByRole('button', { name: 'Завершить' }).click();
+  await ui.advance(15_000);
+  await ui.expectView('summary');
+});
+
+test('/Connector/List without an answer: one toast, rows marked not live, fresh again once it answers', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  await loginToMap(page, guard, sandbox, { query: northGate });
+  const ui = new ChargingSheet(page, sandbox);
+  await sandbox.fault({ path: '/Connector/List', drop: true });
+  await ui.tapPlacemark('North Gate');
+  await expectToastOnTop(page, noAnswer);
+  await expect(ui.sheet.getByTestId('list-stale')).toHaveText('Не в реальном времени');
+  // Retried after 5 s and 10 s, still without an answer: the first toast has gone and no new one came.
+  await ui.advance(15_000, 1000);
+  expect((await sandbox.requests('/Connector/List')).length).toBeGreaterThanOrEqual(3);
+  await expect(page.locator('[data-sonner-toast]').filter({ hasText: noAnswer })).toHaveCount(0);
+  await expect(ui.sheet.getByTestId('list-stale')).toBeVisible();
+  await sandbox.clearFaults();
+  await ui.advance(20_000, 1000);
+  await expect(ui.sheet.getByTestId('list-stale')).toHaveCount(0);
+  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+  await ui.expectView('start');
+});
