@@ -1,13 +1,16 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkBaseUrl } from './scripts/build_settings.ts';
+import { checkBaseUrl, checkSupportSettings } from './scripts/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build') checkBaseUrl(env.VITE_BASE_URL ?? '/api', mode);
+  if (command === 'build') {
+    checkBaseUrl(env.VITE_BASE_URL ?? '/api', mode);
+    checkSupportSettings(env.VITE_SUPPORT_PHONE ?? '', env.VITE_SUPPORT_CHAT_URL ?? '');
+  }
   return {
     plugins: [
       react(),

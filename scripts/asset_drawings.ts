@@ -208,6 +208,32 @@ function appIcon(asset: AssetEntry, rounded: boolean): string {
   );
 }
 
+/** The app icon for launchers that cut their own shape: the mark well inside the 80 % safe circle. */
+function maskableIcon(asset: AssetEntry): string {
+  const s = 100;
+  return doc(
+    asset.width,
+    asset.height,
+    `<defs>${markGradient('g')}${radial('glow', 50, 45, 60, [
+      [0, C.forest],
+      [1, C.black],
+    ])}</defs>` +
+      `<rect width="${s}" height="${s}" fill="url(#glow)"/>` +
+      `<g transform="translate(27.5 25) scale(0.45)">${mark('url(#g)')}</g>`,
+    `0 0 ${s} ${s}`,
+  );
+}
+
+/** A shortcut's icon: its glyph in mint on the app's dark round face. */
+function shortcutIcon(asset: AssetEntry, body: string): string {
+  return doc(
+    asset.width,
+    asset.height,
+    `<circle cx="12" cy="12" r="12" fill="${C.black}"/><g transform="translate(5 5) scale(0.5833)">${lines(body, C.mint, 2.2)}</g>`,
+    '0 0 24 24',
+  );
+}
+
 // ---------------------------------------------------------------- backgrounds
 
 function energyLines(
@@ -864,6 +890,10 @@ const icons: Record<string, Painter> = {
   'back_of_drawer.png': drawerBackground,
   'app_icon_192.png': (s) => appIcon(s, false),
   'app_icon_512.png': (s) => appIcon(s, false),
+  'app_icon_maskable_192.png': maskableIcon,
+  'app_icon_maskable_512.png': maskableIcon,
+  'shortcut_map.png': (s) => shortcutIcon(s, glyph.layers),
+  'shortcut_search.png': (s) => shortcutIcon(s, glyph.search),
 
   'map_type.png': (s) => gridIcon(s, lines(glyph.layers), 10),
   'plus.png': (s) => gridIcon(s, lines(glyph.plus), 10),

@@ -51,6 +51,20 @@ export const assetList: readonly AssetEntry[] = [
     height: 512,
     note: 'app icon (manifest, maskable-safe)',
   },
+  {
+    path: 'assets/icons/app_icon_maskable_192.png',
+    width: 192,
+    height: 192,
+    note: 'installed app icon that the launcher crops to its own shape: full bleed, mark in the inner 80 %',
+  },
+  {
+    path: 'assets/icons/app_icon_maskable_512.png',
+    width: 512,
+    height: 512,
+    note: 'installed app icon that the launcher crops to its own shape: full bleed, mark in the inner 80 %',
+  },
+  { path: 'assets/icons/shortcut_map.png', width: 96, height: 96, note: 'app shortcut "Карта"' },
+  { path: 'assets/icons/shortcut_search.png', width: 96, height: 96, note: 'app shortcut "Поиск"' },
   { path: 'favicon.png', width: 64, height: 64, note: 'browser tab icon' },
 
   // Map page

@@ -19,3 +19,19 @@ export function checkBaseUrl(value: string, mode: string): void {
     );
   }
 }
+
+/** Build-time check of the support settings: a value that is given must be usable, so no button is dead. */
+export function checkSupportSettings(phone: string, chat: string): void {
+  if (phone.trim() !== '' && !/^\+?\d{5,15}$/.test(phone.replace(/[\s()-]/g, ''))) {
+    throw new Error(`VITE_SUPPORT_PHONE "${phone}" is not a phone number (digits, optionally a leading +)`);
+  }
+  if (chat.trim() !== '') {
+    let ok: boolean;
+    try {
+      ok = new URL(chat.trim()).protocol === 'https:';
+    } catch {
+      ok = false;
+    }
+    if (!ok) throw new Error(`VITE_SUPPORT_CHAT_URL "${chat}" must be an https:// address`);
+  }
+}

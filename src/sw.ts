@@ -6,6 +6,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
   notificationIcon,
   notificationTapType,
+  ownLink,
   pushOpenedType,
   pushReceivedType,
   readPushPayload,
@@ -92,19 +93,23 @@ self.addEventListener('push', (event) => {
 });
 
 // A tap brings the app to the front on the page it was on; only when no window is open does it open one.
+// A notification with a link of its own (a charge, a freed connector) hands the link to the app, or opens
+// the app on it, which then goes through the PIN page first.
 async function handleClick(notification: Notification): Promise<void> {
+  const info = notification.data as { id?: unknown; push?: unknown; link?: unknown } | null;
+  const link = ownLink(info?.link, self.location.origin);
   const all = await windows();
   const target = all.find((c) => c.focused) ?? all.find((c) => c.visibilityState === 'visible') ?? all[0];
   if (!target) {
-    await self.clients.openWindow('/');
+    await self.clients.openWindow(link ?? '/');
     return;
   }
   const focused = await target.focus().catch(() => target);
-  const info = notification.data as { id?: unknown; push?: unknown } | null;
   if (info?.push) focused.postMessage({ type: pushOpenedType, payload: { data: info.push } });
   focused.postMessage({
     type: notificationTapType,
     id: typeof info?.id === 'number' ? info.id : notificationId,
+    link,
   });
 }
 

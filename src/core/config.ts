@@ -28,3 +28,30 @@ export const pushSettings = {
   firebaseConfig: env.VITE_FIREBASE_CONFIG || '',
   vapidKey: env.VITE_FIREBASE_VAPID_KEY || '',
 };
+
+/** The support phone as a `tel:` address, or null when the setting is empty or not a phone number. */
+export function supportPhoneLink(value: string): string | null {
+  const compact = value.replace(/[\s()-]/g, '');
+  return /^\+?\d{5,15}$/.test(compact) ? 'tel:' + compact : null;
+}
+
+/** The support chat address: only an https address counts, anything else is none. */
+export function supportChatLink(value: string): string | null {
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The support sheet's two buttons; each is hidden when its setting is missing. */
+export interface SupportLinks {
+  phone: string | null;
+  chat: string | null;
+}
+
+export const supportLinks: SupportLinks = {
+  phone: supportPhoneLink(env.VITE_SUPPORT_PHONE ?? ''),
+  chat: supportChatLink(env.VITE_SUPPORT_CHAT_URL ?? ''),
+};

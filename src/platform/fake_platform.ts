@@ -18,6 +18,7 @@ import { fakeLauncher } from './launcher/fake';
 import { fakeKeyboard } from './keyboard/fake';
 import { fakeWorkerStore } from './worker_store/fake';
 import { fakeNavigationApps } from './navigation_apps/fake';
+import { fakeLifecycle } from './lifecycle/fake';
 import { fakeKeptData } from './kept_data/fake';
 import { fakePageDocument } from './page/fake';
 import { fakeConnectivity } from './connectivity/fake';
@@ -44,6 +45,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     keyboard: fakeKeyboard(),
     workerStore: fakeWorkerStore(),
     navigationApps: fakeNavigationApps(),
+    lifecycle: fakeLifecycle(),
     toasts: fakeToasts(),
     keptData: fakeKeptData(),
     page: fakePageDocument(),

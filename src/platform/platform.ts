@@ -17,6 +17,7 @@ import type { Launcher } from './launcher/types';
 import type { Keyboard } from './keyboard/types';
 import type { WorkerStore } from './worker_store/types';
 import type { NavigationApps } from './navigation_apps/types';
+import type { AppLifecycle } from './lifecycle/types';
 import type { KeptData } from './kept_data/types';
 import type { PageDocument } from './page/types';
 import type { Connectivity } from './connectivity/types';
@@ -42,6 +43,7 @@ export interface Platform {
   keyboard: Keyboard;
   workerStore: WorkerStore;
   navigationApps: NavigationApps;
+  lifecycle: AppLifecycle;
   toasts: Toasts;
   keptData: KeptData;
   page: PageDocument;

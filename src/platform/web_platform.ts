@@ -18,6 +18,7 @@ import { webLauncher } from './launcher/web';
 import { webKeyboard } from './keyboard/web';
 import { webWorkerStore } from './worker_store/web';
 import { webNavigationApps } from './navigation_apps/web';
+import { webLifecycle } from './lifecycle/web';
 import { webKeptData } from './kept_data/web';
 import { webPageDocument } from './page/web';
 import { webConnectivity } from './connectivity/web';
@@ -43,6 +44,7 @@ export function webPlatform(): Platform {
     keyboard: webKeyboard,
     workerStore: webWorkerStore,
     navigationApps: webNavigationApps(webLauncher),
+    lifecycle: webLifecycle,
     toasts: webToasts,
     keptData: webKeptData,
     page: webPageDocument,

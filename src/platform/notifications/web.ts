@@ -1,26 +1,38 @@
 import { notificationIcon, notificationTapType } from '../push/protocol';
 import { requestNotificationPermission } from '../push/web';
-import type { LocalNotifications } from './types';
+import { tagOf, type LocalNotifications } from './types';
+
+async function registration(): Promise<ServiceWorkerRegistration | undefined> {
+  return 'serviceWorker' in navigator ? navigator.serviceWorker.getRegistration() : undefined;
+}
 
 export const webNotifications = {
   show: async (n) => {
     try {
-      const registration =
-        'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
-      if (!registration) {
+      const reg = await registration();
+      if (!reg) {
         console.log('notificationError=no service worker');
         return;
       }
-      // The id as tag: a new notification replaces the one shown before, and still alerts.
-      await registration.showNotification(n.title, {
+      // The tag makes a new notification replace the one shown before; a silent one does not alert again.
+      await reg.showNotification(n.title, {
         body: n.body ?? '',
-        tag: String(n.id),
+        tag: tagOf(n),
         icon: notificationIcon,
-        data: { id: n.id },
-        renotify: true,
+        data: { id: n.id, link: n.link ?? null },
+        renotify: !n.silent,
+        silent: n.silent ?? false,
       } as NotificationOptions);
     } catch (e) {
       // Typically no permission: the notification cannot be shown, which is not an error of the app.
+      console.log('notificationError=' + String(e));
+    }
+  },
+  close: async (tag) => {
+    try {
+      const reg = await registration();
+      for (const n of (await reg?.getNotifications({ tag })) ?? []) n.close();
+    } catch (e) {
       console.log('notificationError=' + String(e));
     }
   },
@@ -28,8 +40,9 @@ export const webNotifications = {
   onTap: (listener) => {
     if (!('serviceWorker' in navigator)) return () => {};
     const handler = (e: MessageEvent) => {
-      const msg = e.data as { type?: unknown; id?: unknown } | null;
-      if (msg?.type === notificationTapType && typeof msg.id === 'number') listener(msg.id);
+      const msg = e.data as { type?: unknown; id?: unknown; link?: unknown } | null;
+      if (msg?.type === notificationTapType && typeof msg.id === 'number')
+        listener(msg.id, typeof msg.link === 'string' ? msg.link : null);
     };
     navigator.serviceWorker.addEventListener('message', handler);
     return () => navigator.serviceWorker.removeEventListener('message', handler);

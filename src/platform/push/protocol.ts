@@ -33,3 +33,14 @@ export function readPushPayload(payload: unknown): PushData | null {
   if (route !== undefined) data.route = route;
   return data;
 }
+
+/** The app address a notification of the app's own opens, as path and query; anything off `origin` is none. */
+export function ownLink(link: unknown, origin: string): string | null {
+  if (typeof link !== 'string') return null;
+  try {
+    const url = new URL(link, origin);
+    return url.origin === origin ? url.pathname + url.search : null;
+  } catch {
+    return null;
+  }
+}

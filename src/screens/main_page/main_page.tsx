@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useApp } from '../../core/app_context';
 import { useCubit } from '../../core/cubit';
 import { currentLocale, useTr } from '../../core/i18n';
@@ -23,6 +23,10 @@ import { BottomSheetFilterWidget } from './bottom_sheet_filter';
 import { BottomSheetInformationWidget } from './bottom_sheet_information';
 import { FloatingActionnWidget } from './floating_action_button';
 import { MapBottomSheet } from './map_bottom_sheet';
+import { followIntent, openNearestFree, type MapShortcutsContext } from './map_shortcuts';
+import type { ChargePointModel } from '../../data/models/main_page/charge_point_model';
+import { useDriverServices, type DriverServices } from '../../services/driver/driver_services';
+import { pointConnectorStates } from '../../services/watch/watch_store';
 import { OfflineBanner } from './offline_banner';
 import './main_page.css';
 
@@ -33,7 +37,8 @@ const orientationSettleMs = 200;
 export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}) {
   const tr = useTr();
   const screen = useScreen();
-  const { platform, settings, stores, repositories, sessionEnd } = useApp();
+  const { platform, settings, stores, repositories, sessionEnd, navigation } = useApp();
+  const driver = useDriverServices();
   const { mapScene, chargingSession, startUp } = stores;
   const cubit = useOwnedCubit(
     createCubit ??
@@ -48,6 +53,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
               locale,
             ),
           invalidToken: () => void sessionEnd.end('expired'),
+          ...(driver && driverHooks(driver)),
         })),
     (c) => void c.getMain(currentLocale()),
   );
@@ -68,6 +74,27 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   useEffect(() => () => mapScene.releaseMapController(controllerRef.current), [mapScene]);
 
   const closeSheet = () => cubit.sheets.close();
+
+  const shortcuts = (): MapShortcutsContext => ({
+    cubit,
+    controller: mapScene.mapController,
+    setSheetView: (view) => chargingSession.setSheetView(view),
+    openSearch: () => keyOfMainPAge.openDrawer(),
+  });
+
+  // A notification tap or a shortcut waiting for the map: carried out once the map page is on top.
+  const intent = useSyncExternalStore(
+    driver?.intents.subscribe ?? noSubscription,
+    driver?.intents.getSnapshot ?? noIntent,
+    driver?.intents.getSnapshot ?? noIntent,
+  );
+  useEffect(() => {
+    if (!intent || !driver || cubit.isClosed) return;
+    for (let i = 0; i < 20 && navigation.top?.name !== 'MainPage' && navigation.pop(); i++);
+    if (followIntent(shortcuts(), intent)) driver.intents.consume();
+    // `shortcuts` is made fresh at each build from the values listed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [intent, state, cubit, driver, navigation]);
 
   const onMapReady = (controller: MapController) => {
     controllerRef.current = controller;
@@ -93,7 +120,15 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         onMapReady={onMapReady}
         bottomInset={makeScale(design, screen).h(160)}
       />
-      <MapControls cubit={cubit} mapScene={mapScene} onMapType={() => setVectorMap((v) => !v)} />
+      <MapControls
+        cubit={cubit}
+        mapScene={mapScene}
+        onMapType={() => setVectorMap((v) => !v)}
+        onNearestFree={() => {
+          if (!openNearestFree(shortcuts(), mapScene.filters, mapScene.userPosition))
+            platform.toasts.show(tr('Свободных коннекторов не найдено'), 'error');
+        }}
+      />
       {!deepLinkHandled && (
         <div className="main-page-progress">
           <Spinner size={40} color={MyColors.customWhite} />
@@ -180,6 +215,21 @@ function ControlButton({
   );
 }
 
+const noSubscription = () => () => {};
+const noIntent = () => null;
+
+/** The map's answers feed the charge notification and the watches. */
+function driverHooks(driver: DriverServices) {
+  return {
+    onSession: (transactionId: string | null) =>
+      transactionId === null
+        ? driver.chargeNotifier.sessionGone()
+        : driver.chargeNotifier.follow(transactionId),
+    onChargePoints: (model: ChargePointModel) =>
+      driver.watches.check(pointConnectorStates(model.data?.value ?? [])),
+  };
+}
+
 /** Zoom one step in or out around the current target, levelled, in a smooth half-second move. */
 export function zoomBy(controller: MapController | null, delta: number): void {
   const camera = controller?.getCameraPosition();
@@ -191,10 +241,12 @@ function MapControls({
   cubit,
   mapScene,
   onMapType,
+  onNearestFree,
 }: {
   cubit: MainCubit;
   mapScene: MapSceneStore;
   onMapType: () => void;
+  onNearestFree: () => void;
 }) {
   const tr = useTr();
   const s = useScale();
@@ -224,6 +276,29 @@ function MapControls({
           {img('assets/icons/minus.png')}
         </ControlButton>
       </div>
+      <ImageButtonWidget
+        label={tr('Ближайшая свободная')}
+        testId="nearest-free"
+        borderRadius={10}
+        className="map-controls nearest-free"
+        style={{
+          ...panel,
+          left: edge,
+          bottom: s.h(200),
+          height: s.w(44),
+          padding: `0 ${s.w(12)}px`,
+          gap: s.w(6),
+        }}
+        onTap={onNearestFree}
+        child={
+          <>
+            <svg width={s.w(20)} height={s.w(20)} viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M13 2L4 14h7l-1 8 9-12h-7z" fill={MyColors.customGreen2} />
+            </svg>
+            <span style={{ fontSize: s.sp(14) }}>{tr('Ближайшая свободная')}</span>
+          </>
+        }
+      />
       <div className="map-controls" style={{ ...panel, right: edge, bottom: s.h(200) }}>
         <ControlButton
           label={tr('Показать моё местоположение')}

@@ -31,6 +31,8 @@ import { closePage, usePageCubit, type RouteRef } from '../registration/page_too
 import { SearchPage, type SearchOpener } from '../search/search_page';
 import { FloatingActionWidget } from './floating_action_button/floating_action_button';
 import { TopSheetWidget } from './top_sheet/top_sheet';
+import { WatchList } from './watch_list';
+import { useDriverServices } from '../../services/driver/driver_services';
 import { historyEndReached } from './history_paging';
 import { OfflineBanner } from '../main_page/offline_banner';
 import './profile_page.css';
@@ -250,6 +252,7 @@ function SettingsPanel({
   const tr = useTr();
   const s = useScale();
   const { launcher } = usePlatform();
+  const driver = useDriverServices();
   const { settings } = useApp();
   const position = Math.max(0, switchLocales.indexOf(currentLocale()));
   const switchLanguage = async (to: number) => {
@@ -310,6 +313,7 @@ function SettingsPanel({
           inset={5}
         />
       </div>
+      {driver && <WatchList watches={driver.watches} />}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { clipForLog } from '../../../utils/log_text';
+import type { ConnectorsModel } from '../../../data/models/main_page/connector_model';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
@@ -42,6 +43,10 @@ export interface PageStateDeps {
   invalidToken?: () => void;
   /** The session this sheet was opened in has ended: every loop of it stops. */
   sessionEnded?: () => boolean;
+  /** Every `/ct/Get` answer of the progress and stop loops, with the transaction it is about. */
+  onInfo?: (transactionId: string, info: ChargeInformationModel | null) => void;
+  /** Each fresh connector list (checked against the watches). */
+  onConnectors?: (model: ConnectorsModel) => void;
 }
 
 export const offlineStartText = tk('Нет соединения. Зарядку можно начать, когда связь восстановится.');
@@ -91,6 +96,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
   readonly cubit: BottomSheetCubit;
   private built = false;
 
+  private readonly onInfo: (transactionId: string, info: ChargeInformationModel | null) => void;
   private readonly main: SheetMainCubit;
   readonly session: ChargingSessionStore;
   private readonly toast: (text: string) => void;
@@ -109,7 +115,9 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     this.cubit = deps.makeCubit({
       noAnswer: () => deps.toasts.noAnswer(),
       invalidToken: deps.invalidToken ?? (() => {}),
+      connectors: deps.onConnectors,
     });
+    this.onInfo = deps.onInfo ?? (() => {});
     this.toast = (text) => deps.toasts.show(text, 'error');
     this.noAnswer = () => deps.toasts.noAnswer();
     this.sessionEnded = deps.sessionEnded ?? (() => false);
@@ -327,6 +335,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
    */
   private async poll(): Promise<ChargeInformationModel | null> {
     const info = await this.mainGetInfo();
+    this.onInfo(this.trackedTransactionId, info);
     if (info) this.session.setLastChargeInfo(info);
     return info;
   }

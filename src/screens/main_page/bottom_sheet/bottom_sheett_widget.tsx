@@ -8,6 +8,7 @@ import {
   BottomSheetListConnector,
   BottomSheetListStale,
 } from '../../../services/main_page/cubit/bottom_sheet_state';
+import { useDriverServices } from '../../../services/driver/driver_services';
 import { SheetView } from '../../../services/main_page/sheet_values';
 import { animationConnecting1, animationConnectingCharging } from './animation_connecting';
 import { BottomSheettPageState, type PageStateDeps, type SheetMainCubit } from './bottom_sheett_page_state';
@@ -95,6 +96,8 @@ export function BottomSheettWidget({
   deps,
 }: BottomSheettWidgetProps) {
   const app = useApp();
+  // The sheet's answers feed the charge notification and the watches.
+  const driver = useDriverServices();
   // One page state per opening of the sheet (each opening mounts a fresh widget). Started before the
   // first paint, so a sheet opened from the banner shows the progress view at once.
   const st = useOwnedCubit(
@@ -111,6 +114,8 @@ export function BottomSheettWidget({
             new BottomSheetCubit(app.repositories.mainPage(), app.stores.chargingSession, undefined, events),
           invalidToken: () => void sessionEnd.end('expired'),
           sessionEnded: () => sessionEnd.endings !== endings,
+          onInfo: (tx, info) => driver?.chargeNotifier.report(tx, info),
+          onConnectors: (model) => driver?.watches.check(model.data ?? []),
           ...deps,
         },
       );

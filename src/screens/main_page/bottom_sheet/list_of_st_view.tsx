@@ -1,4 +1,8 @@
+import { useSyncExternalStore } from 'react';
 import { localised, useTr } from '../../../core/i18n';
+import { usePlatform } from '../../../platform/platform_context';
+import { useDriverServices } from '../../../services/driver/driver_services';
+import { watchableStatuses, type ConnectorWatch, type WatchStore } from '../../../services/watch/watch_store';
 import { fractionText } from '../../../core/json/json_value';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../core/use_screen';
@@ -69,6 +73,46 @@ export function routeTarget(stansion: ChargePointValue[]): { latitude: number; l
   return { latitude, longitude };
 }
 
+/** The bell beside a busy connector: "tell me when it's free", pressed while the watch runs. */
+function WatchBell({ watches, watch }: { watches: WatchStore; watch: Omit<ConnectorWatch, 'since'> }) {
+  const tr = useTr();
+  const s = useScale();
+  const { notifications } = usePlatform();
+  useSyncExternalStore(watches.subscribe, watches.getSnapshot, watches.getSnapshot);
+  const on = watches.isWatched(watch.chargePointId, watch.connectorId);
+  const toggle = () => {
+    if (on) {
+      watches.remove(watch.chargePointId, watch.connectorId);
+      return;
+    }
+    watches.add(watch);
+    // Asked at the tap, where the browser allows the prompt; a refusal still leaves the toast.
+    void notifications.requestPermission();
+  };
+  return (
+    <button
+      type="button"
+      className={'watch-bell' + (on ? ' on' : '')}
+      data-testid="watch-bell"
+      aria-label={tr('Сообщить, когда освободится')}
+      aria-pressed={on}
+      title={tr('Сообщить, когда освободится')}
+      onClick={toggle}
+      style={{ width: s.w(44), borderRadius: s.r(12) }}
+    >
+      <svg width={s.w(22)} height={s.w(22)} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6zm-2 15a2 2 0 0 0 4 0"
+          fill={on ? MyColors.customGreen2 : 'none'}
+          stroke={on ? MyColors.customGreen2 : '#fff'}
+          strokeWidth="2"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
 function ListOfStView({
   st,
   model,
@@ -79,6 +123,7 @@ function ListOfStView({
   live: boolean;
 }) {
   const tr = useTr();
+  const driver = useDriverServices();
   const s = useScale();
   const { isTablet } = useScreen();
   const [mapLauncher, launcherSheet] = useMapLauncher();
@@ -141,7 +186,7 @@ function ListOfStView({
               >
                 {(p.connectors ?? []).map((c, k) => {
                   const inputs = connectorRowInputs(p, c);
-                  return (
+                  const row = (
                     <ImageButtonWidget
                       key={k}
                       onTap={() => void st.onConnectorTap(j, k)}
@@ -157,6 +202,22 @@ function ListOfStView({
                       }}
                       child={<CustomConnector {...inputs} />}
                     />
+                  );
+                  if (!driver || !watchableStatuses.has(c.status ?? '')) return row;
+                  const pointId = c.chargePointId ?? p.id ?? '';
+                  return (
+                    <div key={k} className="connector-watch-line" style={{ gap: s.w(6) }}>
+                      {row}
+                      <WatchBell
+                        watches={driver.watches}
+                        watch={{
+                          chargePointId: pointId,
+                          connectorId: c.id,
+                          place: p.name ?? '',
+                          connector: inputs.title,
+                        }}
+                      />
+                    </div>
                   );
                 })}
               </div>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { supportLinks, type SupportLinks } from '../../../core/config';
 import { useTr } from '../../../core/i18n';
 import { useApp } from '../../../core/app_context';
 import { useScale } from '../../../core/scaling';
@@ -13,8 +14,16 @@ export const closeDragPx = 100;
  * The support sheet that drops from the top of the screen. It follows the finger up, never down; let go past
  * 100 px up it closes, otherwise it springs back. A tap outside it closes it; the page behind is not dimmed.
  */
-export function TopSheetWidget({ onClose }: { onClose: () => void }) {
+export function TopSheetWidget({
+  onClose,
+  support = supportLinks,
+}: {
+  onClose: () => void;
+  /** The support phone and chat, from the build settings. */
+  support?: SupportLinks;
+}) {
   const tr = useTr();
+  const { launcher } = useApp().platform;
   const s = useScale();
   const start = useRef<number | null>(null);
   const offset = useRef(0);
@@ -49,11 +58,13 @@ export function TopSheetWidget({ onClose }: { onClose: () => void }) {
     start.current = e.clientY;
     offset.current = 0;
     setSpringing(false);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     if (start.current === null) return;
     offset.current = e.clientY - start.current;
+    // Captured only once the finger moves, so a tap on a button inside still reaches the button.
+    if (Math.abs(offset.current) > 4 && !e.currentTarget.hasPointerCapture?.(e.pointerId))
+      e.currentTarget.setPointerCapture?.(e.pointerId);
     if (offset.current < 0) setShown(offset.current);
   };
   const up = () => {
@@ -107,23 +118,37 @@ export function TopSheetWidget({ onClose }: { onClose: () => void }) {
           {tr('Cвяжитесть с нами.')}
         </p>
         <div className="top-sheet-boxes" style={{ gap: s.w(16) }}>
-          {/* The two boxes carry no action yet. */}
-          <div className="top-sheet-box" style={box}>
-            <img
-              src={asset('assets/icons/icon_phone.png')}
-              alt=""
-              style={{ width: s.w(24), height: s.w(24) }}
-            />
-            {tr('Позвонить')}
-          </div>
-          <div className="top-sheet-box" style={box}>
-            <img
-              src={asset('assets/icons/message_icon2.png')}
-              alt=""
-              style={{ width: s.w(24), height: s.w(24) }}
-            />
-            {tr('Написать')}
-          </div>
+          {/* A button whose setting is missing is left out rather than shown without an action. */}
+          {support.phone && (
+            <button
+              type="button"
+              className="top-sheet-box"
+              style={box}
+              onClick={() => void launcher.open(support.phone!)}
+            >
+              <img
+                src={asset('assets/icons/icon_phone.png')}
+                alt=""
+                style={{ width: s.w(24), height: s.w(24) }}
+              />
+              {tr('Позвонить')}
+            </button>
+          )}
+          {support.chat && (
+            <button
+              type="button"
+              className="top-sheet-box"
+              style={box}
+              onClick={() => void launcher.open(support.chat!)}
+            >
+              <img
+                src={asset('assets/icons/message_icon2.png')}
+                alt=""
+                style={{ width: s.w(24), height: s.w(24) }}
+              />
+              {tr('Написать')}
+            </button>
+          )}
         </div>
         <img
           src={asset('assets/icons/scroll_to_top.png')}

@@ -1,6 +1,7 @@
 import { Cubit } from '../../../core/cubit';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import type { ConnectorsModel } from '../../../data/models/main_page/connector_model';
 import type { MainPageRepositoryLike } from '../main_page_repository';
 import { SheetView, type ChargingSessionStore } from '../sheet_values';
 import { refreshWaitMs, retryPauseMs } from '../../../core/refresh_time';
@@ -22,6 +23,8 @@ export interface BottomSheetEvents {
   noAnswer(): void;
   /** The backend no longer knows the token. */
   invalidToken(): void;
+  /** Each fresh connector list (checked against the watches). */
+  connectors?(model: ConnectorsModel): void;
 }
 
 const noEvents: BottomSheetEvents = { noAnswer: () => {}, invalidToken: () => {} };
@@ -54,6 +57,7 @@ export class BottomSheetCubit extends Cubit<BottomSheetState> {
       const model = await this.repository.connectorList(ids);
       if (this.isClosed) return;
       if (model?.success === true) {
+        this.events.connectors?.(model);
         failures = 0;
         last = new BottomSheetListConnector(model);
         this.emit(last);

@@ -47,6 +47,10 @@ export interface MainCubitDeps {
   /** A polled endpoint answered "invalid token": the session is over. */
   invalidToken?: () => void;
   now?: () => number;
+  /** A sessions answer named a running transaction, or none (null). */
+  onSession?: (transactionId: string | null) => void;
+  /** A charge point answer arrived (its connector states are checked against the watches). */
+  onChargePoints?: (model: ChargePointModel) => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -90,6 +94,8 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   private loopStarted = false;
   private car: CanvasImageSource | null = null;
   private readonly firstView = new FirstView();
+  private readonly onSession: (transactionId: string | null) => void;
+  private readonly onChargePoints: (model: ChargePointModel) => void;
 
   constructor(
     readonly repository: MainPageRepositoryLike,
@@ -101,6 +107,8 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     this.startUp = deps.startUp;
     this.geolocation = deps.geolocation;
     this.initializeNotifications = deps.initializeNotifications;
+    this.onSession = deps.onSession ?? (() => {});
+    this.onChargePoints = deps.onChargePoints ?? (() => {});
     this.loadImage = deps.loadImage ?? new AssetImageLoader().load;
     this.endSession = deps.invalidToken ?? (() => {});
     this.now = deps.now ?? Date.now;
@@ -153,6 +161,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     this.mapScene.setLastChargePoints(answer);
     if (answer !== null) {
       this.chargePoints = answer;
+      this.onChargePoints(answer);
       this.offline = false;
       this.dataLive = true;
       this.lastAnswerAt = this.now();
@@ -191,9 +200,11 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
       this.stateOfCharge = d.soC ?? 0;
       this.remainingTime = localised(d.remainingChargingTime) ?? '';
       this.transactionId = d.transactionId;
+      this.onSession(d.transactionId);
       this.emitCharging();
     } else {
       this.session.setSessionActive(false);
+      this.onSession(null);
     }
   }
 
