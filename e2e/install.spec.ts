@@ -9,6 +9,7 @@ import { findChromium } from '../scripts/chromium_path';
 import { expect, test } from './fixtures';
 import { e2eDistDir } from './global_setup';
 import { AccountPages } from './pages/account_pages';
+import { SearchPages } from './pages/search_pages';
 import { loginToMap } from './pages/charging_pages';
 import { ProfilePages } from './pages/profile_pages';
 
@@ -183,11 +184,11 @@ for (const [name, url] of [
     await account.expectStack(['EnterPinPage']);
     await account.enterPin('4826');
     await account.expectStack(['MainPage']);
-    const drawer = page.locator('.route-layer[data-page="MainPage"] .scaffold-drawer.start');
-    if (name === 'Поиск') await expect(drawer).toHaveClass(/open/);
+    const search = new SearchPages(page).root;
+    if (name === 'Поиск') await expect(search).toBeVisible();
     else {
       await page.clock.runFor(2000);
-      await expect(drawer).not.toHaveClass(/open/);
+      await expect(search).toBeHidden();
     }
   });
 }
