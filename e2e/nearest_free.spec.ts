@@ -38,7 +38,10 @@ test('the nearest free control opens the sheet of the nearest point with a free 
   const map = new MapPage(page);
   const ui = new ChargingSheet(page, sandbox);
   // The position is known once the map has asked with it.
-  await expect.poll(async () => (await sandbox.requests('/cp/Get')).some((r) => 'Lat' in r.query)).toBe(true);
+  // The first pass goes out before the position is known; the next one carries it.
+  await expect
+    .poll(async () => (await sandbox.requests('/cp/Get')).some((r) => 'Lat' in r.query), { timeout: 30_000 })
+    .toBe(true);
   const control = page.getByRole('button', { name: 'Ближайшая свободная' });
 
   const nearest = await nearestBySandbox(sandbox, token, []);
