@@ -16,9 +16,9 @@ export const webToasts = {
   noAnswer: () => {
     toast(tr(noAnswerText), { id: 'no-answer', duration: 3000, style: style(MyColors.customRed) });
   },
-  offer: (text, actionLabel, onAction) => {
+  offer: (text, actionLabel, onAction, durationMs) => {
     toast(text, {
-      duration: Infinity,
+      duration: durationMs ?? Infinity,
       action: { label: actionLabel, onClick: onAction },
       style: style(MyColors.customBlackEditText),
     });
