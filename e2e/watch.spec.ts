@@ -83,17 +83,23 @@ test('the toast of a freed connector opens its sheet; a watch can be removed fro
   await loginToMap(page, guard, sandbox, { query: '?Params=' + mallP2 });
   const ui = new ChargingSheet(page, sandbox);
   await ui.tapPlacemark('Tashkent City Mall');
-  await ui.entry('UZ-TAS-0004').getByRole('button', { name: 'Сообщить, когда освободится' }).click();
-  await ui.entry(mallP2).getByRole('button', { name: 'Сообщить, когда освободится' }).click();
+  for (const id of ['UZ-TAS-0002', mallP2, 'UZ-TAS-0004'])
+    await ui.entry(id).getByRole('button', { name: 'Сообщить, когда освободится' }).click();
   // While the sheet is open its own connector refresh is checked.
   await sandbox.state({ connector: { chargePointId: mallP2, connectorId: 1, status: 'Available' } });
   await ui.advance(6000);
-  const toast = page.locator('[data-sonner-toast]').filter({ hasText: 'Освободился' });
-  await expect(toast).toHaveCount(1);
+  const toasts = page.locator('[data-sonner-toast]');
+  await expect(toasts.filter({ hasText: 'Освободился: Tashkent City Mall P2' })).toHaveCount(1);
   await ui.close();
-  await toast.getByRole('button', { name: 'Открыть' }).click();
+
+  // Freed while the map is shown: its toast's action opens the sheet of that place.
+  await sandbox.state({ connector: { chargePointId: 'UZ-TAS-0004', connectorId: 1, status: 'Available' } });
+  const p3 = toasts.filter({ hasText: 'Освободился: Tashkent City Mall P3 · Type 2 # 1' });
+  for (let waited = 0; waited < 15_000 && (await p3.count()) === 0; waited += 1000)
+    await ui.advance(1000, 1000);
+  await p3.getByRole('button', { name: 'Открыть' }).click();
   await ui.expectView('list');
-  await expect(ui.entry(mallP2)).toBeVisible();
+  await expect(ui.entry('UZ-TAS-0004')).toBeVisible();
   await ui.close();
 
   const profile = new ProfilePages(page);
@@ -101,6 +107,6 @@ test('the toast of a freed connector opens its sheet; a watch can be removed fro
   await profile.openSettings();
   const list = profile.settingsPanel().getByTestId('watch-list');
   await expect(list.getByTestId('watch-entry')).toHaveCount(1);
-  await list.getByRole('button', { name: /^Не сообщать: Tashkent City Mall P3/ }).click();
+  await list.getByRole('button', { name: /^Не сообщать: Tashkent City Mall P1/ }).click();
   await expect(list.getByTestId('watch-entry')).toHaveCount(0);
 });

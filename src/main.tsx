@@ -30,7 +30,8 @@ async function driverServices(app: App): Promise<DriverServices> {
     kv: platform.kv,
     notifications: platform.notifications,
     lifecycle: platform.lifecycle,
-    toast: (text, open) => platform.toasts.offer(text, tr('Открыть'), open),
+    // For a while only: a notice that stays would cover the page's own controls.
+    toast: (text, open) => platform.toasts.offer(text, tr('Открыть'), open, 10_000),
     open: intents.take,
     tr,
   });

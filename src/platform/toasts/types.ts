@@ -14,5 +14,5 @@ export interface Toasts {
    */
   noAnswer(): void;
   /** A message that stays until the user takes its action or swipes it away. */
-  offer(text: string, actionLabel: string, onAction: () => void): void;
+  offer(text: string, actionLabel: string, onAction: () => void, durationMs?: number): void;
 }

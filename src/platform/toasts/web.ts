@@ -23,9 +23,9 @@ export const webToasts = {
       style: style(MyColors.customRed),
     });
   },
-  offer: (text, actionLabel, onAction) => {
+  offer: (text, actionLabel, onAction, durationMs) => {
     toast(text, {
-      duration: Infinity,
+      duration: durationMs ?? Infinity,
       action: { label: actionLabel, onClick: onAction },
       style: style(MyColors.customBlackEditText),
     });
