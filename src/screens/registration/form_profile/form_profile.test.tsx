@@ -66,13 +66,19 @@ describe('FormProfilePage', () => {
     render(<AppProvider app={app}>{route.element}</AppProvider>);
   }
 
+  // The newest form: a test may open a second one over the first.
+  const shownPicture = () => screen.getAllByTestId('profile-picture').at(-1)?.getAttribute('src');
+  /** Picks the fake gallery's picture and waits until the form has taken it or said why not. */
   async function pickFromGallery(logged = 'hajm katta') {
     const log = vi.spyOn(console, 'log');
+    const before = shownPicture();
+    const toasts = showToast.mock.calls.length;
     fireEvent.click(screen.getByRole('button', { name: 'Фото профиля' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Gallery' }));
     await waitFor(() => expect(log).toHaveBeenCalledWith(logged));
+    // The picture is checked and redrawn after the log line; a tap before that would send none.
+    await waitFor(() => expect(shownPicture() !== before || showToast.mock.calls.length > toasts).toBe(true));
   }
-  const shownPicture = () => screen.getByTestId('profile-picture').getAttribute('src');
 
   it('sends "Ru" for Russian and "Uz" for every other language', () => {
     expect(['ru_RU', 'uz_UZ', 'en_US'].map(profileLanguage)).toEqual(['Ru', 'Uz', 'Uz']);
