@@ -48,7 +48,7 @@ interface IndexPoint {
 }
 
 /** The part of supercluster used here, with plain numbers as point properties. */
-interface CodeIndex {
+export interface CodeIndex {
   load(points: { length: number; [Symbol.iterator](): Iterator<IndexPoint> }): CodeIndex;
   getClusters(bbox: Bounds, zoom: number): IndexFeature[];
   getLeaves(clusterId: number, limit: number): IndexFeature[];
@@ -123,6 +123,31 @@ function feed(
   };
 }
 
+/**
+ * A cluster index over latitude and longitude pairs; with `merge` each point carries its code and each
+ * cluster the codes of its points merged.
+ */
+export function makeCodeIndex(
+  coordinates: Float64Array,
+  codes: Int32Array | undefined,
+  radius: number,
+  maxZoom: number,
+  merge?: (a: number, b: number) => number,
+): CodeIndex {
+  return new CodeIndexClass({
+    radius,
+    extent: clusterTileExtent,
+    maxZoom,
+    minZoom: 0,
+    ...(merge
+      ? {
+          map: (code: PointProps): ClusterProps => ({ code }),
+          reduce: (acc: ClusterProps, p: Readonly<ClusterProps>) => void (acc.code = merge(acc.code, p.code)),
+        }
+      : {}),
+  }).load(feed(coordinates, codes));
+}
+
 /** A cluster whose placemark ids are read from the index only when asked for. */
 class IndexCluster implements Cluster {
   private ids: string[] | null = null;
@@ -193,19 +218,13 @@ export class ClusterLayer {
       return true;
     }
     const merge = collection.codes ? collection.mergeCodes?.bind(collection) : undefined;
-    this.index = new CodeIndexClass({
-      radius: collection.radius,
-      extent: clusterTileExtent,
+    this.index = makeCodeIndex(
+      coordinatesOf(collection),
+      collection.codes,
+      collection.radius,
       maxZoom,
-      minZoom: 0,
-      ...(merge
-        ? {
-            map: (code: PointProps): ClusterProps => ({ code }),
-            reduce: (acc: ClusterProps, p: Readonly<ClusterProps>) =>
-              void (acc.code = merge(acc.code, p.code)),
-          }
-        : {}),
-    }).load(feed(coordinatesOf(collection), collection.codes));
+      merge,
+    );
     this.loads++;
     return true;
   }
