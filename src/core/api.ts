@@ -284,7 +284,10 @@ export class Api {
   }
 
   /** Runs one call; every failure becomes an unsuccessful result with an empty body, after its console line. */
-  private async run<R extends HttpResult | BytesResult>(kind: Kind, call: () => Promise<R>): Promise<R | HttpResult> {
+  private async run<R extends HttpResult | BytesResult>(
+    kind: Kind,
+    call: () => Promise<R>,
+  ): Promise<R | HttpResult> {
     try {
       return await call();
     } catch (e) {

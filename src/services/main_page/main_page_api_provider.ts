@@ -54,7 +54,6 @@ export class MainPageProvider {
     return model ? { model, savedAt: entry.savedAt } : null;
   }
 
-
   /** The user's position as decimal texts, when known. */
   async chargePoint(lat?: string | null, lon?: string | null): Promise<ChargePointModel | null> {
     let query = '';

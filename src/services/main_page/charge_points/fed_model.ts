@@ -21,6 +21,8 @@ const decoder = new TextDecoder();
 export class FedChargePointData extends ChargePointData {
   private readonly points: (ChargePointValue | undefined)[];
   private all: ChargePointValue[] | null = null;
+  /** When the worker's answer reached the page; cleared once the pass has measured it. */
+  receivedAt: number | null = null;
 
   constructor(
     totalCount: number | null,
@@ -59,7 +61,11 @@ export class FedChargePointData extends ChargePointData {
     if (!v) {
       const spans = this.spans;
       const read = spans
-        ? tryDecode(decoder.decode(this.bytes.subarray(spans[2 * k]!, spans[2 * k + 1]!)), chargePointValueReader, 'chargePointError=')
+        ? tryDecode(
+            decoder.decode(this.bytes.subarray(spans[2 * k]!, spans[2 * k + 1]!)),
+            chargePointValueReader,
+            'chargePointError=',
+          )
         : null;
       v = this.points[k] = read ?? this.list()[k]!;
     }
@@ -73,7 +79,10 @@ export class FedChargePointData extends ChargePointData {
 }
 
 /** The model of a read answer; null when it could not be read. */
-export function fedModel(answer: ReadAnswer, feed: ChargePointFeed): ChargePointModel | null {
+export function fedModel(
+  answer: ReadAnswer & { receivedAt?: number },
+  feed: ChargePointFeed,
+): ChargePointModel | null {
   const e = answer.envelope;
   if (!e) return null;
   const error = e.error === null ? null : reviveError(e.error);
@@ -90,6 +99,7 @@ export function fedModel(answer: ReadAnswer, feed: ChargePointFeed): ChargePoint
             answer.spans,
             feed,
           );
+  if (data instanceof FedChargePointData) data.receivedAt = answer.receivedAt ?? null;
   return new ChargePointModel(e.success, error, data, e.refreshTime);
 }
 

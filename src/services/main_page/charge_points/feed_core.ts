@@ -11,7 +11,14 @@ import {
 } from '../../../data/models/main_page/charge_point_model';
 import { clipForLog } from '../../../utils/log_text';
 import { clusterMaxZoom, makeCodeIndex, type CodeIndex } from '../../../map/cluster_layer';
-import { colorCode, groupPlaces, isHidden, mergeTwoCodes, parseCoordinate, type Groups } from '../cubit/map_groups';
+import {
+  colorCode,
+  groupPlaces,
+  isHidden,
+  mergeTwoCodes,
+  parseCoordinate,
+  type Groups,
+} from '../cubit/map_groups';
 import type {
   BuildAnswer,
   BuildRequest,
@@ -158,15 +165,15 @@ export class ChargePointFeedCore implements FeedOps {
       // Copies: what is sent is moved to the page, what is kept stays here.
       places:
         samePlaces && known
-        ? null
-        : {
-            count: groups.count,
-            first: groups.first.slice(0, groups.count),
-            size: groups.size.slice(0, groups.count),
-            next: groups.next.slice(),
-            placed: placed.slice(),
-            coords: coords.slice(),
-          },
+          ? null
+          : {
+              count: groups.count,
+              first: groups.first.slice(0, groups.count),
+              size: groups.size.slice(0, groups.count),
+              next: groups.next.slice(),
+              placed: placed.slice(),
+              coords: coords.slice(),
+            },
       moved,
       codes,
       indexVersion,
@@ -233,7 +240,8 @@ export class ChargePointFeedCore implements FeedOps {
     for (const p of model?.data?.value ?? [])
       for (const c of p.connectors ?? []) {
         const chargePointId = c.chargePointId ?? p.id;
-        if (keys.has(`${chargePointId}\u0000${c.id}`)) out.push({ chargePointId, id: c.id, status: c.status });
+        if (keys.has(`${chargePointId}\u0000${c.id}`))
+          out.push({ chargePointId, id: c.id, status: c.status });
       }
     return { states: out };
   }
