@@ -23,6 +23,8 @@ declare global {
       mapPageAt: number;
       draws: { at: number; count: number }[];
       longTasks: { start: number; duration: number }[];
+      /** Long animation frames with the scripts that ran in them (where the browser reports them). */
+      frames: { start: number; duration: number; scripts: { url: string; duration: number }[] }[];
     };
     __ref?: { started: number; drawn?: number; count?: number };
   }
@@ -53,7 +55,12 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
   const page = await context.newPage();
   await page.addInitScript(() => {
     performance.setResourceTimingBufferSize(5000);
-    const b = { mapPageAt: 0, draws: [] as { at: number; count: number }[], longTasks: [] as never[] };
+    const b = {
+      mapPageAt: 0,
+      draws: [] as { at: number; count: number }[],
+      longTasks: [] as never[],
+      frames: [] as never[],
+    };
     window.__startBench = b;
     document.addEventListener(
       'mapdrawn',
@@ -74,6 +81,20 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
       }).observe({ type: 'longtask', buffered: true });
     } catch {
       // no long task timing in this browser
+    }
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const frame = e as PerformanceEntry & { scripts?: { sourceURL: string; duration: number }[] };
+          (b.frames as NonNullable<Window['__startBench']>['frames']).push({
+            start: e.startTime,
+            duration: e.duration,
+            scripts: (frame.scripts ?? []).map((x) => ({ url: x.sourceURL, duration: x.duration })),
+          });
+        }
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    } catch {
+      // no long animation frame timing in this browser
     }
   });
   const cdp = await context.newCDPSession(page);
@@ -219,6 +240,12 @@ interface RefreshFigures {
   appMs: number | null;
   longestTask: number;
   longTasks: number;
+  /**
+   * The most time the app's own scripts (anything but the map library) took within one long animation
+   * frame of the pass; a long task of the app's own is one where this passes 50 ms.
+   */
+  appFrameMs: number;
+  frames: { duration: number; scripts: string[] }[];
   scriptMs: number;
   drawnMs: number;
 }
@@ -256,7 +283,21 @@ async function refreshPass(page: Page, cdp: CDPSession, base: string): Promise<R
         const marks = performance
           .getEntriesByType('measure')
           .filter((m) => m.name === 'elvaro:refresh' && m.startTime >= end - 1);
+        const frames = b.frames.filter((f) => f.start + f.duration >= end && f.start <= d.at);
+        const appFrameMs = frames.reduce(
+          (m, f) =>
+            Math.max(
+              m,
+              f.scripts.filter((x) => !x.url.includes('maplibre-gl')).reduce((t, x) => t + x.duration, 0),
+            ),
+          0,
+        );
         return {
+          frames: frames.map((f) => ({
+            duration: Math.round(f.duration),
+            scripts: f.scripts.map((x) => `${x.url.replace(/^.*\//, '')} ${Math.round(x.duration)}`),
+          })),
+          appFrameMs,
           appMs: marks.length > 0 ? marks.reduce((s, m) => s + m.duration, 0) : null,
           longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
           longTasks: tasks.length,
@@ -268,6 +309,7 @@ async function refreshPass(page: Page, cdp: CDPSession, base: string): Promise<R
     throw new Error('no drawing after the refresh answer');
   }, before);
   const script1 = await metric();
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(figures.frames));
   return { ...figures, scriptMs: script1 - script0 };
 }
 
@@ -332,7 +374,9 @@ export async function run(report: (line: string) => void): Promise<void> {
     if (process.env.BENCH_START_ONLY) return;
     const toPin: number[] = [];
     const budget: number[] = [];
-    for (const n of [68, 10_000, 50_000]) {
+    // BENCH_POINTS=10000,50000 runs only those network sizes.
+    const sizes = (process.env.BENCH_POINTS ?? '68,10000,50000').split(',').map(Number);
+    for (const n of sizes) {
       await post(base, '/__sandbox/reset', n === 68 ? {} : { scenario: 'large', scale: n });
       const app: number[] = [];
       const ref: number[] = [];
@@ -365,7 +409,9 @@ export async function run(report: (line: string) => void): Promise<void> {
         report(
           `${n} points, refresh pass: app's own main-thread time ${app.length ? stat(app, 1) : 'not marked'} ` +
             `(aim <= ${n >= 50_000 ? 50 : 16.7} ms); longest task ${stat(passes.map((p) => p.longestTask))} ` +
-            `(${passes.map((p) => p.longTasks).join('/')} long tasks); all page script ${stat(
+            `(${passes.map((p) => p.longTasks).join('/')} long tasks); the app's own scripts in one frame ` +
+            `at most ${stat(passes.map((p) => p.appFrameMs))} (a long task of the app's own above 50 ms); ` +
+            `all page script ${stat(
               passes.map((p) => p.scriptMs),
             )}; answer -> drawn ${stat(passes.map((p) => p.drawnMs))} (drawing without a GPU, not counted)`,
         );

@@ -10,7 +10,7 @@ import { SessionEnd } from '../services/session/session_end';
 import { PinTriesStore } from '../services/registration/pin_tries';
 import { tr } from './i18n';
 import {
-  inThreadFeed,
+  deferredFeed,
   keeper,
   workerFeed,
   type ChargePointFeed,
@@ -54,7 +54,12 @@ export function createApp(platform: Platform, options: AppOptions): App {
   let feed: ChargePointFeed | null = null;
   const chargePointFeed = () => {
     if (feed) return feed;
-    const onPage = () => inThreadFeed(keeper(platform.keptData));
+    const onPage = () =>
+      deferredFeed(() =>
+        import('../services/main_page/charge_points/in_thread_feed').then((m) =>
+          m.inThreadFeed(keeper(platform.keptData)),
+        ),
+      );
     let port: FeedPort | null = null;
     try {
       port = options.chargePointWorker?.() ?? null;

@@ -5,7 +5,7 @@ import type { App } from '../core/app';
 import { AppContext } from '../core/app_context';
 import { Navigation } from '../core/navigation';
 import { Settings } from '../core/settings';
-import { inThreadFeed } from '../services/main_page/charge_points/feed_client';
+import { inThreadFeed } from '../services/main_page/charge_points/in_thread_feed';
 import { createStores } from '../core/stores';
 import { fakePlatform } from '../platform/fake_platform';
 import type { Platform } from '../platform/platform';

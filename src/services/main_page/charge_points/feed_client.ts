@@ -4,7 +4,6 @@
  * load, or there are no workers), the same work runs on the page.
  */
 import type { KeptData } from '../../../platform/kept_data/types';
-import { ChargePointFeedCore } from './feed_core';
 import type {
   BuildAnswer,
   BuildRequest,
@@ -49,17 +48,19 @@ export function keeper(kept: KeptData, clock: () => number = Date.now): (text: s
   };
 }
 
-/** The work on the page itself: for tests and where no worker runs. */
-export function inThreadFeed(keep?: (text: string) => void): ChargePointFeed {
-  const core = new ChargePointFeedCore(keep);
-  const run = <T>(f: () => T): Promise<Timed<T>> =>
-    new Promise((resolve) => resolve({ ...f(), receivedAt: now() }));
+/**
+ * A feed that is loaded on first use (the work on the page, for one, is only needed where the worker
+ * fails, so its code stays out of the start).
+ */
+export function deferredFeed(load: () => Promise<ChargePointFeed>): ChargePointFeed {
+  let loaded: Promise<ChargePointFeed> | null = null;
+  const feed = () => (loaded ??= load());
   return {
-    read: (bytes) => run(() => core.read(bytes)),
-    build: (req) => run(() => core.build(req)),
-    query: (req) => run(() => core.query(req)),
-    states: (req) => new Promise((resolve) => resolve(core.states(req).states)),
-    close: () => {},
+    read: (bytes) => feed().then((f) => f.read(bytes)),
+    build: (req) => feed().then((f) => f.build(req)),
+    query: (req) => feed().then((f) => f.query(req)),
+    states: (req) => feed().then((f) => f.states(req)),
+    close: () => void loaded?.then((f) => f.close()),
   };
 }
 
