@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { recordingBackend } from '../../test_support/recording_backend';
 import { MainPageProvider } from './main_page_api_provider';
 import { MainPageRepository } from './main_page_repository';
+import { inThreadFeed } from './charge_points/in_thread_feed';
 
 const bearer = 'bearer-map-8d21';
 const backend = recordingBackend(bearer, () => ({ status: 200, body: '{"success":true}' }));
@@ -81,5 +82,36 @@ describe('answers and console lines', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await p.getInfo('9');
     expect(log).toHaveBeenCalledWith(`RRgetInfo=tr=9=${body}`);
+  });
+});
+
+describe('charge points read by the worker', () => {
+  const fed = () => new MainPageProvider(backend.api, null, Date.now, inThreadFeed());
+  it.each<[string, number, string, string[]]>([
+    ['a refusal of the request', 503, 'down', ['chargePoint=down', 'chargePointError=down']],
+    [
+      'an undecodable answer',
+      200,
+      '{"success":"yes"}',
+      ['chargePoint={"success":"yes"}', 'chargePointError'],
+    ],
+  ])('%s gives the lines and the null the page gives', async (_n, status, body, expected) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    answer(status, body);
+    expect(await fed().chargePoint()).toBeNull();
+    const own = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('chargePoint'));
+    expect(own.map((l, i) => (expected[i]!.includes('=') ? l : l.split('=')[0]))).toEqual(expected);
+  });
+
+  it('a good answer comes as the same model', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const body =
+      '{"success":true,"refreshTime":4,"data":{"totalCount":1,"value":[{"id":"CP-1","lat":"41.3","lon":"69.2","distance":0.50}]}}';
+    answer(200, body);
+    const page = await provider().chargePoint('41.3', '69.2');
+    const got = await fed().chargePoint('41.3', '69.2');
+    expect(got?.data?.value).toStrictEqual(page?.data?.value);
+    expect(JSON.stringify(got?.toJson())).toBe(JSON.stringify(page?.toJson()));
+    expect(backend.recorded.at(-1)?.url).toBe('/api/cp/Get?&Lat=41.3&Lon=69.2');
   });
 });

@@ -96,7 +96,8 @@ export function workerFeed(port: FeedPort, fallback: () => ChargePointFeed): Cha
   });
   port.addEventListener('error', (e) => {
     e.preventDefault?.();
-    fail(e instanceof ErrorEvent ? e.message : 'the worker stopped');
+    const message = (e as Partial<ErrorEvent>).message;
+    fail(typeof message === 'string' && message !== '' ? message : 'the worker stopped');
   });
   function ask<K extends keyof FeedOps>(
     op: K,

@@ -16,4 +16,3 @@ export function inThreadFeed(keep?: (text: string) => void): ChargePointFeed {
     close: () => {},
   };
 }
-
