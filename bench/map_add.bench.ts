@@ -4,6 +4,7 @@
  * pass in which only connector states change, and a plain transcription of the two sweeps. Then 1 000 refresh
  * passes of the loop against a changing network, for heap growth and the number of pictures the map holds.
  */
+import { ChargePointFeedCore } from '../src/services/main_page/charge_points/feed_core';
 import Supercluster, { type PointFeature } from 'supercluster';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
@@ -242,16 +243,39 @@ async function textToObjects(n: number, report: (line: string) => void): Promise
     }).load(features);
     return index.getClusters(tashkent, 11);
   };
-  const [bare, app] = await sideBySide(
+  // The same pass as the app runs it: the charge point worker reads, groups and clusters, and answers the
+  // city view; the page's own share is measured in Chromium (start_chromium).
+  const core = new ChargePointFeedCore();
+  const bytesA = new TextEncoder().encode(a);
+  const bytesB = new TextEncoder().encode(b);
+  let since = 0;
+  const workerPass = () => {
+    flip = !flip;
+    const { readId } = core.read((flip ? bytesB : bytesA).slice().buffer);
+    const built = core.build({ readId, filters: [], radius: clusterRadius, minZoom: clusterMinZoom, since });
+    since = built.buildId;
+    return core.query({ buildId: built.buildId, bounds: tashkent, zoom: 11 });
+  };
+  const log = console.log;
+  console.log = () => {};
+  workerPass();
+  const [bare, app, worker] = await sideBySide(
     [
       { name: 'JSON.parse + supercluster.load', run: barePass },
       { name: 'app refresh pass', run: appPass },
+      { name: 'worker refresh pass', run: workerPass },
     ],
     n >= 50_000 ? 7 : 15,
     2,
   );
+  console.log = log;
   report(
-    `${n} points, refresh pass from the answer's text to the map objects (states changed): app median ` +
+    `${n} points, the charge point worker's share of a refresh pass (read, group, colour, index, city view): ` +
+      `median ${worker!.median.toFixed(1)} ms (min ${worker!.min.toFixed(1)}), ratio to the bare pass ` +
+      `${(worker!.median / bare!.median).toFixed(2)}`,
+  );
+  report(
+    `${n} points, refresh pass from the answer's text to the map objects on the page (states changed): app median ` +
       `${app!.median.toFixed(1)} ms (min ${app!.min.toFixed(1)}), bare JSON.parse + supercluster.load median ` +
       `${bare!.median.toFixed(1)} ms (min ${bare!.min.toFixed(1)}), ratio of medians ${(app!.median / bare!.median).toFixed(2)}`,
   );

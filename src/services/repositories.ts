@@ -31,8 +31,7 @@ export function createRepositories(
   chargePointFeed: (() => ChargePointFeed) | null = null,
 ): Repositories {
   return {
-    mainPage: () =>
-      new MainPageRepository(new MainPageProvider(api, kept, Date.now, chargePointFeed?.() ?? null)),
+    mainPage: () => new MainPageRepository(new MainPageProvider(api, kept, Date.now, chargePointFeed)),
     registration: () => new RegistrationRepository(new RegistrationProvider(api, pendingAccount)),
     cards: () => new CardsRepository(new CardsProvider(api)),
     profile: () => new ProfileRepository(new ProfileProvider(api, kept)),

@@ -86,7 +86,8 @@ describe('answers and console lines', () => {
 });
 
 describe('charge points read by the worker', () => {
-  const fed = () => new MainPageProvider(backend.api, null, Date.now, inThreadFeed());
+  const feed = inThreadFeed();
+  const fed = () => new MainPageProvider(backend.api, null, Date.now, () => feed);
   it.each<[string, number, string, string[]]>([
     ['a refusal of the request', 503, 'down', ['chargePoint=down', 'chargePointError=down']],
     [

@@ -37,10 +37,10 @@ export class MainPageProvider {
     private readonly kept: KeptData | null = null,
     now: () => number = Date.now,
     /**
-     * Where the charge point answers are read, off the page's thread; it also keeps the good ones. Without
-     * it they are read and kept here.
+     * Where the charge point answers are read (made on first use), off the page's thread; it also keeps the
+     * good ones. Without it they are read and kept here.
      */
-    private readonly feed: ChargePointFeed | null = null,
+    private readonly feed: (() => ChargePointFeed) | null = null,
   ) {
     // The text is kept as it came, so it reads back through the same strict reader.
     this.keep = kept ? keeper(kept, now) : () => {};
@@ -60,7 +60,7 @@ export class MainPageProvider {
     if (lat != null) query += `&Lat=${encodeQueryValue(lat)}`;
     if (lon != null) query += `&Lon=${encodeQueryValue(lon)}`;
     const url = `${this.api.baseUrl}/cp/Get?${query}`;
-    if (this.feed) return this.chargePointFed(url, this.feed);
+    if (this.feed) return this.chargePointFed(url, this.feed());
     const res = await this.api.get(url);
     console.log(`chargePoint=${clipForLog(res.body)}`);
     if (!res.isSuccess) {

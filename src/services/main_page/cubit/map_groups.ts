@@ -241,3 +241,25 @@ export function parseCoordinate(t: string | null): number | null {
   if (s === 'null') return 0;
   return isDecimal(s) ? Number(s) : null;
 }
+
+/** The same points (ids and coordinate texts) in the same order, hidden alike. */
+export function samePlacesAs(
+  last: { points: readonly ChargePointValue[]; hidden: Uint8Array },
+  points: readonly ChargePointValue[],
+  hidden: Uint8Array,
+): boolean {
+  const before = last.points;
+  if (before.length !== points.length) return false;
+  for (let k = 0; k < points.length; k++) {
+    const a = before[k]!;
+    const b = points[k]!;
+    if (a.lat !== b.lat || a.lon !== b.lon || a.id !== b.id || last.hidden[k] !== hidden[k]) return false;
+  }
+  return true;
+}
+
+export function sameNumbers(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -20,6 +20,8 @@ import {
   membersOf,
   mergeTwoCodes,
   parseCoordinate,
+  sameNumbers,
+  samePlacesAs,
   type Groups,
 } from './map_groups';
 import { paintCluster, rawPlacemarkImage, type SurfaceFactory } from './placemark_images';
@@ -212,7 +214,7 @@ export class PlacemarkBuilder {
         placemarks.push(p);
       }
       build.coords = coords.subarray(0, m);
-      if (!(last && sameCoords(last.coords, build.coords)))
+      if (!(last && sameNumbers(last.coords, build.coords)))
         this.pointsVersion = this.deps.nextPointsVersion();
     }
 
@@ -397,22 +399,4 @@ export class PlacemarkBuilder {
       onDragEnd: () => console.log('Drag end'),
     };
   }
-}
-
-/** The same points (ids and coordinate texts) in the same order, hidden alike. */
-function samePlacesAs(last: LocalBuild, points: readonly ChargePointValue[], hidden: Uint8Array): boolean {
-  const before = last.points;
-  if (before.length !== points.length) return false;
-  for (let k = 0; k < points.length; k++) {
-    const a = before[k]!;
-    const b = points[k]!;
-    if (a.lat !== b.lat || a.lon !== b.lon || a.id !== b.id || last.hidden[k] !== hidden[k]) return false;
-  }
-  return true;
-}
-
-function sameCoords(a: Float64Array, b: Float64Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
