@@ -52,6 +52,8 @@ test('the map shows every place of the network, clusters them at a low zoom, fil
 }) => {
   const loop = new LoopDriver(page);
   const network = nextNetwork(page);
+  const workerLines: string[] = [];
+  page.on('console', (m) => void (m.text().startsWith('chargePointWorker=') && workerLines.push(m.text())));
   const map = await MapPage.login(page, guard, sandbox);
   await loop.runUntil(() => loop.count('/cp/Get') > 0);
   const { points, url } = await network;
@@ -69,6 +71,9 @@ test('the map shows every place of the network, clusters them at a low zoom, fil
   // A cluster's ring shows the states of everything inside it.
   expect(clusters[0]!.label).toMatch(/Свободен/);
   expect(clusters[0]!.label).toMatch(/Заряжает/);
+  // The pass was read and clustered in the charge point worker, which kept running.
+  expect(page.workers().some((w) => w.url().includes('charge_point_worker'))).toBe(true);
+  expect(workerLines).toEqual([]);
 
   // The filter sheet: "CCS2" hides every point with a CCS2 connector, a second tap brings them back.
   await map.control('Фильтры').click();
@@ -313,4 +318,34 @@ test('a tablet turned to portrait keeps the map filling the screen with its cont
   expect(Math.abs(bar.x + bar.width / 2 - 417)).toBeLessThan(2);
   const zoomIn = (await map.control('Приблизить').boundingBox())!;
   expect(zoomIn.x + zoomIn.width).toBeLessThanOrEqual(834);
+});
+
+test.describe('without the charge point worker', () => {
+  // The worker's script must come from the network here, where the journey can break it.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a worker that cannot start leaves the reading to the page: every place still comes', async ({
+    page,
+    guard,
+    sandbox,
+  }) => {
+    await page.route(/charge_point_worker[^/]*\.js$/, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/javascript',
+        body: 'throw new Error("no worker here");',
+      }),
+    );
+    const lines: string[] = [];
+    page.on('console', (m) => void lines.push(m.text()));
+    const loop = new LoopDriver(page);
+    const network = nextNetwork(page);
+    const map = await MapPage.login(page, guard, sandbox);
+    await loop.runUntil(() => loop.count('/cp/Get') > 0);
+    const { points } = await network;
+    await expect.poll(async () => total(await map.items()), { timeout: 20_000 }).toBe(placesOf(points).size);
+    expect(lines.some((l) => l.startsWith('chargePointWorker='))).toBe(true);
+    // Nothing was lost to the failed worker: no pass went without its points.
+    expect(lines.filter((l) => l.startsWith('chargePointError='))).toEqual([]);
+  });
 });

@@ -60,7 +60,7 @@ export class MainPageProvider {
     if (lat != null) query += `&Lat=${encodeQueryValue(lat)}`;
     if (lon != null) query += `&Lon=${encodeQueryValue(lon)}`;
     const url = `${this.api.baseUrl}/cp/Get?${query}`;
-    if (this.feed) return this.chargePointFed(url, this.feed());
+    if (this.feed) return this.chargePointFed(url, this.feed);
     const res = await this.api.get(url);
     console.log(`chargePoint=${clipForLog(res.body)}`);
     if (!res.isSuccess) {
@@ -72,20 +72,27 @@ export class MainPageProvider {
     return model;
   }
 
-  /** The same steps, with the reading and the log line of a good answer done by the feed. */
-  private async chargePointFed(url: string, feed: ChargePointFeed): Promise<ChargePointModel | null> {
+  /**
+   * The same steps, with the reading and the log line of a good answer done by the feed. When the worker
+   * fails with the answer (its bytes went with it), the list is asked for once more, to be read on the page.
+   */
+  private async chargePointFed(
+    url: string,
+    feed: () => ChargePointFeed,
+    again = true,
+  ): Promise<ChargePointModel | null> {
     const res = await this.api.getBytes(url);
     if (!(res instanceof BytesResult)) {
       console.log(`chargePoint=${clipForLog(res.body)}`);
       if (!res.isSuccess) console.log(`chargePointError=${clipForLog(res.body)}`);
       return res.isSuccess ? chargePointModelFromJson(res.body, 'chargePointError=') : null;
     }
+    const reader = feed();
     try {
-      return fedModel(await feed.read(res.bytes), feed);
+      return fedModel(await reader.read(res.bytes), reader);
     } catch (e) {
-      // The worker failed with the answer; the next pass reads on the page.
       console.log(`chargePointError=${String(e)}`);
-      return null;
+      return again ? this.chargePointFed(url, feed, false) : null;
     }
   }
 
