@@ -1,6 +1,7 @@
 /** The app's own readers of the polled answers, timed side by side with plain JSON.parse of the same text. */
 import { chargePointModelFromJson } from '../src/data/models/main_page/charge_point_model';
 import { connectorsModelFromJson } from '../src/data/models/main_page/connector_model';
+import { ChargePointFeedCore } from '../src/services/main_page/charge_points/feed_core';
 import { chargePointsBody } from './fixtures';
 import { sideBySide } from './measure';
 
@@ -26,15 +27,28 @@ export async function run(report: (line: string) => void): Promise<void> {
     const body = chargePointsBody(n);
     if (chargePointModelFromJson(body)?.data?.value?.length !== n)
       throw new Error('the fixture did not decode');
-    const [parse, app] = await sideBySide(
+    // What the charge point worker does with the answer's bytes: decode, the same reader, the points' spans.
+    const bytes = new TextEncoder().encode(body);
+    const core = new ChargePointFeedCore();
+    const workerRead = () => core.read(bytes.slice().buffer);
+    const log = console.log;
+    console.log = () => {};
+    const [parse, app, worker] = await sideBySide(
       [
         { name: 'JSON.parse', run: () => JSON.parse(body) },
         { name: 'chargePointModelFromJson', run: () => chargePointModelFromJson(body) },
+        { name: 'worker read', run: workerRead },
       ],
       n >= 50_000 ? 9 : 21,
       3,
     );
+    console.log = log;
     report(line(`/cp/Get of ${n} points, chargePointModelFromJson`, body.length, parse!, app!));
+    report(
+      `/cp/Get of ${n} points, the worker's whole read (bytes to text, the reader, the points' spans): ` +
+        `median ${worker!.median.toFixed(1)} ms (min ${worker!.min.toFixed(1)}), ratio to JSON.parse of the text ` +
+        `${(worker!.median / parse!.median).toFixed(2)} (off the page's thread)`,
+    );
   }
   // The connector list the charging sheet polls: the connectors of one place, many times over.
   const points = chargePointsBody(2_000);

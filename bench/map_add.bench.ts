@@ -5,6 +5,7 @@
  * passes of the loop against a changing network, for heap growth and the number of pictures the map holds.
  */
 import { ChargePointFeedCore } from '../src/services/main_page/charge_points/feed_core';
+import { pointSpans } from '../src/services/main_page/charge_points/point_spans';
 import Supercluster, { type PointFeature } from 'supercluster';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
@@ -163,12 +164,40 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
     return scene;
   };
 
-  const [tLoad, tCold, tAdd, tRefresh] = await sideBySide(
+  // The worker's cold build: two reads whose places differ (the first point moved to the end), so every
+  // build groups, colours and indexes afresh, as on a first pass.
+  const core = new ChargePointFeedCore();
+  const log = console.log;
+  console.log = () => {};
+  const moved = (() => {
+    const spans = pointSpans(new TextEncoder().encode(body));
+    const ascii = /^[\x00-\x7f]*$/.test(body);
+    if (!spans || spans.length < 4 || !ascii) throw new Error('the fixture cannot be reordered');
+    const first = body.slice(spans[0], spans[1]);
+    const last = spans[spans.length - 1]!;
+    return body.slice(0, spans[0]) + body.slice(spans[2], last) + ',' + first + body.slice(last);
+  })();
+  const readIds = [body, moved].map((t) => core.read(new TextEncoder().encode(t).buffer).readId);
+  console.log = log;
+  let turn = 0;
+  const workerCold = () =>
+    core.build({
+      readId: readIds[turn++ % 2]!,
+      filters: [],
+      radius: clusterRadius,
+      minZoom: clusterMinZoom,
+      since: 0,
+    });
+  if (workerCold().places === null || workerCold().places === null)
+    throw new Error('the worker build was not cold');
+
+  const [tLoad, tCold, tAdd, tRefresh, tWorker] = await sideBySide(
     [
       { name: 'supercluster.load', run: loadAlone },
       { name: 'cold add + index', run: cold },
       { name: 'cold add alone', run: coldAdd },
       { name: 'refresh add', run: refresh },
+      { name: 'worker cold build + index', run: workerCold },
     ],
     n >= 50_000 ? 9 : 21,
     3,
@@ -203,6 +232,11 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
       `refresh pass ${tRefresh!.median.toFixed(2)} ms (index rebuilt in ${rebuilt} of them: colours travel in it)` +
       (n === 10_000 ? ` (aim < 16 ms ${tRefresh!.median < 16 ? 'ok' : 'ABOVE AIM'})` : '') +
       sweeps,
+  );
+  const workerRatio = tWorker!.median / tLoad!.median;
+  report(
+    `${n} points: the charge point worker's cold build (group, colour, index) ${tWorker!.median.toFixed(1)} ms, ` +
+      `ratio to supercluster.load ${workerRatio.toFixed(2)} (aim ≤ 1.3 ${workerRatio <= 1.3 ? 'ok' : 'ABOVE AIM'})`,
   );
   return { cold: tCold!.median, load: tLoad!.median, refresh: tRefresh!.median };
 }

@@ -15,6 +15,19 @@ const CLOSE_LIST = 0x5d;
 
 const isSpace = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
 
+/** The closing quote of a string whose text starts at `start`. */
+function stringEnd(b: Uint8Array, start: number): number {
+  // Most of an answer is inside strings: the next quote is found natively, then checked for escapes.
+  for (let from = start; ;) {
+    const q = b.indexOf(QUOTE, from);
+    if (q < 0) throw new Error('unterminated string');
+    let k = q - 1;
+    while (k >= start && b[k] === BACKSLASH) k--;
+    if ((q - 1 - k) % 2 === 0) return q;
+    from = q + 1;
+  }
+}
+
 class Scan {
   i = 0;
   constructor(readonly b: Uint8Array) {}
@@ -28,15 +41,18 @@ class Scan {
   string(): [number, number] {
     const b = this.b;
     const start = ++this.i;
-    for (let i = start; i < b.length; i++) {
-      const c = b[i]!;
-      if (c === BACKSLASH) i++;
-      else if (c === QUOTE) {
-        this.i = i + 1;
-        return [start, i];
+    // Most of an answer is inside strings: the next quote is found natively, then checked for escapes.
+    for (let from = start; ;) {
+      const q = b.indexOf(QUOTE, from);
+      if (q < 0) throw new Error('unterminated string');
+      let k = q - 1;
+      while (k >= start && b[k] === BACKSLASH) k--;
+      if ((q - 1 - k) % 2 === 0) {
+        this.i = q + 1;
+        return [start, q];
       }
+      from = q + 1;
     }
-    throw new Error('unterminated string');
   }
 
   /** Past one value of any kind. */
@@ -52,11 +68,8 @@ class Scan {
       let depth = 0;
       for (let i = this.i; i < b.length; i++) {
         const d = b[i]!;
-        if (d === QUOTE) {
-          this.i = i;
-          this.string();
-          i = this.i - 1;
-        } else if (d === OPEN_OBJECT || d === OPEN_LIST) depth++;
+        if (d === QUOTE) i = stringEnd(b, i + 1);
+        else if (d === OPEN_OBJECT || d === OPEN_LIST) depth++;
         else if (d === CLOSE_OBJECT || d === CLOSE_LIST) {
           if (--depth === 0) {
             this.i = i + 1;
