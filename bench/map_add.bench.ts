@@ -167,18 +167,29 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
   // The worker's cold build: two reads whose places differ (the first point moved to the end), so every
   // build groups, colours and indexes afresh, as on a first pass.
   const core = new ChargePointFeedCore();
+  const bytes = new TextEncoder().encode(body);
+  const spans = pointSpans(bytes);
+  if (!spans || spans.length < 4) throw new Error('the fixture cannot be reordered');
+  const last = spans[spans.length - 1]!;
+  const moved = new Uint8Array(bytes.length + 1);
+  moved.set(bytes.subarray(0, spans[0]), 0);
+  let at = spans[0]!;
+  moved.set(bytes.subarray(spans[2], last), at);
+  at += last - spans[2]!;
+  moved[at++] = 0x2c;
+  moved.set(bytes.subarray(spans[0], spans[1]), at);
+  at += spans[1]! - spans[0]!;
+  moved.set(bytes.subarray(last), at);
   const log = console.log;
   console.log = () => {};
-  const moved = (() => {
-    const spans = pointSpans(new TextEncoder().encode(body));
-    const ascii = /^[\x00-\x7f]*$/.test(body);
-    if (!spans || spans.length < 4 || !ascii) throw new Error('the fixture cannot be reordered');
-    const first = body.slice(spans[0], spans[1]);
-    const last = spans[spans.length - 1]!;
-    return body.slice(0, spans[0]) + body.slice(spans[2], last) + ',' + first + body.slice(last);
-  })();
-  const readIds = [body, moved].map((t) => core.read(new TextEncoder().encode(t).buffer).readId);
-  console.log = log;
+  let readIds: number[];
+  try {
+    readIds = [bytes.slice(), moved.subarray(0, at + bytes.length - last).slice()].map(
+      (b) => core.read(b.buffer).readId,
+    );
+  } finally {
+    console.log = log;
+  }
   let turn = 0;
   const workerCold = () =>
     core.build({
