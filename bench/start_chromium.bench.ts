@@ -125,7 +125,12 @@ async function logIn(page: Page, phoneDigits: string): Promise<{ toPin: number; 
       // The frame that paints it: the task after the next animation frame runs once it is drawn.
       requestAnimationFrame(() => setTimeout(() => (m.shown = performance.now()), 0));
     });
-    seen.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    seen.observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributeFilter: ['data-status'],
+    });
   }, 'Придумайте PIN');
   await button.click();
   const handle = await page.waitForFunction(
