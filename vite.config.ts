@@ -33,6 +33,8 @@ export default defineConfig(({ mode, command }) => {
         },
       }),
     ],
+    // The charge point worker is a module worker, like the page's own chunks.
+    worker: { format: 'es' },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 2000,

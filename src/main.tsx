@@ -45,7 +45,14 @@ async function driverServices(app: App): Promise<DriverServices> {
 async function main(): Promise<void> {
   // 1. platform binding; everything process-wide is made here once and handed down
   const platform = webPlatform();
-  const app = createApp(platform, { baseUrl: baseUrlFor(location.origin) });
+  const app = createApp(platform, {
+    baseUrl: baseUrlFor(location.origin),
+    chargePointWorker: () =>
+      new Worker(new URL('./services/main_page/charge_points/charge_point_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'charge-points',
+      }),
+  });
   // 2. translations (the saved locale, else the device's)
   await initI18n(app.settings, platform.device.locale());
   platform.page.setLanguage(languageTag(currentLocale()));

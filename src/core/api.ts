@@ -75,6 +75,14 @@ type Kind = 'get' | 'post' | 'put' | 'delete' | 'avatar';
 interface Answer {
   status: number;
   body: string;
+  /** A successful answer's bytes, when they were asked for instead of its text. */
+  bytes?: ArrayBuffer;
+}
+
+/** A successful answer as bytes (see `Api.getBytes`). */
+export class BytesResult {
+  readonly isSuccess = true;
+  constructor(readonly bytes: ArrayBuffer) {}
 }
 
 function headerFlags(options: HeaderOptions): Required<HeaderOptions> {
@@ -145,6 +153,19 @@ export class Api {
     return this.run('get', async () => {
       const headers = await this.getReqHeader({ auhtorization: options.headerss ?? true });
       return this.answered(headers, await this.send('GET', url, headers, undefined));
+    });
+  }
+
+  /**
+   * GET of a large answer that is read elsewhere (in a worker): a successful answer comes as its bytes,
+   * never decoded here; anything else as `get` gives it.
+   */
+  async getBytes(url: string, options: GetOptions = {}): Promise<BytesResult | HttpResult> {
+    return this.run('get', async () => {
+      const headers = await this.getReqHeader({ auhtorization: options.headerss ?? true });
+      const answer = await this.send('GET', url, headers, undefined, true);
+      if (answer.bytes) return new BytesResult(answer.bytes);
+      return this.answered(headers, answer);
     });
   }
 
@@ -236,6 +257,7 @@ export class Api {
     url: string,
     headers: Record<string, string>,
     body: BodyInit | undefined,
+    asBytes = false,
   ): Promise<Answer> {
     const address = parseAddress(url);
     checkHeaders(headers);
@@ -249,6 +271,8 @@ export class Api {
     try {
       // The limit covers the whole answer, body included: a stalled body would hold a refresh loop forever.
       const response = await fetch(address, { method, headers, body, signal: controller.signal });
+      if (asBytes && response.status >= 200 && response.status <= 299)
+        return { status: response.status, body: '', bytes: await response.arrayBuffer() };
       return { status: response.status, body: await response.text() };
     } catch (e) {
       if (timedOut) throw timeout;
@@ -260,7 +284,10 @@ export class Api {
   }
 
   /** Runs one call; every failure becomes an unsuccessful result with an empty body, after its console line. */
-  private async run(kind: Kind, call: () => Promise<HttpResult>): Promise<HttpResult> {
+  private async run<R extends HttpResult | BytesResult>(
+    kind: Kind,
+    call: () => Promise<R>,
+  ): Promise<R | HttpResult> {
     try {
       return await call();
     } catch (e) {

@@ -6,6 +6,7 @@ import type { SessionEnd } from '../services/session/session_end';
 import type { Api } from './api';
 import type { Navigation } from './navigation';
 import type { Settings } from './settings';
+import type { ChargePointFeed } from '../services/main_page/charge_points/feed_client';
 import type { Stores } from './stores';
 
 /** What the composition root makes once and hands down: pages get it through `AppContext`. */
@@ -21,6 +22,8 @@ export interface App {
   pageChunks: PageChunks;
   /** The wrong-PIN count and wait kept on the device. */
   pinTries: PinTriesStore;
+  /** Where the map's charge point answers are read (the charge point worker), made on first use. */
+  chargePointFeed: () => ChargePointFeed;
   /** The one way a session ends (a 401, "invalid token", too many wrong PINs, "Выйти"). */
   sessionEnd: SessionEnd;
 }

@@ -9,11 +9,20 @@ import { createStores } from './stores';
 import { SessionEnd } from '../services/session/session_end';
 import { PinTriesStore } from '../services/registration/pin_tries';
 import { tr } from './i18n';
+import {
+  inThreadFeed,
+  keeper,
+  workerFeed,
+  type ChargePointFeed,
+  type FeedPort,
+} from '../services/main_page/charge_points/feed_client';
 
 export interface AppOptions {
   /** The backend's base address, absolute. */
   baseUrl: string;
   timeoutMs?: number;
+  /** Starts the charge point worker; without it the charge point answers are read on the page. */
+  chargePointWorker?: () => FeedPort;
 }
 
 /** Wires the platform into settings, the HTTP client, the stores, the repositories and the page table. */
@@ -42,12 +51,25 @@ export function createApp(platform: Platform, options: AppOptions): App {
     onUnauthorized: (sent) => void sessionEnd.unauthorized(sent),
   });
   const stores = createStores();
+  let feed: ChargePointFeed | null = null;
+  const chargePointFeed = () => {
+    if (feed) return feed;
+    const onPage = () => inThreadFeed(keeper(platform.keptData));
+    let port: FeedPort | null = null;
+    try {
+      port = options.chargePointWorker?.() ?? null;
+    } catch (e) {
+      console.log(`chargePointWorker=${String(e)}`);
+    }
+    return (feed = port ? workerFeed(port, onPage) : onPage());
+  };
   return {
     platform,
     settings,
     api,
     stores,
-    repositories: createRepositories(api, stores.pendingAccount, platform.keptData),
+    repositories: createRepositories(api, stores.pendingAccount, platform.keptData, chargePointFeed),
+    chargePointFeed,
     navigation,
     routes,
     pageChunks,

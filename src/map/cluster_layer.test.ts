@@ -41,8 +41,8 @@ function collection(
     placemarks,
     radius: 61.9669999,
     minZoom: 21,
-    clusterIcon: (c: Cluster) => icon('cluster:' + c.placemarkIds.join('+')),
-    clusterLabel: (c: Cluster) => c.placemarkIds.length + ' places',
+    clusterIcon: (c: Cluster) => icon('cluster:' + (c.placemarkIds ?? []).join('+')),
+    clusterLabel: (c: Cluster) => (c.placemarkIds ?? []).length + ' places',
     onClusterTap: () => {},
     ...extra,
   };
@@ -89,7 +89,7 @@ describe('ClusterLayer', () => {
     const items = layer.items(world, 8);
     const cluster = items.find((i) => i.kind === 'cluster');
     if (cluster?.kind !== 'cluster') throw new Error('no cluster');
-    expect([...cluster.cluster.placemarkIds].sort()).toEqual(['placemark_0', 'placemark_1']);
+    expect([...(cluster.cluster.placemarkIds ?? [])].sort()).toEqual(['placemark_0', 'placemark_1']);
     expect(cluster.cluster.point.latitude).toBeCloseTo(41.30005, 4);
     expect(cluster.count).toBe(2);
     expect(cluster.label).toBe('2 places');
@@ -124,7 +124,7 @@ describe('ClusterLayer', () => {
     expect(item?.kind === 'cluster' && [item.icon.key, item.label]).toEqual(['cluster:3:7', '3']);
     expect(getLeaves).not.toHaveBeenCalled();
     // Only a reader of its ids (a tap) walks the leaves.
-    expect(item?.kind === 'cluster' && [...item.cluster.placemarkIds].sort()).toEqual([
+    expect(item?.kind === 'cluster' && [...(item.cluster.placemarkIds ?? [])].sort()).toEqual([
       'placemark_0',
       'placemark_1',
       'placemark_2',

@@ -48,7 +48,7 @@ interface IndexPoint {
 }
 
 /** The part of supercluster used here, with plain numbers as point properties. */
-interface CodeIndex {
+export interface CodeIndex {
   load(points: { length: number; [Symbol.iterator](): Iterator<IndexPoint> }): CodeIndex;
   getClusters(bbox: Bounds, zoom: number): IndexFeature[];
   getLeaves(clusterId: number, limit: number): IndexFeature[];
@@ -123,6 +123,31 @@ function feed(
   };
 }
 
+/**
+ * A cluster index over latitude and longitude pairs; with `merge` each point carries its code and each
+ * cluster the codes of its points merged.
+ */
+export function makeCodeIndex(
+  coordinates: Float64Array,
+  codes: Int32Array | undefined,
+  radius: number,
+  maxZoom: number,
+  merge?: (a: number, b: number) => number,
+): CodeIndex {
+  return new CodeIndexClass({
+    radius,
+    extent: clusterTileExtent,
+    maxZoom,
+    minZoom: 0,
+    ...(merge
+      ? {
+          map: (code: PointProps): ClusterProps => ({ code }),
+          reduce: (acc: ClusterProps, p: Readonly<ClusterProps>) => void (acc.code = merge(acc.code, p.code)),
+        }
+      : {}),
+  }).load(feed(coordinates, codes));
+}
+
 /** A cluster whose placemark ids are read from the index only when asked for. */
 class IndexCluster implements Cluster {
   private ids: string[] | null = null;
@@ -166,6 +191,13 @@ export class ClusterLayer {
   update(collection: ClusterizedCollection): boolean {
     const prev = this.collection;
     this.collection = collection;
+    if (collection.remote) {
+      // The index lives elsewhere; the looks belong to one collection (its codes).
+      this.looks.clear();
+      this.index = null;
+      this.indexCodes = undefined;
+      return prev?.remote?.version !== collection.remote.version;
+    }
     if (prev !== collection || prev.placemarks !== collection.placemarks) this.looks.clear();
     const maxZoom = clusterMaxZoom(collection.minZoom);
     const unchanged =
@@ -193,27 +225,45 @@ export class ClusterLayer {
       return true;
     }
     const merge = collection.codes ? collection.mergeCodes?.bind(collection) : undefined;
-    this.index = new CodeIndexClass({
-      radius: collection.radius,
-      extent: clusterTileExtent,
+    this.index = makeCodeIndex(
+      coordinatesOf(collection),
+      collection.codes,
+      collection.radius,
       maxZoom,
-      minZoom: 0,
-      ...(merge
-        ? {
-            map: (code: PointProps): ClusterProps => ({ code }),
-            reduce: (acc: ClusterProps, p: Readonly<ClusterProps>) =>
-              void (acc.code = merge(acc.code, p.code)),
-          }
-        : {}),
-    }).load(feed(coordinatesOf(collection), collection.codes));
+      merge,
+    );
     this.loads++;
     return true;
   }
 
-  /** What to draw inside `bounds` at `zoom`: single placemarks and clusters. */
+  /** What to draw inside `bounds` at `zoom`: single placemarks and clusters (none for a remote index). */
   items(bounds: Bounds, zoom: number): ClusterLayerItem[] {
     const c = this.collection;
+    return c && !c.remote ? this.localItems(c, bounds, zoom) : [];
+  }
+
+  /** `items`, or for a remote index its answer, later; null then means the collection changed meanwhile. */
+  itemsLater(bounds: Bounds, zoom: number): ClusterLayerItem[] | Promise<ClusterLayerItem[] | null> {
+    const c = this.collection;
     if (!c) return [];
+    const remote = c.remote;
+    if (remote) {
+      return remote.items(bounds, zoom).then((list) => {
+        if (!list || this.collection !== c) return null;
+        return list.map((item) =>
+          item.kind === 'placemark'
+            ? placemarkItem(c, item.placemark)
+            : this.clusterItem(c, item.id, item.count, item.code, [
+                item.point.longitude,
+                item.point.latitude,
+              ]),
+        );
+      });
+    }
+    return this.localItems(c, bounds, zoom);
+  }
+
+  private localItems(c: ClusterizedCollection, bounds: Bounds, zoom: number): ClusterLayerItem[] {
     const out: ClusterLayerItem[] = [];
     if (!this.index || Math.floor(zoom) > this.maxZoom) {
       const [w, s, e, n] = bounds;
@@ -248,12 +298,14 @@ export class ClusterLayer {
       const point: LatLng = { latitude: coordinates[1] ?? 0, longitude: coordinates[0] ?? 0 };
       const codes = c.codes;
       const merged =
-        this.staleCodes && codes && c.mergeCodes
+        !c.remote && this.staleCodes && codes && c.mergeCodes
           ? this.leavesOf(id).reduce((acc, i) => c.mergeCodes!(acc, codes[i] ?? 0), 0)
           : code;
-      const cluster = new IndexCluster(point, count, merged, () =>
-        Array.from(this.leavesOf(id), (i) => c.placemarks[i]?.id ?? ''),
-      );
+      const cluster: Cluster = c.remote
+        ? { point, count, code }
+        : new IndexCluster(point, count, merged, () =>
+            Array.from(this.leavesOf(id), (i) => c.placemarks[i]?.id ?? ''),
+          );
       look = {
         cluster,
         icon: c.clusterIcon(cluster),
@@ -264,7 +316,7 @@ export class ClusterLayer {
     const { cluster, icon, label } = look;
     return {
       kind: 'cluster',
-      key: 'c:' + c.id + ':' + this.loads + ':' + id,
+      key: 'c:' + c.id + ':' + (c.remote ? 'r' + c.remote.version : this.loads) + ':' + id,
       cluster,
       count: cluster.count,
       icon,

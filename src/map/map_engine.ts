@@ -19,6 +19,7 @@ import type { MapScheme, MapStyle } from './map_styles';
 import { pmtilesProtocol } from './pmtiles_protocol';
 import type { MapLanguage } from './vector_style';
 import { ImageRegistry, imageName } from './image_registry';
+import { markRefresh } from './refresh_marks';
 import { containsBounds, MapScene, padBounds, type SceneItem } from './map_scene';
 import type { CameraPosition, MapController, MapObject, Placemark } from './map_types';
 
@@ -95,6 +96,7 @@ export class MapEngine {
   private loaded = false;
   private styleReady = false;
   private drawSeq = 0;
+  private querySeq = 0;
   private objectsAt = 0;
   private destroyed = false;
   private dragging: Placemark | null = null;
@@ -335,12 +337,38 @@ export class MapEngine {
   private refresh(): void {
     // Between a style change and its load the source is gone; the load refreshes again.
     if (this.destroyed || !this.styleReady) return;
-    const source = this.map.getSource<GeoJSONSource>(objectsSourceId);
-    if (!source) return;
+    if (!this.map.getSource<GeoJSONSource>(objectsSourceId)) return;
     const started = performance.now();
     const zoom = this.map.getZoom();
     const area = padBounds(this.currentBounds(), 0.5);
-    const items = this.scene.items(area, zoom);
+    const got = this.scene.itemsLater(area, zoom);
+    if (Array.isArray(got)) {
+      this.draw(got, area, zoom, started);
+      return;
+    }
+    // A cluster index in a worker answers later; only the newest question is drawn.
+    const seq = ++this.querySeq;
+    markRefresh(started);
+    got.then(
+      (items) => {
+        if (!items || seq !== this.querySeq || this.destroyed || !this.styleReady) return;
+        const at = performance.now();
+        this.draw(items, area, zoom, at);
+        markRefresh(at);
+        // The camera may have left the asked area while the answer was on its way.
+        if (
+          Math.floor(this.map.getZoom()) !== Math.floor(zoom) ||
+          !containsBounds(area, this.currentBounds())
+        )
+          this.schedule();
+      },
+      (e: unknown) => console.log('mapError=' + String(e)),
+    );
+  }
+
+  private draw(items: SceneItem[], area: Bounds, zoom: number, started: number): void {
+    const source = this.map.getSource<GeoJSONSource>(objectsSourceId);
+    if (!source) return;
     const icons = new Map(items.map((i) => [i.icon.key, i.icon]));
     // New pictures go in before the data that uses them, old ones out once the map has the new data.
     this.registry.addAll(icons);

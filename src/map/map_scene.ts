@@ -1,4 +1,4 @@
-import { ClusterLayer, type Bounds } from './cluster_layer';
+import { ClusterLayer, type Bounds, type ClusterLayerItem } from './cluster_layer';
 import type { LatLng, MapIcon, MapObject, Placemark } from './map_types';
 
 /** One picture on the map at the current camera: a placemark or a cluster. */
@@ -63,35 +63,65 @@ export class MapScene {
     return this.layers.get(id);
   }
 
-  /** Everything to draw inside `bounds` at `zoom`, in the order of the object list. */
+  /** Everything to draw inside `bounds` at `zoom`, in the order of the object list (local indices only). */
   items(bounds: Bounds, zoom: number): SceneItem[] {
-    const out: SceneItem[] = [];
+    const got = this.itemsLater(bounds, zoom);
+    return Array.isArray(got) ? got : [];
+  }
+
+  /**
+   * Everything to draw inside `bounds` at `zoom`, in the order of the object list. With a remote cluster
+   * index the list comes later; null then means the objects changed meanwhile.
+   */
+  itemsLater(bounds: Bounds, zoom: number): SceneItem[] | Promise<SceneItem[] | null> {
+    const parts: (ClusterLayerItem[] | Promise<ClusterLayerItem[] | null> | Placemark)[] = [];
     const [w, s, e, n] = bounds;
+    let later = false;
     for (const o of this.objects) {
       if (o.kind === 'placemark') {
         const { latitude: lat, longitude: lng } = o.point;
-        if (lat >= s && lat <= n && lng >= w && lng <= e) out.push(placemarkScene('p::' + o.id, o, false));
+        if (lat >= s && lat <= n && lng >= w && lng <= e) parts.push(o);
         continue;
       }
-      for (const item of this.layers.get(o.id)?.items(bounds, zoom) ?? []) {
-        if (item.kind === 'placemark') out.push(placemarkScene(item.key, item.placemark, true));
-        else
-          out.push({
-            key: item.key,
-            kind: 'cluster',
-            point: item.cluster.point,
-            icon: item.icon,
-            opacity: clusterOpacity,
-            zIndex: 0,
-            label: item.label,
-            count: item.count,
-            tap: item.tap,
-            inCollection: true,
-          });
-      }
+      const items = this.layers.get(o.id)?.itemsLater(bounds, zoom) ?? [];
+      if (items instanceof Promise) later = true;
+      parts.push(items);
     }
-    return out;
+    if (!later) return sceneItems(parts as (ClusterLayerItem[] | Placemark)[]);
+    const objects = this.objects;
+    return Promise.all(parts).then((done) =>
+      this.objects !== objects || done.includes(null)
+        ? null
+        : sceneItems(done as (ClusterLayerItem[] | Placemark)[]),
+    );
   }
+}
+
+function sceneItems(parts: readonly (ClusterLayerItem[] | Placemark)[]): SceneItem[] {
+  const out: SceneItem[] = [];
+  for (const part of parts) {
+    if (!Array.isArray(part)) {
+      out.push(placemarkScene('p::' + part.id, part, false));
+      continue;
+    }
+    for (const item of part) {
+      if (item.kind === 'placemark') out.push(placemarkScene(item.key, item.placemark, true));
+      else
+        out.push({
+          key: item.key,
+          kind: 'cluster',
+          point: item.cluster.point,
+          icon: item.icon,
+          opacity: clusterOpacity,
+          zIndex: 0,
+          label: item.label,
+          count: item.count,
+          tap: item.tap,
+          inCollection: true,
+        });
+    }
+  }
+  return out;
 }
 
 /** `bounds` grown by `factor` of its size on every side, kept on the globe. */

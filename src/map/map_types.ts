@@ -60,8 +60,11 @@ export interface Placemark {
 }
 
 export interface Cluster {
-  /** Placemark ids inside the cluster; read from the index when first asked for (a tap, a label). */
-  readonly placemarkIds: string[];
+  /**
+   * Placemark ids inside the cluster; read from the index when first asked for. Not known on the page
+   * for a collection whose index lives elsewhere (`remote`).
+   */
+  readonly placemarkIds?: string[];
   point: LatLng;
   /** How many placemarks the cluster holds. */
   count: number;
@@ -90,9 +93,26 @@ export interface ClusterizedCollection {
   /** A number per placemark that a cluster summarises with `mergeCodes` (its ring colours, for one). */
   codes?: Int32Array;
   mergeCodes?(a: number, b: number): number;
+  /**
+   * Set when the cluster index lives elsewhere (in a worker): the items of a camera come from it, and
+   * `placemarks` is read only by whoever needs all of them.
+   */
+  remote?: RemoteClusters;
   clusterIcon(cluster: Cluster): MapIcon;
   clusterLabel?(cluster: Cluster): string;
   onClusterTap(cluster: Cluster): void;
+}
+
+/** One thing a remote cluster index answers for a camera. */
+export type RemoteItem =
+  | { kind: 'placemark'; placemark: Placemark }
+  | { kind: 'cluster'; id: number; count: number; code: number; point: LatLng };
+
+export interface RemoteClusters {
+  /** Changes whenever the index was built again: cluster ids of another index mean other clusters. */
+  readonly version: number;
+  /** What to draw inside a west, south, east, north box at `zoom`; null when the answer is out of date. */
+  items(bounds: [number, number, number, number], zoom: number): Promise<RemoteItem[] | null>;
 }
 
 export type MapObject = Placemark | ClusterizedCollection;

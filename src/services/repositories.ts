@@ -1,4 +1,5 @@
 import type { Api } from '../core/api';
+import type { ChargePointFeed } from './main_page/charge_points/feed_client';
 import type { KeptData } from '../platform/kept_data/types';
 import type { PendingAccountStore } from './registration/pending';
 import { CardsRepository, type CardsRepositoryLike } from './cards/card_repository';
@@ -26,9 +27,12 @@ export function createRepositories(
   pendingAccount: PendingAccountStore,
   /** Where the last charge point list and client answer are kept for a start without network. */
   kept: KeptData | null = null,
+  /** Where the charge point answers are read; without it they are read on the page. */
+  chargePointFeed: (() => ChargePointFeed) | null = null,
 ): Repositories {
   return {
-    mainPage: () => new MainPageRepository(new MainPageProvider(api, kept)),
+    mainPage: () =>
+      new MainPageRepository(new MainPageProvider(api, kept, Date.now, chargePointFeed?.() ?? null)),
     registration: () => new RegistrationRepository(new RegistrationProvider(api, pendingAccount)),
     cards: () => new CardsRepository(new CardsProvider(api)),
     profile: () => new ProfileRepository(new ProfileProvider(api, kept)),

@@ -5,6 +5,7 @@ import type { App } from '../core/app';
 import { AppContext } from '../core/app_context';
 import { Navigation } from '../core/navigation';
 import { Settings } from '../core/settings';
+import { inThreadFeed } from '../services/main_page/charge_points/feed_client';
 import { createStores } from '../core/stores';
 import { fakePlatform } from '../platform/fake_platform';
 import type { Platform } from '../platform/platform';
@@ -65,6 +66,7 @@ export function testApp(
     onUnauthorized: (sent) => void sessionEnd.unauthorized(sent),
   });
   const stores = createStores();
+  const feed = inThreadFeed();
   return {
     platform,
     settings,
@@ -76,6 +78,7 @@ export function testApp(
     pageChunks: table.chunks,
     pinTries,
     sessionEnd,
+    chargePointFeed: () => feed,
   };
 }
 

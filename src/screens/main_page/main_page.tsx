@@ -27,6 +27,7 @@ import { followIntent, openNearestFree, type MapShortcutsContext } from './map_s
 import type { ChargePointModel } from '../../data/models/main_page/charge_point_model';
 import { useDriverServices, type DriverServices } from '../../services/driver/driver_services';
 import { pointConnectorStates } from '../../services/watch/watch_store';
+import { FedChargePointData } from '../../services/main_page/charge_points/fed_model';
 import { OfflineBanner } from './offline_banner';
 import './main_page.css';
 
@@ -225,8 +226,19 @@ function driverHooks(driver: DriverServices) {
       transactionId === null
         ? driver.chargeNotifier.sessionGone()
         : driver.chargeNotifier.follow(transactionId),
-    onChargePoints: (model: ChargePointModel) =>
-      driver.watches.check(pointConnectorStates(model.data?.value ?? [])),
+    onChargePoints: (model: ChargePointModel) => {
+      const data = model.data;
+      const watched = driver.watches.getSnapshot();
+      if (watched.length === 0) return driver.watches.check([]);
+      if (!(data instanceof FedChargePointData))
+        return driver.watches.check(pointConnectorStates(data?.value ?? []));
+      // The worker holds the list: it gives the watched connectors' states, not the whole list's.
+      const keys = watched.map((w) => `${w.chargePointId}\u0000${w.connectorId}`);
+      data.feed.states({ readId: data.readId, keys }).then(
+        (states) => driver.watches.check(states),
+        (e: unknown) => console.log('watchesError=' + String(e)),
+      );
+    },
   };
 }
 

@@ -25,12 +25,14 @@ export async function openAnotherPage(app: App): Promise<void> {
 
 /**
  * Once the first page after the splash has slid in and painted, the later pages' chunks come, and the
- * service worker, whose install precaches the whole build for offline starts.
+ * service worker, whose install precaches the whole build for offline starts, and the charge point worker.
  */
 function afterFirstPage(app: App): void {
   setTimeout(() => {
     void app.pageChunks.preloadLaterPages();
     void app.platform.worker.register();
+    // The charge point worker starts now, so the map's first answer does not wait for it.
+    app.chargePointFeed();
   }, laterPagesDelayMs);
 }
 

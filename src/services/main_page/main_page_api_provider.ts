@@ -1,4 +1,4 @@
-import type { Api } from '../../core/api';
+import { BytesResult, type Api } from '../../core/api';
 import type { KeptData } from '../../platform/kept_data/types';
 import { tryDecode, type Reader } from '../../core/json';
 import { encodeQueryValue } from '../../core/query';
@@ -14,6 +14,8 @@ import { connectorsModelFromJson, type ConnectorsModel } from '../../data/models
 import { sessionModelFromJson, type SessionModel } from '../../data/models/main_page/session_model';
 import { SendSmsModel, sendSmsModelReader } from '../../data/models/registration/send_sms_model';
 import { clipForLog } from '../../utils/log_text';
+import { keeper, type ChargePointFeed } from './charge_points/feed_client';
+import { fedModel } from './charge_points/fed_model';
 
 /** Reads an answer's text into its model; null plus one console line (`tag`) when it cannot be read. */
 function read<R, M>(body: string, reader: Reader<R>, make: (r: R) => M, tag: string): M | null {
@@ -27,14 +29,22 @@ function read<R, M>(body: string, reader: Reader<R>, make: (r: R) => M, tag: str
  * identifier cannot add query members.
  */
 export class MainPageProvider {
-  private keeping = false;
+  private readonly keep: (text: string) => void;
 
   constructor(
     private readonly api: Api,
     /** Where the last charge point list is kept for a start without network; none keeps nothing. */
     private readonly kept: KeptData | null = null,
-    private readonly now: () => number = Date.now,
-  ) {}
+    now: () => number = Date.now,
+    /**
+     * Where the charge point answers are read, off the page's thread; it also keeps the good ones. Without
+     * it they are read and kept here.
+     */
+    private readonly feed: ChargePointFeed | null = null,
+  ) {
+    // The text is kept as it came, so it reads back through the same strict reader.
+    this.keep = kept ? keeper(kept, now) : () => {};
+  }
 
   /** The charge point list kept from the last good answer, with the time it arrived; null when none. */
   async keptChargePoints(): Promise<{ model: ChargePointModel; savedAt: number } | null> {
@@ -44,20 +54,14 @@ export class MainPageProvider {
     return model ? { model, savedAt: entry.savedAt } : null;
   }
 
-  /** Keeps the text as it came, so it reads back through the same strict reader; one write at a time. */
-  private keep(text: string): void {
-    const kept = this.kept;
-    if (!kept || this.keeping) return;
-    this.keeping = true;
-    void kept.write('chargePoints', { text, savedAt: this.now() }).finally(() => (this.keeping = false));
-  }
-
   /** The user's position as decimal texts, when known. */
   async chargePoint(lat?: string | null, lon?: string | null): Promise<ChargePointModel | null> {
     let query = '';
     if (lat != null) query += `&Lat=${encodeQueryValue(lat)}`;
     if (lon != null) query += `&Lon=${encodeQueryValue(lon)}`;
-    const res = await this.api.get(`${this.api.baseUrl}/cp/Get?${query}`);
+    const url = `${this.api.baseUrl}/cp/Get?${query}`;
+    if (this.feed) return this.chargePointFed(url, this.feed);
+    const res = await this.api.get(url);
     console.log(`chargePoint=${clipForLog(res.body)}`);
     if (!res.isSuccess) {
       console.log(`chargePointError=${clipForLog(res.body)}`);
@@ -66,6 +70,23 @@ export class MainPageProvider {
     const model = chargePointModelFromJson(res.body, 'chargePointError=');
     if (model?.success === true) this.keep(res.body);
     return model;
+  }
+
+  /** The same steps, with the reading and the log line of a good answer done by the feed. */
+  private async chargePointFed(url: string, feed: ChargePointFeed): Promise<ChargePointModel | null> {
+    const res = await this.api.getBytes(url);
+    if (!(res instanceof BytesResult)) {
+      console.log(`chargePoint=${clipForLog(res.body)}`);
+      if (!res.isSuccess) console.log(`chargePointError=${clipForLog(res.body)}`);
+      return res.isSuccess ? chargePointModelFromJson(res.body, 'chargePointError=') : null;
+    }
+    try {
+      return fedModel(await feed.read(res.bytes), feed);
+    } catch (e) {
+      // The worker failed with the answer; the next pass reads on the page.
+      console.log(`chargePointError=${String(e)}`);
+      return null;
+    }
   }
 
   async connectorList(ids: string[]): Promise<ConnectorsModel | null> {

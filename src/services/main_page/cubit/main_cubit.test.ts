@@ -324,7 +324,7 @@ describe('placemarks and clusters', () => {
     expect(clusters).toHaveLength(1);
     const { cluster, icon } = clusters[0] as Extract<ClusterLayerItem, { kind: 'cluster' }>;
     expect(cluster.count).toBe(3);
-    expect([...cluster.placemarkIds].sort()).toEqual(['placemark_0', 'placemark_1', 'placemark_2']);
+    expect([...(cluster.placemarkIds ?? [])].sort()).toEqual(['placemark_0', 'placemark_1', 'placemark_2']);
     icon.paint();
     expect(rec.painted.at(-1)).toEqual([
       ['disc'],

@@ -31,6 +31,17 @@ import {
 } from './placemark_images';
 import { failure, RefreshLoop, type RefreshHost } from './refresh_loop';
 import { findUserPosition } from './user_location';
+import { FedChargePointData } from '../charge_points/fed_model';
+import { markRefresh } from '../../../map/refresh_marks';
+
+/** The points of latitude and longitude pairs. */
+function pointsOf(coords: Float64Array | undefined): LatLng[] {
+  const out: LatLng[] = [];
+  if (coords)
+    for (let i = 0; i + 1 < coords.length; i += 2)
+      out.push({ latitude: coords[i]!, longitude: coords[i + 1]! });
+  return out;
+}
 
 export { clusterCollectionId, clusterMinZoom, clusterRadius, userPlacemarkId } from './placemark_builder';
 
@@ -91,6 +102,8 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   private readonly loop: RefreshLoop;
   private readonly builder: PlacemarkBuilder;
   private stopReports: () => void = () => {};
+  /** Builds asked of the charge point worker; only the newest is shown. */
+  private fedBuilds = 0;
   private loopStarted = false;
   private car: CanvasImageSource | null = null;
   private readonly firstView = new FirstView();
@@ -220,14 +233,44 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   add(): void {
     if (this.isClosed) return;
     const model = this.chargePoints;
+    const data = model?.data;
+    if (data instanceof FedChargePointData) {
+      this.addFed(data);
+      return;
+    }
     let collection = this.currentCollection();
     if (model) {
       const points = model.data?.value ?? [];
-      this.followDeepLink(points);
+      this.followDeepLink(() => points);
       const built = (collection = this.builder.build(points, this.mapScene.filters, this.dataLive));
       this.firstView.listShown(() => built.placemarks.map((p) => p.point));
       this.showFirstView(this.mapScene.mapController);
     }
+    this.showObjects(collection);
+  }
+
+  /** `add` for a list the charge point worker read: it groups and clusters, the page shows the outcome. */
+  private addFed(data: FedChargePointData): void {
+    this.followDeepLink(() => data.value ?? []);
+    const seq = ++this.fedBuilds;
+    let answeredAt = 0;
+    const built = this.builder.buildFed(data, this.mapScene.filters, this.dataLive, (t) => (answeredAt = t));
+    // The page's part of the pass, from the worker's answer to here.
+    if (data.receivedAt !== null) markRefresh(data.receivedAt);
+    data.receivedAt = null;
+    built.then(
+      (collection) => {
+        if (seq !== this.fedBuilds || this.isClosed) return;
+        this.firstView.listShown(() => pointsOf(collection.coordinates));
+        this.showFirstView(this.mapScene.mapController);
+        this.showObjects(collection);
+        if (answeredAt) markRefresh(answeredAt);
+      },
+      (e: unknown) => console.log(`ERORMAp=${failure(e)}`),
+    );
+  }
+
+  private showObjects(collection: ClusterizedCollection | null): void {
     const objects: MapObject[] = [];
     if (collection) objects.push(collection);
     if (this.userPlacemark) objects.push(this.userPlacemark);
@@ -241,10 +284,11 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     return null;
   }
 
-  private followDeepLink(points: readonly ChargePointValue[]): void {
+  /** `points` is read only while a link's point is looked for. */
+  private followDeepLink(points: () => readonly ChargePointValue[]): void {
     if (this.startUp.deepLinkHandled) return;
     const target = this.startUp.deepLinkParams;
-    const hit = target === null ? undefined : points.find((v) => v.id === target);
+    const hit = target === null ? undefined : points().find((v) => v.id === target);
     if (hit) {
       this.mapScene.moveCameraWhenReady({
         target: { latitude: parseCoordinate(hit.lat) ?? 0, longitude: parseCoordinate(hit.lon) ?? 0 },

@@ -7,7 +7,10 @@ import type {
   MapController,
   MapIcon,
   Placemark,
+  RemoteItem,
 } from '../../../map/map_types';
+import type { FedChargePointData } from '../charge_points/fed_model';
+import type { Places } from '../charge_points/feed_protocol';
 import { MyColors } from '../../../utils/colors';
 import {
   colorCode,
@@ -41,19 +44,32 @@ function statesText(colors: readonly string[]): string {
   return colors.map(colorWord).join(', ');
 }
 
-/** What one `add` run built from one charge point list. */
+/** What the placemarks of one `add` run read: the points, their groups and the groups' colours. */
 interface Build {
-  points: readonly ChargePointValue[];
-  hidden: Uint8Array;
+  pointAt(k: number): ChargePointValue;
   groups: Groups;
   /** Colour code of each group (see `colorCode`). */
   codes: Int32Array;
+  /** False when the points were not confirmed by the last pass (kept or earlier data, no network). */
+  live: boolean;
+}
+
+/** A run built on the page from the whole list. */
+interface LocalBuild extends Build {
+  points: readonly ChargePointValue[];
+  hidden: Uint8Array;
   /** The placemark of each group; null where its coordinates cannot be read. */
   placemarks: (GroupPlacemark | null)[];
   /** Latitude and longitude of each placed group, in order. */
   coords: Float64Array;
-  /** False when the points were not confirmed by the last pass (kept or earlier data, no network). */
-  live: boolean;
+}
+
+/** The places of the worker's last build that the page holds, and the placemarks made for them so far. */
+interface FedPlaces {
+  buildId: number;
+  places: Places;
+  groups: Groups;
+  made: Map<number, GroupPlacemark>;
 }
 
 /**
@@ -93,8 +109,8 @@ class GroupPlacemark implements Placemark {
   }
 
   get group(): ChargePointValue[] {
-    const { points, groups } = this.build;
-    return membersOf(groups, this.index).map((k) => points[k]!);
+    const build = this.build;
+    return membersOf(build.groups, this.index).map((k) => build.pointAt(k));
   }
 
   get label(): string {
@@ -124,7 +140,8 @@ export interface PlacemarkBuilderDeps {
 export class PlacemarkBuilder {
   /** The placemark background picture; a look painted before it arrived has a key of its own. */
   background: CanvasImageSource | null = null;
-  private last: Build | null = null;
+  private last: LocalBuild | null = null;
+  private fed: FedPlaces | null = null;
   private pointsVersion = 0;
   private readonly icons = new Map<number, MapIcon>();
 
@@ -144,7 +161,9 @@ export class PlacemarkBuilder {
     const codes = new Int32Array(count);
     for (let i = 0; i < count; i++) codes[i] = colorCode(points, groups, i);
 
-    const build: Build = {
+    this.fed = null;
+    const build: LocalBuild = {
+      pointAt: (k) => points[k]!,
       points,
       hidden,
       groups,
@@ -198,25 +217,107 @@ export class PlacemarkBuilder {
     }
 
     const collection: ClusterizedCollection = {
-      kind: 'clusters',
-      id: clusterCollectionId,
+      ...this.clusterLooks(),
       placemarks,
-      radius: clusterRadius,
-      minZoom: clusterMinZoom,
       pointsVersion: this.pointsVersion,
       coordinates: build.coords,
       codes: placedCodes.subarray(0, placemarks.length),
+    };
+    this.last = build;
+    return collection;
+  }
+
+  /**
+   * The collection of a list read by the charge point worker: the worker groups, colours and clusters it,
+   * the page makes a placemark only when the map shows it. Builds on the page when the worker no longer
+   * holds the list.
+   */
+  async buildFed(
+    data: FedChargePointData,
+    filters: readonly string[],
+    live = true,
+    /** The page's part of the work is done: the map source is about to be updated. */
+    onAnswer: (receivedAt: number) => void = () => {},
+  ): Promise<ClusterizedCollection> {
+    const feed = data.feed;
+    const answer = await feed.build({
+      readId: data.readId,
+      filters,
+      radius: clusterRadius,
+      minZoom: clusterMinZoom,
+      since: this.fed?.buildId ?? 0,
+    });
+    if (!answer.ok) return this.build(data.value ?? [], filters, live);
+    this.last = null;
+    let fed = this.fed;
+    if (answer.places) {
+      const p = answer.places;
+      const groups: Groups = { count: p.count, first: p.first, size: p.size, next: p.next };
+      fed = this.fed = { buildId: answer.buildId, places: p, groups, made: new Map() };
+    } else if (fed) fed.buildId = answer.buildId;
+    else throw new Error('the worker sent no places');
+    if (answer.moved) this.pointsVersion = this.deps.nextPointsVersion();
+    const { places, groups, made } = fed;
+    const build: Build = { pointAt: (k) => data.valueAt(k), groups, codes: answer.codes, live };
+    const open = this.deps.openGroup;
+    const placemarkAt = (m: number): GroupPlacemark => {
+      const i = places.placed[m]!;
+      const icon = this.placemarkIcon(places.size[i]!, answer.codes[i]!);
+      let p = made.get(m);
+      if (p && p.icon === icon) p.build = build;
+      else {
+        const point = { latitude: places.coords[2 * m]!, longitude: places.coords[2 * m + 1]! };
+        made.set(m, (p = new GroupPlacemark(placemarkPrefix + i, point, icon, build, i, open)));
+      }
+      return p;
+    };
+    const buildId = answer.buildId;
+    let all: Placemark[] | null = null;
+    const collection: ClusterizedCollection = {
+      ...this.clusterLooks(),
+      // Only for whoever needs every placemark at once; the map asks `remote`.
+      get placemarks() {
+        return (all ??= Array.from({ length: places.placed.length }, (_, m) => placemarkAt(m)));
+      },
+      pointsVersion: this.pointsVersion,
+      coordinates: places.coords,
+      remote: {
+        version: answer.indexVersion,
+        items: async (bounds, zoom) => {
+          const a = await feed.query({ buildId, bounds, zoom });
+          if (a.buildId !== buildId) return null;
+          const out: RemoteItem[] = [];
+          for (let j = 0; j < a.kinds.length; j++) {
+            if (a.kinds[j] === 0) out.push({ kind: 'placemark', placemark: placemarkAt(a.ids[j]!) });
+            else {
+              const point = { latitude: a.lngLat[2 * j + 1]!, longitude: a.lngLat[2 * j]! };
+              out.push({ kind: 'cluster', id: a.ids[j]!, count: a.counts[j]!, code: a.codes[j]!, point });
+            }
+          }
+          return out;
+        },
+      },
+    };
+    onAnswer(answer.receivedAt);
+    return collection;
+  }
+
+  /** What every clustered collection of charge points shares: its clustering and its cluster looks. */
+  private clusterLooks() {
+    return {
+      kind: 'clusters' as const,
+      id: clusterCollectionId,
+      radius: clusterRadius,
+      minZoom: clusterMinZoom,
       mergeCodes: mergeTwoCodes,
-      clusterIcon: (cluster) => this.clusterIcon(cluster.count, cluster.code),
-      clusterLabel: (cluster) => {
+      clusterIcon: (cluster: Cluster) => this.clusterIcon(cluster.count, cluster.code),
+      clusterLabel: (cluster: Cluster) => {
         const head = tr('Мест на карте: {}', cluster.count);
         const colors = colorsOf(cluster.code);
         return colors.length > 0 ? `${head}. ${statesText(colors)}` : head;
       },
-      onClusterTap: (cluster) => this.clusterTap(cluster),
+      onClusterTap: (cluster: Cluster) => this.clusterTap(cluster),
     };
-    this.last = build;
-    return collection;
   }
 
   private clusterTap(cluster: Cluster): void {
@@ -299,7 +400,7 @@ export class PlacemarkBuilder {
 }
 
 /** The same points (ids and coordinate texts) in the same order, hidden alike. */
-function samePlacesAs(last: Build, points: readonly ChargePointValue[], hidden: Uint8Array): boolean {
+function samePlacesAs(last: LocalBuild, points: readonly ChargePointValue[], hidden: Uint8Array): boolean {
   const before = last.points;
   if (before.length !== points.length) return false;
   for (let k = 0; k < points.length; k++) {

@@ -1,5 +1,6 @@
 import { ChargePointData, ChargePointModel } from '../../../data/models/main_page/charge_point_model';
 import type { SessionDatum } from '../../../data/models/main_page/session_model';
+import { FedChargePointData } from '../charge_points/fed_model';
 import { refreshWaitMs } from '../../../core/refresh_time';
 import { clipForLog } from '../../../utils/log_text';
 import type { MainPageRepositoryLike } from '../main_page_repository';
@@ -125,12 +126,15 @@ export class RefreshLoop {
 
 /** The model with only its first points: the line is clipped anyway, so the rest need not be written out. */
 function headOf(cp: ChargePointModel): ChargePointModel {
-  const value = cp.data?.value;
-  if (!cp.data || !value || value.length <= 20) return cp;
+  const data = cp.data;
+  if (!data) return cp;
+  // A list read by the worker gives its first points without reading the rest.
+  const head = data instanceof FedChargePointData ? data.head(21) : data.value?.slice(0, 21);
+  if (!head || head.length <= 20) return cp;
   return new ChargePointModel(
     cp.success,
     cp.error,
-    new ChargePointData(cp.data.totalCount, value.slice(0, 20)),
+    new ChargePointData(data.totalCount, head.slice(0, 20)),
     cp.refreshTime,
   );
 }

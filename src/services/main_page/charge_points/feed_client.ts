@@ -1,0 +1,122 @@
+/**
+ * The page's side of the charge point worker. Answers resolve in the order asked; the worker's console
+ * lines are written on the page before its answer is handed on. Where the worker cannot run (it failed to
+ * load, or there are no workers), the same work runs on the page.
+ */
+import type { KeptData } from '../../../platform/kept_data/types';
+import { ChargePointFeedCore } from './feed_core';
+import type {
+  BuildAnswer,
+  BuildRequest,
+  FeedOps,
+  FeedReply,
+  FeedRequest,
+  FeedState,
+  QueryAnswer,
+  QueryRequest,
+  ReadAnswer,
+  StatesRequest,
+} from './feed_protocol';
+
+/** An answer with the page's time at its arrival, for the refresh pass's performance marks. */
+export type Timed<T> = T & { receivedAt: number };
+
+export interface ChargePointFeed {
+  read(bytes: ArrayBuffer): Promise<Timed<ReadAnswer>>;
+  build(req: BuildRequest): Promise<Timed<BuildAnswer>>;
+  query(req: QueryRequest): Promise<Timed<QueryAnswer>>;
+  states(req: StatesRequest): Promise<FeedState[]>;
+  close(): void;
+}
+
+/** What the client needs of a Worker. */
+export interface FeedPort {
+  postMessage(message: FeedRequest, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (e: MessageEvent<FeedReply>) => void): void;
+  addEventListener(type: 'error', listener: (e: Event) => void): void;
+  terminate(): void;
+}
+
+const now = () => performance.now();
+
+/** Keeps good answers' texts, one write at a time: a pass that arrives meanwhile is not kept. */
+export function keeper(kept: KeptData, clock: () => number = Date.now): (text: string) => void {
+  let keeping = false;
+  return (text) => {
+    if (keeping) return;
+    keeping = true;
+    void kept.write('chargePoints', { text, savedAt: clock() }).finally(() => (keeping = false));
+  };
+}
+
+/** The work on the page itself: for tests and where no worker runs. */
+export function inThreadFeed(keep?: (text: string) => void): ChargePointFeed {
+  const core = new ChargePointFeedCore(keep);
+  const run = <T>(f: () => T): Promise<Timed<T>> =>
+    new Promise((resolve) => resolve({ ...f(), receivedAt: now() }));
+  return {
+    read: (bytes) => run(() => core.read(bytes)),
+    build: (req) => run(() => core.build(req)),
+    query: (req) => run(() => core.query(req)),
+    states: (req) => new Promise((resolve) => resolve(core.states(req).states)),
+    close: () => {},
+  };
+}
+
+interface Pending {
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+}
+
+/**
+ * The worker's client. When the worker fails, the requests in flight fail (their bytes went with them) and
+ * every later one runs on the page, on `fallback`.
+ */
+export function workerFeed(port: FeedPort, fallback: () => ChargePointFeed): ChargePointFeed {
+  let seq = 0;
+  const pending = new Map<number, Pending>();
+  let failed: ChargePointFeed | null = null;
+  const fail = (why: string) => {
+    if (failed) return;
+    console.log(`chargePointWorker=${why}`);
+    failed = fallback();
+    for (const p of pending.values()) p.reject(new Error(why));
+    pending.clear();
+    port.terminate();
+  };
+  port.addEventListener('message', (e) => {
+    const reply = e.data;
+    for (const line of reply.lines) console.log(line);
+    const p = pending.get(reply.seq);
+    if (!p) return;
+    pending.delete(reply.seq);
+    if (reply.failure !== undefined) p.reject(new Error(reply.failure));
+    else p.resolve({ ...(reply.result as object), receivedAt: now() });
+  });
+  port.addEventListener('error', (e) => {
+    e.preventDefault?.();
+    fail(e instanceof ErrorEvent ? e.message : 'the worker stopped');
+  });
+  function ask<K extends keyof FeedOps>(
+    op: K,
+    arg: Parameters<FeedOps[K]>[0],
+    transfer: Transferable[] = [],
+  ): Promise<Timed<ReturnType<FeedOps[K]>>> {
+    return new Promise((resolve, reject) => {
+      const s = ++seq;
+      pending.set(s, { resolve: resolve as (v: unknown) => void, reject });
+      port.postMessage({ seq: s, op, arg } as FeedRequest, transfer);
+    });
+  }
+  return {
+    read: (bytes) => failed?.read(bytes) ?? ask('read', bytes, [bytes]),
+    build: (req) => failed?.build(req) ?? ask('build', req),
+    query: (req) => failed?.query(req) ?? ask('query', req),
+    states: (req) => failed?.states(req) ?? ask('states', req).then((a) => a.states),
+    close: () => {
+      for (const p of pending.values()) p.reject(new Error('closed'));
+      pending.clear();
+      port.terminate();
+    },
+  };
+}

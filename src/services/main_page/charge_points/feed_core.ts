@@ -1,0 +1,270 @@
+/**
+ * The charge point work of a refresh pass, run in the charge point worker (or on the page where no worker
+ * can be had): the strict reading of a `/cp/Get` answer, the grouping by place, the colour codes and the
+ * cluster index. It keeps the last pass, so a pass whose places did not move keeps its groups and sends the
+ * page only the colour codes.
+ */
+import {
+  chargePointModelFromJson,
+  type ChargePointModel,
+  type ChargePointValue,
+} from '../../../data/models/main_page/charge_point_model';
+import { clipForLog } from '../../../utils/log_text';
+import { clusterMaxZoom, makeCodeIndex, type CodeIndex } from '../../../map/cluster_layer';
+import {
+  colorCode,
+  groupPlaces,
+  isHidden,
+  mergeTwoCodes,
+  parseCoordinate,
+  type Groups,
+} from '../cubit/map_groups';
+import type {
+  BuildAnswer,
+  BuildRequest,
+  FeedOps,
+  FeedState,
+  QueryAnswer,
+  QueryRequest,
+  ReadAnswer,
+  StatesRequest,
+} from './feed_protocol';
+import { pointSpans } from './point_spans';
+
+/** Reads held at once: the map's current one and a search page's. */
+const heldReads = 3;
+
+interface LastBuild {
+  buildId: number;
+  points: readonly ChargePointValue[];
+  hidden: Uint8Array;
+  groups: Groups;
+  placed: Int32Array;
+  coords: Float64Array;
+  /** Codes of the placemarks the index was built with. */
+  placedCodes: Int32Array;
+  index: CodeIndex | null;
+  maxZoom: number;
+  radius: number;
+  indexVersion: number;
+}
+
+export class ChargePointFeedCore implements FeedOps {
+  private readonly reads = new Map<number, ChargePointModel>();
+  private readId = 0;
+  private buildId = 0;
+  private indexVersion = 0;
+  private last: LastBuild | null = null;
+
+  /** `keep`: a good answer's text, kept for a start without network. */
+  constructor(private readonly keep: (text: string) => void = () => {}) {}
+
+  read(bytes: ArrayBuffer): ReadAnswer {
+    const readId = ++this.readId;
+    const view = new Uint8Array(bytes);
+    const text = new TextDecoder().decode(view);
+    console.log(`chargePoint=${clipForLog(text)}`);
+    const model = chargePointModelFromJson(text, 'chargePointError=');
+    if (!model) return { readId, envelope: null, bytes, spans: null };
+    if (model.success === true) this.keep(text);
+    this.reads.set(readId, model);
+    for (const id of this.reads.keys()) if (this.reads.size > heldReads) this.reads.delete(id);
+    const value = model.data?.value ?? null;
+    let spans = value ? pointSpans(view) : null;
+    if (spans && value && spans.length !== value.length * 2) spans = null;
+    return {
+      readId,
+      envelope: {
+        success: model.success,
+        error: model.error,
+        refreshTime: model.refreshTime,
+        data: model.data ? { totalCount: model.data.totalCount, count: value ? value.length : -1 } : null,
+      },
+      bytes,
+      spans,
+    };
+  }
+
+  build(req: BuildRequest): BuildAnswer {
+    const buildId = ++this.buildId;
+    const model = this.reads.get(req.readId);
+    if (!model) {
+      return { buildId, ok: false, places: null, moved: false, codes: new Int32Array(0), indexVersion: 0 };
+    }
+    const points = model.data?.value ?? [];
+    const n = points.length;
+    const filterSet = new Set(req.filters);
+    const hidden = new Uint8Array(n);
+    if (filterSet.size > 0) for (let k = 0; k < n; k++) if (isHidden(points[k]!, filterSet)) hidden[k] = 1;
+    const last = this.last;
+    const samePlaces = last !== null && samePlacesAs(last, points, hidden);
+    const groups = samePlaces ? last.groups : groupPlaces(points, hidden);
+    const codes = new Int32Array(groups.count);
+    for (let i = 0; i < groups.count; i++) codes[i] = colorCode(points, groups, i);
+
+    let placed: Int32Array;
+    let coords: Float64Array;
+    if (samePlaces) {
+      placed = last.placed;
+      coords = last.coords;
+    } else {
+      const all = new Float64Array(groups.count * 2);
+      const order = new Int32Array(groups.count);
+      let m = 0;
+      for (let i = 0; i < groups.count; i++) {
+        const first = points[groups.first[i]!]!;
+        const latitude = parseCoordinate(first.lat);
+        const longitude = parseCoordinate(first.lon);
+        if (latitude === null || longitude === null) {
+          // One unreadable point must not keep the whole network off the map.
+          console.log(`ERORCoordinates=${first.id}=${first.lat}=${first.lon}`);
+          continue;
+        }
+        all[2 * m] = latitude;
+        all[2 * m + 1] = longitude;
+        order[m++] = i;
+      }
+      placed = order.slice(0, m);
+      coords = all.slice(0, 2 * m);
+    }
+    const known = last !== null && last.buildId === req.since;
+    const moved = !(known && sameNumbers(last.coords, coords));
+    const placedCodes = new Int32Array(placed.length);
+    for (let m = 0; m < placed.length; m++) placedCodes[m] = codes[placed[m]!]!;
+
+    const maxZoom = clusterMaxZoom(req.minZoom);
+    let index = last?.index ?? null;
+    let indexVersion = last?.indexVersion ?? 0;
+    const indexKept =
+      last !== null &&
+      !moved &&
+      last.maxZoom === maxZoom &&
+      last.radius === req.radius &&
+      sameNumbers(last.placedCodes, placedCodes);
+    if (!indexKept) {
+      // Off the page's thread, so new colours simply build the index again and clusters carry exact codes.
+      index = maxZoom < 0 ? null : makeCodeIndex(coords, placedCodes, req.radius, maxZoom, mergeTwoCodes);
+      indexVersion = ++this.indexVersion;
+    }
+    this.last = {
+      buildId,
+      points,
+      hidden,
+      groups,
+      placed,
+      coords,
+      placedCodes,
+      index,
+      maxZoom,
+      radius: req.radius,
+      indexVersion,
+    };
+    return {
+      buildId,
+      ok: true,
+      // Copies: what is sent is moved to the page, what is kept stays here.
+      places:
+        samePlaces && known
+          ? null
+          : {
+              count: groups.count,
+              first: groups.first.slice(0, groups.count),
+              size: groups.size.slice(0, groups.count),
+              next: groups.next.slice(),
+              placed: placed.slice(),
+              coords: coords.slice(),
+            },
+      moved,
+      codes,
+      indexVersion,
+    };
+  }
+
+  query(req: QueryRequest): QueryAnswer {
+    const last = this.last;
+    const kinds: number[] = [];
+    const ids: number[] = [];
+    const counts: number[] = [];
+    const codes: number[] = [];
+    const lngLat: number[] = [];
+    if (last) {
+      if (!last.index || Math.floor(req.zoom) > last.maxZoom) {
+        const [w, s, e, n] = req.bounds;
+        const c = last.coords;
+        for (let m = 0; m < last.placed.length; m++) {
+          const lat = c[2 * m]!;
+          const lng = c[2 * m + 1]!;
+          if (lat >= s && lat <= n && lng >= w && lng <= e) {
+            kinds.push(0);
+            ids.push(m);
+            counts.push(1);
+            codes.push(last.placedCodes[m]!);
+            lngLat.push(0, 0);
+          }
+        }
+      } else {
+        for (const f of last.index.getClusters(req.bounds, Math.floor(req.zoom))) {
+          const props = f.properties;
+          if (typeof props === 'object') {
+            kinds.push(1);
+            ids.push(props.cluster_id);
+            counts.push(props.point_count);
+            codes.push('code' in props ? props.code : 0);
+            lngLat.push(f.geometry.coordinates[0] ?? 0, f.geometry.coordinates[1] ?? 0);
+          } else if (typeof f.id === 'number') {
+            kinds.push(0);
+            ids.push(f.id);
+            counts.push(1);
+            codes.push(props);
+            lngLat.push(0, 0);
+          }
+        }
+      }
+    }
+    return {
+      buildId: last?.buildId ?? 0,
+      indexVersion: last?.indexVersion ?? 0,
+      kinds: Uint8Array.from(kinds),
+      ids: Int32Array.from(ids),
+      counts: Int32Array.from(counts),
+      codes: Int32Array.from(codes),
+      lngLat: Float64Array.from(lngLat),
+    };
+  }
+
+  /** The states of the asked connectors, each under its point's id when it names none itself. */
+  states(req: StatesRequest): { states: FeedState[] } {
+    const model = this.reads.get(req.readId);
+    const keys = new Set(req.keys);
+    const out: FeedState[] = [];
+    for (const p of model?.data?.value ?? [])
+      for (const c of p.connectors ?? []) {
+        const chargePointId = c.chargePointId ?? p.id;
+        if (keys.has(`${chargePointId}\u0000${c.id}`))
+          out.push({ chargePointId, id: c.id, status: c.status });
+      }
+    return { states: out };
+  }
+}
+
+/** The same points (ids and coordinate texts) in the same order, hidden alike. */
+export function samePlacesAs(
+  last: { points: readonly ChargePointValue[]; hidden: Uint8Array },
+  points: readonly ChargePointValue[],
+  hidden: Uint8Array,
+): boolean {
+  const before = last.points;
+  if (before.length !== points.length) return false;
+  for (let k = 0; k < points.length; k++) {
+    const a = before[k]!;
+    const b = points[k]!;
+    if (a.lat !== b.lat || a.lon !== b.lon || a.id !== b.id || last.hidden[k] !== hidden[k]) return false;
+  }
+  return true;
+}
+
+export function sameNumbers(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -1,0 +1,124 @@
+/** What the page and the charge point worker say to each other. Every list of numbers is a typed array. */
+import type { Bounds } from '../../../map/cluster_layer';
+
+/** The envelope of a read answer: everything but the points, which stay in the bytes. */
+export interface Envelope {
+  success: boolean;
+  /** A `ChargePointError` as cloned (the page gives it back its class). */
+  error: unknown;
+  refreshTime: number | null;
+  /** Null when the answer has no `data`; `count` -1 when `data` has no `value` list. */
+  data: { totalCount: number | null; count: number } | null;
+}
+
+export interface ReadAnswer {
+  readId: number;
+  /** Null when the answer could not be read (a console line says why). */
+  envelope: Envelope | null;
+  /** The answer's bytes, handed back so the page can read single points out of them. */
+  bytes: ArrayBuffer;
+  /** Byte start and end of each point; null when the page must read the whole answer. */
+  spans: Int32Array | null;
+}
+
+export interface BuildRequest {
+  readId: number;
+  /** The build whose places the page holds (0 for none): places are sent unless they are those. */
+  since: number;
+  filters: readonly string[];
+  radius: number;
+  minZoom: number;
+}
+
+/** Where the placed groups are; sent only when they changed since the last build. */
+export interface Places {
+  /** Groups of points by place: see `Groups`. */
+  count: number;
+  first: Int32Array;
+  size: Int32Array;
+  next: Int32Array;
+  /** The group of each placemark, in placemark order (groups whose coordinates cannot be read have none). */
+  placed: Int32Array;
+  /** Latitude and longitude of each placemark. */
+  coords: Float64Array;
+}
+
+export interface BuildAnswer {
+  buildId: number;
+  /** False when the worker no longer holds the read (the page builds from the points itself). */
+  ok: boolean;
+  /** Set when the groups or hidden points changed since the last build. */
+  places: Places | null;
+  /** The placemarks' coordinates differ from the last build's (a new points version). */
+  moved: boolean;
+  /** Colour code of each group. */
+  codes: Int32Array;
+  /** Changes whenever the cluster index was built again (cluster ids of another index mean other clusters). */
+  indexVersion: number;
+}
+
+export interface QueryRequest {
+  buildId: number;
+  bounds: Bounds;
+  zoom: number;
+}
+
+/** What to draw: placemarks (kind 0, `ids` their placemark index) and clusters (kind 1, `ids` cluster ids). */
+export interface QueryAnswer {
+  buildId: number;
+  indexVersion: number;
+  kinds: Uint8Array;
+  ids: Int32Array;
+  counts: Int32Array;
+  codes: Int32Array;
+  /** Longitude and latitude of each cluster (0 for placemarks). */
+  lngLat: Float64Array;
+}
+
+export interface StatesRequest {
+  readId: number;
+  /** `chargePointId + "\u0000" + connectorId` of each connector asked about. */
+  keys: readonly string[];
+}
+
+export interface FeedState {
+  chargePointId: string | null;
+  id: string;
+  status: string | null;
+}
+
+export interface FeedOps {
+  read(bytes: ArrayBuffer): ReadAnswer;
+  build(req: BuildRequest): BuildAnswer;
+  query(req: QueryRequest): QueryAnswer;
+  states(req: StatesRequest): { states: FeedState[] };
+}
+
+export type FeedRequest = {
+  [K in keyof FeedOps]: { seq: number; op: K; arg: Parameters<FeedOps[K]>[0] };
+}[keyof FeedOps];
+
+export interface FeedReply {
+  seq: number;
+  /** Console lines the worker wrote while it answered, in order. */
+  lines: string[];
+  result?: unknown;
+  failure?: string;
+}
+
+/** The typed arrays and buffers of an answer, moved rather than copied. */
+export function transferables(result: unknown): Transferable[] {
+  const out: Transferable[] = [];
+  const add = (v: unknown) => {
+    if (v instanceof ArrayBuffer) out.push(v);
+    else if (ArrayBuffer.isView(v) && v.buffer instanceof ArrayBuffer && !out.includes(v.buffer))
+      out.push(v.buffer);
+  };
+  if (result && typeof result === 'object') {
+    for (const v of Object.values(result)) {
+      add(v);
+      if (v && typeof v === 'object' && !ArrayBuffer.isView(v)) for (const w of Object.values(v)) add(w);
+    }
+  }
+  return out;
+}
