@@ -3,7 +3,8 @@
  * slowed 4x. Prints the JS + CSS that load before the splash paints, the bytes on the wire of a first start,
  * navigation -> splash, login -> PIN page, map page -> first placemarks (68, 10 000, 50 000 points, beside a
  * bare reference page that draws the same answer as plain circles), and the main thread of one refresh pass.
- * Each figure is repeated; min and median are printed.
+ * Each figure is repeated (BENCH_REPEATS); min and median are printed. BENCH_START_ONLY=1 stops after the start
+ * figures, BENCH_LOGIN_ONLY=1 runs only login -> PIN page.
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +28,7 @@ declare global {
       frames: { start: number; duration: number; scripts: { url: string; duration: number }[] }[];
     };
     __ref?: { started: number; drawn?: number; count?: number };
+    __login?: { tap: number; shown: number };
   }
 }
 
@@ -116,7 +118,11 @@ function newPhone(): string {
   return '97' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
 }
 
-/** Language, greeting, login; resolves with login -> PIN page and the /client/Authorize round trip. */
+/**
+ * Language, greeting, login; resolves with login -> PIN page and the /client/Authorize round trip, both as the
+ * page saw them: from the tap's click event to the first frame that shows the PIN page as the top layer with
+ * its transition ended and its title drawn, so the driver's own round trips are not counted.
+ */
 async function logIn(page: Page, phoneDigits: string): Promise<{ toPin: number; authorize: number }> {
   await page.getByRole('button', { name: 'Русский' }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Пропустить' }).click({ timeout: 30_000 });
@@ -128,24 +134,40 @@ async function logIn(page: Page, phoneDigits: string): Promise<{ toPin: number; 
   await field.pressSequentially(phoneDigits);
   await top.getByLabel(/^(Пароль|Введите пароль)$/).fill(password);
   const button = top.getByRole('button', { name: 'Войти', exact: true });
-  const clickedAt = await page.evaluate(() => performance.now());
+  await button.waitFor();
+  await page.evaluate((title) => {
+    const m = { tap: 0, shown: 0 };
+    window.__login = m;
+    document.addEventListener('click', (e) => (m.tap = m.tap || e.timeStamp), { capture: true, once: true });
+    const seen = new MutationObserver(() => {
+      const layers = document.querySelectorAll('.route-layer[data-status="shown"]');
+      if (!m.tap || layers[layers.length - 1]?.querySelector('h1')?.textContent !== title) return;
+      seen.disconnect();
+      // The frame that paints it: the task after the next animation frame runs once it is drawn.
+      requestAnimationFrame(() => setTimeout(() => (m.shown = performance.now()), 0));
+    });
+    seen.observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributeFilter: ['data-status'],
+    });
+  }, 'Придумайте PIN');
   await button.click();
-  await page.getByRole('heading', { name: 'Придумайте PIN' }).waitFor({ timeout: 30_000 });
-  // The page counts as open once its transition has ended and it is the shown layer.
-  await page
-    .locator('.route-layer[data-status="shown"]')
-    .last()
-    .getByRole('heading', { name: 'Придумайте PIN' })
-    .waitFor({ timeout: 30_000 });
-  const shownAt = await page.evaluate(() => performance.now());
-  const authorize = await page.evaluate(() => {
-    const e = performance
-      .getEntriesByType('resource')
-      .filter((r) => r.name.includes('/api/client/Authorize'))
-      .pop() as PerformanceResourceTiming | undefined;
-    return e ? e.responseEnd - e.startTime : NaN;
-  });
-  return { toPin: shownAt - clickedAt, authorize };
+  const handle = await page.waitForFunction(
+    () => {
+      const m = window.__login!;
+      if (!m.shown) return null;
+      const e = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.includes('/api/client/Authorize'))
+        .pop() as PerformanceResourceTiming | undefined;
+      return { toPin: m.shown - m.tap, authorize: e ? e.responseEnd - e.startTime : NaN };
+    },
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  return (await handle.jsonValue())!;
 }
 
 async function createPin(page: Page): Promise<void> {
@@ -313,6 +335,27 @@ async function refreshPass(page: Page, cdp: CDPSession, base: string): Promise<R
   return { ...figures, scriptMs: script1 - script0 };
 }
 
+function loginLine(toPin: number[], budget: number[]): string {
+  return `login -> PIN page: ${stat(toPin)}; the /client/Authorize round trip + 500 ms + 300 ms: ${stat(budget)}`;
+}
+
+/** Only the login -> PIN page figure (BENCH_LOGIN_ONLY): a fresh client and a fresh phone per repeat. */
+async function loginOnly(browser: Browser, base: string): Promise<string> {
+  const toPin: number[] = [];
+  const budget: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    const digits = newPhone();
+    await post(base, '/__sandbox/client', { phone: '998' + digits, password });
+    const { context, page } = await phone(browser);
+    await page.goto(base + '/');
+    const login = await logIn(page, digits);
+    toPin.push(login.toPin);
+    budget.push(login.authorize + 500 + 300);
+    await context.close();
+  }
+  return loginLine(toPin, budget);
+}
+
 async function referenceRun(browser: Browser, base: string, token: string): Promise<number> {
   const { context, page } = await phone(browser);
   await page.goto(`${base}/bench-ref/#token=${encodeURIComponent(token)}`);
@@ -345,6 +388,10 @@ export async function run(report: (line: string) => void): Promise<void> {
   const base = s.url.replace(/\/$/, '').replace('127.0.0.1', 'localhost');
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
+    if (process.env.BENCH_LOGIN_ONLY) {
+      report(await loginOnly(browser, base));
+      return;
+    }
     const starts: StartFigures[] = [];
     for (let i = 0; i < repeats; i++) starts.push(await firstStart(browser, base));
     report(
@@ -417,9 +464,7 @@ export async function run(report: (line: string) => void): Promise<void> {
         );
       }
     }
-    report(
-      `login -> PIN page: ${stat(toPin)}; the /client/Authorize round trip + 500 ms + 300 ms: ${stat(budget)}`,
-    );
+    report(loginLine(toPin, budget));
   } finally {
     await browser.close();
     await s.close();

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import type { Routes } from '../screens/routes';
+import type { PageChunks, Routes } from '../screens/routes';
 import type { Repositories } from '../services/repositories';
 import type { PinTriesStore } from '../services/registration/pin_tries';
 import type { SessionEnd } from '../services/session/session_end';
@@ -18,6 +18,8 @@ export interface App {
   repositories: Repositories;
   navigation: Navigation;
   routes: Routes;
+  /** The pages' chunks, fetched ahead of their first opening. */
+  pageChunks: PageChunks;
   /** The wrong-PIN count and wait kept on the device. */
   pinTries: PinTriesStore;
   /** Where the map's charge point answers are read (the charge point worker), made on first use. */

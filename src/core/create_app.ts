@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import { createRoutes } from '../screens/route_table';
+import { createPageTable } from '../screens/route_table';
 import { createRepositories } from '../services/repositories';
 import { Api } from './api';
 import type { App } from './app';
@@ -29,7 +29,7 @@ export interface AppOptions {
 export function createApp(platform: Platform, options: AppOptions): App {
   const settings = new Settings(platform);
   const navigation = new Navigation();
-  const routes = createRoutes();
+  const { routes, chunks: pageChunks } = createPageTable();
   const pinTries = new PinTriesStore(platform.kv);
   const sessionEnd = new SessionEnd({
     currentToken: () => settings.cachedToken,
@@ -77,6 +77,7 @@ export function createApp(platform: Platform, options: AppOptions): App {
     chargePointFeed,
     navigation,
     routes,
+    pageChunks,
     pinTries,
     sessionEnd,
   };

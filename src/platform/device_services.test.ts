@@ -174,6 +174,7 @@ describe('push and notifications (web) without browser support', () => {
   afterEach(() => log.mockRestore());
 
   it('no token, a refusal instead of an error, and a notification that is only a console line', async () => {
+    expect(webPush.canGiveToken()).toBe(false);
     expect(await webPush.getToken()).toBe('');
     expect(await webPush.requestPermission()).toBe('denied');
     expect(await webNotifications.requestPermission()).toBe('denied');

@@ -1,4 +1,6 @@
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { renderWithApp, testApp } from '../test_support/test_app';
 import { createRoutes } from './route_table';
 import type { Routes } from './routes';
 
@@ -33,5 +35,24 @@ describe('the page table', () => {
     expect(type.displayName ?? type.name).toBe(name);
     // Each opening is a route of its own.
     expect(second.id).not.toBe(first.id);
+  });
+});
+
+describe('pages in chunks of their own', () => {
+  const language = () => screen.queryByRole('button', { name: 'Русский' });
+
+  it('draws a page whose chunk has arrived in the same render, without its stand-in', async () => {
+    const app = testApp();
+    await app.pageChunks.preloadStartPages();
+    renderWithApp(app.routes.selectLanguage().element, app);
+    expect(language()).not.toBeNull();
+  });
+
+  it('shows the dark stand-in for a page opened before its chunk, then the page itself', async () => {
+    const app = testApp();
+    const { container } = renderWithApp(app.routes.selectLanguage().element, app);
+    expect(language()).toBeNull();
+    expect(container.childElementCount).toBe(1);
+    expect(await screen.findByRole('button', { name: 'Русский' })).toBeTruthy();
   });
 });

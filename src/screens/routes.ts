@@ -45,6 +45,17 @@ export interface FormProfileArgs {
   profileContext?: ProfileHandle;
 }
 
+/** Fetching the pages' chunks in the background, before anyone opens them. */
+export interface PageChunks {
+  /** The start pages (while the splash shows). */
+  preloadStartPages(): Promise<void>;
+  /**
+   * The other pages. Asked for once the first page after the splash is on screen: a first start spends its
+   * bytes on the language page first, and the map is there long before a PIN is entered.
+   */
+  preloadLaterPages(): Promise<void>;
+}
+
 /** The pages one page can open, each made by its factory (see `route_table.tsx`). */
 export interface Routes {
   selectLanguage(): Route;

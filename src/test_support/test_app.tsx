@@ -9,7 +9,7 @@ import { inThreadFeed } from '../services/main_page/charge_points/in_thread_feed
 import { createStores } from '../core/stores';
 import { fakePlatform } from '../platform/fake_platform';
 import type { Platform } from '../platform/platform';
-import { createRoutes } from '../screens/route_table';
+import { createPageTable } from '../screens/route_table';
 import type { Routes } from '../screens/routes';
 import type { Repositories } from '../services/repositories';
 import { SessionEnd } from '../services/session/session_end';
@@ -46,7 +46,8 @@ export function testApp(
   const platform = fakePlatform(options.platform);
   const settings = new Settings(platform);
   const navigation = new Navigation();
-  const routes = { ...createRoutes(), ...options.routes };
+  const table = createPageTable();
+  const routes = { ...table.routes, ...options.routes };
   const pinTries = new PinTriesStore(platform.kv);
   const sessionEnd = new SessionEnd({
     currentToken: () => settings.cachedToken,
@@ -74,6 +75,7 @@ export function testApp(
     repositories: fakeRepositories(options.repositories),
     navigation,
     routes,
+    pageChunks: table.chunks,
     pinTries,
     sessionEnd,
     chargePointFeed: () => feed,

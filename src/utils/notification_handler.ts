@@ -39,6 +39,11 @@ export class NotificationHandler {
     return token || '';
   }
 
+  /** False where the set-up can only ever yield "" (a build or browser without push). */
+  canGiveToken(): boolean {
+    return this.push.canGiveToken();
+  }
+
   /** The foreground path: the text for the locale's language, shown as the one local notification. */
   async handleMessage(message: PushMessage, locale: string): Promise<void> {
     const text = notificationText(message.data, locale);

@@ -7,6 +7,8 @@ export function fakePush(
     tokenError?: Error;
     /** A device token as an Apple platform gives; null (the web) by default. */
     apnsToken?: string | null;
+    /** False: a build or browser without push, whose token is always "". */
+    canGiveToken?: boolean;
   } = {},
 ) {
   const messageListeners = new Set<(m: PushMessage) => void>();
@@ -16,6 +18,7 @@ export function fakePush(
     permission: options.permission ?? ('granted' as PermissionResult),
     tokenError: options.tokenError ?? null,
     apnsToken: options.apnsToken ?? null,
+    canGiveToken: options.canGiveToken ?? true,
     permissionRequests: 0,
     deletedTokens: 0,
   };
@@ -33,8 +36,9 @@ export function fakePush(
     getAPNSToken: async () => state.apnsToken,
     getToken: async () => {
       if (state.tokenError) throw state.tokenError;
-      return state.token;
+      return state.canGiveToken ? state.token : '';
     },
+    canGiveToken: () => state.canGiveToken,
     deleteToken: async () => {
       state.deletedTokens++;
       state.token = '';

@@ -20,6 +20,11 @@ export interface PushMessaging {
   getAPNSToken(): Promise<string | null>;
   /** The device's push token; "" where the build has no push settings or the browser no push support. */
   getToken(): Promise<string>;
+  /**
+   * False where `getToken` can only ever give "" (no push settings in the build, no push in the browser),
+   * whatever the user answers to the permission prompt.
+   */
+  canGiveToken(): boolean;
   /** Gives up the device's push token, so the backend can no longer reach this device. Never throws. */
   deleteToken(): Promise<void>;
   /** Never throws: a refusal or a missing permission service resolves 'denied' or 'default'. */

@@ -18,8 +18,12 @@ function pushSupported(): boolean {
   );
 }
 
+function canGiveToken(): boolean {
+  return Boolean(pushSettings.firebaseConfig && pushSettings.vapidKey) && pushSupported();
+}
+
 async function getToken(): Promise<string> {
-  if (!pushSettings.firebaseConfig || !pushSettings.vapidKey || !pushSupported()) return '';
+  if (!canGiveToken()) return '';
   // Without permission the push subscription cannot be made: no token, and no failure either.
   if (Notification.permission !== 'granted') return '';
   let options: Record<string, string>;
@@ -80,6 +84,7 @@ export const webPush = {
   // Browsers have no APNs token: web push goes through the push service's own subscription.
   getAPNSToken: async () => null,
   getToken,
+  canGiveToken,
   deleteToken,
   requestPermission: requestNotificationPermission,
   onMessage: (listener) => listen(pushReceivedType, listener),

@@ -4,7 +4,6 @@ import { useApp } from '../../core/app_context';
 import { useScale } from '../../core/scaling';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { preloadLaterPages, preloadStartPages } from '../route_table';
 import { chooseFirstPage } from './first_page';
 import './splash_screen.css';
 
@@ -30,7 +29,7 @@ export async function openAnotherPage(app: App): Promise<void> {
  */
 function afterFirstPage(app: App): void {
   setTimeout(() => {
-    void preloadLaterPages();
+    void app.pageChunks.preloadLaterPages();
     void app.platform.worker.register();
     // The charge point worker starts now, so the map's first answer does not wait for it.
     app.chargePointFeed();
@@ -41,8 +40,8 @@ function afterFirstPage(app: App): void {
 const laterPagesDelayMs = 1000;
 
 /** Once the logo is on screen the start pages' chunks come, while the splash waits its 3 s. */
-function preloadAfterPaint(): void {
-  requestAnimationFrame(() => setTimeout(() => void preloadStartPages(), 0));
+function preloadAfterPaint(app: App): void {
+  requestAnimationFrame(() => setTimeout(() => void app.pageChunks.preloadStartPages(), 0));
 }
 
 export function SplashScreenLogoApp() {
@@ -73,8 +72,8 @@ export function SplashScreenLogoApp() {
           alt="Elvaro"
           className="splash-image"
           // Not before: nothing may compete with the splash's own first paint.
-          onLoad={preloadAfterPaint}
-          onError={preloadAfterPaint}
+          onLoad={() => preloadAfterPaint(app)}
+          onError={() => preloadAfterPaint(app)}
         />
       </div>
     </div>

@@ -32,14 +32,14 @@ export async function gatherIdentification(
   handler: NotificationHandler,
   device: Device,
 ): Promise<Identification> {
-  let token: string;
-  try {
-    token = await handler.initializeNotifications(language);
-  } catch (e) {
+  const setUp = handler.initializeNotifications(language).catch((e: unknown) => {
     // The error only: the set-up never puts a token into its failures' texts, and none is printed here.
     console.log('pushTokenError=' + (e instanceof Error ? e.name + ': ' + e.message : String(e)));
-    token = '';
-  }
+    return '';
+  });
+  // Without push the token is "" whatever the user answers to the permission prompt, which may stay open
+  // for as long as the user likes: the request does not wait for it, and the set-up goes on alongside.
+  const token = handler.canGiveToken() ? await setUp : '';
   const { model, osVersion } = await getDeviceInfo(device);
   return { token, model, osVersion };
 }

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { preloadStartPages } from '../../route_table';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAppShell } from '../../../platform/app/fake';
 import { fakeBiometrics } from '../../../platform/biometrics/fake';
@@ -91,7 +90,7 @@ describe('EnterPinPage', () => {
     host.navigation.push(route);
     render(<AppProvider app={host}>{route.element}</AppProvider>);
     // The page is a chunk of its own: let it arrive.
-    await act(() => preloadStartPages());
+    await act(() => host.pageChunks.preloadStartPages());
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(500));
   }
