@@ -125,10 +125,11 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         cubit={cubit}
         mapScene={mapScene}
         onMapType={() => setVectorMap((v) => !v)}
-        onNearestFree={() => {
-          if (!openNearestFree(shortcuts(), mapScene.filters, mapScene.userPosition))
-            platform.toasts.show(tr('Свободных коннекторов не найдено'), 'error');
-        }}
+        onNearestFree={() =>
+          void Promise.resolve(openNearestFree(shortcuts(), mapScene.filters, mapScene.userPosition)).then(
+            (found) => found || platform.toasts.show(tr('Свободных коннекторов не найдено'), 'error'),
+          )
+        }
       />
       {!deepLinkHandled && (
         <div className="main-page-progress">

@@ -3,7 +3,8 @@ import type { LatLng, MapController } from '../../map/map_types';
 import type { MainCubit } from '../../services/main_page/cubit/main_cubit';
 import { parseCoordinate } from '../../services/main_page/cubit/map_groups';
 import type { LaunchIntent } from '../../services/launch/launch_intents';
-import { nearestFree } from '../../services/nearest/nearest_free';
+import { nearestFreePlace } from '../../services/nearest/nearest_free';
+import { FedChargePointData } from '../../services/main_page/charge_points/fed_model';
 
 /** The points standing at the place of `point` (equal coordinate texts), in the list's order. */
 export function placeOf(points: readonly ChargePointValue[], point: ChargePointValue): ChargePointValue[] {
@@ -34,19 +35,32 @@ export function openNearestFree(
   ctx: MapShortcutsContext,
   filters: readonly string[],
   user: LatLng | null,
-): boolean {
-  const points = ctx.cubit.chargePoints?.data?.value ?? [];
+): boolean | Promise<boolean> {
+  const data = ctx.cubit.chargePoints?.data;
   const centre = ctx.controller?.getCameraPosition()?.target ?? null;
-  const found = nearestFree(points, filters, { user, centre });
-  if (!found) return false;
-  const hidden = new Set(filters);
-  const group = placeOf(points, found.point).filter(
-    (v) =>
-      v === found.point ||
-      !v.connectors?.some((c) => hidden.has(c.type ?? '') || hidden.has(c.statusName?.ru ?? '')),
-  );
-  openPlace(ctx, group, found.at);
-  return true;
+  const onPage = (): boolean => {
+    const points = data?.value ?? [];
+    const found = nearestFreePlace(points, filters, { user, centre });
+    if (found)
+      openPlace(
+        ctx,
+        found.indices.map((k) => points[k]!),
+        found.at,
+      );
+    return found !== null;
+  };
+  // A list the worker read is searched there; the page reads only the place's points.
+  if (!(data instanceof FedChargePointData)) return onPage();
+  return data.feed.nearest({ readId: data.readId, filters, user, centre }).then(({ found, held }) => {
+    if (!held) return onPage();
+    if (found)
+      openPlace(
+        ctx,
+        found.indices.map((k) => data.valueAt(k)),
+        found.at,
+      );
+    return found !== null;
+  }, onPage);
 }
 
 /**

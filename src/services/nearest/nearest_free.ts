@@ -49,3 +49,27 @@ export function nearestFree(
   }
   return best;
 }
+
+/**
+ * The nearest free point's place: the indices of its points that the filter shows (the found one always),
+ * in list order, and where it is; null when no shown point has a free connector.
+ */
+export function nearestFreePlace(
+  points: readonly ChargePointValue[],
+  filters: readonly string[],
+  origin: { user: LatLng | null; centre: LatLng | null },
+): { indices: number[]; at: LatLng } | null {
+  const found = nearestFree(points, filters, origin);
+  if (!found) return null;
+  const hidden = new Set(filters);
+  const indices: number[] = [];
+  points.forEach((v, k) => {
+    if (v.lat !== found.point.lat || v.lon !== found.point.lon) return;
+    if (
+      v === found.point ||
+      !v.connectors?.some((c) => hidden.has(c.type ?? '') || hidden.has(c.statusName?.ru ?? ''))
+    )
+      indices.push(k);
+  });
+  return { indices, at: found.at };
+}

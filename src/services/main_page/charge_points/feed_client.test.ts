@@ -99,3 +99,20 @@ describe("the worker's client", () => {
     expect(w.posted).toHaveLength(1);
   });
 });
+
+describe('answers that carry records', () => {
+  it("gives the filter sheet's status names back their class after the trip", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const text =
+      '{"success":true,"data":{"totalCount":1,"value":[{"id":"a","connectors":[{"id":1,"type":"CCS2","statusName":{"ru":"Свободен","uz":"Boʻsh","en":"Free"}}]}]}}';
+    const onPage = inThreadFeed();
+    const { readId } = await onPage.read(new TextEncoder().encode(text).buffer as ArrayBuffer);
+    const expected = await onPage.filterLists(readId);
+    const w = fakePort();
+    const feed = workerFeed(w.port, () => inThreadFeed());
+    const got = feed.filterLists(readId);
+    // What a worker sends arrives as a structured clone: plain records.
+    w.reply({ seq: 1, lines: [], result: structuredClone({ lists: expected }) });
+    expect(await got).toStrictEqual(expected);
+  });
+});

@@ -4,6 +4,8 @@
  * load, or there are no workers), the same work runs on the page.
  */
 import type { KeptData } from '../../../platform/kept_data/types';
+import { Region } from '../../../data/models/main_page/connector_model';
+import type { FilterLists } from '../cubit/map_groups';
 import type {
   BuildAnswer,
   BuildRequest,
@@ -11,6 +13,7 @@ import type {
   FeedReply,
   FeedRequest,
   FeedState,
+  NearestRequest,
   QueryAnswer,
   QueryRequest,
   ReadAnswer,
@@ -25,6 +28,8 @@ export interface ChargePointFeed {
   build(req: BuildRequest): Promise<Timed<BuildAnswer>>;
   query(req: QueryRequest): Promise<Timed<QueryAnswer>>;
   states(req: StatesRequest): Promise<FeedState[]>;
+  filterLists(readId: number): Promise<FilterLists | null>;
+  nearest(req: NearestRequest): Promise<ReturnType<FeedOps['nearest']>>;
   close(): void;
 }
 
@@ -60,8 +65,16 @@ export function deferredFeed(load: () => Promise<ChargePointFeed>): ChargePointF
     build: (req) => feed().then((f) => f.build(req)),
     query: (req) => feed().then((f) => f.query(req)),
     states: (req) => feed().then((f) => f.states(req)),
+    filterLists: (readId) => feed().then((f) => f.filterLists(readId)),
+    nearest: (req) => feed().then((f) => f.nearest(req)),
     close: () => void loaded?.then((f) => f.close()),
   };
+}
+
+/** Cloned status names back in their class, as the reader makes them. */
+function reviveLists(lists: FilterLists): FilterLists {
+  for (const name of lists.statusNames.values()) Object.setPrototypeOf(name, Region.prototype);
+  return lists;
 }
 
 interface Pending {
@@ -115,6 +128,10 @@ export function workerFeed(port: FeedPort, fallback: () => ChargePointFeed): Cha
     build: (req) => failed?.build(req) ?? ask('build', req),
     query: (req) => failed?.query(req) ?? ask('query', req),
     states: (req) => failed?.states(req) ?? ask('states', req).then((a) => a.states),
+    filterLists: (readId) =>
+      failed?.filterLists(readId) ??
+      ask('filterLists', { readId }).then((a) => (a.lists ? reviveLists(a.lists) : null)),
+    nearest: (req) => failed?.nearest(req) ?? ask('nearest', req),
     close: () => {
       for (const p of pending.values()) p.reject(new Error('closed'));
       pending.clear();

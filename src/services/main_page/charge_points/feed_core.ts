@@ -13,19 +13,24 @@ import { clipForLog } from '../../../utils/log_text';
 import { clusterMaxZoom, makeCodeIndex, type CodeIndex } from '../../../map/cluster_layer';
 import {
   colorCode,
+  filterLists,
   groupPlaces,
   isHidden,
   mergeTwoCodes,
   parseCoordinate,
   sameNumbers,
   samePlacesAs,
+  type FilterLists,
   type Groups,
 } from '../cubit/map_groups';
+import { nearestFreePlace } from '../../nearest/nearest_free';
+import type { LatLng } from '../../../map/map_types';
 import type {
   BuildAnswer,
   BuildRequest,
   FeedOps,
   FeedState,
+  NearestRequest,
   QueryAnswer,
   QueryRequest,
   ReadAnswer,
@@ -232,6 +237,18 @@ export class ChargePointFeedCore implements FeedOps {
       codes: Int32Array.from(codes),
       lngLat: Float64Array.from(lngLat),
     };
+  }
+
+  filterLists(req: { readId: number }): { lists: FilterLists | null } {
+    const model = this.reads.get(req.readId);
+    return { lists: model ? filterLists(model.data?.value ?? []) : null };
+  }
+
+  nearest(req: NearestRequest): { found: { indices: number[]; at: LatLng } | null; held: boolean } {
+    const model = this.reads.get(req.readId);
+    if (!model) return { found: null, held: false };
+    const origin = { user: req.user, centre: req.centre };
+    return { found: nearestFreePlace(model.data?.value ?? [], req.filters, origin), held: true };
   }
 
   /** The states of the asked connectors, each under its point's id when it names none itself. */

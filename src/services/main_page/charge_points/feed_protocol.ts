@@ -1,5 +1,7 @@
 /** What the page and the charge point worker say to each other. Every list of numbers is a typed array. */
 import type { Bounds } from '../../../map/cluster_layer';
+import type { LatLng } from '../../../map/map_types';
+import type { FilterLists } from '../cubit/map_groups';
 
 /** The envelope of a read answer: everything but the points, which stay in the bytes. */
 export interface Envelope {
@@ -87,11 +89,21 @@ export interface FeedState {
   status: string | null;
 }
 
+export interface NearestRequest {
+  readId: number;
+  filters: readonly string[];
+  user: LatLng | null;
+  centre: LatLng | null;
+}
+
 export interface FeedOps {
   read(bytes: ArrayBuffer): ReadAnswer;
   build(req: BuildRequest): BuildAnswer;
   query(req: QueryRequest): QueryAnswer;
   states(req: StatesRequest): { states: FeedState[] };
+  /** The filter sheet's lists (status names as cloned records); null lists when the read is not held. */
+  filterLists(req: { readId: number }): { lists: FilterLists | null };
+  nearest(req: NearestRequest): { found: { indices: number[]; at: LatLng } | null; held: boolean };
 }
 
 export type FeedRequest = {

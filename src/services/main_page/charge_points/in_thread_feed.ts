@@ -13,6 +13,8 @@ export function inThreadFeed(keep?: (text: string) => void): ChargePointFeed {
     build: (req) => run(() => core.build(req)),
     query: (req) => run(() => core.query(req)),
     states: (req) => new Promise((resolve) => resolve(core.states(req).states)),
+    filterLists: (readId) => new Promise((resolve) => resolve(core.filterLists({ readId }).lists)),
+    nearest: (req) => new Promise((resolve) => resolve(core.nearest(req))),
     close: () => {},
   };
 }

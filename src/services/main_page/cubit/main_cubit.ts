@@ -3,7 +3,6 @@ import { localised } from '../../../core/i18n';
 import type { StartUpStore } from '../../../core/start_up';
 import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import type { ChargePointModel, ChargePointValue } from '../../../data/models/main_page/charge_point_model';
-import type { LocalisedText } from '../../../data/models/localised_text';
 import type { SessionDatum } from '../../../data/models/main_page/session_model';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import type {
@@ -19,7 +18,7 @@ import type { MapSceneStore } from '../map_values';
 import { SheetView, type ChargingSessionStore } from '../sheet_values';
 import { Charging, MainInitial, type MainState } from './main_state';
 import { MapSheets } from './map_sheets';
-import { parseCoordinate } from './map_groups';
+import { filterLists, parseCoordinate, type FilterLists } from './map_groups';
 import { clusterCollectionId, PlacemarkBuilder, userPlacemarkId } from './placemark_builder';
 import { FirstView } from './first_view';
 import {
@@ -357,20 +356,18 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     }
   };
 
-  /** Opens the filter sheet with every connector's type and Russian status name, repetitions kept. */
+  /**
+   * Opens the filter sheet with every connector's type and Russian status name, repetitions kept. A list
+   * the worker read is walked there; where it no longer can, on the page.
+   */
   showBottomSheetFilter(): void {
-    const types: string[] = [];
-    const statuses: string[] = [];
-    const statusNames = new Map<string, LocalisedText>();
-    for (const v of this.chargePoints?.data?.value ?? []) {
-      for (const c of v.connectors ?? []) {
-        types.push(c.type ?? '');
-        statuses.push(c.statusName?.ru ?? '');
-        if (c.statusName && !statusNames.has(c.statusName.ru ?? ''))
-          statusNames.set(c.statusName.ru ?? '', c.statusName);
-      }
-    }
-    this.sheets.openFilter(types, statuses, statusNames);
+    const data = this.chargePoints?.data;
+    const open = (l: FilterLists) => this.sheets.openFilter(l.types, l.statuses, l.statusNames);
+    if (!(data instanceof FedChargePointData)) return open(filterLists(data?.value ?? []));
+    data.feed.filterLists(data.readId).then(
+      (lists) => !this.isClosed && open(lists ?? filterLists(data.value ?? [])),
+      () => !this.isClosed && open(filterLists(data.value ?? [])),
+    );
   }
 
   showBottomSheetInformation(): void {

@@ -1,5 +1,6 @@
 /** Grouping of charge points by place, the filter test and the ring colours. */
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
+import type { LocalisedText } from '../../../data/models/localised_text';
 import { MyColors } from '../../../utils/colors';
 
 /** Ring colours by code 1–4; a connector `color` outside the table has none (0). */
@@ -262,4 +263,27 @@ export function sameNumbers(a: ArrayLike<number>, b: ArrayLike<number>): boolean
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/** What the filter sheet lists: every connector's type and Russian status name, repetitions kept. */
+export interface FilterLists {
+  types: string[];
+  statuses: string[];
+  /** The status names by their Russian text, the first met of each. */
+  statusNames: Map<string, LocalisedText>;
+}
+
+export function filterLists(points: readonly ChargePointValue[]): FilterLists {
+  const types: string[] = [];
+  const statuses: string[] = [];
+  const statusNames = new Map<string, LocalisedText>();
+  for (const v of points) {
+    for (const c of v.connectors ?? []) {
+      types.push(c.type ?? '');
+      statuses.push(c.statusName?.ru ?? '');
+      if (c.statusName && !statusNames.has(c.statusName.ru ?? ''))
+        statusNames.set(c.statusName.ru ?? '', c.statusName);
+    }
+  }
+  return { types, statuses, statusNames };
 }
