@@ -202,6 +202,15 @@ describe('refresh loop timing', () => {
     cubit.close();
   });
 
+  it('does not wait for the notification set-up: a prompt left open keeps no map empty', async () => {
+    const { repo, cubit } = setup({ initializeNotifications: () => new Promise<string>(() => {}) });
+    repo.chargePoint.mockResolvedValue(model([pt('a', '1', '2')]));
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([repo.getSessions.mock.calls.length, repo.chargePoint.mock.calls.length]).toEqual([1, 1]);
+    cubit.close();
+  });
+
   it('one loop per state holder; closing it ends the loop and leaves the map to the new page', async () => {
     const { repo, cubit } = setup();
     repo.chargePoint.mockResolvedValue(model([pt('a', '1', '2')]));

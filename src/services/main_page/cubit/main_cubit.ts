@@ -140,9 +140,10 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   }
 
   /**
-   * Sets up notifications, then runs the refresh loop until this state holder is closed. A failed set-up is
-   * logged and the loop starts anyway: the map must not stay empty because push messaging is unavailable.
-   * Only the first call starts a loop.
+   * Sets up notifications and runs the refresh loop until this state holder is closed. The loop does not
+   * wait for the set-up: the map ignores the push token, and a permission prompt left open (or the set-up's
+   * wait for a device token) must not keep the map empty. A failed set-up is logged. Only the first call
+   * starts a loop.
    */
   async getMain(locale: string): Promise<void> {
     if (this.loopStarted || this.isClosed) return;
@@ -151,11 +152,9 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     this.stopReports = this.session.onChargingReport((r) =>
       this.charging(r.percent, r.transactionId, r.remainingTime),
     );
-    try {
-      await this.initializeNotifications(locale);
-    } catch (e) {
-      console.log(`ERORNotifications=${failure(e)}`);
-    }
+    void this.initializeNotifications(locale).catch((e: unknown) =>
+      console.log(`ERORNotifications=${failure(e)}`),
+    );
     await this.loop.run();
   }
 
