@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pageStack, test } from './fixtures';
-import { AccountPages, freshPhone, tinyPng } from './pages/account_pages';
+import { AccountPages, expectClientKept, freshPhone, tinyPng } from './pages/account_pages';
 
 // The three ways into the account against the sandbox: registration, login, forgotten password; then the
 // PIN or biometrics on a later start.
@@ -309,6 +309,7 @@ test('wrong PINs: the sixth waits out the countdown, which outlives a restart; t
   await account.enterPin('2684');
   await account.enterPin('2684');
   await account.expectStack(['MainPage']);
+  await expectClientKept(page);
   await reloadToPin(page, account);
 
   const wait = page.getByRole('timer');

@@ -15,6 +15,36 @@ export const tinyPng = Buffer.from(
 );
 
 /** The login page, the SMS confirmation and the PIN page, as the user works them. */
+/**
+ * The client answer the PIN step keeps for a later session end (it fills in the phone there) is written:
+ * a reload before that would lose it, as it would on a phone.
+ */
+export async function expectClientKept(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('elvaro-kept');
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              try {
+                const get = db.transaction('answers').objectStore('answers').get('client');
+                get.onsuccess = () => resolve(get.result !== undefined);
+                get.onerror = () => resolve(false);
+              } catch {
+                resolve(false);
+              } finally {
+                db.close();
+              }
+            };
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
 export class AccountPages {
   constructor(
     private readonly page: Page,

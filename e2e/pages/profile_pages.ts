@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { PageGuard, SandboxControl } from '../fixtures';
-import { AccountPages } from './account_pages';
+import { AccountPages, expectClientKept } from './account_pages';
 
 /** The demo client of the sandbox: 25 history entries, two cards. */
 export const demoPhone = '901234567';
@@ -16,6 +16,7 @@ export async function loginToMap(page: Page, guard: PageGuard, sandbox: SandboxC
   await account.expectTop('EnterPinPage');
   for (let i = 0; i < 2; i++) await account.enterPin('2580');
   await account.expectTop('MainPage');
+  await expectClientKept(page);
 }
 
 /** The top page's layer: covered pages stay in the DOM. */
