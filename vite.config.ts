@@ -40,6 +40,11 @@ export default defineConfig(({ mode, command }) => {
       chunkSizeWarningLimit: 2000,
       rollupOptions: {
         input: { main: 'index.html' },
+        output: {
+          // The map library in a chunk of its own: it changes less often than the app, and profiles tell
+          // its time from the app's.
+          codeSplitting: { groups: [{ name: 'maplibre-gl', test: /node_modules[\\/]maplibre-gl[\\/]/ }] },
+        },
       },
     },
     server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },

@@ -267,7 +267,12 @@ interface RefreshFigures {
    * frame of the pass; a long task of the app's own is one where this passes 50 ms.
    */
   appFrameMs: number;
+  /** Sampled self time of the app's own scripts, of the map library's and of garbage collection. */
+  profileAppMs: number;
+  profileMapMs: number;
+  profileGcMs: number;
   frames: { duration: number; scripts: string[] }[];
+  marks: number[];
   scriptMs: number;
   drawnMs: number;
 }
@@ -281,6 +286,10 @@ async function refreshPass(page: Page, cdp: CDPSession, base: string): Promise<R
   const before = await countAnswers();
   // Let the first pass settle, then change half an hour of states.
   await page.waitForTimeout(1500);
+  // A sampling profile of the page's thread over the pass: whose scripts the time went to.
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
   await post(base, '/__sandbox/clock', { advanceMs: 30 * 60_000 });
   const metric = async () =>
     ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ??
@@ -315,6 +324,7 @@ async function refreshPass(page: Page, cdp: CDPSession, base: string): Promise<R
           0,
         );
         return {
+          marks: marks.map((m) => Math.round(m.duration * 10) / 10),
           frames: frames.map((f) => ({
             duration: Math.round(f.duration),
             scripts: f.scripts.map((x) => `${x.url.replace(/^.*\//, '')} ${Math.round(x.duration)}`),
@@ -331,8 +341,11 @@ async function refreshPass(page: Page, cdp: CDPSession, base: string): Promise<R
     throw new Error('no drawing after the refresh answer');
   }, before);
   const script1 = await metric();
-  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(figures.frames));
-  return { ...figures, scriptMs: script1 - script0 };
+  const { profile } = await cdp.send('Profiler.stop');
+  const byScript = selfTimes(profile);
+  if (process.env.BENCH_VERBOSE)
+    console.log(JSON.stringify({ marks: figures.marks, frames: figures.frames }));
+  return { ...figures, scriptMs: script1 - script0, ...byScript };
 }
 
 function loginLine(toPin: number[], budget: number[]): string {
@@ -354,6 +367,39 @@ async function loginOnly(browser: Browser, base: string): Promise<string> {
     await context.close();
   }
   return loginLine(toPin, budget);
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { url: string; functionName: string } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** Self time by whose script ran: the app's chunks, the map library's, and garbage collection. */
+function selfTimes(profile: CpuProfile): { profileAppMs: number; profileMapMs: number; profileGcMs: number } {
+  const kind = new Map<number, 'app' | 'map' | 'gc' | null>();
+  for (const n of profile.nodes) {
+    const { url, functionName } = n.callFrame;
+    kind.set(
+      n.id,
+      functionName === '(garbage collector)'
+        ? 'gc'
+        : url.includes('maplibre-gl')
+          ? 'map'
+          : /\/assets\/.*\.m?js/.test(url)
+            ? 'app'
+            : null,
+    );
+  }
+  const ms = { app: 0, map: 0, gc: 0 };
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  // A sample's time is the gap to the next one.
+  for (let i = 0; i + 1 < samples.length; i++) {
+    const k = kind.get(samples[i]!);
+    if (k) ms[k] += (deltas[i + 1] ?? 0) / 1000;
+  }
+  return { profileAppMs: ms.app, profileMapMs: ms.map, profileGcMs: ms.gc };
 }
 
 async function referenceRun(browser: Browser, base: string, token: string): Promise<number> {
@@ -458,7 +504,19 @@ export async function run(report: (line: string) => void): Promise<void> {
             `(aim <= ${n >= 50_000 ? 50 : 16.7} ms); longest task ${stat(passes.map((p) => p.longestTask))} ` +
             `(${passes.map((p) => p.longTasks).join('/')} long tasks); the app's own scripts in one frame ` +
             `at most ${stat(passes.map((p) => p.appFrameMs))} (a long task of the app's own above 50 ms); ` +
-            `all page script ${stat(
+            `sampled over the pass (the sessions step and the page's drawing included): the app's own ` +
+            `scripts ${stat(
+              passes.map((p) => p.profileAppMs),
+              1,
+            )}, the map library's ` +
+            `${stat(
+              passes.map((p) => p.profileMapMs),
+              1,
+            )}, garbage collection ` +
+            `${stat(
+              passes.map((p) => p.profileGcMs),
+              1,
+            )}; all page script ${stat(
               passes.map((p) => p.scriptMs),
             )}; answer -> drawn ${stat(passes.map((p) => p.drawnMs))} (drawing without a GPU, not counted)`,
         );

@@ -41,3 +41,9 @@ export class Store<T extends object> {
 export function useStore<T extends object>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
+
+/** Redraws the component only when the one field changes (the others may change every few seconds). */
+export function useStoreField<T extends object, K extends keyof T>(store: Store<T>, key: K): T[K] {
+  const field = () => store.state[key];
+  return useSyncExternalStore(store.subscribe, field, field);
+}

@@ -97,6 +97,7 @@ export class MapEngine {
   private styleReady = false;
   private drawSeq = 0;
   private querySeq = 0;
+  private readonly measured = new WeakSet<MapObject>();
   private objectsAt = 0;
   private destroyed = false;
   private dragging: Placemark | null = null;
@@ -209,6 +210,12 @@ export class MapEngine {
   /** The objects to draw; the cluster index is rebuilt only when the points moved. */
   setObjects(objects: readonly MapObject[]): void {
     this.objectsAt = performance.now();
+    // From a pass's answer to here (the page's drawing of it included): a piece of the pass's own time.
+    for (const o of objects)
+      if (o.kind === 'clusters' && o.arrivedAt !== undefined && !this.measured.has(o)) {
+        this.measured.add(o);
+        markRefresh(o.arrivedAt);
+      }
     this.scene.setObjects(objects);
     // Cluster ids of a rebuilt index mean other clusters, so the drawn area is computed again.
     this.computed = null;

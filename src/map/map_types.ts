@@ -98,6 +98,8 @@ export interface ClusterizedCollection {
    * `placemarks` is read only by whoever needs all of them.
    */
   remote?: RemoteClusters;
+  /** When the pass that made this collection reached the page (for the refresh pass's measures). */
+  arrivedAt?: number;
   clusterIcon(cluster: Cluster): MapIcon;
   clusterLabel?(cluster: Cluster): string;
   onClusterTap(cluster: Cluster): void;

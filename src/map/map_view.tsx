@@ -141,7 +141,8 @@ export function MapView({
     engine.current?.setLocale(mapLocale(tr));
   }, [language, tr]);
 
-  useEffect(() => {
+  // In the commit itself: the new objects reach the map without waiting for the passive effects' turn.
+  useLayoutEffect(() => {
     engine.current?.setObjects(mapObjects);
   }, [mapObjects]);
 

@@ -1,15 +1,23 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useApp } from '../../core/app_context';
-import { useCubit } from '../../core/cubit';
 import { currentLocale, useTr } from '../../core/i18n';
 import { makeScale, useScale } from '../../core/scaling';
-import { useStore } from '../../core/store';
+import { useStore, useStoreField } from '../../core/store';
 import { useOwnedCubit } from '../../core/use_owned_cubit';
 import { layoutSize, useScreen } from '../../core/use_screen';
-import { MapView } from '../../map/map_view';
+import { MapView, type MapViewProps } from '../../map/map_view';
 import type { MapController } from '../../map/map_types';
 import { MainCubit } from '../../services/main_page/cubit/main_cubit';
-import { Charging } from '../../services/main_page/cubit/main_state';
+import { Charging, type MainState } from '../../services/main_page/cubit/main_state';
 import type { MapSceneStore } from '../../services/main_page/map_values';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
@@ -30,6 +38,12 @@ import { pointConnectorStates } from '../../services/watch/watch_store';
 import { FedChargePointData } from '../../services/main_page/charge_points/fed_model';
 import { OfflineBanner } from './offline_banner';
 import './main_page.css';
+
+// The page draws again at every refresh pass (its state carries the pass); what does not change with a pass
+// is not drawn again with it.
+const Sheet = memo(MapBottomSheet);
+const Search = memo(SearchPage);
+const SearchButton = memo(FloatingActionnWidget);
 
 /** Waits, then redraws: a tablet turned over lays the page out again once the turn has settled. */
 const orientationSettleMs = 200;
@@ -58,8 +72,6 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         })),
     (c) => void c.getMain(currentLocale()),
   );
-  const state = useCubit(cubit);
-  const { mapObjects } = useStore(mapScene);
   const { deepLinkHandled } = useStore(startUp);
   const { sessionActive } = useStore(chargingSession);
   const { sheet } = useStore(cubit.sheets);
@@ -67,14 +79,12 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   // The page frame's key (`keyOfMainPAge`): the bottom bar opens the search drawer through it.
   const [keyOfMainPAge] = useState(createScaffoldKey);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The last `Charging` state drawn; the banner opens its sheet.
-  const lastChargingState = state instanceof Charging ? state : null;
 
   // The camera of a page that is gone is dropped, unless a newer map page has set its own.
   const controllerRef = useRef<MapController | null>(null);
   useEffect(() => () => mapScene.releaseMapController(controllerRef.current), [mapScene]);
 
-  const closeSheet = () => cubit.sheets.close();
+  const closeSheet = useCallback(() => cubit.sheets.close(), [cubit]);
 
   const shortcuts = (): MapShortcutsContext => ({
     cubit,
@@ -89,6 +99,9 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
     driver?.intents.getSnapshot ?? noIntent,
     driver?.intents.getSnapshot ?? noIntent,
   );
+  const state = usePageState(cubit, intent !== null);
+  // The last `Charging` state drawn; the banner opens its sheet.
+  const lastChargingState = state instanceof Charging ? state : null;
   useEffect(() => {
     if (!intent || !driver || cubit.isClosed) return;
     for (let i = 0; i < 20 && navigation.top?.name !== 'MainPage' && navigation.pop(); i++);
@@ -114,8 +127,8 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
 
   const body = (
     <div className="main-page" data-testid="main-page">
-      <MapView
-        mapObjects={mapObjects}
+      <SceneMap
+        mapScene={mapScene}
         vectorMap={vectorMap}
         nightMode
         onMapReady={onMapReady}
@@ -138,7 +151,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
       )}
       {cubit.offline && <OfflineBanner dataTime={cubit.dataTime} />}
       {sessionActive && <ChargingBanner charging={lastChargingState} />}
-      <MapBottomSheet
+      <Sheet
         open={sheet?.kind === 'charging'}
         onClose={closeSheet}
         title={tr('Зарядка')}
@@ -155,13 +168,8 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             main={cubit}
           />
         )}
-      </MapBottomSheet>
-      <MapBottomSheet
-        open={sheet?.kind === 'filter'}
-        onClose={closeSheet}
-        title={tr('Фильтры')}
-        testId="filter-sheet"
-      >
+      </Sheet>
+      <Sheet open={sheet?.kind === 'filter'} onClose={closeSheet} title={tr('Фильтры')} testId="filter-sheet">
         {sheet?.kind === 'filter' && (
           <BottomSheetFilterWidget
             types={sheet.types}
@@ -170,24 +178,24 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             cubit={cubit}
           />
         )}
-      </MapBottomSheet>
-      <MapBottomSheet
+      </Sheet>
+      <Sheet
         open={sheet?.kind === 'information'}
         onClose={closeSheet}
         title={tr('Легенда')}
         testId="legend-sheet"
       >
         {sheet?.kind === 'information' && <BottomSheetInformationWidget />}
-      </MapBottomSheet>
+      </Sheet>
     </div>
   );
 
   return customScaffold(body, {
     keyOfProfile: keyOfMainPAge,
-    drawer: <SearchPage scaffoldKey={keyOfMainPAge} />,
+    drawer: <Search scaffoldKey={keyOfMainPAge} />,
     drawerTitle: tr('Поиск'),
     drawerWidth,
-    floatingActionButton: <FloatingActionnWidget scaffoldKey={keyOfMainPAge} />,
+    floatingActionButton: <SearchButton scaffoldKey={keyOfMainPAge} />,
     floatingActionButtonLocation: 'centerFloat',
     resizeToAvoidBottomInsets: false,
     fillSideways: true,
@@ -215,6 +223,28 @@ function ControlButton({
       child={children}
     />
   );
+}
+
+/**
+ * The page's view of its state holder. It draws again when something it shows changed: the charge banner's
+ * percent, or the offline banner. While an intent waits for the charge point list, it draws at every pass,
+ * so the intent is tried again. A pass that only brings new placemarks reaches the map (`SceneMap`)
+ * without drawing the whole page again.
+ */
+function usePageState(cubit: MainCubit, everyPass: boolean): MainState {
+  const key = () => {
+    const s = cubit.state;
+    if (everyPass) return s;
+    return `${s instanceof Charging ? s.percent : '-'}|${String(cubit.offline)}|${String(cubit.dataTime)}`;
+  };
+  useSyncExternalStore(cubit.subscribe, key, key);
+  return cubit.state;
+}
+
+/** The map view fed straight from the map scene store. */
+function SceneMap({ mapScene, ...props }: Omit<MapViewProps, 'mapObjects'> & { mapScene: MapSceneStore }) {
+  const mapObjects = useStoreField(mapScene, 'mapObjects');
+  return <MapView {...props} mapObjects={mapObjects} />;
 }
 
 const noSubscription = () => () => {};

@@ -251,8 +251,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   private addFed(data: FedChargePointData): void {
     this.followDeepLink(() => data.value ?? []);
     const seq = ++this.fedBuilds;
-    let answeredAt = 0;
-    const built = this.builder.buildFed(data, this.mapScene.filters, this.dataLive, (t) => (answeredAt = t));
+    const built = this.builder.buildFed(data, this.mapScene.filters, this.dataLive);
     // The page's part of the pass, from the worker's answer to here.
     if (data.receivedAt !== null) markRefresh(data.receivedAt);
     data.receivedAt = null;
@@ -261,8 +260,8 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
         if (seq !== this.fedBuilds || this.isClosed) return;
         this.firstView.listShown(() => pointsOf(collection.coordinates));
         this.showFirstView(this.mapScene.mapController);
+        // The map measures the rest of the pass from the answer's arrival (`arrivedAt`).
         this.showObjects(collection);
-        if (answeredAt) markRefresh(answeredAt);
       },
       (e: unknown) => console.log(`ERORMAp=${failure(e)}`),
     );

@@ -238,8 +238,6 @@ export class PlacemarkBuilder {
     data: FedChargePointData,
     filters: readonly string[],
     live = true,
-    /** The page's part of the work is done: the map source is about to be updated. */
-    onAnswer: (receivedAt: number) => void = () => {},
   ): Promise<ClusterizedCollection> {
     const feed = data.feed;
     const answer = await feed.build({
@@ -283,6 +281,7 @@ export class PlacemarkBuilder {
       },
       pointsVersion: this.pointsVersion,
       coordinates: places.coords,
+      arrivedAt: answer.receivedAt,
       remote: {
         version: answer.indexVersion,
         items: async (bounds, zoom) => {
@@ -300,7 +299,6 @@ export class PlacemarkBuilder {
         },
       },
     };
-    onAnswer(answer.receivedAt);
     return collection;
   }
 
