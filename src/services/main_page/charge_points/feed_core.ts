@@ -38,8 +38,11 @@ import type {
 } from './feed_protocol';
 import { pointSpans } from './point_spans';
 
-/** Reads held at once: the map's current one and a search page's. */
-const heldReads = 3;
+/**
+ * Reads held at once: the map's current one and a search page's. Each is the whole network's records, tens
+ * of megabytes at 50 000 points, so no more are kept than are asked about.
+ */
+const heldReads = 2;
 
 interface LastBuild {
   buildId: number;
