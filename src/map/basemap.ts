@@ -1,4 +1,4 @@
-import type { ExpressionSpecification, VectorSourceSpecification } from 'maplibre-gl';
+import type { StyleExpression, VectorSource } from './style_types';
 import {
   attributionFor,
   basemapSetting,
@@ -18,7 +18,7 @@ export interface BasemapHost {
   setStyle(style: MapStyle | string): void;
   /** False between a style change and its load. */
   isStyleLoaded(): boolean;
-  setTextField(layerId: string, field: ExpressionSpecification): void;
+  setTextField(layerId: string, field: StyleExpression): void;
 }
 
 export interface BasemapDeps {
@@ -64,7 +64,7 @@ export class Basemap {
   private language: MapLanguage;
   /** The language the label layers of the shown style have. */
   private shownLanguage: MapLanguage | null = null;
-  private readonly sources = new Map<string, VectorSourceSpecification>();
+  private readonly sources = new Map<string, VectorSource>();
   private generation = 0;
   private cancelTimer: (() => void) | null = null;
   private stopListening: (() => void) | null = null;

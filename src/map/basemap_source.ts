@@ -1,4 +1,4 @@
-import type { VectorSourceSpecification } from 'maplibre-gl';
+import type { VectorSource } from './style_types';
 import {
   mapAttribution,
   mapPmtilesUrl,
@@ -84,7 +84,7 @@ export function readTileJson(
   body: string,
   documentUrl: string,
   fallbackAttribution: string,
-): VectorSourceSpecification | null {
+): VectorSource | null {
   const t = tryDecode(body, tileJsonReader, 'mapTileJsonError=');
   if (!t) return null;
   const tiles = t.tiles.map((u) => {
@@ -123,7 +123,7 @@ export function attributionFor(settings: MapSettings, setting: BasemapSetting): 
 export function directSource(
   setting: Extract<BasemapSetting, { kind: 'template' | 'pmtiles' }>,
   attribution: string,
-): VectorSourceSpecification {
+): VectorSource {
   const own = attribution ? { attribution } : {};
   return setting.kind === 'pmtiles'
     ? { type: 'vector', url: 'pmtiles://' + setting.url, ...own }

@@ -1,8 +1,8 @@
+import type { StyleExpression } from './style_types';
 import {
   addProtocol,
   Map as MapLibreMap,
   setWorkerUrl,
-  type ExpressionSpecification,
   type GeoJSONSource,
   type MapGeoJSONFeature,
   type MapLayerMouseEvent,
@@ -144,7 +144,7 @@ export class MapEngine {
       {
         setStyle: (style) => this.setStyle(style),
         isStyleLoaded: () => this.styleReady && !this.destroyed,
-        setTextField: (id: string, field: ExpressionSpecification) => {
+        setTextField: (id: string, field: StyleExpression) => {
           if (this.map.getLayer(id)) this.map.setLayoutProperty(id, 'text-field', field);
         },
       },

@@ -1,10 +1,10 @@
+import type { StyleDocument, StyleLayer, StyleSource } from './style_types';
 import type { FeatureCollection } from 'geojson';
-import type { LayerSpecification, Map as MapLibreMap, SourceSpecification } from 'maplibre-gl';
 import cityRegions from './city_regions.json';
 import offlineGeography from './offline_geography.json';
 
 /** A MapLibre style document (what `setStyle` takes, less a style address). */
-export type MapStyle = Exclude<Parameters<MapLibreMap['setStyle']>[0], string | null>;
+export type MapStyle = StyleDocument;
 
 export type MapScheme = 'vector' | 'plain';
 
@@ -127,7 +127,7 @@ export function paletteOf(scheme: MapScheme, nightMode: boolean): Palette {
 export const offlineAttribution = 'Natural Earth';
 
 /** The sources of the layers that need no network: land, borders and the three cities. */
-export function offlineSources(): Record<string, SourceSpecification> {
+export function offlineSources(): Record<string, StyleSource> {
   return {
     'elvaro-land': {
       type: 'geojson',
@@ -143,7 +143,7 @@ export function offlineSources(): Record<string, SourceSpecification> {
  * Land, country borders and the three cities of the network. Drawn alone as the offline map, and beneath the
  * vector tiles (up to `maxzoom`) so a view whose tiles are missing is not an empty field.
  */
-export function offlineLayers(scheme: MapScheme, nightMode: boolean, maxzoom = 24): LayerSpecification[] {
+export function offlineLayers(scheme: MapScheme, nightMode: boolean, maxzoom = 24): StyleLayer[] {
   const p = paletteOf(scheme, nightMode);
   const zoomRange = maxzoom < 24 ? { maxzoom } : {};
   return [

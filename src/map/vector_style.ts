@@ -1,4 +1,4 @@
-import type { ExpressionSpecification, LayerSpecification, VectorSourceSpecification } from 'maplibre-gl';
+import type { StyleExpression, StyleLayer, VectorSource } from './style_types';
 import { offlineLayers, offlineSources, paletteOf, type MapScheme, type MapStyle } from './map_styles';
 
 /** The vector tile source of the basemap, in the OpenMapTiles schema. */
@@ -16,7 +16,7 @@ const fonts = ['Noto Sans Regular'];
 const boldFonts = ['Noto Sans Bold'];
 
 /** A feature's name in `language` where the tiles carry it, else its own name. */
-export function nameIn(language: MapLanguage): ExpressionSpecification {
+export function nameIn(language: MapLanguage): StyleExpression {
   return ['coalesce', ['get', 'name:' + language], ['get', 'name']];
 }
 
@@ -27,13 +27,9 @@ export function labelLayerIds(style: MapStyle): string[] {
     .map((l) => l.id);
 }
 
-const classIn = (...classes: string[]): ExpressionSpecification => [
-  'in',
-  ['get', 'class'],
-  ['literal', classes],
-];
+const classIn = (...classes: string[]): StyleExpression => ['in', ['get', 'class'], ['literal', classes]];
 
-type Width = ExpressionSpecification;
+type Width = StyleExpression;
 const widths = (stops: [number, number][]): Width => [
   'interpolate',
   ['exponential', 1.5],
@@ -50,20 +46,14 @@ const widths = (stops: [number, number][]): Width => [
 export function vectorStyle(
   scheme: MapScheme,
   nightMode: boolean,
-  source: VectorSourceSpecification,
+  source: VectorSource,
   language: MapLanguage,
 ): MapStyle {
   const p = paletteOf(scheme, nightMode);
   const full = scheme === 'vector';
   const src = { source: basemapSourceId };
   const name = nameIn(language);
-  const road = (
-    id: string,
-    classes: string[],
-    color: string,
-    width: Width,
-    minzoom: number,
-  ): LayerSpecification => ({
+  const road = (id: string, classes: string[], color: string, width: Width, minzoom: number): StyleLayer => ({
     id,
     type: 'line',
     ...src,
@@ -92,7 +82,7 @@ export function vectorStyle(
     [20, 26],
   ]);
 
-  const layers: LayerSpecification[] = [
+  const layers: StyleLayer[] = [
     {
       id: 'background',
       type: 'background',
@@ -132,7 +122,7 @@ export function vectorStyle(
             'source-layer': 'park',
             paint: { 'fill-color': p.park },
           },
-        ] satisfies LayerSpecification[])
+        ] satisfies StyleLayer[])
       : []),
     {
       id: 'water',
@@ -174,7 +164,7 @@ export function vectorStyle(
               'fill-opacity': ['interpolate', ['linear'], ['zoom'], 14, 0, 15, 1],
             },
           },
-        ] satisfies LayerSpecification[])
+        ] satisfies StyleLayer[])
       : []),
     {
       id: 'boundary-country',
@@ -209,7 +199,7 @@ export function vectorStyle(
             minzoom: 11,
             filter: classIn('rail', 'transit'),
             paint: { 'line-color': p.rail, 'line-width': 1.2, 'line-dasharray': [2, 2] },
-          } satisfies LayerSpecification,
+          } satisfies StyleLayer,
           road(
             'road-major-casing',
             ['primary', 'secondary', 'tertiary', 'trunk'],
@@ -279,7 +269,7 @@ export function vectorStyle(
             layout: { 'text-field': name, 'text-font': fonts, 'text-size': 12, 'text-max-width': 8 },
             paint: { 'text-color': p.labelMinor, 'text-halo-color': p.halo, 'text-halo-width': 1.5 },
           },
-        ] satisfies LayerSpecification[])
+        ] satisfies StyleLayer[])
       : []),
     {
       id: 'label-place-city',
