@@ -1,32 +1,8 @@
+import { objectStore } from '../indexed_db/web';
 import type { WorkerStore } from './types';
 
 // IndexedDB is open to both the app and its service worker; this module is imported by both.
-const dbName = 'elvaro-worker';
-const storeName = 'values';
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(dbName, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(storeName);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('indexedDB open failed'));
-  });
-}
-
-async function run<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
-  const db = await openDb();
-  try {
-    return await new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(storeName, mode);
-      const req = op(tx.objectStore(storeName));
-      tx.oncomplete = () => resolve(req.result as T);
-      tx.onerror = () => reject(tx.error ?? new Error('indexedDB request failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('indexedDB transaction aborted'));
-    });
-  } finally {
-    db.close();
-  }
-}
+const run = objectStore('elvaro-worker', 'values');
 
 /** Reads a mirrored value; null when absent or when the store cannot be opened. */
 export async function readWorkerValue(key: string): Promise<string | null> {
