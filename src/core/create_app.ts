@@ -3,6 +3,7 @@ import { createPageTable } from '../screens/route_table';
 import { createRepositories } from '../services/repositories';
 import { Api } from './api';
 import type { App } from './app';
+import type { Routes } from '../screens/routes';
 import { Navigation } from './navigation';
 import { Settings } from './settings';
 import { createStores } from './stores';
@@ -25,11 +26,16 @@ export interface AppOptions {
   chargePointWorker?: () => FeedPort;
 }
 
-/** Wires the platform into settings, the HTTP client, the stores, the repositories and the page table. */
-export function createApp(platform: Platform, options: AppOptions): App {
+/**
+ * What every app is made of around its session, the test app included: settings, the page stack, the
+ * PIN tries, the one way a session ends, and the HTTP client whose 401s end it.
+ */
+export function createSession(
+  platform: Platform,
+  options: { routes: Routes; baseUrl: string; timeoutMs?: number; tr: (key: string) => string },
+) {
   const settings = new Settings(platform);
   const navigation = new Navigation();
-  const { routes, chunks: pageChunks } = createPageTable();
   const pinTries = new PinTriesStore(platform.kv);
   const sessionEnd = new SessionEnd({
     currentToken: () => settings.cachedToken,
@@ -41,14 +47,26 @@ export function createApp(platform: Platform, options: AppOptions): App {
     // The loops of the map, the sheets and search end with their pages, which the login page clears away;
     // the charging sheet's stop loop, which outlives its page, watches `endings`.
     stopLoops: () => {},
-    openLogin: (args) => navigation.clear(routes.registration(args)),
-    tr,
+    openLogin: (args) => navigation.clear(options.routes.registration(args)),
+    tr: options.tr,
   });
   const api = new Api({
     settings,
     baseUrl: options.baseUrl,
     timeoutMs: options.timeoutMs,
     onUnauthorized: (sent) => void sessionEnd.unauthorized(sent),
+  });
+  return { settings, navigation, pinTries, sessionEnd, api };
+}
+
+/** Wires the platform into settings, the HTTP client, the stores, the repositories and the page table. */
+export function createApp(platform: Platform, options: AppOptions): App {
+  const { routes, chunks: pageChunks } = createPageTable();
+  const { settings, navigation, pinTries, sessionEnd, api } = createSession(platform, {
+    routes,
+    baseUrl: options.baseUrl,
+    timeoutMs: options.timeoutMs,
+    tr,
   });
   const stores = createStores();
   let feed: ChargePointFeed | null = null;

@@ -1,10 +1,8 @@
 import { render, type RenderOptions } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { Api } from '../core/api';
 import type { App } from '../core/app';
 import { AppContext } from '../core/app_context';
-import { Navigation } from '../core/navigation';
-import { Settings } from '../core/settings';
+import { createSession } from '../core/create_app';
 import { inThreadFeed } from '../services/main_page/charge_points/in_thread_feed';
 import { createStores } from '../core/stores';
 import { fakePlatform } from '../platform/fake_platform';
@@ -12,8 +10,6 @@ import type { Platform } from '../platform/platform';
 import { createPageTable } from '../screens/route_table';
 import type { Routes } from '../screens/routes';
 import type { Repositories } from '../services/repositories';
-import { SessionEnd } from '../services/session/session_end';
-import { PinTriesStore } from '../services/registration/pin_tries';
 import {
   fakeCardsRepository,
   fakeMainPageRepository,
@@ -44,26 +40,12 @@ export function testApp(
   } = {},
 ): App & { platform: TestPlatform } {
   const platform = fakePlatform(options.platform);
-  const settings = new Settings(platform);
-  const navigation = new Navigation();
   const table = createPageTable();
   const routes = { ...table.routes, ...options.routes };
-  const pinTries = new PinTriesStore(platform.kv);
-  const sessionEnd = new SessionEnd({
-    currentToken: () => settings.cachedToken,
-    forgetSecrets: () => settings.forgetSession(),
-    pinTries,
-    biometrics: platform.biometrics,
-    keptData: platform.keptData,
-    push: platform.push,
-    stopLoops: () => {},
-    openLogin: (args) => navigation.clear(routes.registration(args)),
-    tr: (key) => key,
-  });
-  const api = new Api({
-    settings,
+  const { settings, navigation, pinTries, sessionEnd, api } = createSession(platform, {
+    routes,
     baseUrl: options.baseUrl ?? 'http://127.0.0.1:9/api',
-    onUnauthorized: (sent) => void sessionEnd.unauthorized(sent),
+    tr: (key) => key,
   });
   const stores = createStores();
   const feed = inThreadFeed();
