@@ -23,6 +23,20 @@ async function expectToastOnTop(page: Page, text: string): Promise<void> {
     .toBe(true);
 }
 
+/** The map on North Gate, its sheet open on the start view of its first CCS2 connector. */
+async function startView(
+  page: Page,
+  guard: Parameters<typeof loginToMap>[1],
+  sandbox: Parameters<typeof loginToMap>[2],
+): Promise<ChargingSheet> {
+  await loginToMap(page, guard, sandbox, { query: northGate });
+  const ui = new ChargingSheet(page, sandbox);
+  await ui.tapPlacemark('North Gate');
+  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+  await ui.expectView('start');
+  return ui;
+}
+
 test.beforeEach(async ({ page, guard }) => {
   await page.clock.install();
   guard.allowFailures.push(/\/api\/(ct\/(Start|Stop|AllowStart)|Connector\/List)$/);
@@ -51,11 +65,7 @@ test('/ct/Start without an answer: no session found, so the start is offered aga
   guard,
   sandbox,
 }) => {
-  await loginToMap(page, guard, sandbox, { query: northGate });
-  const ui = new ChargingSheet(page, sandbox);
-  await ui.tapPlacemark('North Gate');
-  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
-  await ui.expectView('start');
+  const ui = await startView(page, guard, sandbox);
   await sandbox.fault({ path: '/ct/Start', drop: true });
   await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
   await expectToastOnTop(page, noAnswer);
@@ -76,10 +86,7 @@ test('/ct/Start carried out but its answer lost: the running session is joined, 
   guard,
   sandbox,
 }) => {
-  await loginToMap(page, guard, sandbox, { query: northGate });
-  const ui = new ChargingSheet(page, sandbox);
-  await ui.tapPlacemark('North Gate');
-  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+  const ui = await startView(page, guard, sandbox);
   await sandbox.fault({ path: '/ct/Start', status: 504, times: 1 });
   await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
   await expectToastOnTop(page, noAnswer);
@@ -96,10 +103,7 @@ test('/ct/Stop without an answer: the toast above the sheet, the progress stays;
   guard,
   sandbox,
 }) => {
-  await loginToMap(page, guard, sandbox, { query: northGate });
-  const ui = new ChargingSheet(page, sandbox);
-  await ui.tapPlacemark('North Gate');
-  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+  const ui = await startView(page, guard, sandbox);
   await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
   await ui.advance(10_000);
   await ui.expectView('progress');
