@@ -6,7 +6,7 @@ import ts from 'typescript';
 const root = resolve(import.meta.dirname, '..');
 const srcDir = join(root, 'src');
 
-function sourceFiles(dir: string): string[] {
+export function sourceFiles(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -17,7 +17,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** The file a relative specifier names, or null for packages and assets. */
-function resolveSpecifier(from: string, specifier: string): string | null {
+export function resolveSpecifier(from: string, specifier: string): string | null {
   if (!specifier.startsWith('.')) return null;
   const base = resolve(dirname(from), specifier);
   for (const candidate of [

@@ -14,7 +14,7 @@ import {
 import type { PushData } from './platform/push/types';
 import { skipWaitingType } from './platform/worker/protocol';
 import { readWorkerValue } from './platform/worker_store/web';
-import { notificationId, notificationText } from './utils/notification_text';
+import { notificationId, notificationText } from './services/notifications/notification_text';
 import { buildMapSettings, mapDocumentUrls } from './map/basemap_source';
 import { installMapCache } from './map/map_cache_worker';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useScreen } from '../core/use_screen';
+import { useScreen } from '../widgets/use_screen';
 
 /** Cross-fades once from `first` to `second` over `duration` ms, linearly. */
 export function FadeApp({

@@ -5,6 +5,7 @@ export class Cubit<S> {
   private current: S;
   private readonly listeners = new Set<() => void>();
   private closed = false;
+  private readonly owner = new AbortController();
 
   constructor(initial: S) {
     this.current = initial;
@@ -16,6 +17,11 @@ export class Cubit<S> {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Aborts on `close()`: every loop, timer and subscription of the holder ends with it. */
+  get signal(): AbortSignal {
+    return this.owner.signal;
   }
 
   /** Throws once closed: loops that outlive their page rely on this to stop. */
@@ -36,6 +42,7 @@ export class Cubit<S> {
   close(): void {
     this.closed = true;
     this.listeners.clear();
+    this.owner.abort();
   }
 }
 

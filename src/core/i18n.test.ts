@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake_platform';
-import { Settings } from './settings';
+import { Settings } from '../data/settings';
 import uz from '../../public/assets/translations/uz_UZ.json';
 import ru from '../../public/assets/translations/ru_RU.json';
 import en from '../../public/assets/translations/en_US.json';

@@ -1,6 +1,11 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
-import type { Settings } from './settings';
+
+/** Where the chosen language is kept (the app's settings). */
+export interface LocaleKeeper {
+  readString(key: 'locale'): Promise<string | null>;
+  writeString(key: 'locale', value: string): Promise<unknown>;
+}
 
 export const supportedLocales = ['en_US', 'ru_RU', 'uz_UZ'] as const;
 export type AppLocale = (typeof supportedLocales)[number];
@@ -53,7 +58,7 @@ export function currentLocale(): AppLocale {
 
 /** Starts the translation facility with the saved locale, else the device's. */
 export async function initI18n(
-  settings: Settings,
+  settings: LocaleKeeper,
   deviceLocale: string,
   resources?: Partial<Record<AppLocale, Record<string, string>>>,
 ) {
@@ -76,7 +81,7 @@ export async function initI18n(
 }
 
 /** Switches every text at once and saves the choice under `locale`. */
-export async function setLocale(settings: Settings, locale: AppLocale): Promise<void> {
+export async function setLocale(settings: LocaleKeeper, locale: AppLocale): Promise<void> {
   if (!i18next.hasResourceBundle(locale, 'translation')) {
     i18next.addResourceBundle(locale, 'translation', await loadTranslations(locale));
   }

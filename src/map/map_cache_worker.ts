@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { BoundedCache, type CacheLike } from './bounded_cache';
-import { mapCacheBytes } from './cache_budget';
+import { BoundedCache, type CacheLike } from '../core/bounded_cache';
+import { mapCacheBytes } from '../core/cache_budget';
 import { mapRequestKind } from './map_requests';
 
 export const mapCacheName = 'elvaro-map-v1';

@@ -1,7 +1,7 @@
+import { useApp } from '../app/app_context';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { currentLocale, useTr } from '../core/i18n';
-import { usePlatform } from '../platform/platform_context';
 import type { BasemapDeps } from './basemap';
 import { buildMapSettings, type MapSettings } from './basemap_source';
 import { MapAccessibilityLayer } from './map_accessibility';
@@ -71,7 +71,7 @@ export function MapView({
   bottomInset = 0,
 }: MapViewProps) {
   const tr = useTr();
-  const platform = usePlatform();
+  const platform = useApp().platform;
   const language = currentLocale().slice(0, 2) as MapLanguage;
   const root = useRef<HTMLDivElement>(null);
   const engine = useRef<MapEngine | null>(null);

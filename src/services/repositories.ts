@@ -1,4 +1,4 @@
-import type { Api } from '../core/api';
+import type { Api } from '../data/api';
 import type { ChargePointFeed } from './main_page/charge_points/feed_client';
 import type { KeptData } from '../platform/kept_data/types';
 import type { PendingAccountStore } from './registration/pending';

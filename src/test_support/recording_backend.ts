@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { Api } from '../core/api';
-import { Settings } from '../core/settings';
+import { Api } from '../data/api';
+import { Settings } from '../data/settings';
 import { fakePlatform } from '../platform/fake_platform';
 
 export interface Recorded {

@@ -1,13 +1,14 @@
 import { render, type RenderOptions } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import type { App } from '../core/app';
-import { AppContext } from '../core/app_context';
-import { createSession } from '../core/create_app';
+import type { App } from '../app/app';
+import { AppContext } from '../app/app_context';
+import { createSession } from '../app/create_app';
 import { inThreadFeed } from '../services/main_page/charge_points/in_thread_feed';
-import { createStores } from '../core/stores';
+import { createStores } from '../app/stores';
 import { fakePlatform } from '../platform/fake_platform';
 import type { Platform } from '../platform/platform';
-import { createPageTable } from '../screens/route_table';
+import { createPageTable } from '../app/route_table';
+import { createDriverServices } from '../app/driver';
 import type { Routes } from '../screens/routes';
 import type { Repositories } from '../services/repositories';
 import {
@@ -49,12 +50,14 @@ export function testApp(
   });
   const stores = createStores();
   const feed = inThreadFeed();
+  const repositories = fakeRepositories(options.repositories);
   return {
     platform,
     settings,
     api,
     stores,
-    repositories: fakeRepositories(options.repositories),
+    repositories,
+    driver: createDriverServices(platform, repositories, (key) => key),
     navigation,
     routes,
     pageChunks: table.chunks,

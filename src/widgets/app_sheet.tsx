@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { useApp } from '../core/app_context';
+import { useApp } from '../app/app_context';
 
 export interface AppSheetProps {
   open: boolean;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../test_support/test_app';
-import { info } from '../screens/main_page/bottom_sheet/sheet_test_fixtures';
+import { info } from '../services/main_page/cubit/sheet_test_fixtures';
 import { batteryFill, batteryLook, progressValues, shownStateOfCharge } from './battery_look';
 import { CustomBattory } from './custom_battory';
 

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { FadeApp } from '../animations/animation_transion_fade';
 import { useTr } from '../core/i18n';
 import { useScale } from '../core/scaling';
-import { useScreen } from '../core/use_screen';
+import { useScreen } from './use_screen';
 import type { ChargeInformationModel } from '../data/models/main_page/ChargeInformationModel';
 import { asset } from '../utils/assets';
 import { MyColors } from '../utils/colors';

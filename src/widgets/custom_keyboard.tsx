@@ -1,7 +1,7 @@
+import { useApp } from '../app/app_context';
 import type { ReactNode } from 'react';
 import { useTr } from '../core/i18n';
 import { useScale } from '../core/scaling';
-import { usePlatform } from '../platform/platform_context';
 import { asset } from '../utils/assets';
 import './custom_keyboard.css';
 
@@ -25,7 +25,7 @@ const keySize = 81;
 export function CustomKeyboardWidget(props: CustomKeyboardProps) {
   const s = useScale();
   const tr = useTr();
-  const { haptics } = usePlatform();
+  const { haptics } = useApp().platform;
   // Keys stay round whatever the screen's proportions.
   const box = { width: s.r(keySize), height: s.r(keySize) };
 

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useApp } from '../core/app_context';
+import { useApp } from '../app/app_context';
 import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign, type DesignSize } from '../core/keys';
 import { makeScale, ScaleContext } from '../core/scaling';
-import { isSideways, layoutSize, useScreen } from '../core/use_screen';
+import { isSideways, layoutSize, useScreen } from './use_screen';
 import { MyColors } from '../utils/colors';
 import { AppSheet } from './app_sheet';
 import './custom_oriented_scaffold.css';

@@ -1,3 +1,4 @@
+import { useApp } from '../app/app_context';
 import {
   useCallback,
   useEffect,
@@ -10,7 +11,6 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useScale } from '../core/scaling';
-import { usePlatform } from '../platform/platform_context';
 import { MyColors } from '../utils/colors';
 import type { TextController } from './text_controller';
 import './custom_pin_code.css';
@@ -113,7 +113,7 @@ export function CustomPinCodeTextField({
   label,
 }: CustomPinCodeTextFieldProps) {
   const s = useScale();
-  const { keyboard, clipboard, device } = usePlatform();
+  const { keyboard, clipboard, device } = useApp().platform;
   const inputRef = useRef<HTMLInputElement>(null);
   const [view, setView] = useState(() => spreadCode(controller.text, codeLength));
   const shownRef = useRef(view.cells.join(''));

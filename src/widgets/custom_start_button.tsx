@@ -1,6 +1,6 @@
 import { useTr } from '../core/i18n';
 import { useScale } from '../core/scaling';
-import { useScreen } from '../core/use_screen';
+import { useScreen } from './use_screen';
 import { asset } from '../utils/assets';
 import { GreenButtonWidget } from './green_button';
 import { ImageButtonWidget } from './custom_image_button';

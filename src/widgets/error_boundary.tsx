@@ -1,5 +1,5 @@
 import { Component, type ContextType, type ReactNode } from 'react';
-import { AppContext } from '../core/app_context';
+import { AppContext } from '../app/app_context';
 import { tr } from '../core/i18n';
 
 /** Keeps a failing page from blanking the app: shows a short notice with a way to start again. */

@@ -1,9 +1,9 @@
+import { useApp } from '../app/app_context';
 import { useId, useState } from 'react';
 import { currentLocale, useTr, type MonthDayFormat } from '../core/i18n';
 import { useScale } from '../core/scaling';
 import type { TransactionValue } from '../data/models/profile/profile_model';
 import type { Launcher } from '../platform/launcher/types';
-import { usePlatform } from '../platform/platform_context';
 import type { ProfileLoaded } from '../services/profile/cubit/profile_state';
 import { asset } from '../utils/assets';
 import { MyColors } from '../utils/colors';
@@ -64,7 +64,7 @@ export function ExpansionHistory({
 }) {
   const tr = useTr();
   const s = useScale();
-  const { launcher } = usePlatform();
+  const { launcher } = useApp().platform;
   const [open, setOpen] = useState(false);
   const detailsId = useId();
   const t = state.profileModel?.data?.transactions.value[index];

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { FocusScope } from '@radix-ui/react-focus-scope';
-import { useApp } from '../core/app_context';
+import { useApp } from '../app/app_context';
 import type { StackEntry } from '../core/navigation';
-import { useScreen } from '../core/use_screen';
+import { useScreen } from './use_screen';
 import { routeDurationMs, slideOffset } from '../utils/route_animat';
 
 const prevent = (e: Event) => e.preventDefault();

@@ -1,5 +1,5 @@
-import { BoundedCache, type CacheLike } from '../../map/bounded_cache';
-import { mapCacheBytes } from '../../map/cache_budget';
+import { BoundedCache, type CacheLike } from '../../core/bounded_cache';
+import { mapCacheBytes } from '../../core/cache_budget';
 import type { TileCache } from './types';
 
 const cacheName = 'elvaro-pmtiles-v1';

@@ -1,5 +1,5 @@
+import { useApp } from '../../app/app_context';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { usePlatform } from '../../platform/platform_context';
 import { useScale } from '../../core/scaling';
 import { MyColors } from '../../utils/colors';
 import { AppSheet } from '../../widgets/app_sheet';
@@ -30,7 +30,7 @@ export function CardEditorSheet({
   onClose: () => void;
 }) {
   const s = useScale();
-  const { keyboard } = usePlatform();
+  const { keyboard } = useApp().platform;
   // While the keyboard is open the sheet grows by half its height, so the fields stay above it.
   const [keyboardInset, setKeyboardInset] = useState(() => keyboard.inset());
   useEffect(() => keyboard.onChange(() => setKeyboardInset(keyboard.inset())), [keyboard]);

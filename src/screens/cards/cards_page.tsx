@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useApp } from '../../core/app_context';
+import { useApp } from '../../app/app_context';
 import { useCubit } from '../../core/cubit';
 import { tr } from '../../core/i18n';
 import type { CardsRepositoryLike } from '../../services/cards/card_repository';

@@ -1,7 +1,7 @@
-import { useApp } from '../../core/app_context';
+import { useApp } from '../../app/app_context';
 import { useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
-import { useScreen } from '../../core/use_screen';
+import { useScreen } from '../../widgets/use_screen';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
 import { GreenButtonWidget } from '../../widgets/green_button';

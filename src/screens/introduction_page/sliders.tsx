@@ -1,4 +1,4 @@
-import { useApp } from '../../core/app_context';
+import { useApp } from '../../app/app_context';
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useApp } from '../../core/app_context';
+import { useApp } from '../../app/app_context';
 import { useStore } from '../../core/store';
 import { localised, trPlural, useTr } from '../../core/i18n';
 import type { LocalisedText } from '../../data/models/localised_text';

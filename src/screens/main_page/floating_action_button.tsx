@@ -1,4 +1,4 @@
-import { useApp } from '../../core/app_context';
+import { useApp } from '../../app/app_context';
 import { useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import { asset } from '../../utils/assets';

@@ -8,12 +8,12 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useApp } from '../../core/app_context';
+import { useApp } from '../../app/app_context';
 import { currentLocale, useTr } from '../../core/i18n';
 import { makeScale, useScale } from '../../core/scaling';
 import { useStore, useStoreField } from '../../core/store';
 import { useOwnedCubit } from '../../core/use_owned_cubit';
-import { layoutSize, useScreen } from '../../core/use_screen';
+import { layoutSize, useScreen } from '../../widgets/use_screen';
 import { MapView, type MapViewProps } from '../../map/map_view';
 import type { MapController } from '../../map/map_types';
 import { MainCubit } from '../../services/main_page/cubit/main_cubit';
@@ -21,7 +21,7 @@ import { Charging, type MainState } from '../../services/main_page/cubit/main_st
 import type { MapSceneStore } from '../../services/main_page/map_values';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
-import { NotificationHandler } from '../../utils/notification_handler';
+import { NotificationHandler } from '../../services/notifications/notification_handler';
 import { createScaffoldKey, customScaffold, frameDesignSize } from '../../widgets/custom_oriented_scaffold';
 import { ImageButtonWidget } from '../../widgets/custom_image_button';
 import { Spinner } from '../../widgets/spinner';
@@ -33,7 +33,7 @@ import { FloatingActionnWidget } from './floating_action_button';
 import { MapBottomSheet } from './map_bottom_sheet';
 import { followIntent, openNearestFree, type MapShortcutsContext } from './map_shortcuts';
 import type { ChargePointModel } from '../../data/models/main_page/charge_point_model';
-import { useDriverServices, type DriverServices } from '../../services/driver/driver_services';
+import type { DriverServices } from '../../services/driver/driver_services';
 import { pointConnectorStates } from '../../services/watch/watch_store';
 import { FedChargePointData } from '../../services/main_page/charge_points/fed_model';
 import { OfflineBanner } from './offline_banner';
@@ -52,8 +52,7 @@ const orientationSettleMs = 200;
 export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}) {
   const tr = useTr();
   const screen = useScreen();
-  const { platform, settings, stores, repositories, sessionEnd, navigation } = useApp();
-  const driver = useDriverServices();
+  const { platform, settings, stores, repositories, sessionEnd, navigation, driver } = useApp();
   const { mapScene, chargingSession, startUp } = stores;
   const cubit = useOwnedCubit(
     createCubit ??
@@ -68,7 +67,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
               locale,
             ),
           invalidToken: () => void sessionEnd.end('expired'),
-          ...(driver && driverHooks(driver)),
+          ...driverHooks(driver),
         })),
     (c) => void c.getMain(currentLocale()),
   );
@@ -95,15 +94,15 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
 
   // A notification tap or a shortcut waiting for the map: carried out once the map page is on top.
   const intent = useSyncExternalStore(
-    driver?.intents.subscribe ?? noSubscription,
-    driver?.intents.getSnapshot ?? noIntent,
-    driver?.intents.getSnapshot ?? noIntent,
+    driver.intents.subscribe,
+    driver.intents.getSnapshot,
+    driver.intents.getSnapshot,
   );
   const state = usePageState(cubit, intent !== null);
   // The last `Charging` state drawn; the banner opens its sheet.
   const lastChargingState = state instanceof Charging ? state : null;
   useEffect(() => {
-    if (!intent || !driver || cubit.isClosed) return;
+    if (!intent || cubit.isClosed) return;
     for (let i = 0; i < 20 && navigation.top?.name !== 'MainPage' && navigation.pop(); i++);
     if (followIntent(shortcuts(), intent)) driver.intents.consume();
     // `shortcuts` is made fresh at each build from the values listed.
@@ -246,9 +245,6 @@ function SceneMap({ mapScene, ...props }: Omit<MapViewProps, 'mapObjects'> & { m
   const mapObjects = useStoreField(mapScene, 'mapObjects');
   return <MapView {...props} mapObjects={mapObjects} />;
 }
-
-const noSubscription = () => () => {};
-const noIntent = () => null;
 
 /** The map's answers feed the charge notification and the watches. */
 function driverHooks(driver: DriverServices) {

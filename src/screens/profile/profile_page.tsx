@@ -10,13 +10,12 @@ import {
 } from '../../core/i18n';
 import { offerUrl } from '../../core/config';
 import { useScale } from '../../core/scaling';
-import type { Settings } from '../../core/settings';
-import { useApp } from '../../core/app_context';
+import type { Settings } from '../../data/settings';
+import { useApp } from '../../app/app_context';
 import { useStore } from '../../core/store';
 import type { KeyboardStore } from './keyboard_values';
-import { useScreen } from '../../core/use_screen';
+import { useScreen } from '../../widgets/use_screen';
 import type { Keyboard } from '../../platform/keyboard/types';
-import { usePlatform } from '../../platform/platform_context';
 import { ProfileCubit } from '../../services/profile/cubit/profile_cubit';
 import { ProfileLoaded } from '../../services/profile/cubit/profile_state';
 import { asset } from '../../utils/assets';
@@ -32,7 +31,6 @@ import { SearchPage, type SearchOpener } from '../search/search_page';
 import { FloatingActionWidget } from './floating_action_button/floating_action_button';
 import { TopSheetWidget } from './top_sheet/top_sheet';
 import { WatchList } from './watch_list';
-import { useDriverServices } from '../../services/driver/driver_services';
 import { historyEndReached } from './history_paging';
 import { OfflineBanner } from '../main_page/offline_banner';
 import './profile_page.css';
@@ -251,9 +249,8 @@ function SettingsPanel({
 }) {
   const tr = useTr();
   const s = useScale();
-  const { launcher } = usePlatform();
-  const driver = useDriverServices();
-  const { settings } = useApp();
+  const { launcher } = useApp().platform;
+  const { settings, driver } = useApp();
   const position = Math.max(0, switchLocales.indexOf(currentLocale()));
   const switchLanguage = async (to: number) => {
     const locale = switchLocales[to] ?? 'ru_RU';
@@ -313,7 +310,7 @@ function SettingsPanel({
           inset={5}
         />
       </div>
-      {driver && <WatchList watches={driver.watches} />}
+      <WatchList watches={driver.watches} />
     </div>
   );
 }

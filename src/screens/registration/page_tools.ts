@@ -40,8 +40,6 @@ export function closePage(navigation: Navigation, ref: RouteRef): void {
   else navigation.remove(ref.id);
 }
 
-export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** The page's state holder: made at the first build, started once mounted, closed when the page goes. */
 export { useOwnedCubit as usePageCubit } from '../../core/use_owned_cubit';
 

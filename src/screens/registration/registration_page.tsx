@@ -1,4 +1,4 @@
-import { useApp } from '../../core/app_context';
+import { useApp } from '../../app/app_context';
 import { useState } from 'react';
 import { useCubit } from '../../core/cubit';
 import { currentLocale, tk, useTr } from '../../core/i18n';
@@ -18,9 +18,10 @@ import type { Route } from '../../utils/route_animat';
 import { customScaffold } from '../../widgets/custom_oriented_scaffold';
 import { GreenButtonWidget } from '../../widgets/green_button';
 import { useTapGuard } from '../../widgets/tap_guard';
-import { showRefusal, sleep, usePageCubit, whenClosed } from './page_tools';
+import { showRefusal, usePageCubit, whenClosed } from './page_tools';
 import { usePhoneField } from './phone_field';
 import './registration.css';
+import { sleep } from '../../core/sleep';
 
 /** Validation of the two inputs, only when the main button is pressed; the texts are translation keys. */
 export function validateLogin(

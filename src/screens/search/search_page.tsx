@@ -4,7 +4,7 @@ import { tk, tr, useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import { parseDecimal, type ChargePointValue } from '../../data/models/main_page/charge_point_model';
 import type { Connector } from '../../data/models/main_page/connector_model';
-import { useApp } from '../../core/app_context';
+import { useApp } from '../../app/app_context';
 import { SearchCubit } from '../../services/search/search_cubit';
 import { SearchEnded } from '../../services/search/search_state';
 import { asset } from '../../utils/assets';

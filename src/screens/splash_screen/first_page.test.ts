@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Settings } from '../../core/settings';
+import { Settings } from '../../data/settings';
 import { paramsOf } from '../../core/start_up';
 import { fakePlatform } from '../../platform/fake_platform';
 import { fakeSecureStore } from '../../platform/secure/fake';

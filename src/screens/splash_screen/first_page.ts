@@ -1,4 +1,4 @@
-import type { Settings } from '../../core/settings';
+import type { Settings } from '../../data/settings';
 
 export type FirstPage = 'pin' | 'language';
 

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
-import type { App } from '../../core/app';
-import { useApp } from '../../core/app_context';
+import type { App } from '../../app/app';
+import { useApp } from '../../app/app_context';
 import { useScale } from '../../core/scaling';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
 import { chooseFirstPage } from './first_page';
 import './splash_screen.css';
+import { sleep } from '../../core/sleep';
 
 const logo = asset('assets/icons/Group 733.png');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function openAnotherPage(app: App): Promise<void> {
   const { platform, stores, navigation, routes, settings } = app;

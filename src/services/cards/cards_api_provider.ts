@@ -1,4 +1,4 @@
-import type { Api, HttpResult } from '../../core/api';
+import type { Api, HttpResult } from '../../data/api';
 import { tryDecode } from '../../core/json';
 import { encodeQueryValue } from '../../core/query';
 import { cardModelFromJson, type CardModel } from '../../data/models/cards/card_model';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChargeInformationModel } from '../../data/models/main_page/ChargeInformationModel';
 import { fakeLifecycle } from '../../platform/lifecycle/fake';
 import { fakeNotifications } from '../../platform/notifications/fake';
-import { info } from '../../screens/main_page/bottom_sheet/sheet_test_fixtures';
+import { info } from '../main_page/cubit/sheet_test_fixtures';
 import { chargeNotificationTag, ChargeProgressNotifier } from './charge_progress_notifier';
 
 const tr = (key: string, ...args: (string | number)[]) =>

@@ -3,6 +3,7 @@ import type { AppLifecycle } from '../../platform/lifecycle/types';
 import type { LocalNotifications, NotificationChannel } from '../../platform/notifications/types';
 import { formatMoney, toFixedExact } from '../../utils/money';
 import { intentLink } from '../launch/launch_intents';
+import { sleep } from '../../core/sleep';
 
 /** Its own tag, so neither a backend push nor a freed-connector notice replaces the charge. */
 export const chargeNotificationTag = 'elvaro-charge';
@@ -16,11 +17,9 @@ export interface ChargeNotifierDeps {
   notifications: LocalNotifications;
   getInfo: (transactionId: string) => Promise<ChargeInformationModel | null>;
   tr: (key: string, ...args: (string | number)[]) => string;
-  sleep?: (ms: number) => Promise<void>;
+  sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   now?: () => number;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function ended(info: ChargeInformationModel): boolean {
   const d = info.data;
@@ -76,11 +75,11 @@ interface Received {
 export class ChargeProgressNotifier {
   private transactionId: string | null = null;
   private last: Received | null = null;
-  /** Bumped whenever the app's visibility changes; a loop of an older generation stops. */
-  private generation = 0;
+  /** Aborted whenever the app's visibility changes: the poll loop started before ends with it. */
+  private runner = new AbortController();
   /** Shows and removals run in order, so a removal can never be overtaken by a show started before it. */
   private queue: Promise<void> = Promise.resolve();
-  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly sleep: (ms: number, signal?: AbortSignal) => Promise<void>;
   private readonly now: () => number;
 
   constructor(private readonly deps: ChargeNotifierDeps) {
@@ -90,11 +89,21 @@ export class ChargeProgressNotifier {
 
   /** Follows the app's visibility; returns the unsubscribe function. */
   start(): () => void {
-    return this.deps.lifecycle.onVisibilityChange((visible) => {
-      this.generation++;
+    const off = this.deps.lifecycle.onVisibilityChange((visible) => {
+      const signal = this.restart();
       if (visible) this.enqueue(() => this.deps.notifications.close(chargeNotificationTag));
-      else if (this.transactionId) void this.run(this.generation);
+      else if (this.transactionId) void this.run(signal);
     });
+    return () => {
+      off();
+      this.runner.abort();
+    };
+  }
+
+  private restart(): AbortSignal {
+    this.runner.abort();
+    this.runner = new AbortController();
+    return this.runner.signal;
   }
 
   /** The transaction followed now, if any. */
@@ -110,8 +119,8 @@ export class ChargeProgressNotifier {
     this.last = null;
     // After the caller's turn, so a record handed over with the call is used instead of asking again.
     if (idle && !this.deps.lifecycle.isVisible()) {
-      const generation = ++this.generation;
-      void Promise.resolve().then(() => this.run(generation));
+      const signal = this.restart();
+      void Promise.resolve().then(() => this.run(signal));
     }
   }
 
@@ -137,8 +146,8 @@ export class ChargeProgressNotifier {
     if (!this.deps.lifecycle.isVisible()) this.present(this.last);
   }
 
-  private async run(generation: number): Promise<void> {
-    while (generation === this.generation && this.transactionId !== null) {
+  private async run(signal: AbortSignal): Promise<void> {
+    while (!signal.aborted && this.transactionId !== null) {
       const tx = this.transactionId;
       const last = this.last;
       if (last && this.now() - last.at < chargePollMs - 500) {
@@ -146,13 +155,13 @@ export class ChargeProgressNotifier {
         if (!last.shown) this.present(last);
       } else {
         const info = await this.deps.getInfo(tx);
-        if (generation !== this.generation || tx !== this.transactionId) continue;
+        if (signal.aborted || tx !== this.transactionId) continue;
         if (info) {
           this.last = { info, at: this.now(), shown: false };
           this.present(this.last);
         }
       }
-      await this.sleep(chargePollMs);
+      await this.sleep(chargePollMs, signal);
     }
   }
 
@@ -168,10 +177,10 @@ export class ChargeProgressNotifier {
     if (!charging && !ended(info)) return;
     const text = chargeNoticeText(info, at, this.deps.tr);
     const tx = String(info.data?.transactionId ?? this.transactionId ?? '');
-    const generation = this.generation;
+    const signal = this.runner.signal;
     if (text.finished) this.forget();
     this.enqueue(async () => {
-      if (generation !== this.generation || this.deps.lifecycle.isVisible()) return;
+      if (signal.aborted || this.deps.lifecycle.isVisible()) return;
       await this.deps.notifications.show({
         id: chargeNotificationId,
         tag: chargeNotificationTag,

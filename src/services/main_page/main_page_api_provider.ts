@@ -1,4 +1,4 @@
-import { BytesResult, type Api } from '../../core/api';
+import { BytesResult, type Api } from '../../data/api';
 import type { KeptData } from '../../platform/kept_data/types';
 import { tryDecode, type Reader } from '../../core/json';
 import { encodeQueryValue } from '../../core/query';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChargePointValue } from '../../data/models/main_page/charge_point_model';
 import type { Connector } from '../../data/models/main_page/connector_model';
-import { connector } from '../../screens/main_page/bottom_sheet/sheet_test_fixtures';
+import { connector } from '../main_page/cubit/sheet_test_fixtures';
 import { haversineKm, nearestFree } from './nearest_free';
 
 function at(id: string, lat: string, lon: string, distance: string, connectors: Connector[]) {

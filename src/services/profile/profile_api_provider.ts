@@ -1,5 +1,5 @@
 import { clipForLog } from '../../utils/log_text';
-import type { Api } from '../../core/api';
+import type { Api } from '../../data/api';
 import type { KeptData } from '../../platform/kept_data/types';
 import { encodeQueryValue } from '../../core/query';
 import { clientModelFromJson, type ClientModel } from '../../data/models/profile/client_model';

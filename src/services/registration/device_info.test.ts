@@ -4,8 +4,8 @@ import { fakeNotifications } from '../../platform/notifications/fake';
 import { fakePush } from '../../platform/push/fake';
 import type { PermissionResult } from '../../platform/push/types';
 import { fakePlatform } from '../../platform/fake_platform';
-import { Settings } from '../../core/settings';
-import { NotificationHandler } from '../../utils/notification_handler';
+import { Settings } from '../../data/settings';
+import { NotificationHandler } from '../notifications/notification_handler';
 import { gatherIdentification, getDeviceInfo } from './device_info';
 
 describe('identification of the device', () => {

@@ -1,7 +1,7 @@
 import type { Device } from '../../platform/device/types';
-import type { Settings } from '../../core/settings';
+import type { Settings } from '../../data/settings';
 import type { Platform } from '../../platform/platform';
-import { NotificationHandler } from '../../utils/notification_handler';
+import { NotificationHandler } from '../notifications/notification_handler';
 
 export interface DeviceInfoMap {
   model: string;

@@ -1,5 +1,5 @@
 import { clipForLog } from '../../utils/log_text';
-import type { Api, HttpResult } from '../../core/api';
+import type { Api, HttpResult } from '../../data/api';
 import { encodeQueryValue } from '../../core/query';
 import { sendSmsModelFromJson, type SendSmsModel } from '../../data/models/registration/send_sms_model';
 import type { PickedFile } from '../../platform/image_picker/types';

@@ -7,15 +7,14 @@ import type { MapSceneStore } from '../main_page/map_values';
 import type { Toasts } from '../../platform/toasts/types';
 import { SearchEnded, SearchInitial, type SearchState } from './search_state';
 import type { SearchStore } from './search_values';
+import { sleep } from '../../core/sleep';
 
 export interface SearchCubitDeps {
   mapScene: MapSceneStore;
   search: SearchStore;
   toasts: Toasts;
-  sleep?: (ms: number) => Promise<void>;
+  sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Shortest decimal text of a coordinate, never in exponent form. */
 function decimalText(n: number): string {
@@ -48,7 +47,7 @@ export class SearchCubit extends Cubit<SearchState> {
   private readonly mapScene: MapSceneStore;
   private readonly search: SearchStore;
   private readonly toasts: Toasts;
-  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly sleep: (ms: number, signal?: AbortSignal) => Promise<void>;
 
   constructor(
     private readonly repository: MainPageRepositoryLike,
@@ -77,7 +76,7 @@ export class SearchCubit extends Cubit<SearchState> {
       while (this.search.ownsSearchRefreshing(this)) {
         console.log('EEEE=' + this.lastQuery);
         this.searching(this.lastQuery);
-        await this.sleep(refreshWaitMs(this.mapScene.lastChargePoints?.refreshTime, 10));
+        await this.sleep(refreshWaitMs(this.mapScene.lastChargePoints?.refreshTime, 10), this.signal);
       }
     } catch (e) {
       this.search.stopSearchRefreshing(this);

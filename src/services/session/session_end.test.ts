@@ -16,7 +16,7 @@ function setup(token = 'tok-1') {
   const biometrics = fakeBiometrics({ available: true, enrolled: true });
   const push = fakePush({ token: 'push-1' });
   const kv = fakeKeyValueStore({ pinFailures: '7', pinLockedUntil: '1700000000000' });
-  const state = { token, loopsStopped: 0, logins: [] as (LoginAfterEnd & { secretsLeft: number })[] };
+  const state = { token, logins: [] as (LoginAfterEnd & { secretsLeft: number })[] };
   const end = new SessionEnd({
     currentToken: () => state.token,
     forgetSecrets: async () => {
@@ -28,7 +28,6 @@ function setup(token = 'tok-1') {
     biometrics,
     keptData: kept,
     push,
-    stopLoops: () => void state.loopsStopped++,
     openLogin: (args) => state.logins.push({ ...args, secretsLeft: secure.values.size }),
     tr: (k) => `[${k}]`,
   });
@@ -40,11 +39,13 @@ describe('SessionEnd', () => {
 
   it('clears token, PIN, PIN tries, enrolment, kept data and push token, stops loops and opens the login page once', async () => {
     const { end, secure, kv, kept, biometrics, push, state } = setup();
+    const session = end.signal;
     await Promise.all([end.end('expired'), end.end('expired'), end.unauthorized('tok-1')]);
     expect(state.logins).toEqual([
       { phone: '901234567', message: '[Сессия завершена. Войдите снова.]', secretsLeft: 0 },
     ]);
-    expect(state.loopsStopped).toBe(1);
+    expect(session.aborted).toBe(true);
+    expect(end.signal.aborted).toBe(false);
     expect(secure.values.size).toBe(0);
     expect(kv.values.size).toBe(0);
     expect(kept.entries.size).toBe(0);

@@ -28,8 +28,6 @@ export interface SessionEndDeps {
   biometrics: Pick<Biometrics, 'forget'>;
   keptData: Pick<KeptData, 'read' | 'clear'>;
   push: Pick<PushMessaging, 'deleteToken'>;
-  /** Stops every loop of the session, also those that outlive their page. */
-  stopLoops(): void;
   /** Opens the login page as the only page. */
   openLogin(args: LoginAfterEnd): void;
   /** The translation of a Russian literal. */
@@ -69,7 +67,7 @@ async function keptPhone(kept: Pick<KeptData, 'read'>): Promise<string> {
  */
 export class SessionEnd {
   private running: Promise<void> | null = null;
-  private ended = 0;
+  private session = new AbortController();
 
   constructor(private readonly deps: SessionEndDeps) {}
 
@@ -85,9 +83,12 @@ export class SessionEnd {
     return this.running;
   }
 
-  /** How many sessions have ended so far: a loop that outlives its page stops once this has grown. */
-  get endings(): number {
-    return this.ended;
+  /**
+   * Aborts when the session in use now ends: a loop that outlives its page (the charging sheet's stop loop)
+   * ends with it. Each session has its own.
+   */
+  get signal(): AbortSignal {
+    return this.session.signal;
   }
 
   /** A 401 to a request sent with `sentToken`: only the token still in use ends its session. */
@@ -99,8 +100,8 @@ export class SessionEnd {
   private async run(reason: SessionEndReason): Promise<void> {
     const d = this.deps;
     console.log('sessionEnd=' + reason);
-    this.ended++;
-    d.stopLoops();
+    this.session.abort();
+    this.session = new AbortController();
     const phone = await keptPhone(d.keptData).catch(() => '');
     const secrets = await Promise.allSettled([d.forgetSecrets(), d.pinTries.clear()]);
     for (const r of secrets)

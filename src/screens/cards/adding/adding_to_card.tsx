@@ -1,7 +1,7 @@
 import { useCubit } from '../../../core/cubit';
 import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
-import { useScreen } from '../../../core/use_screen';
+import { useScreen } from '../../../widgets/use_screen';
 import type { CardDatum } from '../../../data/models/cards/card_model';
 import type { CardsRepositoryLike } from '../../../services/cards/card_repository';
 import { CardsAddingCubit } from '../../../services/cards/cubit/cards_adding_cubit';

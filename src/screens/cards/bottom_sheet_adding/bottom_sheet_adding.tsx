@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IMaskInput } from 'react-imask';
 import { Drawer } from 'vaul';
 import { useTr } from '../../../core/i18n';
-import { useApp } from '../../../core/app_context';
+import { useApp } from '../../../app/app_context';
 import { useScale } from '../../../core/scaling';
 import { validateNumWithLuhnAlgorithm } from '../../../extensions/luhn_check';
 import type { CardsRepositoryLike } from '../../../services/cards/card_repository';

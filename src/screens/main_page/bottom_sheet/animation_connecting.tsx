@@ -1,13 +1,13 @@
 import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
-import { useScreen } from '../../../core/use_screen';
+import { useScreen } from '../../../widgets/use_screen';
 import { asset } from '../../../utils/assets';
 import { batteryFill, shownStateOfCharge } from '../../../widgets/battery_look';
 import { CustomBattory } from '../../../widgets/custom_battory';
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { Spinner } from '../../../widgets/spinner';
 import { TapGuard } from '../../../widgets/tap_guard';
-import type { BottomSheettPageState } from './bottom_sheett_page_state';
+import type { BottomSheettPageState } from '../../../services/main_page/cubit/bottom_sheett_page_state';
 import { SheetHeader } from './sheet_parts';
 import './bottom_sheet.css';
 

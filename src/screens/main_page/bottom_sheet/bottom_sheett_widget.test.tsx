@@ -11,7 +11,13 @@ import { ChargingSessionStore } from '../../../services/main_page/sheet_values';
 import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
 import { renderWithApp, testApp } from '../../../test_support/test_app';
 import { BottomSheettWidget } from './bottom_sheett_widget';
-import { answer, connector, connectorsAnswer, info, point } from './sheet_test_fixtures';
+import {
+  answer,
+  connector,
+  connectorsAnswer,
+  info,
+  point,
+} from '../../../services/main_page/cubit/sheet_test_fixtures';
 
 const charging = connector('1', 'UZ-1', {
   status: 'Charging',

@@ -1,4 +1,4 @@
-import { useApp } from '../../../core/app_context';
+import { useApp } from '../../../app/app_context';
 import { useCubit } from '../../../core/cubit';
 import { useOwnedCubit } from '../../../core/use_owned_cubit';
 import { useStore } from '../../../core/store';
@@ -8,10 +8,13 @@ import {
   BottomSheetListConnector,
   BottomSheetListStale,
 } from '../../../services/main_page/cubit/bottom_sheet_state';
-import { useDriverServices } from '../../../services/driver/driver_services';
 import { SheetView } from '../../../services/main_page/sheet_values';
 import { animationConnecting1, animationConnectingCharging } from './animation_connecting';
-import { BottomSheettPageState, type PageStateDeps, type SheetMainCubit } from './bottom_sheett_page_state';
+import {
+  BottomSheettPageState,
+  type PageStateDeps,
+  type SheetMainCubit,
+} from '../../../services/main_page/cubit/bottom_sheett_page_state';
 import { finishedView } from './finished_view';
 import { listOfStView } from './list_of_st_view';
 import { startView } from './start_view';
@@ -97,13 +100,13 @@ export function BottomSheettWidget({
 }: BottomSheettWidgetProps) {
   const app = useApp();
   // The sheet's answers feed the charge notification and the watches.
-  const driver = useDriverServices();
+  const driver = useApp().driver;
   // One page state per opening of the sheet (each opening mounts a fresh widget). Started before the
   // first paint, so a sheet opened from the banner shows the progress view at once.
   const st = useOwnedCubit(
     () => {
       const { sessionEnd } = app;
-      const endings = sessionEnd.endings;
+      const session = sessionEnd.signal;
       return new BottomSheettPageState(
         { stansion: ownPoints(stansion), returnValues, transactionId, live, close },
         {
@@ -113,9 +116,9 @@ export function BottomSheettWidget({
           makeCubit: (events) =>
             new BottomSheetCubit(app.repositories.mainPage(), app.stores.chargingSession, undefined, events),
           invalidToken: () => void sessionEnd.end('expired'),
-          sessionEnded: () => sessionEnd.endings !== endings,
-          onInfo: (tx, info) => driver?.chargeNotifier.report(tx, info),
-          onConnectors: (model) => driver?.watches.check(model.data ?? []),
+          sessionEnded: () => session.aborted,
+          onInfo: (tx, info) => driver.chargeNotifier.report(tx, info),
+          onConnectors: (model) => driver.watches.check(model.data ?? []),
           ...deps,
         },
       );

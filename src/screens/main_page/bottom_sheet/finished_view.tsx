@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
-import { useScreen } from '../../../core/use_screen';
+import { useScreen } from '../../../widgets/use_screen';
 import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
 import { GreenButtonWidget } from '../../../widgets/green_button';
-import type { BottomSheettPageState } from './bottom_sheett_page_state';
+import type { BottomSheettPageState } from '../../../services/main_page/cubit/bottom_sheett_page_state';
 import { SheetHeader } from './sheet_parts';
 import { summaryValues } from './summary_values';
 import './bottom_sheet.css';

@@ -1,11 +1,10 @@
+import { useApp } from '../../../app/app_context';
 import { useSyncExternalStore } from 'react';
 import { localised, useTr } from '../../../core/i18n';
-import { usePlatform } from '../../../platform/platform_context';
-import { useDriverServices } from '../../../services/driver/driver_services';
 import { watchableStatuses, type ConnectorWatch, type WatchStore } from '../../../services/watch/watch_store';
 import { fractionText } from '../../../core/json/json_value';
 import { useScale } from '../../../core/scaling';
-import { useScreen } from '../../../core/use_screen';
+import { useScreen } from '../../../widgets/use_screen';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type { Connector, ConnectorsModel } from '../../../data/models/main_page/connector_model';
 import { parseCoordinate } from '../../../services/main_page/cubit/map_groups';
@@ -17,7 +16,7 @@ import {
   type CustomConnectorProps,
 } from '../../../widgets/custom_connector';
 import { Spinner } from '../../../widgets/spinner';
-import type { BottomSheettPageState } from './bottom_sheett_page_state';
+import type { BottomSheettPageState } from '../../../services/main_page/cubit/bottom_sheett_page_state';
 import { useMapLauncher } from './map_launcher';
 import { IconButton, SheetHeader } from './sheet_parts';
 import './bottom_sheet.css';
@@ -77,7 +76,7 @@ export function routeTarget(stansion: ChargePointValue[]): { latitude: number; l
 function WatchBell({ watches, watch }: { watches: WatchStore; watch: Omit<ConnectorWatch, 'since'> }) {
   const tr = useTr();
   const s = useScale();
-  const { notifications } = usePlatform();
+  const { notifications } = useApp().platform;
   useSyncExternalStore(watches.subscribe, watches.getSnapshot, watches.getSnapshot);
   const on = watches.isWatched(watch.chargePointId, watch.connectorId);
   const toggle = () => {
@@ -123,7 +122,7 @@ function ListOfStView({
   live: boolean;
 }) {
   const tr = useTr();
-  const driver = useDriverServices();
+  const driver = useApp().driver;
   const s = useScale();
   const { isTablet } = useScreen();
   const [mapLauncher, launcherSheet] = useMapLauncher();
@@ -203,7 +202,7 @@ function ListOfStView({
                       child={<CustomConnector {...inputs} />}
                     />
                   );
-                  if (!driver || !watchableStatuses.has(c.status ?? '')) return row;
+                  if (!watchableStatuses.has(c.status ?? '')) return row;
                   const pointId = c.chargePointId ?? p.id ?? '';
                   return (
                     <div key={k} className="connector-watch-line" style={{ gap: s.w(6) }}>

@@ -1,8 +1,8 @@
+import { useApp } from '../../../app/app_context';
 import { useState, type ReactNode } from 'react';
 import { tk, useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import type { NavigationApp } from '../../../platform/navigation_apps/types';
-import { usePlatform } from '../../../platform/platform_context';
 import { AppSheet } from '../../../widgets/app_sheet';
 import { MyColors } from '../../../utils/colors';
 import { ImageButtonWidget } from '../../../widgets/custom_image_button';
@@ -24,7 +24,7 @@ interface Offer {
 export function useMapLauncher(): [(latitude: number, longitude: number) => Promise<void>, ReactNode] {
   const tr = useTr();
   const s = useScale();
-  const platform = usePlatform();
+  const platform = useApp().platform;
   const [offer, setOffer] = useState<Offer | null>(null);
 
   const mapLauncher = async (latitude: number, longitude: number) => {

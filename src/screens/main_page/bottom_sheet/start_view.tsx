@@ -1,12 +1,12 @@
 import { localised, useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
-import { useScreen } from '../../../core/use_screen';
+import { useScreen } from '../../../widgets/use_screen';
 import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
 import { TariffLine } from '../../../widgets/custom_connector';
 import { CustomStartButton } from '../../../widgets/custom_start_button';
 import { TapGuard } from '../../../widgets/tap_guard';
-import type { BottomSheettPageState } from './bottom_sheett_page_state';
+import type { BottomSheettPageState } from '../../../services/main_page/cubit/bottom_sheett_page_state';
 import { priceText } from './list_of_st_view';
 import { SheetHeader } from './sheet_parts';
 import './bottom_sheet.css';

@@ -4,7 +4,7 @@ import { fakeMainPageRepository } from '../../../test_support/fake_repositories'
 import { renderWithApp, testApp } from '../../../test_support/test_app';
 import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
 import { BottomSheettWidget } from './bottom_sheett_widget';
-import { info, point } from './sheet_test_fixtures';
+import { info, point } from '../../../services/main_page/cubit/sheet_test_fixtures';
 import { roundHalfAwayFromZero, summaryValues } from './summary_values';
 
 const at = (h: number, m: number, s = 0) => new Date(2025, 4, 1, h, m, s);

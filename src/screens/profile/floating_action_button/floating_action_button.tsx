@@ -3,7 +3,7 @@ import { useScale } from '../../../core/scaling';
 import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
 import { ImageButtonWidget } from '../../../widgets/custom_image_button';
-import { useApp } from '../../../core/app_context';
+import { useApp } from '../../../app/app_context';
 import { useStore } from '../../../core/store';
 import './floating_action_button.css';
 

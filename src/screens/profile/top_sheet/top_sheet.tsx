@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { supportLinks, type SupportLinks } from '../../../core/config';
 import { useTr } from '../../../core/i18n';
-import { useApp } from '../../../core/app_context';
+import { useApp } from '../../../app/app_context';
 import { useScale } from '../../../core/scaling';
 import { asset } from '../../../utils/assets';
 import './top_sheet.css';

@@ -3,7 +3,7 @@ import { offerUrl } from '../../../core/config';
 import { useCubit } from '../../../core/cubit';
 import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
-import { useApp } from '../../../core/app_context';
+import { useApp } from '../../../app/app_context';
 import type { ConfirmPageOptions } from '../../routes';
 import { ConfirmCubit } from '../../../services/registration/confirm/confirm_cubit';
 import {
@@ -18,8 +18,9 @@ import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
 import { BackArrow } from '../back_arrow';
-import { closePage, showRefusal, sleep, usePageCubit, type RouteRef } from '../page_tools';
+import { closePage, showRefusal, usePageCubit, type RouteRef } from '../page_tools';
 import './confirm_page.css';
+import { sleep } from '../../../core/sleep';
 
 export interface ConfirmPageProps extends ConfirmPageOptions {
   actionId: string;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { tk, useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
-import { useApp } from '../../../core/app_context';
+import { useApp } from '../../../app/app_context';
 import { useStore } from '../../../core/store';
 import type { EnterPinArgs } from '../../routes';
 import {

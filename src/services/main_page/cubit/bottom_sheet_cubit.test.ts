@@ -4,7 +4,7 @@ import {
   ConnectorMessage,
   ConnectorsModel,
 } from '../../../data/models/main_page/connector_model';
-import { connector, connectorsAnswer } from '../../../screens/main_page/bottom_sheet/sheet_test_fixtures';
+import { connector, connectorsAnswer } from './sheet_test_fixtures';
 import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
 import { ChargingSessionStore, SheetView } from '../sheet_values';
 import { BottomSheetCubit } from './bottom_sheet_cubit';

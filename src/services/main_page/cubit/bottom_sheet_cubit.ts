@@ -12,8 +12,7 @@ import {
   BottomSheetListStale,
   type BottomSheetState,
 } from './bottom_sheet_state';
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+import { sleep } from '../../../core/sleep';
 
 /** Wait between connector refreshes when the answer names none. */
 export const defaultConnectorRefreshSeconds = 100;
@@ -34,7 +33,7 @@ export class BottomSheetCubit extends Cubit<BottomSheetState> {
   constructor(
     private readonly repository: MainPageRepositoryLike,
     private readonly session: ChargingSessionStore,
-    private readonly wait: (ms: number) => Promise<void> = sleep,
+    private readonly wait: (ms: number, signal?: AbortSignal) => Promise<void> = sleep,
     private readonly events: BottomSheetEvents = noEvents,
   ) {
     super(new BottomSheetInitial());
@@ -61,7 +60,7 @@ export class BottomSheetCubit extends Cubit<BottomSheetState> {
         failures = 0;
         last = new BottomSheetListConnector(model);
         this.emit(last);
-        await this.wait(refreshWaitMs(model.refreshTime, defaultConnectorRefreshSeconds));
+        await this.wait(refreshWaitMs(model.refreshTime, defaultConnectorRefreshSeconds), this.signal);
         continue;
       }
       if (model?.error?.description === 'invalid token') {
@@ -71,7 +70,7 @@ export class BottomSheetCubit extends Cubit<BottomSheetState> {
       if (model === null && failures === 0) this.events.noAnswer();
       failures++;
       this.emit(new BottomSheetListStale(last?.model ?? null));
-      await this.wait(retryPauseMs(failures));
+      await this.wait(retryPauseMs(failures), this.signal);
     }
   }
 

@@ -32,6 +32,7 @@ import { failure, RefreshLoop, type RefreshHost } from './refresh_loop';
 import { findUserPosition } from './user_location';
 import { FedChargePointData } from '../charge_points/fed_model';
 import { markRefresh } from '../../../map/refresh_marks';
+import { sleep } from '../../../core/sleep';
 
 /** The points of latitude and longitude pairs. */
 function pointsOf(coords: Float64Array | undefined): LatLng[] {
@@ -51,7 +52,7 @@ export interface MainCubitDeps {
   geolocation: Geolocation;
   /** The push set-up; yields the push token, which the map ignores. */
   initializeNotifications: (locale: string) => Promise<string>;
-  sleep?: (ms: number) => Promise<void>;
+  sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   surface?: SurfaceFactory;
   loadImage?: (path: string) => Promise<CanvasImageSource | null>;
   /** A polled endpoint answered "invalid token": the session is over. */
@@ -63,7 +64,6 @@ export interface MainCubitDeps {
   onChargePoints?: (model: ChargePointModel) => void;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const firstViewMoveMs = 600;
 
 /**

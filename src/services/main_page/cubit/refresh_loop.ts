@@ -9,6 +9,8 @@ import type { LatLng } from '../../../map/map_types';
 /** What the refresh loop reads and changes of the map's state holder. */
 export interface RefreshHost {
   readonly isClosed: boolean;
+  /** Aborts when the holder closes: the loop's waits end with it. */
+  readonly signal: AbortSignal;
   /** The loop may run its next pass. */
   loopActive: boolean;
   /** The last `/cp/Get` answer the loop took. */
@@ -45,7 +47,7 @@ export class RefreshLoop {
   constructor(
     private readonly host: RefreshHost,
     private readonly repository: MainPageRepositoryLike,
-    private readonly sleep: (ms: number) => Promise<void>,
+    private readonly sleep: (ms: number, signal?: AbortSignal) => Promise<void>,
   ) {}
 
   async run(): Promise<void> {
@@ -55,7 +57,7 @@ export class RefreshLoop {
       if (host.loopActive) {
         await this.pass(first);
         first = false;
-      } else await this.sleep(2000);
+      } else await this.sleep(2000, this.host.signal);
     }
   }
 
@@ -77,7 +79,7 @@ export class RefreshLoop {
         answer = await this.askChargePoints();
       }
     } catch (e) {
-      await this.sleep(10_000);
+      await this.sleep(10_000, this.host.signal);
       console.log(`ERORMAp=${failure(e)}`);
       return;
     }
@@ -88,9 +90,9 @@ export class RefreshLoop {
 
     try {
       host.add();
-      await this.sleep(refreshWaitMs(host.chargePoints?.refreshTime, 10));
+      await this.sleep(refreshWaitMs(host.chargePoints?.refreshTime, 10), this.host.signal);
     } catch (e) {
-      await this.sleep(10_000);
+      await this.sleep(10_000, this.host.signal);
       console.log(`ERORMAp=${failure(e)}`);
     }
   }
@@ -116,9 +118,9 @@ export class RefreshLoop {
       if (m?.success === true) host.sessionsAnswered();
       if (m === null || (m.refreshTime === null && m.success !== true)) return;
       host.sessions(m.data?.[0] ?? null);
-      if (wait) await this.sleep(refreshWaitMs(m.refreshTime, 10));
+      if (wait) await this.sleep(refreshWaitMs(m.refreshTime, 10), this.host.signal);
     } catch (e) {
-      await this.sleep(10_000);
+      await this.sleep(10_000, this.host.signal);
       console.log(`ERORSession=${failure(e)}`);
     }
   }

@@ -9,9 +9,9 @@ import {
   ConfirmTimer,
   type ConfirmState,
 } from './confirm_state';
+import { sleep } from '../../../core/sleep';
 
 export const countdownSeconds = 25;
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The SMS confirmation: the resend countdown and the code checks of the account and card flows. */
 export class ConfirmCubit extends Cubit<ConfirmState> {
@@ -91,7 +91,7 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
   private async countdown(): Promise<void> {
     for (let seconds = countdownSeconds; seconds >= 1; seconds--) {
       this.emit(new ConfirmTimer(seconds));
-      await sleep(1000);
+      await sleep(1000, this.signal);
     }
     this.emit(new ConfirmSmsDidNotCome());
   }

@@ -2,15 +2,15 @@ import { useEffect, useLayoutEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { Toaster } from 'sonner';
 import { useTranslation } from 'react-i18next';
-import { useApp } from './core/app_context';
-import { tr } from './core/i18n';
-import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign } from './core/keys';
-import { makeScale, ScaleContext } from './core/scaling';
-import { useStore } from './core/store';
-import { layoutSize, useScreen } from './core/use_screen';
-import { SplashScreenLogoApp } from './screens/splash_screen/splash_screen';
-import { AnimateRoute } from './utils/route_animat';
-import { NavigatorView, useBackButton } from './widgets/navigator_view';
+import { useApp } from './app_context';
+import { tr } from '../core/i18n';
+import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign } from '../core/keys';
+import { makeScale, ScaleContext } from '../core/scaling';
+import { useStore } from '../core/store';
+import { layoutSize, useScreen } from '../widgets/use_screen';
+import { SplashScreenLogoApp } from '../screens/splash_screen/splash_screen';
+import { AnimateRoute } from '../utils/route_animat';
+import { NavigatorView, useBackButton } from '../widgets/navigator_view';
 
 /** The root: orientations, design size at the first build, title, and the page stack starting at the splash. */
 export function MyApp() {

@@ -1,6 +1,6 @@
+import { useApp } from '../app/app_context';
 import { useState, useSyncExternalStore } from 'react';
 import type { Device } from '../platform/device/types';
-import { usePlatform } from '../platform/platform_context';
 
 export interface ScreenInfo {
   width: number;
@@ -59,7 +59,7 @@ export function layoutSize(screen: ScreenInfo): { width: number; height: number 
 
 /** The screen size, orientation and device kind, redrawn on every change. */
 export function useScreen(): ScreenInfo {
-  const { device } = usePlatform();
+  const { device } = useApp().platform;
   const [snapshot] = useState(() => new ScreenSnapshot(device));
   return useSyncExternalStore(device.onChange, snapshot.read, snapshot.read);
 }

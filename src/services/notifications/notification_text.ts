@@ -1,4 +1,4 @@
-import type { PushData } from '../platform/push/types';
+import type { PushData } from '../../platform/push/types';
 
 // Shared by the app and its service worker, so both paths choose the text by the same rule.
 

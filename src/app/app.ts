@@ -3,11 +3,12 @@ import type { PageChunks, Routes } from '../screens/routes';
 import type { Repositories } from '../services/repositories';
 import type { PinTriesStore } from '../services/registration/pin_tries';
 import type { SessionEnd } from '../services/session/session_end';
-import type { Api } from './api';
-import type { Navigation } from './navigation';
-import type { Settings } from './settings';
+import type { Api } from '../data/api';
+import type { Navigation } from '../core/navigation';
+import type { Settings } from '../data/settings';
 import type { ChargePointFeed } from '../services/main_page/charge_points/feed_client';
 import type { Stores } from './stores';
+import type { DriverServices } from '../services/driver/driver_services';
 
 /** What the composition root makes once and hands down: pages get it through `AppContext`. */
 export interface App {
@@ -26,4 +27,6 @@ export interface App {
   chargePointFeed: () => ChargePointFeed;
   /** The one way a session ends (a 401, "invalid token", too many wrong PINs, "Выйти"). */
   sessionEnd: SessionEnd;
+  /** Launch intents, connector watches and the charge notice (started by `main.tsx`). */
+  driver: DriverServices;
 }

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp, testApp } from '../test_support/test_app';
 import { createRoutes } from './route_table';
-import type { Routes } from './routes';
+import type { Routes } from '../screens/routes';
 
 // Every entry of the page table, with the arguments a caller gives it, and the page it must open.
 const calls: { [K in keyof Routes]: [Parameters<Routes[K]>, string, boolean] } = {

@@ -1,9 +1,8 @@
-import type { Settings } from '../core/settings';
-import type { LocalNotifications } from '../platform/notifications/types';
-import type { PushMessage, PushMessaging } from '../platform/push/types';
+import type { Settings } from '../../data/settings';
+import type { LocalNotifications } from '../../platform/notifications/types';
+import type { PushMessage, PushMessaging } from '../../platform/push/types';
 import { foregroundChannel, notificationId, notificationText } from './notification_text';
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+import { sleep } from '../../core/sleep';
 
 /**
  * Push set-up and the foreground path: each message is shown as a local notification in the language of

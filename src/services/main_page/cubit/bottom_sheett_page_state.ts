@@ -7,15 +7,10 @@ import { Cubit } from '../../../core/cubit';
 import { localised, tk, tr } from '../../../core/i18n';
 import type { Toasts } from '../../../platform/toasts/types';
 import { retryPauseMs } from '../../../core/refresh_time';
-import type {
-  BottomSheetCubit,
-  BottomSheetEvents,
-} from '../../../services/main_page/cubit/bottom_sheet_cubit';
-import {
-  BottomSheetListConnector,
-  BottomSheetListStale,
-} from '../../../services/main_page/cubit/bottom_sheet_state';
-import { SheetView, type ChargingSessionStore } from '../../../services/main_page/sheet_values';
+import type { BottomSheetCubit, BottomSheetEvents } from './bottom_sheet_cubit';
+import { BottomSheetListConnector, BottomSheetListStale } from './bottom_sheet_state';
+import { SheetView, type ChargingSessionStore } from '../sheet_values';
+import { sleep } from '../../../core/sleep';
 
 /** What the sheet needs of the map's state holder that opened it. */
 export interface SheetMainCubit {
@@ -38,7 +33,7 @@ export interface PageStateDeps {
   makeCubit: (events: BottomSheetEvents) => BottomSheetCubit;
   session: ChargingSessionStore;
   toasts: Toasts;
-  sleep?: (ms: number) => Promise<void>;
+  sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   /** The backend no longer knows the token (the connector list said so). */
   invalidToken?: () => void;
   /** The session this sheet was opened in has ended: every loop of it stops. */
@@ -62,8 +57,6 @@ export class SheetPageView {
 
 /** Wait between two polls of a running or stopping transaction. */
 export const pollIntervalMs = 5000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The backend reports the transaction over: a stop meter value and a status other than "Charging". */
 export function transactionEnded(info: ChargeInformationModel | null): boolean {
@@ -102,7 +95,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
   private readonly toast: (text: string) => void;
   private readonly noAnswer: () => void;
   private readonly sessionEnded: () => boolean;
-  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly sleep: (ms: number, signal?: AbortSignal) => Promise<void>;
   private progressRunning = false;
 
   constructor(
@@ -274,7 +267,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
    */
   private async recoverStart(): Promise<void> {
     for (let failures = 1; this.pollingActive && !this.sessionEnded(); failures++) {
-      await this.sleep(retryPauseMs(failures));
+      await this.sleep(retryPauseMs(failures), this.signal);
       if (!this.pollingActive) return;
       const m = await this.sheetCubit.getSessions().catch(() => null);
       if (m === null) continue;
@@ -322,7 +315,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
           console.log(`ERoor${failure(e)}`);
         }
         // Also after a failed pass, so a failure that repeats cannot turn into a busy loop.
-        await this.sleep(pollIntervalMs);
+        await this.sleep(pollIntervalMs, this.signal);
       }
     } finally {
       this.progressRunning = false;
@@ -393,6 +386,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
       if (this.sessionEnded()) return;
       const info = await this.poll();
       if (transactionEnded(info)) break;
+      // Not the sheet's own signal: this loop outlives the sheet and ends with the session.
       await this.sleep(pollIntervalMs);
     }
     this.ended();

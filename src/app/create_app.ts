@@ -1,15 +1,16 @@
 import type { Platform } from '../platform/platform';
-import { createPageTable } from '../screens/route_table';
+import { createPageTable } from './route_table';
 import { createRepositories } from '../services/repositories';
-import { Api } from './api';
+import { Api } from '../data/api';
 import type { App } from './app';
 import type { Routes } from '../screens/routes';
-import { Navigation } from './navigation';
-import { Settings } from './settings';
+import { Navigation } from '../core/navigation';
+import { Settings } from '../data/settings';
 import { createStores } from './stores';
 import { SessionEnd } from '../services/session/session_end';
 import { PinTriesStore } from '../services/registration/pin_tries';
-import { tr } from './i18n';
+import { tr } from '../core/i18n';
+import { createDriverServices } from './driver';
 import {
   deferredFeed,
   keeper,
@@ -44,9 +45,6 @@ export function createSession(
     biometrics: platform.biometrics,
     keptData: platform.keptData,
     push: platform.push,
-    // The loops of the map, the sheets and search end with their pages, which the login page clears away;
-    // the charging sheet's stop loop, which outlives its page, watches `endings`.
-    stopLoops: () => {},
     openLogin: (args) => navigation.clear(options.routes.registration(args)),
     tr: options.tr,
   });
@@ -86,12 +84,14 @@ export function createApp(platform: Platform, options: AppOptions): App {
     }
     return (feed = port ? workerFeed(port, onPage) : onPage());
   };
+  const repositories = createRepositories(api, stores.pendingAccount, platform.keptData, chargePointFeed);
   return {
     platform,
     settings,
     api,
     stores,
-    repositories: createRepositories(api, stores.pendingAccount, platform.keptData, chargePointFeed),
+    repositories,
+    driver: createDriverServices(platform, repositories, tr),
     chargePointFeed,
     navigation,
     routes,

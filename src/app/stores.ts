@@ -5,8 +5,8 @@ import { ChargingSessionStore } from '../services/main_page/sheet_values';
 import { CurrentClientStore } from '../services/registration/form_profile/current_client';
 import { PendingAccountStore } from '../services/registration/pending';
 import { SearchStore } from '../services/search/search_values';
-import { Keys } from './keys';
-import { StartUpStore } from './start_up';
+import { Keys } from '../core/keys';
+import { StartUpStore } from '../core/start_up';
 
 /** Every process-wide value of the app, in a few small stores made once at the composition root. */
 export interface Stores {

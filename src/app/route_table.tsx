@@ -1,8 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { AnimateRoute } from '../utils/route_animat';
 import { MyColors } from '../utils/colors';
-import { createOwnRoute } from './registration/page_tools';
-import type { PageChunks, Routes } from './routes';
+import { createOwnRoute } from '../screens/registration/page_tools';
+import type { PageChunks, Routes } from '../screens/routes';
 
 interface Deferred<P extends object> {
   Page: ComponentType<P>;
@@ -50,30 +50,34 @@ function preload(pages: { load: () => Promise<unknown> }[]): Promise<void> {
 export function createPageTable(): { routes: Routes; chunks: PageChunks } {
   // The start pages: language, introduction, login, confirmation, PIN.
   const selectLanguage = deferred('SelectLanguagePage', () =>
-    import('./select_language/select_language').then((m) => m.SelectLanguagePage),
+    import('../screens/select_language/select_language').then((m) => m.SelectLanguagePage),
   );
   const intro = deferred('IntroPage', () =>
-    import('./introduction_page/introduction').then((m) => m.IntroPage),
+    import('../screens/introduction_page/introduction').then((m) => m.IntroPage),
   );
   const introSlider = deferred('IntroSliderPage', () =>
-    import('./introduction_page/sliders').then((m) => m.IntroSliderPage),
+    import('../screens/introduction_page/sliders').then((m) => m.IntroSliderPage),
   );
   const registration = deferred('RegistrationPage', () =>
-    import('./registration/registration_page').then((m) => m.RegistrationPage),
+    import('../screens/registration/registration_page').then((m) => m.RegistrationPage),
   );
   const confirm = deferred('ConfirmPage', () =>
-    import('./registration/confirm_page/confirm_page').then((m) => m.ConfirmPage),
+    import('../screens/registration/confirm_page/confirm_page').then((m) => m.ConfirmPage),
   );
   const enterPin = deferred('EnterPinPage', () =>
-    import('./registration/enter_pin/enter_pin').then((m) => m.EnterPinPage),
+    import('../screens/registration/enter_pin/enter_pin').then((m) => m.EnterPinPage),
   );
   // The later pages: the profile form, the map with its sheets, the profile, the cards.
   const formProfile = deferred('FormProfilePage', () =>
-    import('./registration/form_profile/form_profile').then((m) => m.FormProfilePage),
+    import('../screens/registration/form_profile/form_profile').then((m) => m.FormProfilePage),
   );
-  const main = deferred('MainPage', () => import('./main_page/main_page').then((m) => m.MainPage));
-  const profile = deferred('ProfilePage', () => import('./profile/profile_page').then((m) => m.ProfilePage));
-  const addCard = deferred('AddCardPage', () => import('./addCard/addCardPage').then((m) => m.AddCardPage));
+  const main = deferred('MainPage', () => import('../screens/main_page/main_page').then((m) => m.MainPage));
+  const profile = deferred('ProfilePage', () =>
+    import('../screens/profile/profile_page').then((m) => m.ProfilePage),
+  );
+  const addCard = deferred('AddCardPage', () =>
+    import('../screens/addCard/addCardPage').then((m) => m.AddCardPage),
+  );
 
   const chunks: PageChunks = {
     preloadStartPages: () => preload([selectLanguage, intro, introSlider, registration, confirm, enterPin]),

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Settings } from '../core/settings';
-import { fakePlatform } from '../platform/fake_platform';
-import { fakeKeyValueStore } from '../platform/kv/fake';
-import { fakeNotifications } from '../platform/notifications/fake';
-import { fakePush } from '../platform/push/fake';
-import { fakeWorkerStore } from '../platform/worker_store/fake';
+import { Settings } from '../../data/settings';
+import { fakePlatform } from '../../platform/fake_platform';
+import { fakeKeyValueStore } from '../../platform/kv/fake';
+import { fakeNotifications } from '../../platform/notifications/fake';
+import { fakePush } from '../../platform/push/fake';
+import { fakeWorkerStore } from '../../platform/worker_store/fake';
 import { NotificationHandler } from './notification_handler';
 import { messageLanguageKey, notificationText } from './notification_text';
 

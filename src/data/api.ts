@@ -1,7 +1,7 @@
 import type { PickedFile } from '../platform/image_picker/types';
-import { httpTimeoutMs } from './config';
-import { parseJson } from './json';
-import { stringifyJson } from './json/json_value';
+import { httpTimeoutMs } from '../core/config';
+import { parseJson } from '../core/json/index';
+import { stringifyJson } from '../core/json/json_value';
 import type { Settings } from './settings';
 import { failureForLog } from '../utils/log_text';
 

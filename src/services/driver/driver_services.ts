@@ -1,0 +1,10 @@
+import type { ChargeProgressNotifier } from '../charge_notice/charge_progress_notifier';
+import type { LaunchIntents } from '../launch/launch_intents';
+import type { WatchStore } from '../watch/watch_store';
+
+/** The driver's helpers beyond the pages themselves, made once with the app (`app.driver`). */
+export interface DriverServices {
+  intents: LaunchIntents;
+  watches: WatchStore;
+  chargeNotifier: ChargeProgressNotifier;
+}
