@@ -84,7 +84,7 @@ export function createApp(platform: Platform, options: AppOptions): App {
     }
     return (feed = port ? workerFeed(port, onPage) : onPage());
   };
-  const repositories = createRepositories(api, stores.pendingAccount, platform.keptData, chargePointFeed);
+  const repositories = createRepositories(api, platform.keptData, chargePointFeed);
   return {
     platform,
     settings,

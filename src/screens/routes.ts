@@ -67,7 +67,8 @@ export interface Routes {
   main(): Route;
   /** The profile page, shown over the map without a transition. */
   profile(): Route;
-  confirm(actionId: string, options?: ConfirmPageOptions): Route;
+  /** `actionId` is null when the code's answer was lost: the page waits for a resend to learn it. */
+  confirm(actionId: string | null, options?: ConfirmPageOptions): Route;
   formProfile(args: FormProfileArgs): Route;
   addCard(): Route;
 }

@@ -18,7 +18,7 @@ const valid = '4111111111111111';
 
 describe('BottomSheetWidget in add mode', () => {
   let repo: FakeCardsRepository;
-  let confirms: [string, ConfirmPageOptions | undefined][];
+  let confirms: [string | null, ConfirmPageOptions | undefined][];
 
   beforeEach(() => {
     showToast.mockClear();

@@ -123,8 +123,13 @@ export function FormProfilePage({
   const save = async () => {
     const language = profileLanguage();
     const answer = isEditing
-      ? await cubit.putClient(name, language)
-      : await cubit.createClient(pendingAccount.pendingPhone, pendingAccount.pendingPassword, name, language);
+      ? await cubit.putClient({ name, language })
+      : await cubit.createClient({
+          phone: pendingAccount.pendingPhone,
+          password: pendingAccount.pendingPassword,
+          name,
+          language,
+        });
     if (!answer) return platform.toasts.noAnswer();
     if (answer.success !== true) return showRefusal(platform.toasts, answer);
     currentClient.setCurrentClientName(name);
