@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardModelFromJson } from '../../data/models/cards/card_model';
@@ -89,7 +89,6 @@ describe('CardPageWidget', () => {
   });
 
   it.each([
-    ['no answer', null],
     ['an answer without a list', cardModelFromJson('{"success":true,"error":null}')],
     ['an empty list', cardList()],
   ])('%s shows "У вас нет активных карт"', async (_, list) => {
@@ -97,6 +96,20 @@ describe('CardPageWidget', () => {
     await open();
     expect(screen.getByText('У вас нет активных карт')).toBeTruthy();
     expect(rows()).toHaveLength(0);
+  });
+
+  it.each([
+    ['no answer', null],
+    ['a refusal', cardModelFromJson('{"success":false,"error":null,"data":[]}')],
+  ])('%s is not "no cards": one line and a retry that asks again', async (_, failed) => {
+    repo.answers('getCards', failed, three());
+    const { user } = await open();
+    expect(screen.getByTestId('load-failed').textContent).toContain('Не удалось загрузить карты');
+    expect(screen.queryByText('У вас нет активных карт')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(repo.ops()).toEqual(['getCards', 'getCards']);
   });
 
   it('moves the mark without a request, and "Изменить" changes the marked card', async () => {
