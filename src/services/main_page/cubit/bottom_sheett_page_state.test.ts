@@ -214,6 +214,19 @@ describe('start', () => {
     expect(s.noAnswer).toHaveBeenCalledTimes(1);
   });
 
+  it('accepted without a transaction id asks for the sessions at once and joins the one it finds', async () => {
+    const s = setup();
+    await onStartView(s);
+    s.repo.start.mockResolvedValueOnce(new SendSmsModel('', true, null));
+    s.repo.getSessions.mockResolvedValue(sessions([['100008', 0]]));
+    await s.st.charge();
+    await tick();
+    expect(s.repo.getSessions).toHaveBeenCalledTimes(1);
+    expect([s.st.trackedTransactionId, s.st.startAccepted]).toEqual(['100008', true]);
+    expect(s.noAnswer).not.toHaveBeenCalled();
+    expect(s.repo.start).toHaveBeenCalledTimes(1);
+  });
+
   it('without an answer and no session found offers the start again', async () => {
     const s = setup();
     await onStartView(s);

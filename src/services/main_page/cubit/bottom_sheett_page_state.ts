@@ -58,6 +58,9 @@ export class SheetPageView {
 /** Wait between two polls of a running or stopping transaction. */
 export const pollIntervalMs = 5000;
 
+/** A transaction id as `/ct/Start` answers it: the backend's integer. */
+const transactionIdPattern = /^\d+$/;
+
 /** The backend reports the transaction over: a stop meter value and a status other than "Charging". */
 export function transactionEnded(info: ChargeInformationModel | null): boolean {
   const data = info?.data;
@@ -250,7 +253,11 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     if (answer === null) {
       // The start may have been carried out all the same: find out before offering to try again.
       this.noAnswer();
-      await this.recoverStart();
+      await this.recoverStart(false);
+    } else if (answer.success === true && !transactionIdPattern.test(answer.data)) {
+      // Accepted, but the answer names no transaction we can follow: the backend's sessions tell, at once.
+      console.log('start=accepted without a transaction id');
+      await this.recoverStart(true);
     } else if (answer.success === true) {
       this.follow(answer.data);
     } else {
@@ -261,13 +268,13 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
   }
 
   /**
-   * After a start without an answer: asks for the client's sessions, with a growing pause, until the backend
-   * answers. A session found is joined, so a lost answer never starts a second charge; none found brings the
+   * After a start without a usable answer: asks for the client's sessions (after a pause unless `atOnce`),
+   * with a growing pause, until the backend answers. A session found is joined, so a lost answer never starts a second charge; none found brings the
    * start view back.
    */
-  private async recoverStart(): Promise<void> {
+  private async recoverStart(atOnce: boolean): Promise<void> {
     for (let failures = 1; this.pollingActive && !this.sessionEnded(); failures++) {
-      await this.sleep(retryPauseMs(failures), this.signal);
+      if (!(atOnce && failures === 1)) await this.sleep(retryPauseMs(failures), this.signal);
       if (!this.pollingActive) return;
       const m = await this.sheetCubit.getSessions().catch(() => null);
       if (m === null) continue;
