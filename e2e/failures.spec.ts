@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pageStack, test } from './fixtures';
 import { ChargingSheet, loginToMap } from './pages/charging_pages';
 
 // Requests of the charging sheet that get no answer: each says so once, above the sheet, and the flow goes
@@ -162,4 +162,17 @@ test('/Connector/List without an answer: one toast, rows marked not live, fresh 
   await expect(ui.sheet.getByTestId('list-stale')).toHaveCount(0);
   await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
   await ui.expectView('start');
+});
+
+test('a launch link to a transaction the backend does not know says so once and leaves the map', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  await loginToMap(page, guard, sandbox, { query: '?open=charging&tx=999999' });
+  await expectToastOnTop(page, 'Эта зарядка не найдена');
+  await expect(page.getByTestId('bottom-sheett')).toHaveCount(0);
+  expect(await pageStack(page)).toEqual(['MainPage']);
+  const asked = await sandbox.requests('/ct/Get');
+  expect(asked.map((r) => r.query.id)).toEqual(['999999']);
 });
