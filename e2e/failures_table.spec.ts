@@ -79,7 +79,7 @@ const endpoints: Record<string, (cell: Cell, fault: FaultName) => Promise<string
     await expect(account.button('Войти')).toHaveText('Войти', { timeout: 20_000 });
     await account.button('Войти').click();
     await account.expectTop('EnterPinPage');
-    return outcome;
+    return outcome + ' → retried: logged in';
   },
   '/Sms/SendComfirmCode': async ({ page, guard, sandbox }, fault) => {
     const phone = freshPhone();
@@ -103,7 +103,39 @@ const endpoints: Record<string, (cell: Cell, fault: FaultName) => Promise<string
     await account.typeCode(code, true);
     await account.button('Подтвердить').click();
     await account.expectTop('EnterPinPage');
-    return outcome;
+    return outcome + ' → resend after 25 s confirmed';
+  },
+  '/Sms/CheckComfirmCode': async ({ page, guard, sandbox }, fault) => {
+    const phone = freshPhone();
+    const account = new AccountPages(page, guard, sandbox);
+    await account.openLoginPage();
+    await account.fillForm(phone, 'Table pass 3');
+    await account.button('Создать').click();
+    await account.expectTop('ConfirmPage');
+    const first = await account.smsCode(phone);
+    await account.typeCode(first.code);
+    await sandbox.fault({ path: '/Sms/CheckComfirmCode', ...faults[fault] });
+    const before = await pageStack(page);
+    await account.button('Подтвердить').click();
+    await endStall(page, sandbox, '/Sms/CheckComfirmCode', fault);
+    const outcome = await seen(page, before);
+    await sandbox.clearFaults();
+    // Again: the code confirms, or (when the lost check used it up) a new code is offered and confirms.
+    await account.button('Подтвердить').click();
+    const offer = page.getByRole('button', { name: 'Отправить новый код' });
+    await expect
+      .poll(async () => (await offer.count()) > 0 || (await pageStack(page)).at(-1) === 'EnterPinPage')
+      .toBe(true);
+    const used = (await pageStack(page)).at(-1) !== 'EnterPinPage';
+    if (used) {
+      await sandbox.advance(26_000);
+      await offer.click();
+      await expect.poll(async () => (await account.smsCode(phone)).code !== first.code).toBe(true);
+      await account.typeCode((await account.smsCode(phone)).code, true);
+      await account.button('Подтвердить').click();
+    }
+    await account.expectTop('EnterPinPage');
+    return outcome + (used ? ' → code used up: new code offered, confirmed' : ' → retried: confirmed');
   },
   '/client/GetTransactions': async ({ page, guard, sandbox }, fault) => {
     await loginToMap(page, guard, sandbox);
@@ -113,8 +145,7 @@ const endpoints: Record<string, (cell: Cell, fault: FaultName) => Promise<string
     await endStall(page, sandbox, '/client/GetTransactions', fault);
     const outcome = await seen(page, [...before, 'ProfilePage']);
     await sandbox.clearFaults();
-    await goOnFromProfile(page);
-    return outcome;
+    return outcome + (await goOnFromProfile(page));
   },
   '/ApiCard/Get': async ({ page, guard, sandbox }, fault) => {
     await loginToMap(page, guard, sandbox);
@@ -126,24 +157,25 @@ const endpoints: Record<string, (cell: Cell, fault: FaultName) => Promise<string
     await endStall(page, sandbox, '/ApiCard/Get', fault);
     const outcome = await seen(page, before);
     await sandbox.clearFaults();
-    if ((await pageStack(page)).at(-1) === 'ProfilePage') {
-      await profile.root.getByRole('button', { name: 'Повторить' }).click();
-      await expect(profile.root.getByTestId('card-row')).toHaveCount(2);
-    } else await expectSessionEnd(page);
-    return outcome;
+    if ((await pageStack(page)).at(-1) !== 'ProfilePage') return outcome + (await expectSessionEnd(page));
+    await profile.root.getByRole('button', { name: 'Повторить' }).click();
+    await expect(profile.root.getByTestId('card-row')).toHaveCount(2);
+    return outcome + ' → retry loaded the cards';
   },
 };
 
 /** Either the session ended (login page) or the profile offers a retry that loads the history. */
-async function goOnFromProfile(page: Page): Promise<void> {
+async function goOnFromProfile(page: Page): Promise<string> {
   if ((await pageStack(page)).at(-1) !== 'ProfilePage') return expectSessionEnd(page);
   const root = page.locator('.route-layer[data-page="ProfilePage"]');
   await root.getByRole('button', { name: 'Повторить' }).click();
   await expect(root.getByTestId('history-entry')).toHaveCount(10);
+  return ' → retry loaded the history';
 }
 
-async function expectSessionEnd(page: Page): Promise<void> {
+async function expectSessionEnd(page: Page): Promise<string> {
   await expect.poll(() => pageStack(page), { timeout: 15_000 }).toEqual(['RegistrationPage']);
+  return ' → session ended: login page';
 }
 
 test.beforeEach(async ({ page, guard }, testInfo) => {
