@@ -109,7 +109,10 @@ function summary(outcomes: readonly Outcome[]): string {
   );
 }
 
-const mb = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const mb = (bytes: number): string =>
+  bytes < 2 ** 20
+    ? `${(bytes / 1024).toFixed(0)} KB`
+    : `${(bytes / 2 ** 20).toFixed(bytes < 10 * 2 ** 20 ? 1 : 0)} MB`;
 
 function memoryLine(m: ChildMemory): string {
   return `sandbox peak RSS ${mb(m.peakRss)}, peak heap ${mb(m.peakHeap)}, heap after GC ${mb(m.heapAfterGc)}`;
@@ -228,6 +231,7 @@ export async function run(report: (line: string) => void): Promise<void> {
       token: string;
     };
     const target = new Target(hostname, Number(port), token);
+    let errors = 0;
     await memory();
     report(
       `${points} points, ${burst} concurrent /cp/Get per coding, then ${mixedCount} mixed, ${mixedParallel} at a time`,
@@ -242,6 +246,7 @@ export async function run(report: (line: string) => void): Promise<void> {
         ),
       );
       agent.destroy();
+      errors += outcomes.filter((o) => !o.ok).length;
       const m = await memory();
       const check = target.kept ? checkNetwork(target.kept, target.keptCoding) : 'no answer';
       report(
@@ -255,6 +260,7 @@ export async function run(report: (line: string) => void): Promise<void> {
         target.send(agent, calls[i % calls.length] as Call),
       );
       agent.destroy();
+      errors += outcomes.filter((o) => !o.ok).length;
       const m = await memory();
       report(`${mixedCount} mixed: ${summary(outcomes)}; ${m ? memoryLine(m) : 'no memory figures'}`);
       if (m) report(`sandbox peak RSS over the whole run ${mb(m.maxRss)}`);
@@ -264,6 +270,7 @@ export async function run(report: (line: string) => void): Promise<void> {
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5_000))]);
       report(life.ended ?? 'the sandbox process stopped answering');
     }
+    report(`${errors} errors in all (aim 0) ${errors === 0 && !gone() ? 'ok' : 'FAIL'}`);
   } finally {
     if (child.connected) child.send('stop');
     const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);

@@ -61,7 +61,7 @@ export class PreparedBodies {
   /** The kept body with the same bytes, or this one, now kept. */
   share(body: PreparedBody): PreparedBody {
     const kept = this.entries.get(body.hash);
-    if (kept && kept.bytes.equals(body.bytes)) {
+    if (kept && (kept === body || kept.bytes.equals(body.bytes))) {
       this.entries.delete(body.hash);
       this.entries.set(body.hash, kept);
       return kept;
