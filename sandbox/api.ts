@@ -3,7 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { hashPassword, minBalance, validPhone, type Client } from './accounts';
 import { cardSystem, checkCard, type Card, type CardDraft } from './cards';
 import { newTransactionRate } from './charging';
-import { float, RawJson, writeJson, type JsonValue } from './json_writer';
+import { float, joinUtf8, RawJson, writeJson, type JsonValue } from './json_writer';
 import { multipartBoundary, parseMultipart } from './multipart';
 import { haversineKm, parseCoordinate } from './network';
 import type { PreparedBody } from './prepared_body';
@@ -135,16 +135,23 @@ function chargePoints({ world, req, now }: Context): Answer {
   const lat = coordinate(req.query.get('Lat'), 90);
   const lon = coordinate(req.query.get('Lon'), 180);
   const origin = lat !== undefined && lon !== undefined ? { lat, lon } : undefined;
-  const build = (): string => {
-    const value = world.points.map((point) => {
+  const build = (): Buffer => {
+    const points = world.points.map((point) => {
       const states = point.connectors.map((c) => world.connectorState(point, c, now));
       const distance =
         origin && point.withDistance
           ? haversineKm(origin.lat, origin.lon, parseCoordinate(point.lat), parseCoordinate(point.lon))
           : undefined;
-      return new RawJson(world.texts.chargePoint(point, states, distance));
+      return world.texts.chargePoint(point, states, distance);
     });
-    return okText({ totalCount: value.length, value }, refreshTimes['/cp/Get']);
+    // The envelope around a marker no JSON text holds (control characters are escaped), split there.
+    const marker = '\u0000';
+    const envelopeText = okText(
+      { totalCount: points.length, value: [new RawJson(marker)] },
+      refreshTimes['/cp/Get'],
+    );
+    const at = envelopeText.indexOf(marker);
+    return joinUtf8(envelopeText.slice(0, at), points, ',', envelopeText.slice(at + marker.length));
   };
   const body = world.networkAnswers.get(
     origin ? `${origin.lat},${origin.lon}` : '',

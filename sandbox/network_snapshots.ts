@@ -4,7 +4,8 @@
  * at once; the states that follow from time alone (a remaining time, the schedule of generated connectors) are
  * taken again once a second has passed on the simulated clock and in real time. Without that second, a large
  * network (where some remaining time changes every few milliseconds) would be built anew for nearly every
- * request.
+ * request. While a rebuilt answer is compressed, the one before it (at most two seconds older, nothing changed
+ * in between) is sent in its place to those who want it compressed.
  */
 import { PreparedBody } from './prepared_body';
 
@@ -34,7 +35,7 @@ export class NetworkSnapshots {
   ) {}
 
   /** The answer for the position `key` at `stamp`, built by `build` when none kept still holds. */
-  get(key: string, stamp: NetworkStamp, build: () => string): PreparedBody {
+  get(key: string, stamp: NetworkStamp, build: () => string | Buffer): PreparedBody {
     const kept = this.entries.get(key);
     const realNow = this.realNow();
     if (kept && this.holds(kept, stamp, realNow)) {
@@ -43,6 +44,11 @@ export class NetworkSnapshots {
       return kept.body;
     }
     const body = new PreparedBody(build());
+    // Only time has moved on since the kept one: it may stand in while the new one is compressed.
+    if (kept && this.lately(kept, stamp, realNow)) {
+      body.earlier = kept.body;
+      kept.body.earlier = undefined;
+    }
     this.entries.delete(key);
     this.entries.set(key, { ...stamp, realAt: realNow, body });
     for (const oldest of this.entries.keys()) {
@@ -53,10 +59,19 @@ export class NetworkSnapshots {
   }
 
   private holds(kept: Snapshot, stamp: NetworkStamp, realNow: number): boolean {
+    return this.within(kept, stamp, realNow, snapshotAgeMs);
+  }
+
+  /** Within two seconds and without a change: good enough to send while its successor is compressed. */
+  private lately(kept: Snapshot, stamp: NetworkStamp, realNow: number): boolean {
+    return this.within(kept, stamp, realNow, 2 * snapshotAgeMs);
+  }
+
+  private within(kept: Snapshot, stamp: NetworkStamp, realNow: number, ageMs: number): boolean {
     if (kept.revision !== stamp.revision || kept.clockOffset !== stamp.clockOffset) return false;
     const simAge = stamp.now - kept.now;
     // Simulated time only moves on; a snapshot from "later" than now is not one to give.
     if (simAge < 0) return false;
-    return simAge < snapshotAgeMs || realNow - kept.realAt < snapshotAgeMs;
+    return simAge < ageMs || realNow - kept.realAt < ageMs;
   }
 }

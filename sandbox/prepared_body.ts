@@ -12,6 +12,12 @@ export class PreparedBody {
   /** A hash of the bytes: the same text gives the same tag in every process. */
   readonly hash: string;
   private readonly coded = new Map<Coding, Promise<Buffer>>();
+  private readonly made = new Set<Coding>();
+  /**
+   * The same answer as built a moment before, to send in a coding this one is still being compressed in, so
+   * that a rebuilt answer keeps nobody waiting for the compression.
+   */
+  earlier: PreparedBody | undefined;
 
   constructor(body: string | Buffer) {
     this.bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
@@ -37,10 +43,34 @@ export class PreparedBody {
     if (!packed) {
       packed = compress(this.bytes, coding);
       this.coded.set(coding, packed);
-      // A failed run is not kept, so the next asker tries again.
-      packed.catch(() => this.coded.delete(coding));
+      packed.then(
+        () => this.made.add(coding),
+        // A failed run is not kept, so the next asker tries again.
+        () => this.coded.delete(coding),
+      );
     }
     return packed;
+  }
+
+  /** Whether the form in this coding is made (or none is needed), so that sending it waits for nothing. */
+  ready(coding: Coding | null): boolean {
+    return coding === null || this.made.has(coding);
+  }
+
+  /**
+   * What to send in a coding: this body when its form is made; else the earlier one when its form is made
+   * (this one's compression is started for the next asker) or still being made while this one's is not started
+   * (so that a busy machine runs one compression of an answer at a time, not one more each rebuild); else
+   * this body, to wait for.
+   */
+  sendable(coding: Coding | null): PreparedBody {
+    const earlier = this.earlier;
+    if (coding === null || this.made.has(coding) || !earlier) return this;
+    if (earlier.made.has(coding)) {
+      void this.encoded(coding).catch(() => {});
+      return earlier;
+    }
+    return earlier.coded.has(coding) && !this.coded.has(coding) ? earlier : this;
   }
 
   /** Bytes held, at most: the body and, for each coding asked for, a form no larger than the body. */

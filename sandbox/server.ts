@@ -222,6 +222,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     let prepared = typeof body === 'string' ? new PreparedBody(body) : body;
     if (prepared.length >= largeAnswerBytes) prepared = largeBodies.share(prepared);
     const coding = compressible && prepared.length > 0 ? chooseCoding(req.headers['accept-encoding']) : null;
+    prepared = prepared.sendable(coding);
     const head: Record<string, string | number> = { ...headers };
     if (tagged) {
       head.ETag = prepared.etag(coding);

@@ -255,6 +255,19 @@ describe('network snapshots', () => {
     expect(builds).toBe(kept ? 1 : 2);
   });
 
+  it.each<[string, Partial<NetworkStamp>, number, boolean]>([
+    ['a second later', { now: stamp.now + 1000 }, 1000, true],
+    ['two seconds later', { now: stamp.now + 2000 }, 2000, false],
+    ['after a change of the world', { revision: 2 }, 0, false],
+  ])('a rebuild %s may send the one before: %s', (_, change, realMs, earlier) => {
+    let real = 0;
+    const snapshots = new NetworkSnapshots(4, () => real);
+    const first = snapshots.get('here', stamp, () => '1');
+    real += realMs;
+    const second = snapshots.get('here', { ...stamp, ...change }, () => '2');
+    expect(second.earlier === first).toBe(earlier);
+  });
+
   it('keeps a few positions, the least recently asked going first', () => {
     const snapshots = new NetworkSnapshots(2, () => 0);
     let builds = 0;
@@ -278,6 +291,37 @@ describe('prepared bodies', () => {
     expect(a).toBe(b);
     expect(brotliDecompressSync(await a).toString()).toBe(body.text());
     expect(gunzipSync(await body.encoded('gzip')).toString()).toBe(body.text());
+  });
+
+  it('send the answer built before while a rebuilt one is compressed, one compression at a time', async () => {
+    const pair = () => {
+      const earlier = new PreparedBody('{"n":1}');
+      const later = new PreparedBody('{"n":2}');
+      later.earlier = earlier;
+      return { earlier, later };
+    };
+    const compressing = (body: PreparedBody) => body.footprint() > body.length;
+
+    const alone = new PreparedBody('{"n":0}');
+    expect(alone.sendable('br')).toBe(alone);
+    let { earlier, later } = pair();
+    expect(later.sendable(null)).toBe(later);
+    // Neither compressed: the new one is compressed and waited for.
+    expect(later.sendable('br')).toBe(later);
+
+    ({ earlier, later } = pair());
+    await earlier.encoded('br');
+    expect(later.sendable('br')).toBe(earlier);
+    expect(compressing(later)).toBe(true);
+    await later.encoded('br');
+    expect(later.sendable('br')).toBe(later);
+
+    ({ earlier, later } = pair());
+    void earlier.encoded('gzip');
+    expect(later.sendable('gzip')).toBe(earlier);
+    expect(compressing(later)).toBe(false);
+    void later.encoded('gzip');
+    expect(later.sendable('gzip')).toBe(later);
   });
 
   it('are shared by hash within a byte bound', () => {
