@@ -304,12 +304,12 @@ describe('prepared bodies', () => {
 
     const alone = new PreparedBody('{"n":0}');
     expect(alone.sendable('br')).toBe(alone);
-    let { earlier, later } = pair();
-    expect(later.sendable(null)).toBe(later);
+    const fresh = pair().later;
+    expect(fresh.sendable(null)).toBe(fresh);
     // Neither compressed: the new one is compressed and waited for.
-    expect(later.sendable('br')).toBe(later);
+    expect(fresh.sendable('br')).toBe(fresh);
 
-    ({ earlier, later } = pair());
+    let { earlier, later } = pair();
     await earlier.encoded('br');
     expect(later.sendable('br')).toBe(earlier);
     expect(compressing(later)).toBe(true);
