@@ -52,11 +52,6 @@ export class PreparedBody {
     return packed;
   }
 
-  /** Whether the form in this coding is made (or none is needed), so that sending it waits for nothing. */
-  ready(coding: Coding | null): boolean {
-    return coding === null || this.made.has(coding);
-  }
-
   /**
    * What to send in a coding: this body when its form is made; else the earlier one when its form is made
    * (this one's compression is started for the next asker) or still being made while this one's is not started
