@@ -58,6 +58,8 @@ export interface MapViewProps {
   settings?: MapSettings;
   /** Room kept free at the bottom (px) for the page's own bar: the logo and attribution sit above it. */
   bottomInset?: number;
+  /** The map cannot start (no WebGL 2) or its drawing context is lost for good. */
+  onFailed?: () => void;
 }
 
 /** The map: MapLibre draws the placemarks and clusters, a hidden button layer makes them reachable. */
@@ -69,6 +71,7 @@ export function MapView({
   onMapReady,
   settings = buildMapSettings,
   bottomInset = 0,
+  onFailed,
 }: MapViewProps) {
   const tr = useTr();
   const platform = useApp().platform;
@@ -84,57 +87,67 @@ export function MapView({
   // The first values only: later changes go through their own effects.
   const start = useRef({ mapObjects, scheme, nightMode, initialCamera, settings, language, platform, tr });
   const ready = useRef(onMapReady);
+  const failedRef = useRef(onFailed);
   useLayoutEffect(() => {
     ready.current = onMapReady;
+    failedRef.current = onFailed;
   });
+  const fail = useCallback(() => {
+    setFailed(true);
+    failedRef.current?.();
+  }, []);
 
   // The engine lives with its container element: made when the element is attached, ended when it goes.
-  const attach = useCallback((el: HTMLDivElement | null) => {
-    if (!el) return;
-    const s = start.current;
-    let e: MapEngine;
-    try {
-      const deps: BasemapDeps = {
-        settings: s.settings,
-        origin: s.platform.page.origin(),
-        fetchText,
-        setTimer,
-        onOnline: (l) => s.platform.connectivity.onOnline(l),
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      const s = start.current;
+      let e: MapEngine;
+      try {
+        const deps: BasemapDeps = {
+          settings: s.settings,
+          origin: s.platform.page.origin(),
+          fetchText,
+          setTimer,
+          onOnline: (l) => s.platform.connectivity.onOnline(l),
+        };
+        e = new MapEngine({
+          container: el,
+          basemap: { deps, scheme: s.scheme, nightMode: s.nightMode, language: s.language },
+          locale: mapLocale(s.tr),
+          tileCache: s.platform.tileCache,
+          camera: s.initialCamera,
+          onReady: (c) => ready.current?.(c),
+          onFailed: fail,
+          onVisible: (items, camera) => setVisible({ items, camera }),
+          // A DOM event, so benchmarks and tests can time the way from an answer to the pictures on screen.
+          onDrawn: (count, timing) =>
+            root.current?.dispatchEvent(
+              new CustomEvent('mapdrawn', { bubbles: true, detail: { count, ...timing } }),
+            ),
+        });
+      } catch (err) {
+        // No WebGL: the page stays usable without its map.
+        console.log('mapError=' + String(err));
+        fail();
+        return;
+      }
+      engine.current = e;
+      e.setObjects(s.mapObjects);
+      const host = el.parentElement;
+      const probe = (ev: Event) => {
+        const detail = (ev as CustomEvent<{ at?: { x: number; y: number }; answer?: unknown }>).detail;
+        if (detail) detail.answer = e.probe(detail.at);
       };
-      e = new MapEngine({
-        container: el,
-        basemap: { deps, scheme: s.scheme, nightMode: s.nightMode, language: s.language },
-        locale: mapLocale(s.tr),
-        tileCache: s.platform.tileCache,
-        camera: s.initialCamera,
-        onReady: (c) => ready.current?.(c),
-        onVisible: (items, camera) => setVisible({ items, camera }),
-        // A DOM event, so benchmarks and tests can time the way from an answer to the pictures on screen.
-        onDrawn: (count, timing) =>
-          root.current?.dispatchEvent(
-            new CustomEvent('mapdrawn', { bubbles: true, detail: { count, ...timing } }),
-          ),
-      });
-    } catch (err) {
-      // No WebGL: the page stays usable without its map.
-      console.log('mapError=' + String(err));
-      setFailed(true);
-      return;
-    }
-    engine.current = e;
-    e.setObjects(s.mapObjects);
-    const host = el.parentElement;
-    const probe = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ at?: { x: number; y: number }; answer?: unknown }>).detail;
-      if (detail) detail.answer = e.probe(detail.at);
-    };
-    host?.addEventListener(mapProbeEvent, probe);
-    return () => {
-      host?.removeEventListener(mapProbeEvent, probe);
-      engine.current = null;
-      e.destroy();
-    };
-  }, []);
+      host?.addEventListener(mapProbeEvent, probe);
+      return () => {
+        host?.removeEventListener(mapProbeEvent, probe);
+        engine.current = null;
+        e.destroy();
+      };
+    },
+    [fail],
+  );
 
   useEffect(() => {
     engine.current?.basemap.setLanguage(language);
