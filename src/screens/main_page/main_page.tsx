@@ -107,6 +107,11 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
     dropMap();
     setMapFailed(true);
   };
+  // Without a map nothing asks for the driver's position when the map is ready: the list asks itself.
+  useEffect(() => {
+    if (listShown) void cubit.getUserLocation(null, false);
+  }, [listShown, cubit]);
+
   // The same opening as a placemark's tap.
   const openStations = (points: ChargePointValue[]) => {
     chargingSession.setSheetView(SheetView.list);
