@@ -1,6 +1,7 @@
 import { findChromium } from '../scripts/chromium_path';
 import { expect, test } from './fixtures';
 import { ChargingSheet, loginToMap } from './pages/charging_pages';
+import { SearchPages } from './pages/search_pages';
 import {
   control,
   list,
@@ -97,14 +98,30 @@ test('ten thousand stations: only the rows on screen are drawn, and the list scr
   expect(await rows(page).count()).toBeLessThan(60);
   const scroller = list(page).getByRole('region');
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect
-    .poll(() =>
-      rows(page).evaluateAll((els) => Math.max(...els.map((e) => e.getBoundingClientRect().bottom))),
-    )
-    .toBeGreaterThan(0);
+  // At the end the furthest stations: Bukhara's, hundreds of km from Tashkent.
+  await expect.poll(async () => (await shownKm(page)).at(-1), { timeout: 20_000 }).toBeGreaterThan(100);
   expect(await rows(page).count()).toBeLessThan(60);
-  // The last row is the one furthest away.
   const km = await shownKm(page);
   expect(km).toEqual([...km].sort((a, b) => a - b));
-  expect(km.at(-1)).toBeGreaterThan(100);
+
+  // Back at the top, a search hit far down the list scrolls the list to it, as it would move the map.
+  const farName = (await rows(page).last().locator('.station-row-name').textContent())!;
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await page.locator(mapLayer).getByRole('button', { name: 'Поиск' }).click();
+  const search = new SearchPages(page);
+  await search.ready();
+  await search.field().fill(farName);
+  const exact = new RegExp('^' + farName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
+  const entry = search
+    .entries()
+    .filter({ has: page.locator('.search-entry-name', { hasText: exact }) })
+    .first();
+  const distance = (await entry.getByTestId('search-distance').textContent())!;
+  await entry.click();
+  await expect(search.root).toHaveCount(0);
+  const hit = page.locator('[data-testid="station-row"].focused');
+  await expect(hit).toBeInViewport();
+  await expect(hit.locator('.station-row-name')).toHaveText(farName);
+  await expect(hit.getByTestId('station-distance')).toHaveText(distance);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
 });

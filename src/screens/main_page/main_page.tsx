@@ -15,7 +15,7 @@ import { useStore, useStoreField } from '../../core/store';
 import { useOwnedCubit } from '../../core/use_owned_cubit';
 import { layoutSize, useScreen } from '../../widgets/use_screen';
 import { MapView, type MapViewProps } from '../../map/map_view';
-import type { MapController } from '../../map/map_types';
+import type { LatLng, MapController } from '../../map/map_types';
 import { MainCubit } from '../../services/main_page/cubit/main_cubit';
 import { Charging, type MainState } from '../../services/main_page/cubit/main_state';
 import type { MapSceneStore } from '../../services/main_page/map_values';
@@ -304,9 +304,22 @@ function ListView({
 }) {
   const s = useScale();
   const rows = useStationRows(cubit, mapScene);
+  // The list stands in for the camera: a move asked of the map (a search hit, a link, "nearest free")
+  // scrolls the list to the station there.
+  const [focus, setFocus] = useState<{ at: LatLng; seq: number } | null>(null);
+  useEffect(() => {
+    let seq = 0;
+    const controller: MapController = {
+      getCameraPosition: () => null,
+      moveCamera: (position) => setFocus({ at: position.target, seq: ++seq }),
+    };
+    mapScene.setMapController(controller);
+    return () => mapScene.releaseMapController(controller);
+  }, [mapScene]);
   return (
     <StationList
       rows={rows}
+      focus={focus}
       onOpen={onOpen}
       notice={notice}
       top={s.h(60) + s.w(44) + s.h(12)}

@@ -116,6 +116,17 @@ describe('MainPage without a map', () => {
     expect(app.stores.chargingSession.sheetView).toBe(SheetView.list);
   });
 
+  it('stands in for the camera: a move asked of the map marks the station there', async () => {
+    const { app } = renderPage();
+    await screen.findAllByTestId('station-row');
+    act(() => app.stores.mapScene.zoomToLocation(41.4, 69.2));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('station-row').filter((r) => r.classList.contains('focused'))).toEqual([
+        screen.getAllByTestId('station-row')[2],
+      ]),
+    );
+  });
+
   it('follows the filter and new passes', async () => {
     const { cubit, app } = renderPage();
     await screen.findAllByTestId('station-row');

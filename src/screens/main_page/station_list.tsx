@@ -7,6 +7,9 @@ import type { ChargePointData, ChargePointValue } from '../../data/models/main_p
 import { FedChargePointData } from '../../services/main_page/charge_points/fed_model';
 import { freeConnectors, listRows, type ListRows } from '../../services/main_page/charge_points/list_rows';
 import type { MainCubit } from '../../services/main_page/cubit/main_cubit';
+import { parseCoordinate } from '../../services/main_page/cubit/map_groups';
+import { haversineKm } from '../../services/nearest/nearest_free';
+import type { LatLng } from '../../map/map_types';
 import type { MapSceneStore } from '../../services/main_page/map_values';
 import { toFixedExact } from '../../utils/money';
 import { MyColors } from '../../utils/colors';
@@ -90,6 +93,25 @@ export function placeOfRow(rows: StationRows, r: number): ChargePointValue[] {
   return members.map((k) => rows.pointAt(k));
 }
 
+/** The row whose station stands nearest to `at` (where a camera move would have gone), or -1. */
+export function rowNearest(rows: StationRows, at: LatLng): number {
+  let best = -1;
+  let bestKm = Infinity;
+  for (let r = 0; r < rows.order.length; r++) {
+    const p = rows.pointAt(rows.order[r]!);
+    const latitude = parseCoordinate(p.lat);
+    const longitude = parseCoordinate(p.lon);
+    if (latitude === null || longitude === null) continue;
+    const km = haversineKm(at, { latitude, longitude });
+    if (km < bestKm) {
+      best = r;
+      bestKm = km;
+      if (km === 0) break;
+    }
+  }
+  return best;
+}
+
 /** A distance in the app's language: metres below a kilometre, else km with two decimals. */
 export function kmText(km: number, tr: (key: string) => string): string {
   if (!Number.isFinite(km)) return '';
@@ -102,7 +124,17 @@ export function freeText(free: number, total: number): string {
   return trPlural('{} из {} свободны', free, total);
 }
 
-function StationRow({ point, km, onTap }: { point: ChargePointValue; km: number; onTap: () => void }) {
+function StationRow({
+  point,
+  km,
+  focused,
+  onTap,
+}: {
+  point: ChargePointValue;
+  km: number;
+  focused: boolean;
+  onTap: () => void;
+}) {
   const tr = useTr();
   const s = useScale();
   const { free, total } = freeConnectors(point);
@@ -113,7 +145,7 @@ function StationRow({ point, km, onTap }: { point: ChargePointValue; km: number;
   return (
     <button
       type="button"
-      className="station-row"
+      className={'station-row' + (focused ? ' focused' : '')}
       data-testid="station-row"
       data-point-id={point.id ?? ''}
       aria-label={[name, address, freeLine, distance].filter((t) => t !== '').join(', ')}
@@ -161,6 +193,7 @@ export function StationList({
   notice,
   top,
   bottom,
+  focus,
 }: {
   rows: StationRows | null;
   /** A row's tap, with the shown points of its place. */
@@ -172,6 +205,8 @@ export function StationList({
   top: number;
   /** Room kept free under the last row (px) for the bottom bar and the charging banner. */
   bottom: number;
+  /** Where the map's camera was sent (a search hit, a link): the list scrolls to the station there. */
+  focus?: { at: LatLng; seq: number } | null;
 }) {
   const tr = useTr();
   const s = useScale();
@@ -189,6 +224,15 @@ export function StationList({
     // Before the first measure (and where nothing measures, as in tests) a phone's screenful is drawn.
     initialRect: { width: 400, height: 900 },
   });
+  // A camera move shows its station once, when the rows to find it in are there; later passes leave the
+  // driver's scrolling alone.
+  const [focused, setFocused] = useState<{ seq: number; id: string | null } | null>(null);
+  useEffect(() => {
+    if (!focus || !rows || focused?.seq === focus.seq) return;
+    const r = rowNearest(rows, focus.at);
+    setFocused({ seq: focus.seq, id: r < 0 ? null : rows.pointAt(rows.order[r]!).id });
+    if (r >= 0) virtualizer.scrollToIndex(lead + r, { align: 'start' });
+  }, [focus, rows, focused, virtualizer, lead]);
   return (
     <div className="station-list" data-testid="station-list" style={{ top }}>
       {notice && (
@@ -220,6 +264,7 @@ export function StationList({
                   <StationRow
                     point={rows.pointAt(k)}
                     km={rows.km[r]!}
+                    focused={focused?.id != null && rows.pointAt(k).id === focused.id}
                     onTap={() => onOpen(placeOfRow(rows, r))}
                   />
                 ) : (
