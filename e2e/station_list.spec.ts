@@ -56,6 +56,33 @@ test('the map page says so and lists the stations nearest first; a listed statio
   expect(km.length).toBeGreaterThan(3);
   expect(km).toEqual([...km].sort((a, b) => a - b));
 
+  // A search hit far down the list scrolls the list to it, as it would move the map.
+  const scroller = list(page).getByRole('region');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(async () => (await shownKm(page)).at(-1)).toBeGreaterThan(100);
+  const farName = (await rows(page).last().locator('.station-row-name').textContent())!;
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(first).toHaveAttribute('data-point-id', 'UZ-TAS-0001');
+  await page.locator(mapLayer).getByRole('button', { name: 'Поиск' }).click();
+  const search = new SearchPages(page);
+  await search.ready();
+  await search.field().fill(farName);
+  const exact = new RegExp('^' + farName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
+  const entry = search
+    .entries()
+    .filter({ has: page.locator('.search-entry-name', { hasText: exact }) })
+    .first();
+  const distance = (await entry.getByTestId('search-distance').textContent())!;
+  await entry.click();
+  await expect(search.root).toHaveCount(0);
+  const hit = page.locator('[data-testid="station-row"].focused');
+  await expect(hit).toBeInViewport();
+  await expect(hit.locator('.station-row-name')).toHaveText(farName);
+  await expect(hit.getByTestId('station-distance')).toHaveText(distance);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(first).toHaveAttribute('data-point-id', 'UZ-TAS-0001');
+
   // The filter sheet: hiding CHAdeMO hides North Gate (it has one) from the list too.
   await control(page, 'Фильтры').click();
   const filter = page.getByTestId('filter-sheet');
@@ -103,25 +130,4 @@ test('ten thousand stations: only the rows on screen are drawn, and the list scr
   expect(await rows(page).count()).toBeLessThan(60);
   const km = await shownKm(page);
   expect(km).toEqual([...km].sort((a, b) => a - b));
-
-  // Back at the top, a search hit far down the list scrolls the list to it, as it would move the map.
-  const farName = (await rows(page).last().locator('.station-row-name').textContent())!;
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-  await page.locator(mapLayer).getByRole('button', { name: 'Поиск' }).click();
-  const search = new SearchPages(page);
-  await search.ready();
-  await search.field().fill(farName);
-  const exact = new RegExp('^' + farName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
-  const entry = search
-    .entries()
-    .filter({ has: page.locator('.search-entry-name', { hasText: exact }) })
-    .first();
-  const distance = (await entry.getByTestId('search-distance').textContent())!;
-  await entry.click();
-  await expect(search.root).toHaveCount(0);
-  const hit = page.locator('[data-testid="station-row"].focused');
-  await expect(hit).toBeInViewport();
-  await expect(hit.locator('.station-row-name')).toHaveText(farName);
-  await expect(hit.getByTestId('station-distance')).toHaveText(distance);
-  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
 });

@@ -201,7 +201,7 @@ export function StationList({
   header?: ReactNode;
   /** One line above the list (why the map is not shown). */
   notice?: string;
-  /** Room kept free at the top (px) for the page's controls. */
+  /** Room kept free at the top (px) for the page's controls, which stand over the list's background. */
   top: number;
   /** Room kept free under the last row (px) for the bottom bar and the charging banner. */
   bottom: number;
@@ -234,7 +234,7 @@ export function StationList({
     if (r >= 0) virtualizer.scrollToIndex(lead + r, { align: 'start' });
   }, [focus, rows, focused, virtualizer, lead]);
   return (
-    <div className="station-list" data-testid="station-list" style={{ top }}>
+    <div className="station-list" data-testid="station-list" style={{ paddingTop: top }}>
       {notice && (
         <p
           className="station-list-notice"
