@@ -82,72 +82,72 @@ export function MapView({
     items: [],
     camera: null,
   });
-  const [failed, setFailed] = useState(false);
+  const [mapFailed, setFailed] = useState(false);
   const scheme: MapScheme = vectorMap ? 'vector' : 'plain';
   // The first values only: later changes go through their own effects.
   const start = useRef({ mapObjects, scheme, nightMode, initialCamera, settings, language, platform, tr });
   const ready = useRef(onMapReady);
-  const failedRef = useRef(onFailed);
+  // The map is gone: the fallback takes its place and the page hears of it.
+  const failed = useRef(() => {
+    setFailed(true);
+    onFailed?.();
+  });
   useLayoutEffect(() => {
     ready.current = onMapReady;
-    failedRef.current = onFailed;
+    failed.current = () => {
+      setFailed(true);
+      onFailed?.();
+    };
   });
-  const fail = useCallback(() => {
-    setFailed(true);
-    failedRef.current?.();
-  }, []);
 
   // The engine lives with its container element: made when the element is attached, ended when it goes.
-  const attach = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (!el) return;
-      const s = start.current;
-      let e: MapEngine;
-      try {
-        const deps: BasemapDeps = {
-          settings: s.settings,
-          origin: s.platform.page.origin(),
-          fetchText,
-          setTimer,
-          onOnline: (l) => s.platform.connectivity.onOnline(l),
-        };
-        e = new MapEngine({
-          container: el,
-          basemap: { deps, scheme: s.scheme, nightMode: s.nightMode, language: s.language },
-          locale: mapLocale(s.tr),
-          tileCache: s.platform.tileCache,
-          camera: s.initialCamera,
-          onReady: (c) => ready.current?.(c),
-          onFailed: fail,
-          onVisible: (items, camera) => setVisible({ items, camera }),
-          // A DOM event, so benchmarks and tests can time the way from an answer to the pictures on screen.
-          onDrawn: (count, timing) =>
-            root.current?.dispatchEvent(
-              new CustomEvent('mapdrawn', { bubbles: true, detail: { count, ...timing } }),
-            ),
-        });
-      } catch (err) {
-        // No WebGL: the page stays usable without its map.
-        console.log('mapError=' + String(err));
-        fail();
-        return;
-      }
-      engine.current = e;
-      e.setObjects(s.mapObjects);
-      const host = el.parentElement;
-      const probe = (ev: Event) => {
-        const detail = (ev as CustomEvent<{ at?: { x: number; y: number }; answer?: unknown }>).detail;
-        if (detail) detail.answer = e.probe(detail.at);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const s = start.current;
+    let e: MapEngine;
+    try {
+      const deps: BasemapDeps = {
+        settings: s.settings,
+        origin: s.platform.page.origin(),
+        fetchText,
+        setTimer,
+        onOnline: (l) => s.platform.connectivity.onOnline(l),
       };
-      host?.addEventListener(mapProbeEvent, probe);
-      return () => {
-        host?.removeEventListener(mapProbeEvent, probe);
-        engine.current = null;
-        e.destroy();
-      };
-    },
-    [fail],
-  );
+      e = new MapEngine({
+        container: el,
+        basemap: { deps, scheme: s.scheme, nightMode: s.nightMode, language: s.language },
+        locale: mapLocale(s.tr),
+        tileCache: s.platform.tileCache,
+        camera: s.initialCamera,
+        onReady: (c) => ready.current?.(c),
+        onFailed: () => failed.current(),
+        onVisible: (items, camera) => setVisible({ items, camera }),
+        // A DOM event, so benchmarks and tests can time the way from an answer to the pictures on screen.
+        onDrawn: (count, timing) =>
+          root.current?.dispatchEvent(
+            new CustomEvent('mapdrawn', { bubbles: true, detail: { count, ...timing } }),
+          ),
+      });
+    } catch (err) {
+      // No WebGL: the page stays usable without its map.
+      console.log('mapError=' + String(err));
+      failed.current();
+      return;
+    }
+    engine.current = e;
+    e.setObjects(s.mapObjects);
+    const host = el.parentElement;
+    const probe = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ at?: { x: number; y: number }; answer?: unknown }>).detail;
+      if (detail) detail.answer = e.probe(detail.at);
+    };
+    host?.addEventListener(mapProbeEvent, probe);
+    return () => {
+      host?.removeEventListener(mapProbeEvent, probe);
+      engine.current = null;
+      e.destroy();
+    };
+  }, []);
 
   useEffect(() => {
     engine.current?.basemap.setLanguage(language);
@@ -176,7 +176,7 @@ export function MapView({
       data-latitude={camera?.target.latitude.toFixed(6)}
       data-longitude={camera?.target.longitude.toFixed(6)}
     >
-      {failed ? <div className="map-view-fallback" /> : <div className="map-view-canvas" ref={attach} />}
+      {mapFailed ? <div className="map-view-fallback" /> : <div className="map-view-canvas" ref={attach} />}
       <MapAccessibilityLayer items={visible.items} />
     </div>
   );
