@@ -170,7 +170,9 @@ test('a launch link to a transaction the backend does not know says so once and 
   sandbox,
 }) => {
   await loginToMap(page, guard, sandbox, { query: '?open=charging&tx=999999' });
-  await expectToastOnTop(page, 'Эта зарядка не найдена');
+  await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Эта зарядка не найдена' })).toHaveCount(
+    1,
+  );
   await expect(page.getByTestId('bottom-sheett')).toHaveCount(0);
   expect(await pageStack(page)).toEqual(['MainPage']);
   const asked = await sandbox.requests('/ct/Get');
