@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/kv/types';
+import type { SecureStore } from '../../platform/secure/types';
 
 /** Wrong PINs in a row before the keypad first has to wait. */
 export const freeTries = 5;
@@ -6,57 +6,88 @@ export const firstWaitMs = 30_000;
 /** Wrong PINs in a row that end the session, so the PIN cannot be tried through. */
 export const triesBeforeSessionEnd = 10;
 
-/** Wrong PINs in a row and the moment (epoch ms) before which no PIN is checked. */
-export interface PinTries {
+/**
+ * The PIN with its wrong tries, sealed as one value: the count cannot be removed or changed without the PIN
+ * going with it. The wait is what is left of it in time the app has been open, so a clock set forward
+ * does not end it.
+ */
+export interface PinRecord {
+  readonly pin: string;
+  /** Wrong PINs in a row. */
   readonly failures: number;
-  readonly lockedUntil: number;
+  /** What is left of the wait before the next PIN is checked, in ms of time the app was open. */
+  readonly waitLeftMs: number;
 }
 
-export const noTries: PinTries = { failures: 0, lockedUntil: 0 };
+/** What the device holds: no PIN, a PIN record, or a sealed value that cannot be read (altered). */
+export type KeptPin =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'broken' }
+  | { readonly kind: 'kept'; readonly record: PinRecord };
 
 /** The wait that follows the given number of wrong PINs: none at first, then 30 s, doubling each time. */
 export function waitAfter(failures: number): number {
   return failures < freeTries ? 0 : firstWaitMs * 2 ** (failures - freeTries);
 }
 
-/** After one more wrong PIN: the new count and wait, and whether the session has to end. */
-export function afterWrongPin(tries: PinTries, now: number): PinTries & { endSession: boolean } {
-  const failures = tries.failures + 1;
-  const wait = waitAfter(failures);
-  return { failures, lockedUntil: wait > 0 ? now + wait : 0, endSession: failures >= triesBeforeSessionEnd };
+/** A new PIN starts without wrong tries. */
+export function freshPin(pin: string): PinRecord {
+  return { pin, failures: 0, waitLeftMs: 0 };
+}
+
+/** After one more wrong PIN: the new record, and whether the session has to end. */
+export function afterWrongPin(record: PinRecord): { record: PinRecord; endSession: boolean } {
+  const failures = record.failures + 1;
+  return {
+    record: { pin: record.pin, failures, waitLeftMs: waitAfter(failures) },
+    endSession: failures >= triesBeforeSessionEnd,
+  };
+}
+
+export const pinKey = 'pinCode';
+
+/** The kept text of a record. */
+export function encodePin(record: PinRecord): string {
+  return JSON.stringify({ pin: record.pin, failures: record.failures, waitLeftMs: record.waitLeftMs });
 }
 
 /**
- * Milliseconds left of the wait. A clock set back does not stretch it beyond what the count allows, and
- * a clock set forward only shortens it as time would.
+ * Reads a kept record; null when it is not one. A bare four-digit text is a PIN kept before the tries
+ * moved in beside it.
  */
-export function remainingWait(tries: PinTries, now: number): number {
-  return Math.max(0, Math.min(tries.lockedUntil - now, waitAfter(tries.failures)));
+export function decodePin(text: string): PinRecord | null {
+  if (/^\d{4}$/.test(text)) return freshPin(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { pin, failures, waitLeftMs } = value as Record<string, unknown>;
+  if (typeof pin !== 'string' || !/^\d{4}$/.test(pin)) return null;
+  if (typeof failures !== 'number' || !Number.isInteger(failures) || failures < 0) return null;
+  if (typeof waitLeftMs !== 'number' || !Number.isFinite(waitLeftMs) || waitLeftMs < 0) return null;
+  // Never longer than the count allows.
+  return { pin, failures, waitLeftMs: Math.min(waitLeftMs, waitAfter(failures)) };
 }
 
-const failuresKey = 'pinFailures';
-const lockedUntilKey = 'pinLockedUntil';
+/** The PIN record in the protected store. */
+export class PinStore {
+  constructor(private readonly secure: SecureStore) {}
 
-/** The tries kept on the device, so a restart does not start the count again. */
-export class PinTriesStore {
-  constructor(private readonly kv: KeyValueStore) {}
-
-  async read(): Promise<PinTries> {
-    const failures = Number(await this.kv.getString(failuresKey));
-    const lockedUntil = Number(await this.kv.getString(lockedUntilKey));
-    return {
-      failures: Number.isInteger(failures) && failures > 0 ? failures : 0,
-      lockedUntil: Number.isFinite(lockedUntil) && lockedUntil > 0 ? lockedUntil : 0,
-    };
+  async read(): Promise<KeptPin> {
+    if (!(await this.secure.isKept(pinKey))) return { kind: 'none' };
+    const text = await this.secure.read(pinKey);
+    const record = text === null ? null : decodePin(text);
+    return record ? { kind: 'kept', record } : { kind: 'broken' };
   }
 
-  async write(tries: PinTries): Promise<void> {
-    await this.kv.setString(failuresKey, String(tries.failures));
-    await this.kv.setString(lockedUntilKey, String(tries.lockedUntil));
-  }
-
-  async clear(): Promise<void> {
-    await this.kv.remove(failuresKey);
-    await this.kv.remove(lockedUntilKey);
+  async write(record: PinRecord): Promise<void> {
+    try {
+      await this.secure.write(pinKey, encodePin(record));
+    } catch (e) {
+      console.log('pinWriteError=' + String(e));
+    }
   }
 }
