@@ -69,6 +69,8 @@ export class EnterPinCubit extends Cubit<EnterPinState> {
   private counting = false;
   private answered = false;
   private writes: Promise<void> = Promise.resolve();
+  private lastRaw = Number.NaN;
+  private elapsed = 0;
   private readonly now: () => number;
 
   constructor(private readonly d: EnterPinDeps) {
@@ -224,9 +226,17 @@ export class EnterPinCubit extends Cubit<EnterPinState> {
     await this.unlock();
   }
 
+  /** Time the page has been open, never going back even where the clock underneath jumps back. */
+  private openMs(): number {
+    const raw = this.now();
+    if (raw > this.lastRaw) this.elapsed += raw - this.lastRaw;
+    this.lastRaw = raw;
+    return this.elapsed;
+  }
+
   private hold(record: PinRecord): void {
     this.record = record;
-    this.countFrom = this.now();
+    this.countFrom = this.openMs();
   }
 
   /** Seals the record as it is when its turn comes: writes never overtake each other. */
@@ -238,7 +248,7 @@ export class EnterPinCubit extends Cubit<EnterPinState> {
   private waitLeft(): number {
     const r = this.record;
     if (!r) return 0;
-    return Math.max(0, r.waitLeftMs - (this.now() - this.countFrom));
+    return Math.max(0, r.waitLeftMs - (this.openMs() - this.countFrom));
   }
 
   private publishWait(): void {
