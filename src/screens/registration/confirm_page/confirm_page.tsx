@@ -92,13 +92,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
     // Only from the resend state: a second tap while the countdown restarts does nothing.
     if (!(cubit.state instanceof ConfirmSmsDidNotCome)) return;
     if (isCard) {
-      void cubit.sendSmsCodeCard(
-        props.cardNumber ?? '',
-        props.cardNameYear ?? '',
-        props.cardNameMonth ?? '',
-        props.cardName ?? '',
-        props.cardColor ?? '',
-      );
+      if (props.card) void cubit.sendSmsCodeCard(props.card);
     } else {
       void cubit.sendSmsCode(props.unmaskedPhone ?? '');
     }
