@@ -39,7 +39,6 @@ async function buildWithSchema(outDir: string, version: number): Promise<void> {
 
 const test = base.extend<{ builds: UpdateBuilds }, { appBuild: string; workerBuilds: UpdateBuilds }>({
   workerBuilds: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const root = mkdtempSync(join(tmpdir(), 'elvaro-update-'));
       const builds: UpdateBuilds = {
