@@ -1,3 +1,5 @@
+import { nameMaxLength } from '../../../core/text_limits';
+
 declare const monthBrand: unique symbol;
 declare const yearBrand: unique symbol;
 
@@ -6,8 +8,8 @@ export type ExpiryMonth = string & { readonly [monthBrand]: true };
 /** The last two digits of the expiry's year ("27"): not interchangeable with a month. */
 export type ExpiryYear = string & { readonly [yearBrand]: true };
 
-/** The most a card's name may hold. */
-export const cardNameMaxLength = 64;
+/** The most a card's name may hold: as much as a person's name. */
+export const cardNameMaxLength = nameMaxLength;
 
 /** What `/ApiCard/Create` registers: built once from the editor's inputs and passed down as it is. */
 export interface CardCreation {
