@@ -1,12 +1,18 @@
-import type { OtherTabs, TabMessage } from './types';
+import { readTabMessage, type OtherTabs, type TabMessage } from './types';
 
 /** Tabs in memory: fakes made on one hub hear each other's messages (delivered at once), not their own. */
 export function fakeTabHub() {
-  const tabs = new Set<{ hear: (m: TabMessage) => void }>();
+  const tabs = new Set<{ hear: (data: unknown) => void }>();
   return {
     tab() {
       const listeners = new Set<(m: TabMessage) => void>();
-      const self = { hear: (m: TabMessage) => listeners.forEach((l) => l(m)) };
+      // Through the same check as a browser's message, so a fake delivers only what the web one would.
+      const self = {
+        hear: (data: unknown) => {
+          const m = readTabMessage(data);
+          if (m) listeners.forEach((l) => l(m));
+        },
+      };
       tabs.add(self);
       const posted: TabMessage[] = [];
       const fake = {
