@@ -15,7 +15,11 @@ const routeOverrides: Partial<Routes> = {};
 let app: ReturnType<typeof testApp>;
 
 const three = () =>
-  cardList(['c1', 'Salary', '1111', 1500], ['c2', 'Travel', '2222', 0], ['c3', 'Savings', '3333', 1234567.5]);
+  cardList(
+    ['c1', 'Salary', '1111', 1500],
+    ['c2', 'Travel', '2222', 0, '1'],
+    ['c3', 'Savings', '3333', 1234567.5, '2'],
+  );
 
 describe('CardPageWidget', () => {
   let repo: FakeCardsRepository;
@@ -119,7 +123,7 @@ describe('CardPageWidget', () => {
     expect(marked()).toBe(2);
     expect(repo.ops()).toEqual(['getCards']);
 
-    // A name typed in an add sheet that was closed unsaved is still in the shared input.
+    // A name typed in an add sheet that was closed unsaved does not replace the card's own.
     await user.click(listButton('+ Добавить'));
     fireEvent.change(within(editor()).getByLabelText('Название'), { target: { value: 'Family' } });
     await user.keyboard('{Escape}');
@@ -128,15 +132,40 @@ describe('CardPageWidget', () => {
     await user.click(listButton('Изменить'));
     expect(within(editor()).getByRole('heading').textContent).toBe('Изменить');
     expect(within(editor()).queryByLabelText('Номер карты')).toBeNull();
-    expect((within(editor()).getByLabelText('Название') as HTMLInputElement).value).toBe('Family');
+    expect((within(editor()).getByLabelText('Название') as HTMLInputElement).value).toBe('Savings');
+    // The card as the list shows it: its masked number and expiry, its own design chosen.
+    const preview = within(editor()).getByTestId('card-design-2');
+    expect(preview.textContent).toBe('Savings**3333Срок действия09/27');
+    expect(editor().querySelector('[data-design]')?.getAttribute('data-design')).toBe('2');
 
+    // Saved untouched: its own name and colour go back.
     repo.answers('updateCard', answer(true)).answers('getCards', three());
     await tapInSheet('Изменить');
-    expect(repo.calls.find((c) => c.op === 'updateCard')?.args).toEqual(['c3', 'Family', '0']);
+    expect(repo.calls.find((c) => c.op === 'updateCard')?.args).toEqual(['c3', 'Savings', '2']);
     // The list reloads, keeps the mark, and the sheet closes.
     expect(repo.ops()).toEqual(['getCards', 'updateCard', 'getCards']);
     expect(marked()).toBe(2);
     expect(editorOpen()).toBe(false);
+    // The shared input still holds what the add sheet left.
+    await user.click(listButton('+ Добавить'));
+    expect((within(editor()).getByLabelText('Название') as HTMLInputElement).value).toBe('Family');
+  });
+
+  it('refuses an emptied name with a line before any request; a renamed card sends its new name', async () => {
+    repo.answers('getCards', three());
+    const { user } = await open();
+    await user.click(listButton('Изменить'));
+    const name = within(editor()).getByLabelText('Название') as HTMLInputElement;
+    expect(name.maxLength).toBe(64);
+    fireEvent.change(name, { target: { value: '  ' } });
+    await tapInSheet('Изменить');
+    expect(within(editor()).getByRole('alert').textContent).toBe('Введите название карты');
+    expect(repo.ops()).toEqual(['getCards']);
+    fireEvent.change(name, { target: { value: 'Daily' } });
+    expect(within(editor()).queryByRole('alert')).toBeNull();
+    repo.answers('updateCard', answer(true));
+    await tapInSheet('Изменить');
+    expect(repo.calls.find((c) => c.op === 'updateCard')?.args).toEqual(['c1', 'Daily', '0']);
   });
 
   it('the editor grows by half the keyboard height while the keyboard is open', async () => {

@@ -127,6 +127,7 @@ export function AddingWidget({ repository }: { repository: CardsRepositoryLike }
       titles: tr('Изменить'),
       ifChangingCards: true,
       idOfCard: card.id,
+      card,
       cubitOfCard: cubit,
     });
   };

@@ -108,13 +108,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
     // Only from the resend states: a second tap while the countdown restarts does nothing.
     if (!(cubit.state instanceof ConfirmSmsDidNotCome || cubit.state instanceof ConfirmCodeMaybeUsed)) return;
     if (isCard) {
-      void cubit.sendSmsCodeCard(
-        props.cardNumber ?? '',
-        props.cardNameYear ?? '',
-        props.cardNameMonth ?? '',
-        props.cardName ?? '',
-        props.cardColor ?? '',
-      );
+      if (props.card) void cubit.sendSmsCodeCard(props.card);
     } else {
       // The first action id stays, unless it was never known or its code may have been used up: then the
       // resend's answer names the action to confirm.

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../core/cubit';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import type { CardCreation } from '../../../data/models/cards/card_creation';
 import type { CardsRepositoryPort } from '../../cards/card_repository_port';
 import type { RegistrationRepositoryLike } from '../registration_repository';
 import type { PasswordChangeRequest } from '../../../data/models/registration/account_requests';
@@ -62,17 +63,11 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
   }
 
   /** Registers the card again, which makes the backend send a new code. */
-  async sendSmsCodeCard(
-    cardNumber: string,
-    cardNameYear: string,
-    cardNameMonth: string,
-    cardName: string,
-    cardColor: string,
-  ): Promise<void> {
+  async sendSmsCodeCard(card: CardCreation): Promise<void> {
     try {
       this.stopCountdown();
       this.emit(new ConfirmTimer(countdownSeconds));
-      await this.cardsRepository().createCard(cardNumber, cardNameYear, cardNameMonth, cardName, cardColor);
+      await this.cardsRepository().createCard(card);
       await this.countdown();
     } catch {
       this.failCountdown();
