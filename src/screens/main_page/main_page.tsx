@@ -101,10 +101,21 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   const state = usePageState(cubit, intent !== null);
   // The last `Charging` state drawn; the banner opens its sheet.
   const lastChargingState = state instanceof Charging ? state : null;
+  const following = useRef<unknown>(null);
   useEffect(() => {
     if (!intent || cubit.isClosed) return;
     for (let i = 0; i < 20 && navigation.top?.name !== 'MainPage' && navigation.pop(); i++);
-    if (followIntent(shortcuts(), intent)) driver.intents.consume();
+    if (following.current === intent) return;
+    const done = followIntent(shortcuts(), intent);
+    if (done === true) driver.intents.consume();
+    else if (done !== false) {
+      // Looked up in the worker: one look-up at a time, and the intent is taken once it is carried out.
+      following.current = intent;
+      void done.then((ok) => {
+        if (following.current === intent) following.current = null;
+        if (ok && driver.intents.getSnapshot() === intent) driver.intents.consume();
+      });
+    }
     // `shortcuts` is made fresh at each build from the values listed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [intent, state, cubit, driver, navigation]);

@@ -17,6 +17,8 @@ import type {
   QueryAnswer,
   QueryRequest,
   ReadAnswer,
+  SearchAnswer,
+  SearchRequest,
   StatesRequest,
 } from './feed_protocol';
 
@@ -30,6 +32,8 @@ export interface ChargePointFeed {
   states(req: StatesRequest): Promise<FeedState[]>;
   filterLists(readId: number): Promise<FilterLists | null>;
   nearest(req: NearestRequest): Promise<ReturnType<FeedOps['nearest']>>;
+  search(req: SearchRequest): Promise<SearchAnswer>;
+  findById(req: { readId: number; id: string }): Promise<ReturnType<FeedOps['findById']>>;
   close(): void;
 }
 
@@ -67,6 +71,8 @@ export function deferredFeed(load: () => Promise<ChargePointFeed>): ChargePointF
     states: (req) => feed().then((f) => f.states(req)),
     filterLists: (readId) => feed().then((f) => f.filterLists(readId)),
     nearest: (req) => feed().then((f) => f.nearest(req)),
+    search: (req) => feed().then((f) => f.search(req)),
+    findById: (req) => feed().then((f) => f.findById(req)),
     close: () => void loaded?.then((f) => f.close()),
   };
 }
@@ -132,6 +138,8 @@ export function workerFeed(port: FeedPort, fallback: () => ChargePointFeed): Cha
       failed?.filterLists(readId) ??
       ask('filterLists', { readId }).then((a) => (a.lists ? reviveLists(a.lists) : null)),
     nearest: (req) => failed?.nearest(req) ?? ask('nearest', req),
+    search: (req) => failed?.search(req) ?? ask('search', req),
+    findById: (req) => failed?.findById(req) ?? ask('findById', req),
     close: () => {
       for (const p of pending.values()) p.reject(new Error('closed'));
       pending.clear();

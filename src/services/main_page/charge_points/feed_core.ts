@@ -34,8 +34,11 @@ import type {
   QueryAnswer,
   QueryRequest,
   ReadAnswer,
+  SearchAnswer,
+  SearchRequest,
   StatesRequest,
 } from './feed_protocol';
+import { searchIndex, searchRows, type SearchIndex } from '../../search/search_match';
 import { pointSpans } from './point_spans';
 
 /**
@@ -65,6 +68,8 @@ export class ChargePointFeedCore implements FeedOps {
   private buildId = 0;
   private indexVersion = 0;
   private last: LastBuild | null = null;
+  /** Names made ready for the search, per read: built at the first query, gone with the read. */
+  private readonly searchIndexes = new WeakMap<ChargePointModel, SearchIndex>();
 
   /** `keep`: a good answer's text, kept for a start without network. */
   constructor(private readonly keep: (text: string) => void = () => {}) {}
@@ -252,6 +257,27 @@ export class ChargePointFeedCore implements FeedOps {
     if (!model) return { found: null, held: false };
     const origin = { user: req.user, centre: req.centre };
     return { found: nearestFreePlace(model.data?.value ?? [], req.filters, origin), held: true };
+  }
+
+  search(req: SearchRequest): SearchAnswer {
+    const model = this.reads.get(req.readId);
+    if (!model) return { held: false, rows: new Int32Array(0) };
+    let index = this.searchIndexes.get(model);
+    if (!index) this.searchIndexes.set(model, (index = searchIndex(model.data?.value ?? [])));
+    return { held: true, rows: searchRows(index, req.query) };
+  }
+
+  findById(req: { readId: number; id: string }): { indices: number[]; held: boolean } {
+    const model = this.reads.get(req.readId);
+    if (!model) return { indices: [], held: false };
+    const points = model.data?.value ?? [];
+    const at = points.findIndex((v) => v.id === req.id);
+    if (at < 0) return { indices: [], held: true };
+    const { lat, lon } = points[at]!;
+    const indices = [at];
+    for (let k = 0; k < points.length; k++)
+      if (k !== at && points[k]!.lat === lat && points[k]!.lon === lon) indices.push(k);
+    return { indices, held: true };
   }
 
   /** The states of the asked connectors, each under its point's id when it names none itself. */

@@ -96,6 +96,18 @@ export interface NearestRequest {
   centre: LatLng | null;
 }
 
+export interface SearchRequest {
+  readId: number;
+  query: string;
+}
+
+export interface SearchAnswer {
+  /** False when the worker no longer holds the read (the page searches the list itself). */
+  held: boolean;
+  /** Indices of the points whose names hold the query, nearest first. */
+  rows: Int32Array;
+}
+
 export interface FeedOps {
   read(bytes: ArrayBuffer): ReadAnswer;
   build(req: BuildRequest): BuildAnswer;
@@ -104,6 +116,12 @@ export interface FeedOps {
   /** The filter sheet's lists (status names as cloned records); null lists when the read is not held. */
   filterLists(req: { readId: number }): { lists: FilterLists | null };
   nearest(req: NearestRequest): { found: { indices: number[]; at: LatLng } | null; held: boolean };
+  search(req: SearchRequest): SearchAnswer;
+  /**
+   * The point with that id and the points of its place (equal coordinate texts), the point first; empty
+   * when there is none. `held` false when the read is gone.
+   */
+  findById(req: { readId: number; id: string }): { indices: number[]; held: boolean };
 }
 
 export type FeedRequest = {
