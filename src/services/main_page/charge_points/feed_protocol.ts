@@ -21,6 +21,8 @@ export interface ReadAnswer {
   bytes: ArrayBuffer;
   /** Byte start and end of each point; null when the page must read the whole answer. */
   spans: Int32Array | null;
+  /** The bytes are those of the last read, byte for byte: `readId` is that read's, nothing was read again. */
+  same: boolean;
 }
 
 export interface BuildRequest {

@@ -14,6 +14,8 @@ import { MainCubit, type MainCubitDeps } from './main_cubit';
 import { Charging, MainInitial } from './main_state';
 import { model, pt } from './map_test_fixtures';
 import type { DrawingSurface } from './placemark_images';
+import { inThreadFeed } from '../charge_points/in_thread_feed';
+import { fedModel } from '../charge_points/fed_model';
 
 const { customGreen2: GREEN, customRed: RED } = MyColors;
 
@@ -587,5 +589,42 @@ describe('sheets and reports', () => {
       '7 мин',
     ]);
     expect((current.state as Charging).percent).toBe(55);
+  });
+});
+
+describe('a pass whose answer the worker found unchanged', () => {
+  it('ends before any build: the map keeps its objects until the answer or the filters change', async () => {
+    const feed = inThreadFeed();
+    const build = vi.spyOn(feed, 'build');
+    const bytes = (shift: number) =>
+      new TextEncoder().encode(
+        JSON.stringify({
+          success: true,
+          refreshTime: 5,
+          data: {
+            value: [
+              { id: 'a', lat: '41.3', lon: '69.2', connectors: [{ id: 1, color: shift ? 'Red' : 'Green' }] },
+            ],
+          },
+        }),
+      ).buffer as ArrayBuffer;
+    const { repo, cubit } = setup();
+    let shift = 0;
+    repo.chargePoint.mockImplementation(async () => fedModel(await feed.read(bytes(shift)), feed));
+    const sets = vi.spyOn(values, 'setMapObjects');
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([build.mock.calls.length, sets.mock.calls.length]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(repo.chargePoint.mock.calls.length).toBeGreaterThan(1);
+    expect([build.mock.calls.length, sets.mock.calls.length]).toEqual([1, 1]);
+    values.setFilters(['CCS2']);
+    cubit.add();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(build).toHaveBeenCalledTimes(2);
+    shift = 1;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(build).toHaveBeenCalledTimes(3);
+    cubit.close();
   });
 });

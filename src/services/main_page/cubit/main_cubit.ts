@@ -103,6 +103,8 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   private stopReports: () => void = () => {};
   /** Builds asked of the charge point worker; only the newest is shown. */
   private fedBuilds = 0;
+  /** What the map shows was built from: a pass that brings the same read again ends before any build. */
+  private shownFrom: { readId: number; filters: readonly string[]; live: boolean } | null = null;
   private loopStarted = false;
   private car: CanvasImageSource | null = null;
   private readonly firstView = new FirstView();
@@ -249,6 +251,21 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
 
   /** `add` for a list the charge point worker read: it groups and clusters, the page shows the outcome. */
   private addFed(data: FedChargePointData): void {
+    const filters = this.mapScene.filters;
+    const shown = this.shownFrom;
+    if (
+      data.same &&
+      shown !== null &&
+      shown.readId === data.readId &&
+      shown.filters === filters &&
+      shown.live === this.dataLive
+    ) {
+      // The worker found the answer unchanged: the map already shows it.
+      data.receivedAt = null;
+      this.showFirstView(this.mapScene.mapController);
+      this.emitCharging();
+      return;
+    }
     this.followDeepLink(() => data.value ?? []);
     const seq = ++this.fedBuilds;
     const built = this.builder.buildFed(data, this.mapScene.filters, this.dataLive);
@@ -258,6 +275,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     built.then(
       (collection) => {
         if (seq !== this.fedBuilds || this.isClosed) return;
+        this.shownFrom = { readId: data.readId, filters, live: this.dataLive };
         this.firstView.listShown(() => pointsOf(collection.coordinates));
         this.showFirstView(this.mapScene.mapController);
         // The map measures the rest of the pass from the answer's arrival (`arrivedAt`).
