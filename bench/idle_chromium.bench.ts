@@ -2,8 +2,9 @@
  * An idle map as a phone meets it (Chromium, CPU slowed 4x): the map page open and untouched for a while
  * (BENCH_IDLE_MS, 60 s by default) at 68 and 10 000 points (BENCH_IDLE_POINTS), beside the bare reference
  * page that draws the same /cp/Get answer once. Prints the page thread's busy time, the CPU time of the
- * renderer and GPU processes, the bytes fetched, the animation frames asked for, and the CSS animations
- * running; then the same app hidden (another tab in front) and the network lists it fetches meanwhile.
+ * GPU process, the bytes fetched, the animation frames asked for, and the CSS animations running; then the
+ * same app hidden and the network lists it fetches meanwhile. The renderer process's CPU time is printed
+ * but not compared: the 4x slowdown itself keeps that process busy.
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -193,18 +194,21 @@ export async function run(report: (line: string) => void): Promise<void> {
       await app.page.waitForFunction(() => window.__idle!.draws > 0, undefined, { timeout: 300_000 });
       await app.page.waitForTimeout(2000);
       const shown = await idle(app.page, app.cdp, browserCdp, idleMs);
-      const ratio = (shown.rendererMs + shown.gpuMs) / Math.max(1, bare.rendererMs + bare.gpuMs);
+      const ratio = (shown.taskMs + shown.gpuMs) / Math.max(1, bare.taskMs + bare.gpuMs);
       report(`${points} points, idle ${idleMs / 1000} s, bare reference: ${line(bare)}`);
       report(`${points} points, idle ${idleMs / 1000} s, app: ${line(shown)}`);
       report(
-        `${points} points, idle: app / bare, renderer + GPU CPU ${ratio.toFixed(2)}x, page thread ` +
+        `${points} points, idle: app / bare, page thread + GPU process ${ratio.toFixed(2)}x, page thread ` +
           `${(shown.taskMs / Math.max(1, bare.taskMs)).toFixed(2)}x (aim <= 2x)`,
       );
 
-      // Hidden: another tab in front of the app's.
-      const cover = await app.context.newPage();
-      await cover.bringToFront();
-      const state = await app.page.evaluate(() => document.visibilityState);
+      // Hidden, as when another app is in front (headless Chromium keeps every tab visible).
+      const state = await app.page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        return document.visibilityState;
+      });
       const hidden = await idle(app.page, app.cdp, browserCdp, idleMs);
       report(
         `${points} points, hidden ${idleMs / 1000} s (${state}), nothing followed: ${(hidden.bytes / 1e6).toFixed(3)} MB ` +

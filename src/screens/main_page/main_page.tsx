@@ -68,6 +68,13 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             ),
           invalidToken: () => void sessionEnd.end('expired'),
           ...driverHooks(driver),
+          // Hidden, the map's list is fetched only for what needs it: a charge followed, a connector
+          // watched, an intent waiting for the list. The sessions poll goes on regardless.
+          wantsChargePoints: () =>
+            platform.lifecycle.isVisible() ||
+            driver.chargeNotifier.followed !== null ||
+            driver.watches.getSnapshot().length > 0 ||
+            driver.intents.getSnapshot() !== null,
         })),
     (c) => void c.getMain(currentLocale()),
   );

@@ -628,3 +628,22 @@ describe('a pass whose answer the worker found unchanged', () => {
     cubit.close();
   });
 });
+
+describe('a hidden app', () => {
+  it('asks for the network list only while something wants it; the sessions poll goes on', async () => {
+    let wanted = true;
+    const { repo, cubit } = setup({ wantsChargePoints: () => wanted });
+    repo.getSessions.mockResolvedValue(sessions({ success: true, refreshTime: 5, data: [] }));
+    repo.chargePoint.mockResolvedValue(model([pt('a', '1', '2', 'CCS2|Green')], 5));
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    wanted = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    expect(repo.getSessions.mock.calls.length).toBeGreaterThan(5);
+    wanted = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(repo.chargePoint.mock.calls.length).toBeGreaterThan(1);
+    cubit.close();
+  });
+});

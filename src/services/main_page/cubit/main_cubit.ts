@@ -62,6 +62,8 @@ export interface MainCubitDeps {
   onSession?: (transactionId: string | null) => void;
   /** A charge point answer arrived (its connector states are checked against the watches). */
   onChargePoints?: (model: ChargePointModel) => void;
+  /** Whether the loop's next pass asks for the network list; always when not given. */
+  wantsChargePoints?: () => boolean;
 }
 
 const firstViewMoveMs = 600;
@@ -110,6 +112,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   private readonly firstView = new FirstView();
   private readonly onSession: (transactionId: string | null) => void;
   private readonly onChargePoints: (model: ChargePointModel) => void;
+  private readonly wants: () => boolean;
 
   constructor(
     readonly repository: MainPageRepositoryLike,
@@ -123,6 +126,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     this.initializeNotifications = deps.initializeNotifications;
     this.onSession = deps.onSession ?? (() => {});
     this.onChargePoints = deps.onChargePoints ?? (() => {});
+    this.wants = deps.wantsChargePoints ?? (() => true);
     this.loadImage = deps.loadImage ?? new AssetImageLoader().load;
     this.endSession = deps.invalidToken ?? (() => {});
     this.now = deps.now ?? Date.now;
@@ -158,6 +162,11 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
       console.log(`ERORNotifications=${failure(e)}`),
     );
     await this.loop.run();
+  }
+
+  /** For the loop: whether this pass asks for the network list. */
+  wantsChargePoints(): boolean {
+    return this.wants();
   }
 
   /** For the loop: the user's last position. */

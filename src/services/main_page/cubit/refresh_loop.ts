@@ -27,6 +27,8 @@ export interface RefreshHost {
   invalidToken(): void;
   /** Rebuilds the map objects from `chargePoints`. */
   add(): void;
+  /** Whether this pass should ask for the network list (a hidden app asks only when something needs it). */
+  wantsChargePoints(): boolean;
 }
 
 export function failure(e: unknown): string {
@@ -76,6 +78,8 @@ export class RefreshLoop {
       } else {
         await this.sessionsStep(true);
         if (host.isClosed) return;
+        // Hidden with nothing that needs the network list: the sessions poll goes on, the list waits.
+        if (!host.wantsChargePoints()) return;
         answer = await this.askChargePoints();
       }
     } catch (e) {
