@@ -89,9 +89,15 @@ async function idle(page: Page, cdp: CDPSession, browserCdp: CDPSession, ms: num
   const frames0 = await page.evaluate(() => window.__idle!.frames);
   const t0 = await task();
   const p0 = await processCpu(browserCdp);
+  const verbose = Boolean(process.env.BENCH_VERBOSE);
+  if (verbose) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await new Promise((r) => setTimeout(r, ms));
   const t1 = await task();
   const p1 = await processCpu(browserCdp);
+  if (verbose) console.log(topSelf((await cdp.send('Profiler.stop')).profile));
   const frames1 = await page.evaluate(() => window.__idle!.frames);
   const animations = await page.evaluate(() =>
     document
@@ -114,6 +120,31 @@ async function idle(page: Page, cdp: CDPSession, browserCdp: CDPSession, ms: num
     frames: frames1 - frames0,
     animations,
   };
+}
+
+/** The functions with the most sampled self time, for finding what keeps a page busy. */
+function topSelf(profile: {
+  nodes: { id: number; callFrame: { url: string; functionName: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): string {
+  const name = new Map(
+    profile.nodes.map((n) => [
+      n.id,
+      `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.lineNumber}`,
+    ]),
+  );
+  const ms = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  for (let i = 0; i + 1 < samples.length; i++) {
+    const k = name.get(samples[i]!) ?? '?';
+    ms.set(k, (ms.get(k) ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0) / 1000);
+  }
+  return [...ms.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([k, v]) => `  ${v.toFixed(1)} ms ${k}`)
+    .join('\n');
 }
 
 async function newPage(browser: Browser) {
@@ -203,12 +234,12 @@ export async function run(report: (line: string) => void): Promise<void> {
       );
 
       // Hidden, as when another app is in front (headless Chromium keeps every tab visible).
-      const state = await app.page.evaluate(() => {
+      const state = await app.page.evaluate(`(() => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
         Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
         document.dispatchEvent(new Event('visibilitychange'));
         return document.visibilityState;
-      });
+      })()`);
       const hidden = await idle(app.page, app.cdp, browserCdp, idleMs);
       report(
         `${points} points, hidden ${idleMs / 1000} s (${state}), nothing followed: ${(hidden.bytes / 1e6).toFixed(3)} MB ` +

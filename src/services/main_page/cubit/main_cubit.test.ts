@@ -629,6 +629,41 @@ describe('a pass whose answer the worker found unchanged', () => {
   });
 });
 
+describe('a pass whose looks are all unchanged', () => {
+  it('keeps the collection on the map, and its placemarks open the fresh records', async () => {
+    const feed = inThreadFeed();
+    let soC = 40;
+    const bytes = () =>
+      new TextEncoder().encode(
+        JSON.stringify({
+          success: true,
+          refreshTime: 5,
+          data: {
+            value: [{ id: 'a', lat: '41.3', lon: '69.2', connectors: [{ id: 1, color: 'Orange', soC }] }],
+          },
+        }),
+      ).buffer as ArrayBuffer;
+    const { repo, cubit } = setup();
+    repo.chargePoint.mockImplementation(async () => fedModel(await feed.read(bytes()), feed));
+    const sets = vi.spyOn(values, 'setMapObjects');
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    const shown = collection();
+    soC = 41;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(repo.chargePoint.mock.calls.length).toBeGreaterThan(1);
+    expect(sets).toHaveBeenCalledTimes(1);
+    expect(collection()).toBe(shown);
+    const items = (await shown.remote!.items([60, 30, 80, 50], 22)) ?? [];
+    const placemark = items.find((i) => i.kind === 'placemark');
+    expect(placemark?.kind === 'placemark' && placemark.placemark).toBeTruthy();
+    if (placemark?.kind !== 'placemark') return;
+    const group = (placemark.placemark as unknown as { group: ChargePointValue[] }).group;
+    expect(group[0]?.connectors?.[0]?.soC).toBe(41);
+    cubit.close();
+  });
+});
+
 describe('a hidden app', () => {
   it('asks for the network list only while something wants it; the sessions poll goes on', async () => {
     let wanted = true;

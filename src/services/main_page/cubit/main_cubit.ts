@@ -287,6 +287,8 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
         this.shownFrom = { readId: data.readId, filters, live: this.dataLive };
         this.firstView.listShown(() => pointsOf(collection.coordinates));
         this.showFirstView(this.mapScene.mapController);
+        // The same collection: every look is as the map shows it, so the map is left alone.
+        if (collection === this.currentCollection()) return this.emitCharging();
         // The map measures the rest of the pass from the answer's arrival (`arrivedAt`).
         this.showObjects(collection);
       },
