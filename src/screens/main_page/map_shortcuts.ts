@@ -72,7 +72,7 @@ export function followIntent(ctx: MapShortcutsContext, intent: LaunchIntent): bo
   switch (intent.kind) {
     case 'charging':
       // The sheet of that session: its progress, or its summary when it has ended meanwhile.
-      ctx.cubit.transactionId = intent.transactionId;
+      ctx.cubit.followTransaction(intent.transactionId);
       void ctx.cubit.showBottomSheet([], true);
       return true;
     case 'point': {

@@ -141,7 +141,8 @@ describe('refresh loop timing', () => {
     void cubit.getMain('ru_RU');
     await vi.advanceTimersByTimeAsync(0);
     expect([sheet.sessionActive, sheet.sheetView]).toEqual([true, 3]);
-    expect([cubit.stateOfCharge, cubit.remainingTime, cubit.transactionId]).toEqual([0, '5 мин', '91']);
+    const drawn = cubit.state as Charging;
+    expect([drawn.percent, drawn.remainingTime, drawn.transactionId]).toEqual([0, '5 мин', '91']);
     expect((cubit.state as Charging).percent).toBe(0);
     expect(repo.chargePoint).toHaveBeenCalledTimes(1);
     // The next pass: the sessions, then 10 s without a refreshTime before the charge points.
@@ -243,12 +244,12 @@ describe('refresh loop timing', () => {
     repo.chargePoint.mockResolvedValueOnce(last).mockResolvedValueOnce(null);
     void cubit.getMain('ru_RU');
     await vi.advanceTimersByTimeAsync(0);
-    expect([cubit.offline, collection().placemarks[0]!.opacity]).toEqual([false, 0.95]);
+    expect([cubit.state.offline, collection().placemarks[0]!.opacity]).toEqual([false, 0.95]);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(repo.chargePoint).toHaveBeenCalledTimes(2);
     // The filter sheet still reads the last list; the map keeps its places, dimmed.
     expect(cubit.chargePoints).toBe(last);
-    expect([cubit.offline, cubit.dataTime]).toEqual([true, 1_000_000]);
+    expect([cubit.state.offline, cubit.state.dataTime]).toEqual([true, 1_000_000]);
     expect(collection().placemarks[0]!.opacity).toBe(0.5);
     expect(collection().placemarks[0]!.label).toMatch(/Не в реальном времени$/);
     expect(repo.keptChargePoints).not.toHaveBeenCalled();
@@ -261,13 +262,13 @@ describe('refresh loop timing', () => {
     void cubit.getMain('ru_RU');
     await vi.advanceTimersByTimeAsync(0);
     expect(startUp.deepLinkHandled).toBe(true);
-    expect([cubit.offline, cubit.dataTime]).toEqual([true, 777]);
+    expect([cubit.state.offline, cubit.state.dataTime]).toEqual([true, 777]);
     expect(collection().placemarks.map((p) => [p.id, p.opacity])).toEqual([['placemark_0', 0.5]]);
     // The network is back: the sessions answer first, and the banner goes before the points come.
     repo.getSessions.mockResolvedValue(sessions({ success: true, refreshTime: 3, data: [] }));
     repo.chargePoint.mockResolvedValue(model([pt('k', '1', '2')], 5));
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(cubit.offline).toBe(false);
+    expect(cubit.state.offline).toBe(false);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(collection().placemarks[0]!.opacity).toBe(0.95);
     cubit.close();
@@ -278,7 +279,7 @@ describe('placemarks and clusters', () => {
   async function built(points: ChargePointValue[], deps: Partial<MainCubitDeps> = {}) {
     const s = setup(deps);
     await vi.advanceTimersByTimeAsync(0);
-    s.cubit.chargePoints = model(points);
+    void s.cubit.tookChargePoints(model(points));
     s.cubit.add();
     return { ...s, c: collection() };
   }
@@ -384,17 +385,17 @@ describe('placemarks and clusters', () => {
 
   it('keeps pointsVersion while no place moves, changes it when one does', async () => {
     const { cubit, c } = await built([pt('a', '1', '1', 'x|Green'), pt('b', '2', '2', 'x|Red')]);
-    cubit.chargePoints = model([pt('a', '1', '1', 'x|Red'), pt('b', '2', '2', 'x|Red')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1', 'x|Red'), pt('b', '2', '2', 'x|Red')]));
     cubit.add();
     const same = collection();
     expect(same).not.toBe(c);
     expect(same.pointsVersion).toBe(c.pointsVersion);
     expect(same.placemarks[0]!.icon.key).not.toBe(c.placemarks[0]!.icon.key);
     // A new point at an existing place moves nothing either.
-    cubit.chargePoints = model([pt('a', '1', '1'), pt('b', '2', '2'), pt('c', '2', '2')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1'), pt('b', '2', '2'), pt('c', '2', '2')]));
     cubit.add();
     expect(collection().pointsVersion).toBe(c.pointsVersion);
-    cubit.chargePoints = model([pt('a', '1', '1'), pt('b', '2', '2.5')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1'), pt('b', '2', '2.5')]));
     cubit.add();
     expect(collection().pointsVersion).not.toBe(c.pointsVersion);
   });
@@ -414,7 +415,7 @@ describe('placemarks and clusters', () => {
           `x|${colors[(i + pass * 3) % 4]}`,
         ),
       );
-      cubit.chargePoints = model(points);
+      void cubit.tookChargePoints(model(points));
       cubit.add();
       for (const p of collection().placemarks) {
         keys.add(p.icon.key);
@@ -432,7 +433,7 @@ describe('placemarks and clusters', () => {
       surface: rec.surface,
       loadImage: () => new Promise<CanvasImageSource>((resolve) => (loaded = resolve)),
     });
-    cubit.chargePoints = model([pt('a', '1', '1', 'x|Green')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1', 'x|Green')]));
     cubit.add();
     const early = collection().placemarks[0]!.icon;
     loaded({} as CanvasImageSource);
@@ -448,10 +449,10 @@ describe('placemarks and clusters', () => {
     const { cubit } = await built([pt('a', '1', '1')]);
     await cubit.getUserLocation(null, false);
     const before = collection();
-    cubit.chargePoints = null;
+    await cubit.tookChargePoints(null);
     cubit.add();
     expect(values.mapObjects.map((o) => o.id)).toEqual([before.id, 'normal_icon_placemsksd']);
-    expect(collection()).toBe(before);
+    expect(collection().placemarks.map((p) => [p.id, p.opacity])).toEqual([['placemark_0', 0.5]]);
   });
 });
 
@@ -461,7 +462,7 @@ describe('deep link', () => {
     const { controller, moves } = fakeController();
     values.setMapController(controller);
     const { cubit } = setup();
-    cubit.chargePoints = model([pt('a', '1', '1'), pt('b', '41,3', '69.2')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1'), pt('b', '41,3', '69.2')]));
     cubit.add();
     expect(startUp.deepLinkHandled).toBe(true);
     expect(moves).toEqual([
@@ -476,7 +477,7 @@ describe('deep link', () => {
   it('an id not in the list only sets startUp.deepLinkHandled; a move before the view is ready waits for it', () => {
     startUp.takeLink('x?Params=nope');
     const { cubit } = setup();
-    cubit.chargePoints = model([pt('a', '1', '1')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1')]));
     cubit.add();
     expect(startUp.deepLinkHandled).toBe(true);
 
@@ -491,7 +492,7 @@ describe('deep link', () => {
     const { cubit } = setup();
     cubit.add();
     expect(startUp.deepLinkHandled).toBe(false);
-    cubit.chargePoints = model([]);
+    void cubit.tookChargePoints(model([]));
     cubit.add();
     expect(startUp.deepLinkHandled).toBe(true);
   });
@@ -553,10 +554,9 @@ describe('sheets and reports', () => {
     };
     cubit.showBottomSheetFilter();
     take();
-    cubit.chargePoints = model([
-      pt('a', '1', '1', 'CCS2|Green|Свободен', '|Red|'),
-      pt('b', '1', '1', 'CCS2|Green|Свободен'),
-    ]);
+    void cubit.tookChargePoints(
+      model([pt('a', '1', '1', 'CCS2|Green|Свободен', '|Red|'), pt('b', '1', '1', 'CCS2|Green|Свободен')]),
+    );
     cubit.showBottomSheetFilter();
     take();
     expect(got).toEqual([[], [], ['CCS2', '', 'CCS2'], ['Свободен', '', 'Свободен']]);
@@ -582,12 +582,9 @@ describe('sheets and reports', () => {
     void current.getMain('ru_RU');
     old.close();
     sheet.reportCharging({ percent: 55, transactionId: '12', remainingTime: '7 мин' });
-    expect(old.stateOfCharge).toBe(0);
-    expect([current.stateOfCharge, current.transactionId, current.remainingTime]).toEqual([
-      55,
-      '12',
-      '7 мин',
-    ]);
+    expect(old.state instanceof Charging ? old.state.percent : 0).toBe(0);
+    const drawn = current.state as Charging;
+    expect([drawn.percent, drawn.transactionId, drawn.remainingTime]).toEqual([55, '12', '7 мин']);
     expect((current.state as Charging).percent).toBe(55);
   });
 });

@@ -75,19 +75,18 @@ const firstViewMoveMs = 600;
  */
 export class MainCubit extends Cubit<MainState> implements RefreshHost {
   /** The last `/cp/Get` answer the loop took. */
-  chargePoints: ChargePointModel | null = null;
+  private points: ChargePointModel | null = null;
   /** The loop may run its next pass; cleared by an open charging sheet and by "invalid token". */
-  loopActive = true;
-  stateOfCharge = 0;
-  remainingTime = '0';
-  transactionId = '';
-  userPlacemark: Placemark | null = null;
+  private active = true;
+  private stateOfCharge = 0;
+  private remainingTime = '0';
+  private transactionId = '';
+  private userPlacemark: Placemark | null = null;
   /** The sheet open over the map page. */
   readonly sheets = new MapSheets();
-  /** The last `/cp/Get` got no answer: the page shows that there is no connection. */
-  offline = false;
-  /** While offline: when the points on the map arrived (kept or earlier), or null. */
-  dataTime: number | null = null;
+  /** Drawn through the published state (see `MainState`). */
+  private offline = false;
+  private dataTime: number | null = null;
   /** The points on the map came with the last `/cp/Get`. */
   private dataLive = true;
   private lastAnswerAt: number | null = null;
@@ -164,6 +163,26 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     await this.loop.run();
   }
 
+  /** The last `/cp/Get` answer the loop took (for the page's actions, not for drawing). */
+  get chargePoints(): ChargePointModel | null {
+    return this.points;
+  }
+
+  /** For the loop: it may run its next pass. */
+  get loopActive(): boolean {
+    return this.active;
+  }
+
+  /** For the loop: "invalid token" pauses it. */
+  pauseLoop(): void {
+    this.active = false;
+  }
+
+  /** The session a notification named: the banner and the charging sheet follow it. */
+  followTransaction(transactionId: string): void {
+    this.transactionId = transactionId;
+  }
+
   /** For the loop: whether this pass asks for the network list. */
   wantsChargePoints(): boolean {
     return this.wants();
@@ -182,7 +201,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   async tookChargePoints(answer: ChargePointModel | null): Promise<void> {
     this.mapScene.setLastChargePoints(answer);
     if (answer !== null) {
-      this.chargePoints = answer;
+      this.points = answer;
       this.onChargePoints(answer);
       this.offline = false;
       this.dataLive = true;
@@ -191,13 +210,13 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     }
     this.offline = true;
     this.dataLive = false;
-    if (this.chargePoints) {
+    if (this.points) {
       if (this.lastAnswerAt !== null) this.dataTime = this.lastAnswerAt;
       return;
     }
     const kept = await this.repository.keptChargePoints().catch(() => null);
-    if (kept && !this.chargePoints) {
-      this.chargePoints = kept.model;
+    if (kept && !this.points) {
+      this.points = kept.model;
       this.dataTime = kept.savedAt;
     }
   }
@@ -231,7 +250,17 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   }
 
   private emitCharging(): void {
-    if (!this.isClosed) this.emit(new Charging(this.stateOfCharge, this.showBottomSheet));
+    if (this.isClosed) return;
+    this.emit(
+      new Charging(
+        this.stateOfCharge,
+        this.showBottomSheet,
+        this.offline,
+        this.dataTime,
+        this.transactionId,
+        this.remainingTime,
+      ),
+    );
   }
 
   /**
@@ -241,7 +270,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
    */
   add(): void {
     if (this.isClosed) return;
-    const model = this.chargePoints;
+    const model = this.points;
     const data = model?.data;
     if (data instanceof FedChargePointData) {
       this.addFed(data);
@@ -367,7 +396,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
 
   /** Pauses the loop while the charging sheet is open; resumes it when the sheet has closed in any way. */
   showBottomSheet = async (stansion: ChargePointValue[] = [], returnValues = false): Promise<void> => {
-    this.loopActive = false;
+    this.active = false;
     try {
       await this.sheets.openCharging({
         stansion,
@@ -378,7 +407,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     } catch (e) {
       console.log(`ERORSheet=${failure(e)}`);
     } finally {
-      this.loopActive = true;
+      this.active = true;
       console.log('User clicked Cancel or dialog was dismissed');
     }
   };
@@ -388,7 +417,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
    * the worker read is walked there; where it no longer can, on the page.
    */
   showBottomSheetFilter(): void {
-    const data = this.chargePoints?.data;
+    const data = this.points?.data;
     const open = (l: FilterLists) => this.sheets.openFilter(l.types, l.statuses, l.statusNames);
     if (!(data instanceof FedChargePointData)) return open(filterLists(data?.value ?? []));
     data.feed.filterLists(data.readId).then(
