@@ -190,6 +190,16 @@ describe('a pass read and clustered by the worker', () => {
     expect(kept).toHaveLength(3);
   });
 
+  it('finds a point by id with the points of its place, the point first', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const feed = inThreadFeed();
+    const { readId } = await feed.read(bytesOf(answerText(network())));
+    expect(await feed.findById({ readId, id: 'b' })).toEqual({ indices: [1, 0, 2], held: true });
+    expect(await feed.findById({ readId, id: 'p5' })).toEqual({ indices: [10], held: true });
+    expect(await feed.findById({ readId, id: 'zz' })).toEqual({ indices: [], held: true });
+    expect((await feed.findById({ readId: readId + 9, id: 'b' })).held).toBe(false);
+  });
+
   it("gives the asked connectors' states, under the point's id where the connector names none", async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const feed = inThreadFeed();
