@@ -21,6 +21,7 @@ import type {
   SearchRequest,
   StatesRequest,
 } from './feed_protocol';
+import type { ListRows, ListRowsRequest } from './list_rows';
 
 /** An answer with the page's time at its arrival, for the refresh pass's performance marks. */
 export type Timed<T> = T & { receivedAt: number };
@@ -34,6 +35,8 @@ export interface ChargePointFeed {
   nearest(req: NearestRequest): Promise<ReturnType<FeedOps['nearest']>>;
   search(req: SearchRequest): Promise<SearchAnswer>;
   findById(req: { readId: number; id: string }): Promise<ReturnType<FeedOps['findById']>>;
+  /** The station list's rows; null when the read is no longer held. */
+  listRows(req: ListRowsRequest): Promise<ListRows | null>;
   close(): void;
 }
 
@@ -73,6 +76,7 @@ export function deferredFeed(load: () => Promise<ChargePointFeed>): ChargePointF
     nearest: (req) => feed().then((f) => f.nearest(req)),
     search: (req) => feed().then((f) => f.search(req)),
     findById: (req) => feed().then((f) => f.findById(req)),
+    listRows: (req) => feed().then((f) => f.listRows(req)),
     close: () => void loaded?.then((f) => f.close()),
   };
 }
@@ -140,6 +144,7 @@ export function workerFeed(port: FeedPort, fallback: () => ChargePointFeed): Cha
     nearest: (req) => failed?.nearest(req) ?? ask('nearest', req),
     search: (req) => failed?.search(req) ?? ask('search', req),
     findById: (req) => failed?.findById(req) ?? ask('findById', req),
+    listRows: (req) => failed?.listRows(req) ?? ask('listRows', req).then((a) => a.rows),
     close: () => {
       for (const p of pending.values()) p.reject(new Error('closed'));
       pending.clear();

@@ -40,6 +40,7 @@ import type {
 } from './feed_protocol';
 import { searchIndex, searchRows, type SearchIndex } from '../../search/search_match';
 import { pointSpans } from './point_spans';
+import { listRows, type ListRows, type ListRowsRequest } from './list_rows';
 import { bytesHash } from './bytes_hash';
 
 /** The last read answer, so the same bytes again end at their hash. */
@@ -295,6 +296,11 @@ export class ChargePointFeedCore implements FeedOps {
     for (let k = 0; k < points.length; k++)
       if (k !== at && points[k]!.lat === lat && points[k]!.lon === lon) indices.push(k);
     return { indices, held: true };
+  }
+
+  listRows(req: ListRowsRequest): { rows: ListRows | null } {
+    const model = this.reads.get(req.readId);
+    return { rows: model ? listRows(model.data?.value ?? [], req.filters, req.user) : null };
   }
 
   /** The states of the asked connectors, each under its point's id when it names none itself. */

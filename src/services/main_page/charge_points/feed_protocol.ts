@@ -2,6 +2,7 @@
 import type { Bounds } from '../../../map/cluster_layer';
 import type { LatLng } from '../../../map/map_types';
 import type { FilterLists } from '../cubit/map_groups';
+import type { ListRows, ListRowsRequest } from './list_rows';
 
 /** The envelope of a read answer: everything but the points, which stay in the bytes. */
 export interface Envelope {
@@ -124,6 +125,8 @@ export interface FeedOps {
    * when there is none. `held` false when the read is gone.
    */
   findById(req: { readId: number; id: string }): { indices: number[]; held: boolean };
+  /** The station list's rows; null when the read is not held. */
+  listRows(req: ListRowsRequest): { rows: ListRows | null };
 }
 
 export type FeedRequest = {

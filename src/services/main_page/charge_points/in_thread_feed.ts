@@ -17,6 +17,7 @@ export function inThreadFeed(keep?: (text: string) => void): ChargePointFeed {
     nearest: (req) => new Promise((resolve) => resolve(core.nearest(req))),
     search: (req) => new Promise((resolve) => resolve(core.search(req))),
     findById: (req) => new Promise((resolve) => resolve(core.findById(req))),
+    listRows: (req) => new Promise((resolve) => resolve(core.listRows(req).rows)),
     close: () => {},
   };
 }
