@@ -114,10 +114,10 @@ export async function findInPage(query: Query, mark: string, still = true): Prom
     if (before.x !== after.x || before.y !== after.y || before.width !== after.width) return 'moving';
   }
 
-  for (const other of document.querySelectorAll('[data-engines-mark]')) other.removeAttribute('data-engines-mark');
+  for (const other of document.querySelectorAll('[data-engines-mark]'))
+    other.removeAttribute('data-engines-mark');
   el.setAttribute('data-engines-mark', mark);
-  const disabled =
-    (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
+  const disabled = (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
   return { mark, text: collapse(el.textContent ?? ''), enabled: !disabled };
 }
 

@@ -4,7 +4,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { startSandbox } from '../sandbox/server';
-import { browserParts, findFirefox, findMiniBrowser, findWebKitDriver, findXvfb, missingLine } from '../scripts/browsers';
+import {
+  browserParts,
+  findFirefox,
+  findMiniBrowser,
+  findWebKitDriver,
+  findXvfb,
+  missingLine,
+} from '../scripts/browsers';
 import buildE2eApp, { e2eDistDir } from '../e2e/global_setup';
 import type { EngineDriver } from './driver';
 import { startFirefox } from './firefox';
@@ -90,7 +97,10 @@ async function runEngine(engine: Engine, display: string): Promise<Outcome> {
     const ui = new Ui(driver);
     let timer: NodeJS.Timeout | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`the journey took over ${journeyLimitMs / 1000} s`)), journeyLimitMs);
+      timer = setTimeout(
+        () => reject(new Error(`the journey took over ${journeyLimitMs / 1000} s`)),
+        journeyLimitMs,
+      );
     });
     try {
       await Promise.race([
@@ -117,7 +127,9 @@ async function runEngine(engine: Engine, display: string): Promise<Outcome> {
     problems.push(...consoleLines.filter((l) => l.startsWith('page error: ')));
     // Offline, Firefox reports each load the service worker could not answer as a page error.
     problems.push(
-      ...offlineLines.filter((l) => l.startsWith('page error: ') && !l.startsWith('page error: Failed to load ')),
+      ...offlineLines.filter(
+        (l) => l.startsWith('page error: ') && !l.startsWith('page error: Failed to load '),
+      ),
     );
     consoleLines.push(...offlineLines);
     const leaks = consoleLines.filter((l) => [...secrets].some((s) => s && shows(l, s)));
@@ -140,7 +152,8 @@ async function runEngine(engine: Engine, display: string): Promise<Outcome> {
       consoleLines.push(...(await driver.takeConsole().catch(() => [])));
     }
     // Secrets are blanked before anything is written.
-    const clean = (l: string) => [...secrets].reduce((acc, s) => (s ? acc.split(s).join('[secret]') : acc), l);
+    const clean = (l: string) =>
+      [...secrets].reduce((acc, s) => (s ? acc.split(s).join('[secret]') : acc), l);
     const log = path.join(resultsDir, `${engine}-console.txt`);
     await writeFile(
       log,

@@ -131,20 +131,18 @@ export async function smokeJourney(ctx: JourneyContext): Promise<void> {
   await sheetView(ui, 'progress', 30_000);
   await ui.until(
     'a state of charge above 0',
-    async () => Number(await d.evaluate(attributeInPage, `${sheet} [data-testid="battery"]`, 'data-percent')) > 0,
+    async () =>
+      Number(await d.evaluate(attributeInPage, `${sheet} [data-testid="battery"]`, 'data-percent')) > 0,
     30_000,
   );
   await ui.click(button('Завершить', sheet));
   await ui.shown({ css: `${sheet} [data-testid="progress-waiting"]` });
   await sandbox.advance(15_000);
   await sheetView(ui, 'summary', 30_000);
-  await ui.until(
-    'the energy of the summary',
-    async () => {
-      const found = await ui.find({ css: `${sheet} [data-testid="summary-energy"]` });
-      return /^\d+\.\d\d$/.test(found.text) && Number(found.text) > 0;
-    },
-  );
+  await ui.until('the energy of the summary', async () => {
+    const found = await ui.find({ css: `${sheet} [data-testid="summary-energy"]` });
+    return /^\d+\.\d\d$/.test(found.text) && Number(found.text) > 0;
+  });
   await ui.click(button('Продолжить', sheet));
   await ui.until('the sheet closed', async () => (await d.evaluate(countInPage, sheet)) === 0);
 
@@ -154,7 +152,8 @@ export async function smokeJourney(ctx: JourneyContext): Promise<void> {
   // The three entries the client came with and the charge just made.
   await ui.until(
     'four history entries',
-    async () => (await d.evaluate(countInPage, '[data-page="ProfilePage"] [data-testid="history-entry"]')) >= 4,
+    async () =>
+      (await d.evaluate(countInPage, '[data-page="ProfilePage"] [data-testid="history-entry"]')) >= 4,
   );
   await ui.shown({ css: '[data-page="ProfilePage"] [data-testid="history-entry"]' });
 

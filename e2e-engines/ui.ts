@@ -29,7 +29,9 @@ export class Ui {
         last = e;
       }
       if (Date.now() > end)
-        throw new Error(`waited ${limit / 1000} s for ${what}` + (last ? ` (last error: ${String(last)})` : ''));
+        throw new Error(
+          `waited ${limit / 1000} s for ${what}` + (last ? ` (last error: ${String(last)})` : ''),
+        );
       await sleep(100);
     }
   }

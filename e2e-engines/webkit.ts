@@ -63,7 +63,7 @@ export async function startWebKit(options: WebKitOptions): Promise<EngineDriver>
       break;
     } catch (e) {
       if (i >= 100 || server.exitCode !== null)
-        throw new Error(`WebKitWebDriver did not start: ${String(e)} ${serverErrors}`);
+        throw new Error(`WebKitWebDriver did not start: ${serverErrors}`, { cause: e });
       await sleep(100);
     }
   }

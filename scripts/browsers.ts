@@ -52,12 +52,16 @@ function listDir(dir: string): string[] {
 export function findMiniBrowser(env: NodeJS.ProcessEnv = process.env, libRoot = '/usr/lib'): string | null {
   const named = env.WEBKIT_BROWSER_PATH;
   if (named) return executable(named) ? named : null;
-  const roots = [libRoot, ...listDir(libRoot).filter((d) => d.endsWith('-linux-gnu')).map((d) => join(libRoot, d))];
+  const roots = [
+    libRoot,
+    ...listDir(libRoot)
+      .filter((d) => d.endsWith('-linux-gnu'))
+      .map((d) => join(libRoot, d)),
+  ];
   for (const root of roots) {
     const versions = listDir(root)
       .filter((d) => /^webkit2gtk-4\.\d+$/.test(d))
-      .sort()
-      .reverse();
+      .sort((a, b) => Number(b.split('.')[1]) - Number(a.split('.')[1]));
     for (const v of versions) {
       const candidate = join(root, v, 'MiniBrowser');
       if (executable(candidate)) return candidate;
@@ -70,7 +74,8 @@ export const findFirefox = (env: NodeJS.ProcessEnv = process.env) =>
   find(env, 'FIREFOX_PATH', ['/usr/bin/firefox-esr'], ['firefox-esr']);
 export const findWebKitDriver = (env: NodeJS.ProcessEnv = process.env) =>
   find(env, 'WEBKIT_DRIVER_PATH', ['/usr/bin/WebKitWebDriver'], ['WebKitWebDriver']);
-export const findXvfb = (env: NodeJS.ProcessEnv = process.env) => find(env, 'XVFB_PATH', ['/usr/bin/Xvfb'], ['Xvfb']);
+export const findXvfb = (env: NodeJS.ProcessEnv = process.env) =>
+  find(env, 'XVFB_PATH', ['/usr/bin/Xvfb'], ['Xvfb']);
 
 /** Everything the Chromium journeys and the Firefox and WebKit ones need. */
 export function browserParts(env: NodeJS.ProcessEnv = process.env, libRoot = '/usr/lib'): BrowserPart[] {
@@ -95,9 +100,7 @@ export function browserParts(env: NodeJS.ProcessEnv = process.env, libRoot = '/u
 }
 
 export type InstallPlan =
-  | { kind: 'ready' }
-  | { kind: 'install'; packages: string[] }
-  | { kind: 'stop'; line: string };
+  { kind: 'ready' } | { kind: 'install'; packages: string[] } | { kind: 'stop'; line: string };
 
 /** The one line that names what is missing and the command that brings it. */
 export function missingLine(missing: readonly BrowserPart[]): string {
@@ -125,7 +128,10 @@ export function installPlan(
   if (misnamed.length > 0)
     return {
       kind: 'stop',
-      line: misnamed.map((p) => `${p.variable}=${env[p.variable]} is not an executable.`).join(' ') + ' ' + missingLine(missing),
+      line:
+        misnamed.map((p) => `${p.variable}=${env[p.variable]} is not an executable.`).join(' ') +
+        ' ' +
+        missingLine(missing),
     };
   if (!machine.root || !machine.apt) return { kind: 'stop', line: missingLine(missing) };
   return { kind: 'install', packages: [...new Set(missing.map((p) => p.debianPackage))] };

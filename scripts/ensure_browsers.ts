@@ -22,7 +22,9 @@ function main(): number {
   ]) {
     const run = spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env: aptEnv });
     if (run.status !== 0) {
-      console.error(`apt-get ${args.join(' ')} failed. ${missingLine(browserParts(env).filter((p) => !p.path))}`);
+      console.error(
+        `apt-get ${args.join(' ')} failed. ${missingLine(browserParts(env).filter((p) => !p.path))}`,
+      );
       return 1;
     }
   }
