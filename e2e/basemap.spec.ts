@@ -158,19 +158,21 @@ test('after one visit the streets seen stay on the map offline', async ({
   guard,
   sandbox,
 }) => {
+  // Tiles the service worker answered; those asked before it took the page over go past it.
   const tiles = new Set<string>();
   page.on('response', (r) => {
-    if (r.status() === 200 && /^\/tiles\/\d+\/\d+\/\d+\.pbf$/.test(new URL(r.url()).pathname))
-      tiles.add(r.url());
+    const tile = /^\/tiles\/\d+\/\d+\/\d+\.pbf$/.test(new URL(r.url()).pathname);
+    if (tile && r.status() === 200 && r.fromServiceWorker()) tiles.add(r.url());
   });
   const map = await MapPage.login(page, guard, sandbox);
   await expect.poll(async () => (await map.camera()).zoom, { timeout: 30_000 }).toBeLessThan(17.9);
   await expect.poll(async () => roads(await probeMap(page))).toBeGreaterThan(0);
-  // The service worker has kept every tile the map was given.
+  // The service worker controls the page and has kept every tile it answered.
   await expect
     .poll(() =>
       page.evaluate(
         async (urls) => {
+          if (!navigator.serviceWorker.controller) return false;
           const cache = await caches.open('elvaro-map-v1');
           return (await Promise.all(urls.map((u) => cache.match(u)))).every(Boolean);
         },

@@ -6,7 +6,7 @@ type Outcome = ReturnType<TestCase['outcome']>;
 
 function run(tests: { title: string[]; outcome: Outcome }[]): string[] {
   const lines: string[] = [];
-  const reporter = new JourneySummaryReporter((l) => lines.push(l));
+  const reporter = new JourneySummaryReporter({ write: (l) => lines.push(l) });
   const cases = tests.map((t) => ({ titlePath: () => t.title, outcome: () => t.outcome }) as TestCase);
   reporter.onBegin({} as FullConfig, { allTests: () => cases } as Suite);
   reporter.onEnd();

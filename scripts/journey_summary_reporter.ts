@@ -15,7 +15,12 @@ function nameOf(test: TestCase): string {
 export default class JourneySummaryReporter implements Reporter {
   private suite: Suite | null = null;
 
-  constructor(private readonly write: (line: string) => void = (line) => process.stdout.write(line + '\n')) {}
+  private readonly write: (line: string) => void;
+
+  /** Playwright passes the reporter's options from the configuration; tests pass where lines go. */
+  constructor(options: { write?: (line: string) => void } = {}) {
+    this.write = options.write ?? ((line) => process.stdout.write(line + '\n'));
+  }
 
   onBegin(_config: FullConfig, suite: Suite): void {
     this.suite = suite;
