@@ -18,14 +18,14 @@ export async function startFirefox(options: FirefoxOptions): Promise<EngineDrive
     defaultViewport: null,
     args: ['--no-remote', `--width=${options.viewport.width}`, `--height=${options.viewport.height + 100}`],
     extraPrefsFirefox: {
-      // A driver on a charge point, not at a desk: the position prompt would otherwise wait for an answer.
+      // No position prompt left waiting: the page is refused, as Chromium's journeys are without the permission.
       'permissions.default.geo': 2,
       'browser.shell.checkDefaultBrowser': false,
     },
   });
   const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
+  // The suite's phone size; Firefox's own window cannot be narrower than 500 px.
   await page.setViewport(options.viewport);
-  await page.bringToFront();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => lines.push('page error: ' + (e instanceof Error ? e.message : String(e))));
