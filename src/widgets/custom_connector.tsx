@@ -31,6 +31,11 @@ export function statusColor(status: string): string {
   return statusColors[status] ?? MyColors.customWhite;
 }
 
+/** The status colour for text on the dark tiles: the red is lightened to reach AA there. */
+export function statusTextColor(status: string): string {
+  return status === 'Faulted' ? MyColors.customRedOnDark : statusColor(status);
+}
+
 /** The type picture: "filter_cut4" for CCS2 titles, "icons23" for every other. */
 export function connectorImage(title: string): string {
   return `assets/icons/${title.includes('CCS2') ? 'filter_cut4' : 'icons23'}.png`;
@@ -47,7 +52,8 @@ export function connectorRowName(p: CustomConnectorProps, tr: (key: string) => s
     p.title,
     state,
     charging,
-    p.power + ' kW',
+    // As the row shows it ("60 кВт"), so the name contains the label.
+    p.power + ' ' + tr('кВт'),
     p.electricityPrice + ' ' + tr('сум/кВт*ч'),
     p.parkingPrice + ' ' + tr('сум/мин'),
     p.rentalPrice + ' ' + tr('сум/мин'),
@@ -71,6 +77,7 @@ export function CustomConnector(p: CustomConnectorProps) {
   const tr = useTr();
   const s = useScale();
   const color = statusColor(p.status);
+  const textColor = statusTextColor(p.status);
   const charging = p.remainingTime !== '';
   const circle = s.w(56);
   return (
@@ -81,7 +88,7 @@ export function CustomConnector(p: CustomConnectorProps) {
             {p.title}
           </span>
           {charging && (
-            <span className="connector-status" style={{ color, fontSize: s.sp(14) }}>
+            <span className="connector-status" style={{ color: textColor, fontSize: s.sp(14) }}>
               {p.statusName}
             </span>
           )}
@@ -109,7 +116,7 @@ export function CustomConnector(p: CustomConnectorProps) {
             </span>
           )}
         </span>
-        <span className="connector-state" style={{ color, fontSize: s.sp(13) }}>
+        <span className="connector-state" style={{ color: textColor, fontSize: s.sp(13) }}>
           {charging ? p.remainingTime : p.statusName}
         </span>
       </div>

@@ -36,6 +36,7 @@ import type { ChargePointModel } from '../../data/models/main_page/charge_point_
 import type { DriverServices } from '../../services/driver/driver_services';
 import { pointConnectorStates } from '../../services/watch/watch_store';
 import { FedChargePointData } from '../../services/main_page/charge_points/fed_model';
+import { ChargeLiveRegion } from '../../widgets/charge_live_region';
 import { OfflineBanner } from './offline_banner';
 import './main_page.css';
 
@@ -353,13 +354,16 @@ function MapControls({
 function ChargingBanner({ charging }: { charging: Charging | null }) {
   const tr = useTr();
   const s = useScale();
+  const percent = charging?.percent ?? 0;
   return (
     <div className="charging-banner-wrap" style={{ bottom: s.h(92), left: s.w(16), right: s.w(16) }}>
+      {/* While the sheet is closed the banner says the charge's progress, as the sheet would. */}
+      <ChargeLiveRegion status={tr('Ваш автомобиль заряжается')} percent={percent} />
       <ImageButtonWidget
         className="charging-banner"
         testId="charging-banner"
         borderRadius={12}
-        label={tr('Ваш автомобиль заряжается')}
+        label={`${tr('Ваш автомобиль заряжается')} ${percent}%`}
         onTap={() => void charging?.openBottomSheet([], true)}
         style={{
           background: MyColors.customBlackEditText,
@@ -376,7 +380,7 @@ function ChargingBanner({ charging }: { charging: Charging | null }) {
               className="charging-banner-percent"
               style={{ color: MyColors.customGreen2, fontSize: s.sp(18) }}
             >
-              {(charging?.percent ?? 0) + '%'}
+              {percent + '%'}
             </span>
             <svg width={s.w(20)} height={s.w(20)} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M9 5l7 7-7 7" fill="none" stroke="#fff" strokeWidth="2.5" strokeLinecap="round" />
