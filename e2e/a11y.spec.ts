@@ -9,12 +9,14 @@ import { StartPages, swipeToSlide } from './pages/start_pages';
 
 type Report = Record<string, AxeFinding[]>;
 
-/** Waits until every transition and finite animation has ended, so axe sees the page as a user does. */
+/** Waits until page slides, transitions and finite animations have ended, so axe sees the page as a user does. */
 async function settled(page: import('@playwright/test').Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.route-layer:not([data-status="shown"])') &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
 

@@ -16,6 +16,8 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   return result.violations.map((v) => ({
     rule: v.id,
     impact: v.impact ?? 'minor',
-    targets: v.nodes.map((n) => n.target.join(' ') + ' :: ' + (n.failureSummary?.split('\n')[1]?.trim() ?? '')),
+    targets: v.nodes.map(
+      (n) => n.target.join(' ') + ' :: ' + (n.failureSummary?.split('\n')[1]?.trim() ?? ''),
+    ),
   }));
 }

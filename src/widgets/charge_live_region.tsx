@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTr } from '../core/i18n';
 import { nextSpoken, type Spoken } from './charge_announcer';
 
@@ -20,21 +20,30 @@ export function ChargeLiveRegion({
 }) {
   const tr = useTr();
   const last = useRef<Spoken | null>(null);
-  const [text, setText] = useState('');
+  const region = useRef<HTMLDivElement>(null);
+  // The region's words are written straight into it: what it last said is not part of any drawn state.
   useEffect(() => {
+    const el = region.current;
+    if (!el) return;
     if (!status) {
       last.current = null;
-      setText('');
+      el.textContent = '';
       return;
     }
     const next = nextSpoken(last.current, status, percent, now ?? Date.now());
     if (!next) return;
     last.current = next;
-    setText(next.percent === null ? next.status : `${next.status} ${tr('Батарея {} %', next.percent)}`);
+    el.textContent =
+      next.percent === null ? next.status : `${next.status} ${tr('Батарея {} %', next.percent)}`;
   }, [status, percent, now, tr]);
   return (
-    <div className="visually-hidden" role="status" aria-live="polite" aria-atomic="true" data-testid={testId}>
-      {text}
-    </div>
+    <div
+      ref={region}
+      className="visually-hidden"
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      data-testid={testId}
+    />
   );
 }

@@ -20,7 +20,7 @@ describe('connector row name', () => {
     [
       'a faulted one, before anyone presses it',
       { title: 'CHAdeMO # 2', statusName: 'Неисправен', status: 'Faulted', power: '50' },
-      'CHAdeMO # 2, Неисправен, 50 kW, 1500.0 сум/кВт*ч, 100.0 сум/мин, 0.0 сум/мин',
+      'CHAdeMO # 2, Неисправен, 50 кВт, 1500.0 сум/кВт*ч, 100.0 сум/мин, 0.0 сум/мин',
     ],
     [
       'a charging one, with its state of charge and time left',

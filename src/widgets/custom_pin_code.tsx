@@ -113,18 +113,17 @@ export const secretFlashMs = 700;
 /** The cell whose digit a secret shows for a moment after it was typed: the newest one, if any. */
 export function useFlashedCell(text: string, secret: boolean): number {
   const [flashed, setFlashed] = useState(-1);
-  const previous = useRef(text);
+  const [previous, setPrevious] = useState(text);
+  // A new digit flashes; any other change (a deletion, a cleared field) shows dots at once.
+  if (text !== previous) {
+    setPrevious(text);
+    setFlashed(secret && text.length > previous.length ? text.length - 1 : -1);
+  }
   useEffect(() => {
-    const grew = text.length > previous.current.length;
-    previous.current = text;
-    if (!secret || !grew) {
-      setFlashed(-1);
-      return;
-    }
-    setFlashed(text.length - 1);
+    if (flashed < 0) return;
     const t = setTimeout(() => setFlashed(-1), secretFlashMs);
     return () => clearTimeout(t);
-  }, [text, secret]);
+  }, [flashed, text]);
   return flashed;
 }
 

@@ -1,7 +1,15 @@
 import { useTr } from '../core/i18n';
 import './buttons.css';
 
-export function Spinner({ size = 28, color = '#fff', label }: { size?: number; color?: string; label?: string }) {
+export function Spinner({
+  size = 28,
+  color = '#fff',
+  label,
+}: {
+  size?: number;
+  color?: string;
+  label?: string;
+}) {
   const tr = useTr();
   return (
     <span

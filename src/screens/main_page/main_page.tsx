@@ -127,6 +127,8 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
 
   const body = (
     <div className="main-page" data-testid="main-page">
+      {/* The map has no visible title; this one names the page when it opens. */}
+      <h1 className="visually-hidden">{tr('Карта')}</h1>
       <SceneMap
         mapScene={mapScene}
         vectorMap={vectorMap}

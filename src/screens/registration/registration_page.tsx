@@ -190,6 +190,8 @@ function InitialView({
           autoComplete="tel"
           placeholder={tr('Номер телефона')}
           aria-label={tr('Номер телефона')}
+          // A form: its first field takes the focus when the page opens.
+          data-page-focus
           style={{ fontSize: s.sp(18) }}
         />
       </label>

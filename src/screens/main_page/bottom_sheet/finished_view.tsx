@@ -28,7 +28,10 @@ function SummaryRow({
       <div className="summary-row-labels">
         <div style={{ fontSize: s.sp(16) }}>{label}</div>
         {/* Read after the value: "12.50 кВт·ч", not "кВт·ч 12.50". */}
-        <div aria-hidden={spokenUnit || undefined} style={{ color: MyColors.customSubtitle, fontSize: s.sp(12) }}>
+        <div
+          aria-hidden={spokenUnit || undefined}
+          style={{ color: MyColors.customSubtitle, fontSize: s.sp(12) }}
+        >
           {unit}
         </div>
       </div>
