@@ -42,21 +42,21 @@ export function connectorImage(title: string): string {
 }
 
 /**
- * The row's accessible name: what the row shows, in the order a listener needs it: which connector, its
- * state (with the state of charge while charging), its power and its three prices.
+ * The row's accessible name: what the row shows, as it shows it and in the same order (so a spoken command
+ * naming what is seen finds the row): which connector, its three prices, its power, and its state (with the
+ * state of charge and time left while charging).
  */
 export function connectorRowName(p: CustomConnectorProps, tr: (key: string) => string): string {
-  const state = p.statusName || p.status;
-  const charging = p.remainingTime !== '' && p.soC !== '' ? `${p.soC}%, ${p.remainingTime}` : '';
+  const charging = p.remainingTime !== '';
   return [
     p.title,
-    state,
-    charging,
-    // As the row shows it ("60 кВт"), so the name contains the label.
-    p.power + ' ' + tr('кВт'),
+    charging ? p.statusName : '',
     p.electricityPrice + ' ' + tr('сум/кВт*ч'),
     p.parkingPrice + ' ' + tr('сум/мин'),
     p.rentalPrice + ' ' + tr('сум/мин'),
+    p.power + ' ' + tr('кВт'),
+    charging && p.soC !== '' ? p.soC + '%' : '',
+    charging ? p.remainingTime : p.statusName || p.status,
   ]
     .filter((part) => part !== '')
     .join(', ');

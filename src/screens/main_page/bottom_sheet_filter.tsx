@@ -129,7 +129,7 @@ export function BottomSheetFilterWidget({ types, statuses, statusNames, cubit }:
                 className="filter-status"
                 style={{
                   fontSize: s.sp(15),
-                  color: filters.includes(value) ? MyColors.customSubtitle : MyColors.customWhite,
+                  color: filters.includes(value) ? MyColors.customSubtitle : MyColors.customOnBrand,
                 }}
               >
                 {statusText(value)}

@@ -175,10 +175,11 @@ describe('BottomSheettWidget', () => {
 
   it('every close control closes the sheet', async () => {
     const { close } = setup();
-    const buttons = screen.getAllByRole('button', { name: 'Закрыть' });
-    // The header's button and the invisible area of the point's name line.
-    expect(buttons).toHaveLength(2);
-    for (const b of buttons) fireEvent.click(b);
+    // The header's button; the invisible area of the point's name line serves the finger only, outside the
+    // tree and the tab order.
+    expect(screen.getAllByRole('button', { name: 'Закрыть' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    fireEvent.click(document.querySelector('.point-close')!);
     expect(close).toHaveBeenCalledTimes(2);
   });
 
