@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { axeFindings, type AxeFinding } from './support/axe';
+import { settled } from './support/settled';
 import { registerToAddCardPage } from './pages/cards_pages';
 import { loginToMap, ProfilePages } from './pages/profile_pages';
 import { MapPage } from './pages/map_page';
@@ -8,17 +9,6 @@ import { SearchPages } from './pages/search_pages';
 import { StartPages, swipeToSlide } from './pages/start_pages';
 
 type Report = Record<string, AxeFinding[]>;
-
-/** Waits until page slides, transitions and finite animations have ended, so axe sees the page as a user does. */
-async function settled(page: import('@playwright/test').Page) {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('.route-layer:not([data-status="shown"])') &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
 
 async function check(page: import('@playwright/test').Page, report: Report, name: string) {
   await settled(page);

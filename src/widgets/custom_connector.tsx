@@ -84,26 +84,28 @@ export function CustomConnector(p: CustomConnectorProps) {
     <div className="custom-connector" data-status={p.status} style={{ gap: s.w(10) }}>
       <div className="connector-main" style={{ gap: s.h(8) }}>
         <div className="connector-top" style={{ gap: s.w(8) }}>
-          <span className="connector-title" style={{ fontSize: s.sp(18) }}>
+          {/* The spaces between the parts (not drawn in a flex box) keep their words apart in the row's text,
+              so the row's name is seen to hold what it shows. */}
+          <div className="connector-title" style={{ fontSize: s.sp(18) }}>
             {p.title}
-          </span>
+          </div>{' '}
           {charging && (
-            <span className="connector-status" style={{ color: textColor, fontSize: s.sp(14) }}>
+            <div className="connector-status" style={{ color: textColor, fontSize: s.sp(14) }}>
               {p.statusName}
-            </span>
+            </div>
           )}
-        </div>
+        </div>{' '}
         <TariffLine
           icon="assets/icons/icon_kw.png"
           text={p.electricityPrice + ' ' + tr('сум/кВт*ч')}
           size={13}
-        />
-        <TariffLine icon="assets/icons/icon_chas.png" text={p.parkingPrice + ' ' + tr('сум/мин')} size={13} />
+        />{' '}
+        <TariffLine icon="assets/icons/icon_chas.png" text={p.parkingPrice + ' ' + tr('сум/мин')} size={13} />{' '}
         <TariffLine icon="assets/icons/icon_time.png" text={p.rentalPrice + ' ' + tr('сум/мин')} size={13} />
-      </div>
+      </div>{' '}
       <div className="connector-side" style={{ gap: s.h(4) }}>
-        <span style={{ fontSize: s.sp(16) }}>{p.power + ' ' + tr('кВт')}</span>
-        <span className="connector-image" style={{ width: circle, height: circle }}>
+        <div style={{ fontSize: s.sp(16) }}>{p.power + ' ' + tr('кВт')}</div>{' '}
+        <div className="connector-image" style={{ width: circle, height: circle }}>
           <img src={asset(connectorImage(p.title))} alt="" />
           {/* The circle at 80 % opacity, its figure in full black. */}
           {charging && (
@@ -115,10 +117,10 @@ export function CustomConnector(p: CustomConnectorProps) {
               {p.soC + '%'}
             </span>
           )}
-        </span>
-        <span className="connector-state" style={{ color: textColor, fontSize: s.sp(13) }}>
+        </div>{' '}
+        <div className="connector-state" style={{ color: textColor, fontSize: s.sp(13) }}>
           {charging ? p.remainingTime : p.statusName}
-        </span>
+        </div>
       </div>
       <svg
         className="connector-arrow"
