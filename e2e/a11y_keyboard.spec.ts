@@ -20,6 +20,15 @@ async function tabTo(page: Page, name: string | RegExp, options: { back?: boolea
   expect(await focusedName(page), `focus reaches ${String(name)}`).toMatch(name);
 }
 
+/** Presses Tab until the element has the focus; fails after `max` presses. */
+async function tabToElement(page: Page, target: Locator, options: { back?: boolean; max?: number } = {}) {
+  for (let i = 0; i < (options.max ?? 30); i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press(options.back ? 'Shift+Tab' : 'Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
 /** The new page's heading (or its form's first field) has the focus. */
 async function expectFocusOn(page: Page, target: Locator) {
   await expect(target).toBeFocused();
@@ -64,12 +73,16 @@ test('keyboard only with a screen reader: first start, login, a private PIN, a c
   await page.goto('/?Params=UZ-TAS-0001');
 
   // The language choice: its heading has the focus.
-  await expectFocusOn(page, page.getByRole('heading', { name: /Выберите язык/ }));
+  await expect(page.locator('[data-page="SelectLanguagePage"]')).toBeVisible({ timeout: 10_000 });
+  await expectFocusOn(
+    page,
+    page.locator('[data-page="SelectLanguagePage"]').getByRole('heading', { level: 1 }),
+  );
   await tabTo(page, 'Русский');
   await page.keyboard.press('Enter');
   await account.expectTop('IntroPage');
   await expectFocusOn(page, top(page).getByRole('heading', { level: 1 }));
-  await tabTo(page, 'Подробней');
+  await tabTo(page, 'Подробнее');
   await page.keyboard.press('Enter');
 
   // The introduction by arrow keys and its buttons.
@@ -111,7 +124,9 @@ test('keyboard only with a screen reader: first start, login, a private PIN, a c
   // The PIN: typed on the keyboard, shown as dots, never in the tree.
   await expect(top(page).getByRole('heading', { name: 'Придумайте PIN' })).toBeFocused({ timeout: 15_000 });
   guard.secrets.add('5173');
-  await tabTo(page, 'Придумайте PIN');
+  const pinInput = top(page).locator('input[aria-label="Придумайте PIN"]');
+  await tabToElement(page, pinInput);
+  await expect(pinInput).toHaveAttribute('type', 'password');
   await page.keyboard.type('517');
   const filled = top(page).getByTestId('pin-code-filled');
   await expect(filled).toHaveText('Введено 3 из 4');
@@ -124,7 +139,7 @@ test('keyboard only with a screen reader: first start, login, a private PIN, a c
   await tabTo(page, 'Подтвердить');
   await page.keyboard.press('Enter');
   await expect(top(page).getByRole('heading', { name: 'Повторите PIN' })).toBeVisible();
-  await tabTo(page, 'Повторите PIN', { back: true });
+  await tabToElement(page, top(page).locator('input[aria-label="Повторите PIN"]'), { back: true });
   await page.keyboard.type('5173');
   await tabTo(page, 'Подтвердить');
   await page.keyboard.press('Enter');
@@ -155,7 +170,13 @@ test('keyboard only with a screen reader: first start, login, a private PIN, a c
   await expect(battery).toHaveAttribute('aria-valuenow', /^\d+$/);
   const percent = Number(await battery.getAttribute('aria-valuenow'));
   await expect(live).toHaveText(`Заряжает... Батарея ${percent} %`);
-  expect(await treeTexts(cdp)).toContain(`Батарея ${percent} %`);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: (AxNode & { properties?: { name: string; value: { value?: unknown } }[] })[];
+  };
+  const bar = nodes.find((n) => n.role?.value === 'progressbar' && n.name?.value === 'Батарея');
+  // The tree holds the bar with its percent, and its value text says it in words.
+  expect(bar?.value?.value).toBe(percent);
+  await expect(battery).toHaveAttribute('aria-valuetext', `Батарея ${percent} %`);
   // A poll with a percent or two more says nothing new; a minute later the new percent is said.
   await ui.advance(5000);
   await expect(live).toHaveText(`Заряжает... Батарея ${percent} %`);
@@ -171,7 +192,7 @@ test('keyboard only with a screen reader: first start, login, a private PIN, a c
   await ui.expectView('summary');
   await expect(live).toContainText('Зарядка завершена.');
   await expect(live).toContainText('Потреблено энергии:');
-  await expect(live).toContainText('С вашего счета списанно');
+  await expect(live).toContainText('С вашего счёта списано');
   await page.keyboard.press('Escape');
   await expect(ui.sheet).toHaveCount(0);
   await expect(page.locator('.map-a11y-button[aria-label^="North Gate"]').first()).toBeFocused();

@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../core/i18n';
 import { useScale } from '../core/scaling';
 import { MyColors } from '../utils/colors';
@@ -38,6 +38,19 @@ export function CustomIntroductionSlider({
     api.on('select', onSelect);
     return () => void api.off('select', onSelect);
   }, [api]);
+  // Focus in a slide that has just gone (now inert) would fall to the page's body: it moves on to the
+  // heading of the slide shown, which a screen reader then reads.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const active = el.ownerDocument.activeElement;
+    if (active && active !== el.ownerDocument.body && !active.closest('[inert]')) return;
+    const heading = el.querySelector<HTMLElement>(`[data-slide-index="${index}"] :is(h1, h2)`);
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+  }, [index]);
   const last = slides.length - 1;
   const go = (to: number) => api?.scrollTo(Math.max(0, Math.min(last, to)));
   const forward = direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
@@ -45,6 +58,7 @@ export function CustomIntroductionSlider({
   const navButton = s.sp(16);
   return (
     <div
+      ref={root}
       className="slider"
       data-slide={index}
       onKeyDown={(e) => {
@@ -66,6 +80,7 @@ export function CustomIntroductionSlider({
               aria-hidden={i !== index || undefined}
               inert={i !== index || undefined}
               data-testid={'slide-' + (i + 1)}
+              data-slide-index={i}
             >
               <div className="slider-page-content">{slide.content}</div>
             </div>

@@ -11,17 +11,41 @@ const prevent = (e: Event) => e.preventDefault();
  * Where focus goes when a page becomes the top one: what the page marks with `data-page-focus` (a form's first
  * field), else its first heading, else its body; so a screen reader announces the new page.
  */
-export function pageFocusTarget(root: HTMLElement): HTMLElement | null {
-  return root.querySelector<HTMLElement>('[data-page-focus], h1, h2, main');
+export function pageFocusTarget(root: HTMLElement, fallback = true): HTMLElement | null {
+  for (const selector of ['[data-page-focus]', 'h1', 'h2', ...(fallback ? ['main'] : [])]) {
+    const found = root.querySelector<HTMLElement>(selector);
+    if (found) return found;
+  }
+  return null;
 }
 
-function focusPage(root: HTMLElement | null): void {
-  if (!root) return;
-  const target = pageFocusTarget(root);
+function focusTarget(target: HTMLElement | null): void {
   if (!target) return;
   // A heading takes focus from the code only, never from the tab order.
   if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
+}
+
+/**
+ * Focuses the page; a page that draws its heading only after a wait (a spinner first) gets the focus on the
+ * heading once it appears, unless the user has moved on meanwhile. Returns the clean-up.
+ */
+function focusPage(root: HTMLElement): () => void {
+  const doc = root.ownerDocument;
+  const active = doc.activeElement;
+  // Focus outside the page, or still on its body while the heading was missing, goes to the heading.
+  if (!active || !root.contains(active) || active.matches('main')) focusTarget(pageFocusTarget(root));
+  if (pageFocusTarget(root, false)) return () => {};
+  const meanwhile = doc.activeElement;
+  const observer = new MutationObserver(() => {
+    const target = pageFocusTarget(root, false);
+    if (!target) return;
+    observer.disconnect();
+    const now = doc.activeElement;
+    if (!now || now === meanwhile || now === doc.body) focusTarget(target);
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  return () => observer.disconnect();
 }
 
 function RouteLayer({
@@ -42,9 +66,13 @@ function RouteLayer({
   const { reducedMotion } = useScreen();
   const active = !below && status !== 'leaving';
 
+  // Once as the page becomes the top one, and again when its slide ends if focus is not yet inside it (a page
+  // may draw its heading only after its first frame).
   useEffect(() => {
-    if (active) focusPage(ref.current);
-  }, [active]);
+    const el = ref.current;
+    if (!active || !el) return;
+    return focusPage(el);
+  }, [active, status]);
 
   useLayoutEffect(() => {
     const el = ref.current;
