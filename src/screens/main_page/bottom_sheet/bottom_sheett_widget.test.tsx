@@ -100,11 +100,12 @@ describe('BottomSheettWidget', () => {
     const { repo } = setup();
     const [first, second] = screen.getAllByTestId('connector-row');
     // Charging with a remaining time: status next to the title, time under the picture, state of charge over it.
+    // The parts are kept apart by spaces, so the row's text reads as its name does.
     expect(first!.textContent).toBe(
-      'CCS2 # 1Заряжает1500.0 сум/кВт*ч100.0 сум/мин0.0 сум/мин60 кВт64%25 мин',
+      'CCS2 # 1 Заряжает 1500.0 сум/кВт*ч 100.0 сум/мин 0.0 сум/мин 60 кВт 64% 25 мин',
     );
     expect(first!.querySelector('img[src$="filter_cut4.png"]')).toBeTruthy();
-    expect(second!.textContent).toBe('Type 2 # 21500.0 сум/кВт*ч100.0 сум/мин0.0 сум/мин22 кВтСвободен');
+    expect(second!.textContent).toBe('Type 2 # 2  1500.0 сум/кВт*ч 100.0 сум/мин 0.0 сум/мин 22 кВт  Свободен');
     expect(within(second!).queryByTestId('connector-soc')).toBeNull();
     expect(second!.querySelector('img[src$="icons23.png"]')).toBeTruthy();
 
