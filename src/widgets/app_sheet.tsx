@@ -118,7 +118,12 @@ export function AppSheet({
             giveBack(opener.current);
           }}
         >
-          {!ownTitle && <Drawer.Title className="visually-hidden">{title}</Drawer.Title>}
+          {/* The dialog's name only, not a heading: the sheets show their own, so each has one. */}
+          {!ownTitle && (
+            <Drawer.Title asChild>
+              <span className="visually-hidden">{title}</span>
+            </Drawer.Title>
+          )}
           {children}
         </Drawer.Content>
       </Drawer.Portal>
