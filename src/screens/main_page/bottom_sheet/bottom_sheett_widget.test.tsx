@@ -105,7 +105,9 @@ describe('BottomSheettWidget', () => {
       'CCS2 # 1 Заряжает 1500.0 сум/кВт*ч 100.0 сум/мин 0.0 сум/мин 60 кВт 64% 25 мин',
     );
     expect(first!.querySelector('img[src$="filter_cut4.png"]')).toBeTruthy();
-    expect(second!.textContent).toBe('Type 2 # 2  1500.0 сум/кВт*ч 100.0 сум/мин 0.0 сум/мин 22 кВт  Свободен');
+    expect(second!.textContent).toBe(
+      'Type 2 # 2  1500.0 сум/кВт*ч 100.0 сум/мин 0.0 сум/мин 22 кВт  Свободен',
+    );
     expect(within(second!).queryByTestId('connector-soc')).toBeNull();
     expect(second!.querySelector('img[src$="icons23.png"]')).toBeTruthy();
 
