@@ -4,10 +4,6 @@ import { useOwnedCubit } from '../../../core/use_owned_cubit';
 import { useStore } from '../../../core/store';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
-import {
-  BottomSheetListConnector,
-  BottomSheetListStale,
-} from '../../../services/main_page/cubit/bottom_sheet_state';
 import { SheetView } from '../../../services/main_page/sheet_values';
 import { animationConnecting1, animationConnectingCharging } from './animation_connecting';
 import {
@@ -94,7 +90,6 @@ export function chargeSpeech(
 
 function SheetBody({ st }: { st: BottomSheettPageState }) {
   useTr();
-  const state = useCubit(st.cubit);
   const page = useCubit(st);
   const { sheetView, lastChargeInfo } = useStore(st.session);
   const view = chargingView(sheetView);
@@ -110,13 +105,7 @@ function SheetBody({ st }: { st: BottomSheettPageState }) {
             ? animationConnectingCharging(st)
             : view === 'summary'
               ? finishedView(st)
-              : listOfStView(
-                  st,
-                  state instanceof BottomSheetListConnector || state instanceof BottomSheetListStale
-                    ? state.model
-                    : null,
-                  st.live,
-                )}
+              : listOfStView(st)}
     </div>
   );
 }
