@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { axeFindings, type AxeFinding } from './support/axe';
+import { settled } from './support/settled';
 import { registerToAddCardPage } from './pages/cards_pages';
 import { loginToMap, ProfilePages } from './pages/profile_pages';
 import { MapPage } from './pages/map_page';
@@ -9,37 +10,25 @@ import { StartPages, swipeToSlide } from './pages/start_pages';
 
 type Report = Record<string, AxeFinding[]>;
 
-async function check(page: import('@playwright/test').Page, report: Report, name: string, strict: boolean) {
-  // Transitions settled, so axe sees the page as a user does: no page sliding, no sheet or toast moving.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document.querySelectorAll('.route-layer:not([data-status="shown"])').length === 0 &&
-          document
-            .getAnimations()
-            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      ),
-    )
-    .toBe(true);
-  const found = await axeFindings(page, { strict });
+async function check(page: import('@playwright/test').Page, report: Report, name: string) {
+  await settled(page);
+  const found = await axeFindings(page);
   if (found.length) report[name] = found;
 }
 
 for (const contrast of ['no-preference', 'more'] as const) {
   test.describe(`axe with contrast ${contrast}`, () => {
     test.use({ contrast });
-    const strict = contrast === 'more';
 
     test('first start and registration pages', async ({ page, guard, sandbox }) => {
       const report: Report = {};
       const { account } = await registerToAddCardPage(page, guard, sandbox, {
-        visit: (name) => check(page, report, name, strict),
+        visit: (name) => check(page, report, name),
       });
-      await check(page, report, 'AddCardPage', strict);
+      await check(page, report, 'AddCardPage');
       await account.button('Добавить').click();
       await expect(page.getByTestId('card-editor')).toBeVisible();
-      await check(page, report, 'card editor', strict);
+      await check(page, report, 'card editor');
       expect(report).toEqual({});
     });
 
@@ -48,27 +37,27 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await loginToMapAt(page, guard, sandbox, { query: '?Params=UZ-TAS-0001' });
       const map = new MapPage(page);
       await map.waitForItems();
-      await check(page, report, 'MainPage', strict);
+      await check(page, report, 'MainPage');
       await map.control('Легенда').click();
       await expect(map.sheet('legend-sheet')).toBeVisible();
-      await check(page, report, 'legend', strict);
+      await check(page, report, 'legend');
       await map.closeSheet('legend-sheet');
       await map.control('Фильтры').click();
       await expect(map.sheet('filter-sheet')).toBeVisible();
-      await check(page, report, 'filter', strict);
+      await check(page, report, 'filter');
       await map.closeSheet('filter-sheet');
       const charging = new ChargingSheet(page, sandbox);
       await charging.tapPlacemark('North Gate');
-      await check(page, report, 'charging list', strict);
+      await check(page, report, 'charging list');
       await charging.row('UZ-TAS-0001', 'CCS2 # 1').click();
       await charging.expectView('start');
-      await check(page, report, 'charging start', strict);
+      await check(page, report, 'charging start');
       await page.keyboard.press('Escape');
       await expect(charging.sheet).toHaveCount(0);
       await page.getByRole('button', { name: 'Поиск' }).first().click();
       const search = new SearchPages(page);
       await search.ready();
-      await check(page, report, 'search', strict);
+      await check(page, report, 'search');
       expect(report).toEqual({});
     });
 
@@ -82,14 +71,14 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await ui.expectView('start');
       await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
       await ui.expectView('connecting');
-      await check(page, report, 'charging connecting', strict);
+      await check(page, report, 'charging connecting');
       await ui.advance(10_000);
       await ui.expectView('progress');
-      await check(page, report, 'charging progress', strict);
+      await check(page, report, 'charging progress');
       await ui.sheet.getByRole('button', { name: 'Завершить' }).click();
       await ui.advance(15_000);
       await ui.expectView('summary');
-      await check(page, report, 'charging summary', strict);
+      await check(page, report, 'charging summary');
       expect(report).toEqual({});
     });
 
@@ -100,9 +89,9 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await start.chooseLanguage('Русский');
       await page.getByRole('button', { name: 'Подробнее' }).click();
       await expect(page.locator('[data-page="IntroSliderPage"]')).toHaveAttribute('data-status', 'shown');
-      await check(page, report, 'IntroSliderPage 1', strict);
+      await check(page, report, 'IntroSliderPage 1');
       for (let n = 1; n < 5; n++) await swipeToSlide(page, n);
-      await check(page, report, 'IntroSliderPage 5', strict);
+      await check(page, report, 'IntroSliderPage 5');
       expect(report).toEqual({});
     });
 
@@ -111,20 +100,20 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await loginToMap(page, guard, sandbox);
       const profile = new ProfilePages(page);
       await profile.open();
-      await check(page, report, 'ProfilePage', strict);
+      await check(page, report, 'ProfilePage');
       await profile.openSettings();
-      await check(page, report, 'settings', strict);
+      await check(page, report, 'settings');
       await profile.root.getByRole('button', { name: 'Банковские карты' }).click();
       await expect(profile.root.getByRole('button', { name: 'Изменить' })).toBeVisible();
-      await check(page, report, 'cards', strict);
+      await check(page, report, 'cards');
       await profile.root.getByRole('button', { name: 'Изменить' }).click();
       await expect(page.getByTestId('card-editor')).toBeVisible();
-      await check(page, report, 'card editor (edit)', strict);
+      await check(page, report, 'card editor (edit)');
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('card-editor')).toBeHidden();
       await profile.root.getByRole('button', { name: 'Поддержка' }).click();
       await expect(profile.topSheet()).toBeVisible();
-      await check(page, report, 'support sheet', strict);
+      await check(page, report, 'support sheet');
       expect(report).toEqual({});
     });
   });

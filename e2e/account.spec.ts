@@ -65,9 +65,11 @@ test('registration: code, PIN twice, profile with a picture, add-card page, map;
   await reloadToPin(page, account);
   await account.enterPin('1111');
   await account.expectToast('Неверный пин-код');
-  await account.expectCells('1111');
+  // A PIN's cells show dots: the field says how many are filled.
+  const filled = page.locator('.route-layer[data-status="shown"]').last().getByTestId('pin-code-filled');
+  await expect(filled).toHaveText('Введено 4 из 4');
   await account.button('Удалить').click();
-  await account.expectCells('');
+  await expect(filled).toHaveText('Введено 0 из 4');
   await account.enterPin('2580');
   await account.expectStack(['MainPage']);
 });

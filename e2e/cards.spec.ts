@@ -8,7 +8,8 @@ import { loginToMap, ProfilePages } from './pages/profile_pages';
 const validCard = '8600123456789012';
 const lastDigitOff = '8600123456789013';
 const dark = 'rgb(28, 28, 30)';
-const red = 'rgb(244, 94, 94)';
+// The palette's red for text on the light card sheet (AA there).
+const red = 'rgb(179, 38, 30)';
 
 test('a valid card in the third design is confirmed with the six-digit code and ends on the map', async ({
   page,

@@ -107,8 +107,12 @@ test('keyboard: the support sheet takes focus, and back closes it before the pro
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: 'Проблемы с зарядкой?' });
   await expect(sheet).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(sheet).toBeFocused();
+  // Tab goes round the sheet's buttons (its handle closes it) and never leaves it.
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inside(sheet), `Tab ${i + 1}`).toBe(true);
+  }
+  await expect(sheet.getByRole('button', { name: 'Закрыть' })).toBeFocused();
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(profile.root).toBeVisible();

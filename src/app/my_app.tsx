@@ -71,7 +71,12 @@ export function MyApp() {
         <NavigatorView />
         {/* At the end of the body, beside the sheets' and drawers' portals: the page's own layer is below them. */}
         {createPortal(
-          <Toaster position="top-center" theme="dark" toastOptions={{ duration: 2500 }} />,
+          <Toaster
+            position="top-center"
+            theme="dark"
+            toastOptions={{ duration: 2500 }}
+            containerAriaLabel={tr('Уведомления')}
+          />,
           document.body,
         )}
       </div>

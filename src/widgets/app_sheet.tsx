@@ -29,6 +29,14 @@ export interface AppSheetProps {
   children: ReactNode;
 }
 
+/** Focuses the sheet's opener unless focus has already gone somewhere else outside the sheet. */
+function giveBack(opener: HTMLElement | null): void {
+  if (!opener?.isConnected) return;
+  const active = opener.ownerDocument.activeElement;
+  const lost = !active || active === opener.ownerDocument.body || !!active.closest('[data-vaul-drawer]');
+  if (lost) opener.focus({ preventScroll: true });
+}
+
 /**
  * Every bottom sheet and side drawer of the app: a named dialog that takes focus when it opens, keeps it
  * inside, closes on Escape and on the back action, and gives focus back to what opened it.
@@ -73,6 +81,14 @@ export function AppSheet({
     return () => cancelAnimationFrame(frame);
   }, [open, modal]);
 
+  // Focus goes back to the opener as soon as the sheet starts closing, not after its slide out.
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (wasOpen.current && !open) giveBack(opener.current);
+    wasOpen.current = open;
+  }, [open]);
+  useEffect(() => () => giveBack(opener.current), []);
+
   const Root = nested ? Drawer.NestedRoot : Drawer.Root;
   return (
     <Root
@@ -99,10 +115,15 @@ export function AppSheet({
           }}
           onCloseAutoFocus={(e) => {
             e.preventDefault();
-            opener.current?.focus();
+            giveBack(opener.current);
           }}
         >
-          {!ownTitle && <Drawer.Title className="visually-hidden">{title}</Drawer.Title>}
+          {/* The dialog's name only, not a heading: the sheets show their own, so each has one. */}
+          {!ownTitle && (
+            <Drawer.Title asChild>
+              <span className="visually-hidden">{title}</span>
+            </Drawer.Title>
+          )}
           {children}
         </Drawer.Content>
       </Drawer.Portal>

@@ -32,7 +32,8 @@ const panel = MyColors.customBlackEditText;
 const green = MyColors.customGreen2;
 
 /** The 96 × 138 battery: the fill, the outline and filled percent pictures, and the battery outline. */
-function Battery({ look }: { look: BatteryLook }) {
+function Battery({ look, labelledBy }: { look: BatteryLook; labelledBy: string }) {
+  const tr = useTr();
   const s = useScale();
   const gradientId = useId();
   const width = s.w(batteryWidth);
@@ -47,6 +48,13 @@ function Battery({ look }: { look: BatteryLook }) {
       data-testid="battery"
       data-fill={look.fill}
       data-percent={look.percent}
+      // The percent is drawn with pictures; the progress bar says it in words.
+      role="progressbar"
+      aria-labelledby={labelledBy}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={look.percent}
+      aria-valuetext={tr('Батарея {} %', look.percent)}
       style={{ width, height }}
     >
       <svg className="battery-fill" width={width} height={height} aria-hidden="true">
@@ -75,7 +83,7 @@ function Battery({ look }: { look: BatteryLook }) {
           fill={`url(#${gradientId})`}
         />
       </svg>
-      <div className="battery-band" style={{ bottom: bandBottom, height: band }}>
+      <div className="battery-band" aria-hidden="true" style={{ bottom: bandBottom, height: band }}>
         <span
           className="battery-number stroke"
           data-testid="battery-stroke"
@@ -87,7 +95,7 @@ function Battery({ look }: { look: BatteryLook }) {
           %
         </span>
       </div>
-      <div className="battery-band" style={{ bottom: bandBottom, height: band }}>
+      <div className="battery-band" aria-hidden="true" style={{ bottom: bandBottom, height: band }}>
         <span
           className="battery-number filled"
           data-testid="battery-number-fill"
@@ -164,6 +172,7 @@ export function CustomBattory({ finish, fill, percent, record, now }: CustomBatt
   const s = useScale();
   const { isTablet } = useScreen();
   const look = batteryLook(fill, percent);
+  const titleId = useId();
   const v = progressValues(record, now);
   console.log('animta' + fill);
 
@@ -176,11 +185,11 @@ export function CustomBattory({ finish, fill, percent, record, now }: CustomBatt
 
   const batteryPanel = (
     <div className="battery-panel" style={{ ...panelStyle, gap: s.h(8) }}>
-      <div className="charging-title" style={{ fontSize: s.sp(18) }}>
+      <div className="charging-title" id={titleId} style={{ fontSize: s.sp(18) }}>
         {tr('Батарея')}
       </div>
       <span className="short-line" style={{ width: s.w(30), height: s.h(2), background: '#fff' }} />
-      <Battery look={look} />
+      <Battery look={look} labelledBy={titleId} />
       <div style={{ color: green, fontSize: s.sp(13) }}>{tr('Конец зарядки через:')}</div>
       <div data-testid="remaining-time" style={{ fontSize: s.sp(16) }}>
         {v.remainingTime}

@@ -31,26 +31,32 @@ export function statusColor(status: string): string {
   return statusColors[status] ?? MyColors.customWhite;
 }
 
+/** The status colour for text on the dark tiles: the red is lightened to reach AA there. */
+export function statusTextColor(status: string): string {
+  return status === 'Faulted' ? MyColors.customRedOnDark : statusColor(status);
+}
+
 /** The type picture: "filter_cut4" for CCS2 titles, "icons23" for every other. */
 export function connectorImage(title: string): string {
   return `assets/icons/${title.includes('CCS2') ? 'filter_cut4' : 'icons23'}.png`;
 }
 
 /**
- * The row's accessible name: what the row shows, in the order a listener needs it: which connector, its
- * state (with the state of charge while charging), its power and its three prices.
+ * The row's accessible name: what the row shows, as it shows it and in the same order (so a spoken command
+ * naming what is seen finds the row): which connector, its three prices, its power, and its state (with the
+ * state of charge and time left while charging).
  */
 export function connectorRowName(p: CustomConnectorProps, tr: (key: string) => string): string {
-  const state = p.statusName || p.status;
-  const charging = p.remainingTime !== '' && p.soC !== '' ? `${p.soC}%, ${p.remainingTime}` : '';
+  const charging = p.remainingTime !== '';
   return [
     p.title,
-    state,
-    charging,
-    p.power + ' kW',
+    charging ? p.statusName : '',
     p.electricityPrice + ' ' + tr('сум/кВт*ч'),
     p.parkingPrice + ' ' + tr('сум/мин'),
     p.rentalPrice + ' ' + tr('сум/мин'),
+    p.power + ' ' + tr('кВт'),
+    charging && p.soC !== '' ? p.soC + '%' : '',
+    charging ? p.remainingTime : p.statusName || p.status,
   ]
     .filter((part) => part !== '')
     .join(', ');
@@ -71,32 +77,35 @@ export function CustomConnector(p: CustomConnectorProps) {
   const tr = useTr();
   const s = useScale();
   const color = statusColor(p.status);
+  const textColor = statusTextColor(p.status);
   const charging = p.remainingTime !== '';
   const circle = s.w(56);
   return (
     <div className="custom-connector" data-status={p.status} style={{ gap: s.w(10) }}>
       <div className="connector-main" style={{ gap: s.h(8) }}>
         <div className="connector-top" style={{ gap: s.w(8) }}>
-          <span className="connector-title" style={{ fontSize: s.sp(18) }}>
+          {/* The spaces between the parts (not drawn in a flex box) keep their words apart in the row's text,
+              so the row's name is seen to hold what it shows. */}
+          <div className="connector-title" style={{ fontSize: s.sp(18) }}>
             {p.title}
-          </span>
+          </div>{' '}
           {charging && (
-            <span className="connector-status" style={{ color, fontSize: s.sp(14) }}>
+            <div className="connector-status" style={{ color: textColor, fontSize: s.sp(14) }}>
               {p.statusName}
-            </span>
+            </div>
           )}
-        </div>
+        </div>{' '}
         <TariffLine
           icon="assets/icons/icon_kw.png"
           text={p.electricityPrice + ' ' + tr('сум/кВт*ч')}
           size={13}
-        />
-        <TariffLine icon="assets/icons/icon_chas.png" text={p.parkingPrice + ' ' + tr('сум/мин')} size={13} />
+        />{' '}
+        <TariffLine icon="assets/icons/icon_chas.png" text={p.parkingPrice + ' ' + tr('сум/мин')} size={13} />{' '}
         <TariffLine icon="assets/icons/icon_time.png" text={p.rentalPrice + ' ' + tr('сум/мин')} size={13} />
-      </div>
+      </div>{' '}
       <div className="connector-side" style={{ gap: s.h(4) }}>
-        <span style={{ fontSize: s.sp(16) }}>{p.power + ' ' + tr('кВт')}</span>
-        <span className="connector-image" style={{ width: circle, height: circle }}>
+        <div style={{ fontSize: s.sp(16) }}>{p.power + ' ' + tr('кВт')}</div>{' '}
+        <div className="connector-image" style={{ width: circle, height: circle }}>
           <img src={asset(connectorImage(p.title))} alt="" />
           {/* The circle at 80 % opacity, its figure in full black. */}
           {charging && (
@@ -108,10 +117,10 @@ export function CustomConnector(p: CustomConnectorProps) {
               {p.soC + '%'}
             </span>
           )}
-        </span>
-        <span className="connector-state" style={{ color, fontSize: s.sp(13) }}>
+        </div>{' '}
+        <div className="connector-state" style={{ color: textColor, fontSize: s.sp(13) }}>
           {charging ? p.remainingTime : p.statusName}
-        </span>
+        </div>
       </div>
       <svg
         className="connector-arrow"

@@ -172,3 +172,48 @@ describe('CustomPinCodeTextField', () => {
     expect(document.activeElement).toBe(f.input);
   });
 });
+
+describe('a secret code field (the PIN)', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** What a screen reader can reach: text outside aria-hidden parts, and the values of inputs. */
+  function exposed(): string {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const texts: string[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode())
+      if (!n.parentElement?.closest('[aria-hidden="true"]')) texts.push(n.textContent ?? '');
+    const values = [...document.querySelectorAll('input')].map((i) =>
+      i.type === 'password' ? '•'.repeat(i.value.length) : i.value,
+    );
+    return [...texts, ...values].join('|');
+  }
+
+  it('shows dots, flashes only the newest digit, and exposes nothing but how many cells are filled', async () => {
+    vi.useFakeTimers();
+    const controller = new TextController('');
+    render(
+      <AppProvider app={testApp({ platform: fakePlatform() })}>
+        <CustomPinCodeTextField
+          codeLength={4}
+          controller={controller}
+          onChanged={() => {}}
+          onCompleted={() => {}}
+          allowPaste={() => true}
+          cellTheme={darkCellTheme(50, 50, 10)}
+          label="PIN"
+          secret
+        />
+      </AppProvider>,
+    );
+    const shown = () => [...document.querySelectorAll('.pin-code-cell')].map((c) => c.textContent).join('');
+    for (const d of ['5', '1', '7']) act(() => controller.setText(controller.text + d));
+    expect(shown()).toBe('7');
+    expect(screen.getByTestId('pin-code-filled').textContent).toBe('Введено 3 из 4');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(shown()).toBe('');
+    expect(document.querySelectorAll('.pin-code-secret')).toHaveLength(3);
+    act(() => controller.setText('5173'));
+    expect(exposed()).not.toMatch(/[1357]{2}|5|7/);
+    expect((screen.getByLabelText('PIN') as HTMLInputElement).type).toBe('password');
+  });
+});

@@ -10,6 +10,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { useTr } from '../core/i18n';
 import { useScale } from '../core/scaling';
 import { MyColors } from '../utils/colors';
 import type { TextController } from './text_controller';
@@ -99,6 +100,31 @@ export interface CustomPinCodeTextFieldProps {
   textStyle?: CSSProperties;
   /** Accessible name of the hidden input. */
   label?: string;
+  /**
+   * A secret (a PIN): cells show dots, the newest digit only for a moment, and neither the input's value nor
+   * the cells reach the accessibility tree; the field says how many cells are filled instead.
+   */
+  secret?: boolean;
+}
+
+/** How long the newest digit of a secret stays readable before it turns into a dot, as phones do. */
+export const secretFlashMs = 700;
+
+/** The cell whose digit a secret shows for a moment after it was typed: the newest one, if any. */
+export function useFlashedCell(text: string, secret: boolean): number {
+  const [flashed, setFlashed] = useState(-1);
+  const [previous, setPrevious] = useState(text);
+  // A new digit flashes; any other change (a deletion, a cleared field) shows dots at once.
+  if (text !== previous) {
+    setPrevious(text);
+    setFlashed(secret && text.length > previous.length ? text.length - 1 : -1);
+  }
+  useEffect(() => {
+    if (flashed < 0) return;
+    const t = setTimeout(() => setFlashed(-1), secretFlashMs);
+    return () => clearTimeout(t);
+  }, [flashed, text]);
+  return flashed;
 }
 
 /** A row of code cells over a hidden one-time-code input; the text lives in the page's controller. */
@@ -111,7 +137,9 @@ export function CustomPinCodeTextField({
   cellTheme,
   textStyle,
   label,
+  secret = false,
 }: CustomPinCodeTextFieldProps) {
+  const tr = useTr();
   const s = useScale();
   const { keyboard, clipboard, device } = useApp().platform;
   const inputRef = useRef<HTMLInputElement>(null);
@@ -127,6 +155,9 @@ export function CustomPinCodeTextField({
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const dialogTitleId = useId();
+  const filledId = useId();
+  const flashed = useFlashedCell(view.cells.join(''), secret);
+  const filled = view.cells.filter((c) => c !== '').length;
 
   const later = useCallback((fn: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -222,9 +253,11 @@ export function CustomPinCodeTextField({
       <input
         ref={inputRef}
         className="pin-code-input"
-        type="text"
+        // A password input keeps the digits out of the accessibility tree (it exposes only bullets).
+        type={secret ? 'password' : 'text'}
         inputMode="numeric"
-        autoComplete="one-time-code"
+        autoComplete={secret ? 'off' : 'one-time-code'}
+        aria-describedby={secret ? filledId : undefined}
         enterKeyHint="done"
         autoCorrect="off"
         autoCapitalize="off"
@@ -242,6 +275,7 @@ export function CustomPinCodeTextField({
       <div
         className="pin-code-cells"
         data-testid="pin-code-cells"
+        aria-hidden={secret || undefined}
         onClick={onTap}
         onPointerDown={startPress}
         onPointerUp={endPress}
@@ -265,7 +299,9 @@ export function CustomPinCodeTextField({
                 background: fill,
               }}
             >
-              {ch ? (
+              {ch && secret && i !== flashed ? (
+                <span key="secret" className="pin-code-secret" style={{ width: s.r(20), height: s.r(20) }} />
+              ) : ch ? (
                 <span
                   key={'c' + ch}
                   className="pin-code-char"
@@ -280,6 +316,11 @@ export function CustomPinCodeTextField({
           );
         })}
       </div>
+      {secret && (
+        <span id={filledId} className="visually-hidden" role="status" data-testid="pin-code-filled">
+          {tr('Введено {} из {}', filled, codeLength)}
+        </span>
+      )}
       {pasteCode !== null &&
         createPortal(
           <div className="pin-paste-scrim" onClick={() => setPasteCode(null)}>

@@ -35,17 +35,17 @@ describe('ExpansionHistory', () => {
     [
       'a top-up',
       '"transactionType":"Payment","amount":50000.0,"params":{"PaymentType":"Payme"}',
-      ['+50 000.00 ', MyColors.customGreen2, 'Payme', 'Пополнение'],
+      ['+50 000.00 ', MyColors.customGreenOnLight, 'Payme', 'Пополнение'],
     ],
     [
       'a charge',
       charge(`"ChargeType":"Electricity",${names}`),
-      ['-12 500.50 ', MyColors.customRed, 'Электричество', 'Списание с кошелька'],
+      ['-12 500.50 ', MyColors.customRedOnLight, 'Электричество', 'Списание с кошелька'],
     ],
     [
       'a charge without names',
       charge('"ChargeType":"Parking"'),
-      ['-12 500.50 ', MyColors.customRed, '', 'Списание с кошелька'],
+      ['-12 500.50 ', MyColors.customRedOnLight, '', 'Списание с кошелька'],
     ],
   ])(
     'folded, %s shows its caption, signed amount in its colour, its title, time and date',

@@ -109,7 +109,10 @@ export function ExpansionHistory({
           <span
             className={'expansion-history-amount' + (topUp ? ' top-up' : ' charge')}
             data-testid="history-amount"
-            style={{ fontSize: s.sp(17), color: topUp ? MyColors.customGreen2 : MyColors.customRed }}
+            style={{
+              fontSize: s.sp(17),
+              color: topUp ? MyColors.customGreenOnLight : MyColors.customRedOnLight,
+            }}
           >
             {signedAmount(t)}
           </span>

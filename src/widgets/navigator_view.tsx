@@ -7,12 +7,72 @@ import { routeDurationMs, slideOffset } from '../utils/route_animat';
 
 const prevent = (e: Event) => e.preventDefault();
 
-function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
+/**
+ * Where focus goes when a page becomes the top one: what the page marks with `data-page-focus` (a form's first
+ * field), else its first heading, else its body; so a screen reader announces the new page.
+ */
+export function pageFocusTarget(root: HTMLElement, fallback = true): HTMLElement | null {
+  for (const selector of ['[data-page-focus]', 'h1', 'h2', ...(fallback ? ['main'] : [])]) {
+    const found = root.querySelector<HTMLElement>(selector);
+    if (found) return found;
+  }
+  return null;
+}
+
+function focusTarget(target: HTMLElement | null): void {
+  if (!target) return;
+  // A heading takes focus from the code only, never from the tab order.
+  if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * Focuses the page; a page that draws its heading only after a wait (a spinner first) gets the focus on the
+ * heading once it appears, unless the user has moved on meanwhile. Returns the clean-up.
+ */
+function focusPage(root: HTMLElement): () => void {
+  const doc = root.ownerDocument;
+  const active = doc.activeElement;
+  // Focus outside the page, or still on its body while the heading was missing, goes to the heading.
+  if (!active || !root.contains(active) || active.matches('main')) focusTarget(pageFocusTarget(root));
+  if (pageFocusTarget(root, false)) return () => {};
+  const meanwhile = doc.activeElement;
+  const observer = new MutationObserver(() => {
+    const target = pageFocusTarget(root, false);
+    if (!target) return;
+    observer.disconnect();
+    const now = doc.activeElement;
+    if (!now || now === meanwhile || now === doc.body) focusTarget(target);
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+function RouteLayer({
+  entry,
+  hidden,
+  below,
+}: {
+  entry: StackEntry;
+  /** Covered by a fully shown page: not drawn. */
+  hidden: boolean;
+  /** Under the page the user now works with (also while that one slides in): out of the tree and the tab order. */
+  below: boolean;
+}) {
   const { navigation } = useApp();
   const ref = useRef<HTMLDivElement>(null);
   const progress = useRef(entry.status === 'entering' ? 0 : 1);
   const { status, route } = entry;
   const { reducedMotion } = useScreen();
+  const active = !below && status !== 'leaving';
+
+  // Once as the page becomes the top one, and again when its slide ends if focus is not yet inside it (a page
+  // may draw its heading only after its first frame).
+  useEffect(() => {
+    const el = ref.current;
+    if (!active || !el) return;
+    return focusPage(el);
+  }, [active, status]);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -53,8 +113,8 @@ function RouteLayer({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
       className="route-layer"
       data-page={route.name}
       data-status={status}
-      aria-hidden={hidden || status === 'leaving' || undefined}
-      inert={hidden || status === 'leaving' || undefined}
+      aria-hidden={hidden || below || status === 'leaving' || undefined}
+      inert={hidden || below || status === 'leaving' || undefined}
       style={{ visibility: hidden ? 'hidden' : undefined }}
     >
       {/* A page pushed above a page with an open sheet takes focus from the sheet's trap until it closes. */}
@@ -71,13 +131,16 @@ export function NavigatorView() {
   const entries = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot, navigation.getSnapshot);
   // A page is hidden when a fully shown page lies above it.
   let coverIndex = -1;
+  // The page the user works with: the top one that is not leaving.
+  let activeIndex = -1;
   entries.forEach((e, i) => {
     if (e.status === 'shown') coverIndex = i;
+    if (e.status !== 'leaving') activeIndex = i;
   });
   return (
     <div className="navigator">
       {entries.map((e, i) => (
-        <RouteLayer key={e.route.id} entry={e} hidden={i < coverIndex} />
+        <RouteLayer key={e.route.id} entry={e} hidden={i < coverIndex} below={i < activeIndex} />
       ))}
     </div>
   );

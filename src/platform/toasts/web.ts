@@ -3,7 +3,9 @@ import { tr } from '../../core/i18n';
 import { MyColors } from '../../utils/colors';
 import { noAnswerText, type Toasts } from './types';
 
-const style = (background: string) => ({ background, color: '#fff', fontSize: 16, border: 'none' });
+const style = (background: string, color = '#fff') => ({ background, color, fontSize: 16, border: 'none' });
+// White on the palette's red and green is below AA; dark text keeps the colours.
+const onBrand = (background: string) => style(background, MyColors.customOnBrand);
 
 /** Sonner's toasts; the root draws its `Toaster`. */
 export const webToasts = {
@@ -12,7 +14,7 @@ export const webToasts = {
       duration: 2000,
       // Lets the high-contrast palette restyle the toast.
       className: 'app-toast ' + kind,
-      style: style(kind === 'error' ? MyColors.customRed : MyColors.customGreen3),
+      style: onBrand(kind === 'error' ? MyColors.customRed : MyColors.customGreen3),
     });
   },
   noAnswer: () => {
@@ -20,7 +22,7 @@ export const webToasts = {
       id: 'no-answer',
       duration: 3000,
       className: 'app-toast error',
-      style: style(MyColors.customRed),
+      style: onBrand(MyColors.customRed),
     });
   },
   offer: (text, actionLabel, onAction, durationMs) => {

@@ -69,6 +69,7 @@ export function BottomSheetFilterWidget({ types, statuses, statusNames, cubit }:
           onClick={() => tap(value)}
           style={{
             background: shown ? MyColors.customGreen3 : MyColors.customBlack,
+            color: shown ? MyColors.customOnBrand : undefined,
             borderColor: MyColors.customTextHint,
             borderRadius: s.r(10),
             minHeight: s.h(56),
@@ -128,7 +129,7 @@ export function BottomSheetFilterWidget({ types, statuses, statusNames, cubit }:
                 className="filter-status"
                 style={{
                   fontSize: s.sp(15),
-                  color: filters.includes(value) ? MyColors.customSubtitle : MyColors.customWhite,
+                  color: filters.includes(value) ? MyColors.customSubtitle : MyColors.customOnBrand,
                 }}
               >
                 {statusText(value)}

@@ -36,6 +36,7 @@ import type { ChargePointModel } from '../../data/models/main_page/charge_point_
 import type { DriverServices } from '../../services/driver/driver_services';
 import { pointConnectorStates } from '../../services/watch/watch_store';
 import { FedChargePointData } from '../../services/main_page/charge_points/fed_model';
+import { ChargeLiveRegion } from '../../widgets/charge_live_region';
 import { OfflineBanner } from './offline_banner';
 import { StationList, useStationRows } from './station_list';
 import { useStationView, type StationView } from './station_view';
@@ -181,6 +182,8 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
 
   const body = (
     <div className="main-page" data-testid="main-page">
+      {/* The map has no visible title; this one names the page when it opens. */}
+      <h1 className="visually-hidden">{tr('Карта')}</h1>
       {mapShown && (
         <SceneMap
           mapScene={mapScene}
@@ -497,11 +500,13 @@ function ChargingBanner({ percent, onOpen }: { percent: number | null; onOpen?: 
   const s = useScale();
   return (
     <div className="charging-banner-wrap" style={{ bottom: s.h(92), left: s.w(16), right: s.w(16) }}>
+      {/* While the sheet is closed the banner says the charge's progress, as the sheet would. */}
+      <ChargeLiveRegion status={tr('Ваш автомобиль заряжается')} percent={percent ?? 0} />
       <ImageButtonWidget
         className="charging-banner"
         testId="charging-banner"
         borderRadius={12}
-        label={tr('Ваш автомобиль заряжается')}
+        label={`${tr('Ваш автомобиль заряжается')} ${percent ?? 0}%`}
         onTap={() => onOpen?.()}
         style={{
           background: MyColors.customBlackEditText,

@@ -376,6 +376,7 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
 
   const body = (
     <div className="profile-page" data-testid="profile-page">
+      <h1 className="visually-hidden">{tr('Профиль')}</h1>
       <div
         className="profile-top"
         style={{

@@ -80,7 +80,12 @@ describe('RegistrationPage', () => {
       const exact = { normalizer: (t: string) => t };
       expect(screen.queryByText(message, exact)).toBeNull();
       await user.click(screen.getByRole('button', { name: 'Создать' }));
-      expect(screen.getByText(message, exact)).toBeTruthy();
+      const shown = screen.getByText(message, exact);
+      // Tied to its field and said politely.
+      const input = digits.length === 9 ? passwordInput() : phoneInput();
+      expect(input.getAttribute('aria-invalid')).toBe('true');
+      expect(input.getAttribute('aria-describedby')).toBe(shown.id);
+      expect(shown.getAttribute('aria-live')).toBe('polite');
       expect(repo.calls).toEqual([]);
     },
   );

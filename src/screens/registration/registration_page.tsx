@@ -18,6 +18,7 @@ import type { Route } from '../../utils/route_animat';
 import { customScaffold } from '../../widgets/custom_oriented_scaffold';
 import { GreenButtonWidget } from '../../widgets/green_button';
 import { useTapGuard } from '../../widgets/tap_guard';
+import { useFieldError } from '../../widgets/field_error';
 import { showRefusal, usePageCubit, whenClosed } from './page_tools';
 import { usePhoneField } from './phone_field';
 import './registration.css';
@@ -168,6 +169,8 @@ function InitialView({
       : status === StatusRegister.forgotPassword
         ? tr('Продолжить')
         : tr('Создать');
+  const phoneError = useFieldError(errors.phone ? tr(errors.phone) : null);
+  const passwordError = useFieldError(errors.password ? tr(errors.password) : null);
   const field = { width: s.w(378), height: s.h(61), borderRadius: s.r(10) };
   const icon = { width: s.w(22), height: s.w(22) };
 
@@ -207,10 +210,15 @@ function InitialView({
           autoComplete="tel"
           placeholder={tr('Номер телефона')}
           aria-label={tr('Номер телефона')}
+          // A form: its first field takes the focus when the page opens.
+          data-page-focus
+          {...phoneError.fieldProps}
           style={{ fontSize: s.sp(18) }}
         />
       </label>
-      {errors.phone && <div className="reg-error">{tr(errors.phone)}</div>}
+      <div className="reg-error" {...phoneError.errorProps}>
+        {phoneError.text}
+      </div>
       <div style={{ height: s.h(16) }} />
       <label className="reg-field" style={field}>
         <img src={asset('assets/icons/password.png')} alt="" style={icon} />
@@ -221,6 +229,7 @@ function InitialView({
           placeholder={status === StatusRegister.forgotPassword ? tr('Введите пароль') : tr('Пароль')}
           aria-label={status === StatusRegister.forgotPassword ? tr('Введите пароль') : tr('Пароль')}
           value={password}
+          {...passwordError.fieldProps}
           style={{ fontSize: s.sp(18) }}
           onChange={(e) => setPassword(e.target.value)}
         />
@@ -234,7 +243,9 @@ function InitialView({
           <EyeIcon open={state.passwordVisible} size={s.w(24)} />
         </button>
       </label>
-      {errors.password && <div className="reg-error">{tr(errors.password)}</div>}
+      <div className="reg-error" {...passwordError.errorProps}>
+        {passwordError.text}
+      </div>
       <div style={{ height: s.h(32) }} />
       <GreenButtonWidget
         text={mainText}

@@ -33,13 +33,13 @@ function Body() {
         alt="Elvaro"
         style={{ width: s.w(322), height: s.w(167) }}
       />
-      <div
+      <h1
         className="select-language-lines"
         style={{ fontSize: s.sp(22), margin: `${s.h(40)}px 0 ${s.h(30)}px` }}
       >
-        <div>{tr('Выберите язык ')}</div>
-        <div>{second}</div>
-      </div>
+        <span>{tr('Выберите язык ')}</span>
+        <span>{second}</span>
+      </h1>
       {choices.map(([name, locale], i) => (
         <div key={locale} style={{ marginTop: i === 0 ? 0 : s.h(16) }}>
           <GreenButtonWidget text={name} color="#2C2C2E" onTap={() => choose(locale)} />

@@ -78,7 +78,14 @@ describe('BottomSheetWidget in add mode', () => {
     ] as const) {
       await type(user, 'Номер карты', typed);
       expect(field('Номер карты').value).toBe(shown);
-      expect(field('Номер карты').style.color).toBe(ok ? '#1C1C1E' : '#F45E5E');
+      expect(field('Номер карты').style.color).toBe(ok ? '#1C1C1E' : '#B3261E');
+      // A whole wrong number is also tied to its field for a screen reader; a short one is still being typed.
+      const wrong = !ok && shown.length === 19;
+      expect(field('Номер карты').getAttribute('aria-invalid')).toBe(wrong ? 'true' : null);
+      if (wrong)
+        expect(
+          document.getElementById(field('Номер карты').getAttribute('aria-describedby')!)?.textContent,
+        ).toBe('Неверный номер карты');
     }
     await type(user, 'ММ/ГГ', '0927');
     await type(user, 'Название', 'Salary');

@@ -15,6 +15,7 @@ import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { TapGuard } from '../../../widgets/tap_guard';
+import { useFieldError } from '../../../widgets/field_error';
 import type { TextController } from '../../../widgets/text_controller';
 import { useOwnedCubit } from '../../../core/use_owned_cubit';
 import '../cards.css';
@@ -138,6 +139,9 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
   const main = () => cubit.main(texts());
   const remove = () => cubit.remove();
 
+  const numberError = useFieldError(
+    !numberValid && number.replace(/\D/g, '').length >= 16 ? tr('Неверный номер карты') : null,
+  );
   const mainText = deleteWarning ? tr('Нет') : ifChangingCards ? tr('Изменить') : tr('Добавить');
   const showMain = ifChangingCards || (number !== '' && expiry !== '' && name !== '');
   const field = { height: s.h(61), borderRadius: s.r(10), padding: `0 ${s.w(16)}px` };
@@ -157,7 +161,23 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
             {props.titles}
           </h2>
         </Drawer.Title>
-        <div className="card-carousel" ref={viewport} data-vaul-no-drag="" data-design={design}>
+        {/* Swiped with a finger; the arrow keys and the buttons under it choose the design too. */}
+        <div
+          className="card-carousel"
+          ref={viewport}
+          data-vaul-no-drag=""
+          data-design={design}
+          role="group"
+          aria-roledescription={tr('карусель')}
+          aria-label={tr('Дизайн карты {} из {}', design + 1, cardDesigns.length)}
+          tabIndex={0}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowRight') carousel?.scrollNext();
+            else if (e.key === 'ArrowLeft') carousel?.scrollPrev();
+            else return;
+            e.preventDefault();
+          }}
+        >
           <div className="card-carousel-track">
             {cardDesigns.map((picture, i) => (
               <div key={i} className="card-carousel-slide" aria-hidden={i !== design || undefined}>
@@ -188,40 +208,76 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
           </div>
         </div>
         <div className="card-dots" data-testid="card-dots" style={{ gap: s.w(5), margin: `${s.h(14)}px 0` }}>
+          <button
+            type="button"
+            className="card-design-step"
+            aria-label={tr('Предыдущий дизайн')}
+            disabled={design === 0}
+            onClick={() => carousel?.scrollPrev()}
+          >
+            ‹
+          </button>
           {cardDesigns.map((_, i) => (
-            <img
+            <button
               key={i}
-              src={asset(i === design ? 'assets/icons/card_slider1.png' : 'assets/icons/card_slider2.png')}
-              alt=""
-              data-chosen={i === design || undefined}
-              style={{ width: s.w(i === design ? 20 : 8), height: s.w(8) }}
-            />
+              type="button"
+              className="card-dot"
+              aria-label={tr('Дизайн карты {} из {}', i + 1, cardDesigns.length)}
+              aria-pressed={i === design}
+              onClick={() => carousel?.scrollTo(i)}
+            >
+              <img
+                src={asset(i === design ? 'assets/icons/card_slider1.png' : 'assets/icons/card_slider2.png')}
+                alt=""
+                data-chosen={i === design || undefined}
+                style={{ width: s.w(i === design ? 20 : 8), height: s.w(8) }}
+              />
+            </button>
           ))}
+          <button
+            type="button"
+            className="card-design-step"
+            aria-label={tr('Следующий дизайн')}
+            disabled={design === cardDesigns.length - 1}
+            onClick={() => carousel?.scrollNext()}
+          >
+            ›
+          </button>
         </div>
         {!ifChangingCards && (
-          <label className="card-field" style={{ ...field, marginBottom: s.h(12) }}>
-            <span className="card-field-body">
-              <span className="card-field-label" style={{ fontSize: s.sp(13) }}>
-                {tr('Номер карты')}
+          <>
+            <label className="card-field" style={{ ...field, marginBottom: s.h(12) }}>
+              <span className="card-field-body">
+                <span className="card-field-label" style={{ fontSize: s.sp(13) }}>
+                  {tr('Номер карты')}
+                </span>
+                <IMaskInput
+                  mask={numberMask}
+                  definitions={digitOnly}
+                  value={number}
+                  onAccept={(value: string) => changeNumber(value)}
+                  className="card-field-input"
+                  inputMode="numeric"
+                  autoComplete="cc-number"
+                  data-valid={numberValid}
+                  {...numberError.fieldProps}
+                  style={{
+                    fontSize: s.sp(18),
+                    color: numberValid ? MyColors.customBlack : MyColors.customRedOnLight,
+                  }}
+                />
               </span>
-              <IMaskInput
-                mask={numberMask}
-                definitions={digitOnly}
-                value={number}
-                onAccept={(value: string) => changeNumber(value)}
-                className="card-field-input"
-                inputMode="numeric"
-                autoComplete="cc-number"
-                data-valid={numberValid}
-                style={{ fontSize: s.sp(18), color: numberValid ? MyColors.customBlack : MyColors.customRed }}
+              <img
+                src={asset('assets/icons/number_card.png')}
+                alt=""
+                style={{ width: s.w(28), height: s.w(28) }}
               />
+            </label>
+            {/* The red number says it to the eye; this says it to a screen reader once all digits are in. */}
+            <span className="visually-hidden" {...numberError.errorProps}>
+              {numberError.text}
             </span>
-            <img
-              src={asset('assets/icons/number_card.png')}
-              alt=""
-              style={{ width: s.w(28), height: s.w(28) }}
-            />
-          </label>
+          </>
         )}
         <div
           className="card-editor-row"

@@ -34,7 +34,7 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
           }}
         />
       </div>
-      <p className="connecting-text" role="status" style={{ fontSize: s.sp(18), marginTop: s.h(8) }}>
+      <p className="connecting-text" style={{ fontSize: s.sp(18), marginTop: s.h(8) }}>
         {tr('Подключение…')}
       </p>
       {/* A car that never reports its charge must not hold the user here: the accepted start can be stopped. */}

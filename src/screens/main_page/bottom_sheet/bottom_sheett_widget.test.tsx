@@ -100,11 +100,14 @@ describe('BottomSheettWidget', () => {
     const { repo } = setup();
     const [first, second] = screen.getAllByTestId('connector-row');
     // Charging with a remaining time: status next to the title, time under the picture, state of charge over it.
+    // The parts are kept apart by spaces, so the row's text reads as its name does.
     expect(first!.textContent).toBe(
-      'CCS2 # 1Заряжает1500.0 сум/кВт*ч100.0 сум/мин0.0 сум/мин60 кВт64%25 мин',
+      'CCS2 # 1 Заряжает 1500.0 сум/кВт*ч 100.0 сум/мин 0.0 сум/мин 60 кВт 64% 25 мин',
     );
     expect(first!.querySelector('img[src$="filter_cut4.png"]')).toBeTruthy();
-    expect(second!.textContent).toBe('Type 2 # 21500.0 сум/кВт*ч100.0 сум/мин0.0 сум/мин22 кВтСвободен');
+    expect(second!.textContent).toBe(
+      'Type 2 # 2  1500.0 сум/кВт*ч 100.0 сум/мин 0.0 сум/мин 22 кВт  Свободен',
+    );
     expect(within(second!).queryByTestId('connector-soc')).toBeNull();
     expect(second!.querySelector('img[src$="icons23.png"]')).toBeTruthy();
 
@@ -175,10 +178,11 @@ describe('BottomSheettWidget', () => {
 
   it('every close control closes the sheet', async () => {
     const { close } = setup();
-    const buttons = screen.getAllByRole('button', { name: 'Закрыть' });
-    // The header's button and the invisible area of the point's name line.
-    expect(buttons).toHaveLength(2);
-    for (const b of buttons) fireEvent.click(b);
+    // The header's button; the invisible area of the point's name line serves the finger only, outside the
+    // tree and the tab order.
+    expect(screen.getAllByRole('button', { name: 'Закрыть' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    fireEvent.click(document.querySelector('.point-close')!);
     expect(close).toHaveBeenCalledTimes(2);
   });
 

@@ -11,7 +11,12 @@ import {
   type PageStateDeps,
   type SheetMainCubit,
 } from '../../../services/main_page/cubit/bottom_sheett_page_state';
+import { tr, useTr } from '../../../core/i18n';
+import { ChargeLiveRegion } from '../../../widgets/charge_live_region';
+import { batteryFill, batteryLook, shownStateOfCharge } from '../../../widgets/battery_look';
+import type { ChargeInformationModel } from '../../../data/models/main_page/ChargeInformationModel';
 import { finishedView } from './finished_view';
+import { summaryValues } from './summary_values';
 import { listOfStView } from './list_of_st_view';
 import { startView } from './start_view';
 import './bottom_sheet.css';
@@ -55,12 +60,43 @@ function ownPoints(stansion: ChargePointValue[]): ChargePointValue[] {
   );
 }
 
+/** What the sheet's live region says for a view: its status, and the battery's percent while charging. */
+export function chargeSpeech(
+  view: ChargingView,
+  record: ChargeInformationModel | null,
+  now: number,
+): { status: string; percent: number | null } {
+  if (view === 'connecting') return { status: tr('Подключение…'), percent: null };
+  if (view === 'progress') {
+    const soC = shownStateOfCharge(record?.data?.soC);
+    const percent = Math.trunc(soC);
+    const full = batteryLook(batteryFill(soC), percent).full;
+    return { status: full ? tr('Зарядка окончена...') : tr('Заряжает...'), percent };
+  }
+  if (view === 'summary') {
+    const v = summaryValues(record, now);
+    return {
+      status: [
+        tr('Зарядка завершена') + '.',
+        `${tr('Потреблено энергии')}: ${v.energy} ${tr('кВт*ч')}.`,
+        `${tr('Затрачено времени')}: ${v.time} ${tr('min')}.`,
+        `${tr('С вашего счета списанно')} ${v.debited} ${tr('сум')}.`,
+      ].join(' '),
+      percent: null,
+    };
+  }
+  return { status: '', percent: null };
+}
+
 function SheetBody({ st }: { st: BottomSheettPageState }) {
-  useCubit(st);
-  const { sheetView } = useStore(st.session);
+  useTr();
+  const page = useCubit(st);
+  const { sheetView, lastChargeInfo } = useStore(st.session);
   const view = chargingView(sheetView);
+  const speech = chargeSpeech(view, lastChargeInfo, page.now);
   return (
     <div className="bottom-sheett" data-testid="bottom-sheett" data-view={view}>
+      <ChargeLiveRegion status={speech.status} percent={speech.percent} now={page.now} testId="charge-live" />
       {view === 'start'
         ? startView(st)
         : view === 'connecting'

@@ -10,16 +10,34 @@ import { SheetHeader } from './sheet_parts';
 import { summaryValues } from './summary_values';
 import './bottom_sheet.css';
 
-function SummaryRow({ label, unit, value }: { label: string; unit: string; value: ReactNode }) {
+function SummaryRow({
+  label,
+  unit,
+  value,
+  spokenUnit = false,
+}: {
+  label: string;
+  unit: string;
+  value: ReactNode;
+  /** The unit belongs to the value: the tree reads it after the value. */
+  spokenUnit?: boolean;
+}) {
   const s = useScale();
   return (
     <div className="summary-row" style={{ padding: `${s.h(10)}px 0` }}>
       <div className="summary-row-labels">
         <div style={{ fontSize: s.sp(16) }}>{label}</div>
-        <div style={{ color: MyColors.customSubtitle, fontSize: s.sp(12) }}>{unit}</div>
+        {/* Read after the value: "12.50 кВт·ч", not "кВт·ч 12.50". */}
+        <div
+          aria-hidden={spokenUnit || undefined}
+          style={{ color: MyColors.customSubtitle, fontSize: s.sp(12) }}
+        >
+          {unit}
+        </div>
       </div>
       <div className="summary-row-value" style={{ fontSize: s.sp(26) }}>
         {value}
+        {spokenUnit && <span className="visually-hidden">{' ' + unit.trim()}</span>}
       </div>
     </div>
   );
@@ -52,16 +70,19 @@ function FinishedView({ st }: { st: BottomSheettPageState }) {
       <SummaryRow
         label={tr('Потреблено энергии')}
         unit={tr('кВт*ч') + ' '}
+        spokenUnit
         value={<span data-testid="summary-energy">{v.energy}</span>}
       />
       <SummaryRow
         label={tr('Затрачено времени')}
         unit={tr('min') + ' '}
+        spokenUnit
         value={<span data-testid="summary-time">{v.time}</span>}
       />
       <SummaryRow
         label={tr('К списанию')}
         unit={tr('сум') + ' '}
+        spokenUnit
         value={<span data-testid="summary-to-debit">{v.toDebit}</span>}
       />
     </div>

@@ -149,12 +149,13 @@ function ListOfStView({ st }: { st: BottomSheettPageState }) {
                 <h3 className="point-name" style={{ fontSize: s.sp(20) }}>
                   {p.name ?? ''}
                 </h3>
-                <ImageButtonWidget
-                  onTap={st.closeSheet}
-                  label={tr('Закрыть')}
+                {/* An empty tap area that closes the sheet: for the finger only, as the header's close
+                    button already serves the keyboard and screen readers. */}
+                <div
                   className="point-close"
+                  aria-hidden="true"
+                  onClick={st.closeSheet}
                   style={{ width: s.w(40), height: s.w(30) }}
-                  child={null}
                 />
               </div>
               <div className="point-address" style={{ color: MyColors.customSubtitle, fontSize: s.sp(15) }}>

@@ -75,10 +75,11 @@ describe('finishedView', () => {
     );
     const card = screen.getByTestId('summary-card');
     expect(card.textContent).toBe(
+      // Each unit is also read after its value.
       'Тип коннектораCCS2 # 1 быстрая зарядка' +
-        'Потреблено энергиикВт*ч 17.75' +
-        'Затрачено времениmin 35.00' +
-        'К списаниюсум 1500',
+        'Потреблено энергиикВт*ч 17.75 кВт*ч' +
+        'Затрачено времениmin 35.00 min' +
+        'К списаниюсум 1500 сум',
     );
     expect(screen.getByTestId('summary-debited').textContent).toBe('1 500.00 сум');
     expect(screen.getByText('Удачной дороги!')).toBeTruthy();

@@ -95,8 +95,18 @@ export function TopSheetWidget({
         aria-modal="true"
         aria-label={tr('Проблемы с зарядкой?')}
         tabIndex={-1}
-        // Nothing in the sheet takes focus, so Tab stays on the sheet itself.
-        onKeyDown={(e) => e.key === 'Tab' && e.preventDefault()}
+        // Tab goes round the sheet's buttons and never leaves the sheet.
+        onKeyDown={(e) => {
+          if (e.key !== 'Tab') return;
+          const buttons = [...e.currentTarget.querySelectorAll('button')];
+          const at = buttons.indexOf(e.target as HTMLButtonElement);
+          const next =
+            buttons[
+              (at + (e.shiftKey ? -1 : 1) + buttons.length + (at < 0 && e.shiftKey ? 1 : 0)) % buttons.length
+            ];
+          e.preventDefault();
+          next?.focus();
+        }}
         data-testid="top-sheet"
         style={{
           height: s.h(253),
@@ -150,12 +160,22 @@ export function TopSheetWidget({
             </button>
           )}
         </div>
-        <img
-          src={asset('assets/icons/scroll_to_top.png')}
-          alt=""
-          draggable={false}
-          style={{ width: s.w(40), height: s.w(24), marginTop: 'auto' }}
-        />
+        {/* The drag handle also closes the sheet by a tap or a key, for whoever cannot drag. */}
+        <button
+          type="button"
+          className="top-sheet-handle"
+          aria-label={tr('Закрыть')}
+          onClick={onClose}
+          onPointerDown={(e) => e.stopPropagation()}
+          style={{ marginTop: 'auto' }}
+        >
+          <img
+            src={asset('assets/icons/scroll_to_top.png')}
+            alt=""
+            draggable={false}
+            style={{ width: s.w(40), height: s.w(24) }}
+          />
+        </button>
       </div>
     </div>,
     document.body,

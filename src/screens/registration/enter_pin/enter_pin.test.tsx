@@ -106,7 +106,8 @@ describe('EnterPinPage', () => {
       await act(() => vi.advanceTimersByTimeAsync(0));
     }
   };
-  const cells = () => [...document.querySelectorAll('.pin-code-cell')].map((c) => c.textContent).join('');
+  // The PIN's cells show dots (the newest digit for a moment): count the filled ones.
+  const filled = () => document.querySelectorAll('.pin-code-secret, .pin-code-char').length;
   const title = () => screen.getByRole('heading').textContent;
 
   it('creates a PIN typed twice, restarting after a mismatch, then asks about biometrics and opens the profile form', async () => {
@@ -120,7 +121,7 @@ describe('EnterPinPage', () => {
     expect(showToast).toHaveBeenLastCalledWith('Длина пин-кода должна быть 4');
     await press('4', 'Подтвердить');
     expect(title()).toBe('Повторите PIN');
-    expect(cells()).toBe('');
+    expect(filled()).toBe(0);
     await press('1', '2', '3', '5', 'Подтвердить');
     expect(showToast).toHaveBeenLastCalledWith('Пин-коды не совпадают');
     expect(title()).toBe('Придумайте PIN');
@@ -239,9 +240,10 @@ describe('EnterPinPage', () => {
     expect(title()).toBe('Введите PIN');
     await press('1', '2', '3', '5', 'Подтвердить');
     expect(showToast).toHaveBeenLastCalledWith('Неверный пин-код');
-    expect(cells()).toBe('1235');
+    expect(filled()).toBe(4);
+    expect(screen.getByTestId('pin-code-filled').textContent).toBe('Введено 4 из 4');
     await press('Удалить');
-    expect(cells()).toBe('');
+    expect(filled()).toBe(0);
     await press('1', '2', '3', '4', 'Подтвердить');
     expect(pages()).toEqual(['MainPage']);
   });

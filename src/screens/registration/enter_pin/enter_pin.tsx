@@ -104,6 +104,7 @@ export function EnterPinPage({
           onChanged={() => {}}
           onCompleted={() => console.log('Completed')}
           label={title}
+          secret
         />
       </div>
       <div className="pin-wait" role="timer" aria-live="polite" style={{ fontSize: s.sp(16) }}>
