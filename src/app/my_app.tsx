@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { Toaster } from 'sonner';
 import { useTranslation } from 'react-i18next';
@@ -21,11 +21,14 @@ export function MyApp() {
   useTranslation();
   const { size } = useStore(keys);
 
-  // The root's builder: the orientation at every build, the design size only at the first (before the
-  // first paint, so nothing is seen in the wrong size).
+  // The root's builder: the orientation at every build, the design size at the first (before the first
+  // paint, so nothing is seen in the wrong size) and again whenever the window crosses between phone and
+  // tablet (a resized desktop window, split screen), which switches the layout without a reload.
+  const builtFor = useRef<boolean | null>(null);
   useLayoutEffect(() => {
     startUp.setCurrentOrientation(screen.orientation);
-    if (startUp.firstFrameBuilt) return;
+    if (startUp.firstFrameBuilt && builtFor.current === screen.isTablet) return;
+    builtFor.current = screen.isTablet;
     keys.setDesignSize(
       !screen.isTablet
         ? phoneDesign
@@ -33,7 +36,7 @@ export function MyApp() {
           ? tabletLandscapeDesign
           : tabletPortraitDesign,
     );
-    startUp.setFirstFrameBuilt();
+    if (!startUp.firstFrameBuilt) startUp.setFirstFrameBuilt();
   });
 
   useEffect(() => {

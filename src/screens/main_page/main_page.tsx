@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { useApp } from '../../app/app_context';
@@ -292,6 +293,19 @@ function MapControls({
   const img = (path: string) => <img src={asset(path)} alt="" style={{ width: s.w(24), height: s.w(24) }} />;
   const panel = { background: MyColors.customBlack, borderRadius: s.r(10) };
   const edge = s.w(16);
+  // The lower controls keep 40 px above the map's credits (which sit clear of the bottom bar), whatever the
+  // window's proportions; at the design size this is where they always were.
+  const lowerBottom = s.h(160) + 40;
+  // The zoom pair stays in the middle of the right edge where it fits between the upper controls and the
+  // location button; in a low window (a phone held sideways) it goes beside the location button instead.
+  const button = s.w(44);
+  const zoomHeight = 2 * button + s.h(4);
+  const zoomTop = (s.screen.height - zoomHeight) / 2;
+  const zoomFits =
+    zoomTop >= s.h(60) + 2 * button + 8 && zoomTop + zoomHeight <= s.screen.height - lowerBottom - button - 8;
+  const zoomPlace: CSSProperties = zoomFits
+    ? { right: edge }
+    : { right: edge + button + 8, bottom: lowerBottom, top: 'auto', transform: 'none', flexDirection: 'row' };
   return (
     <>
       <div className="map-controls" style={{ ...panel, top: s.h(60), left: edge }}>
@@ -307,7 +321,7 @@ function MapControls({
           <FilterIcon size={s.w(24)} />
         </ControlButton>
       </div>
-      <div className="map-controls column middle" style={{ ...panel, right: edge, gap: s.h(4) }}>
+      <div className="map-controls column middle" style={{ ...panel, gap: s.h(4), ...zoomPlace }}>
         <ControlButton label={tr('Приблизить')} onTap={() => zoomBy(mapScene.mapController, 1)}>
           {img('assets/icons/plus.png')}
         </ControlButton>
@@ -323,7 +337,7 @@ function MapControls({
         style={{
           ...panel,
           left: edge,
-          bottom: s.h(200),
+          bottom: lowerBottom,
           height: s.w(44),
           padding: `0 ${s.w(12)}px`,
           gap: s.w(6),
@@ -338,7 +352,7 @@ function MapControls({
           </>
         }
       />
-      <div className="map-controls" style={{ ...panel, right: edge, bottom: s.h(200) }}>
+      <div className="map-controls" style={{ ...panel, right: edge, bottom: lowerBottom }}>
         <ControlButton
           label={tr('Показать моё местоположение')}
           onTap={() => void cubit.getUserLocation(mapScene.mapController, true)}

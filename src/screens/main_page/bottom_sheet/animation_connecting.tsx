@@ -16,7 +16,7 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
   const tr = useTr();
   const { isTablet } = useScreen();
   const connector = st.stansion[st.selectedPoint]?.connectors?.[st.selectedConnector];
-  const size = s.r(isTablet ? 300 : 320);
+  const size = s.u(isTablet ? 300 : 320);
   return (
     <div className="connecting-view" data-testid="connecting-view" style={{ paddingBottom: s.h(40) }}>
       <SheetHeader title={`${connector?.type ?? ''} # ${connector?.id ?? ''}`} onClose={st.closeSheet} />
