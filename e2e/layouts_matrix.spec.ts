@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, pageStack, test } from './fixtures';
+import { expect, isTablet, pageStack, test } from './fixtures';
 import { AccountPages, freshPhone } from './pages/account_pages';
 import { CardEditor } from './pages/cards_pages';
 import { ChargingSheet, loginToMap as loginNewClient } from './pages/charging_pages';
 import { MapPage } from './pages/map_page';
 import { loginToMap as loginDemoClient, ProfilePages, topLayer } from './pages/profile_pages';
 import { SearchPages } from './pages/search_pages';
-import { StartPages, swipeToSlide } from './pages/start_pages';
+import { StartPages } from './pages/start_pages';
 import { expectLayout } from './support/layout_check';
 
 // The journeys that draw the most, with the layout check on every page and sheet on the way. They run at
@@ -31,6 +31,26 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/** Swipes the introduction's slider to step `n`, with the finger inside the slider (a sideways phone shows it in a column). */
+async function swipeSliderTo(page: Page, n: number): Promise<void> {
+  const slider = page.locator('.slider');
+  for (let attempt = 0; attempt < 4; attempt++) {
+    if (Number(await slider.getAttribute('data-slide')) >= n) break;
+    const box = (await slider.boundingBox())!;
+    const y = box.y + Math.min(box.height, page.viewportSize()!.height - box.y) / 2;
+    await page.mouse.move(box.x + box.width * 0.85, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.85 - 0.08 * i), y);
+    await page.mouse.up();
+    try {
+      await expect(slider).toHaveAttribute('data-slide', String(n), { timeout: 2000 });
+    } catch {
+      // a swipe lost on a busy machine: again
+    }
+  }
+  await expect(slider).toHaveAttribute('data-slide', String(n));
+}
+
 test('first start to the map: language, introduction, registration, PIN, profile, cards, map', async ({
   page,
   guard,
@@ -50,7 +70,7 @@ test('first start to the map: language, introduction, registration, PIN, profile
   await page.getByRole('button', { name: 'Подробнее' }).click();
   await account.expectTop('IntroSliderPage');
   for (let n = 0; n < 5; n++) {
-    if (n > 0) await swipeToSlide(page, n);
+    if (n > 0) await swipeSliderTo(page, n);
     await expect(page.locator('.slider')).toHaveAttribute('data-slide', String(n));
     await check(`slide ${n + 1}`);
   }
@@ -112,6 +132,12 @@ test('a whole charge: the list, start view, progress with the battery, summary',
   };
   await ui.tapPlacemark('North Gate');
   await check('the connector list');
+  const { width, height } = page.viewportSize()!;
+  if (isTablet(page) && width > height) {
+    // The map stays in view beside the sheet.
+    const box = (await ui.sheet.boundingBox())!;
+    expect(Math.min(box.width / width, box.height / height)).toBeLessThanOrEqual(0.5);
+  }
   await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
   await ui.expectView('start');
   await check('the start view');

@@ -272,5 +272,12 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
 /** Fails the test with every layout fault found where `where` is. */
 export async function expectLayout(page: Page, where: string, options?: LayoutCheckOptions): Promise<void> {
   const problems = await layoutProblems(page, options);
+  // LAYOUT_SHOTS=<folder> keeps a picture of every checked state, to look the layouts over by eye.
+  const shots = process.env.LAYOUT_SHOTS;
+  if (shots) {
+    const size = page.viewportSize();
+    const name = `${size?.width}x${size?.height}-${where.replace(/[^\p{L}\p{N}]+/gu, '_')}.png`;
+    await page.screenshot({ path: `${shots}/${name}` });
+  }
   expect(problems, `layout of ${where} at ${JSON.stringify(page.viewportSize())}`).toEqual([]);
 }

@@ -70,7 +70,12 @@ export function MyApp() {
   const scale = makeScale(size, layoutSize(screen), screen.textScale);
   return (
     <ScaleContext.Provider value={scale}>
-      <div className="app-root">
+      {/* The device kind and design size in use, for support and the end-to-end suite. */}
+      <div
+        className="app-root"
+        data-device={screen.isTablet ? 'tablet' : 'phone'}
+        data-design={`${size.width}x${size.height}`}
+      >
         <NavigatorView />
         {/* At the end of the body, beside the sheets' and drawers' portals: the page's own layer is below them. */}
         {createPortal(

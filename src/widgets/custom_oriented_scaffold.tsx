@@ -99,6 +99,25 @@ export function CustomScaffold(props: ScaffoldProps) {
     return () => keyOfProfile?.bind(null);
   }, [keyOfProfile, drawer]);
 
+  // A phone held sideways: the page scrolls in its column and the floating bar would lie over whatever
+  // scrolls past it, so the page's scrolling box ends above the bar instead.
+  const [fabBox, setFabBox] = useState<HTMLDivElement | null>(null);
+  const [fabReserve, setFabReserve] = useState(0);
+  const reserveFab = sideways && !props.fillSideways && !!props.floatingActionButton;
+  useLayoutEffect(() => {
+    if (!reserveFab || !fabBox) return setFabReserve(0);
+    const measure = () => {
+      const frameBottom = fabBox.parentElement?.getBoundingClientRect().bottom ?? 0;
+      const top = fabBox.getBoundingClientRect().top;
+      setFabReserve(top > 0 && frameBottom > top ? Math.ceil(frameBottom - top) + 8 : 0);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(fabBox);
+    return () => observer.disconnect();
+  }, [reserveFab, fabBox, screen.height]);
+
   const fab = props.floatingActionButtonLocation ?? 'centerFloat';
   // The panels are not modal, so that a page opened from one (the profile form) takes taps; the scrim
   // closes them.
@@ -110,7 +129,7 @@ export function CustomScaffold(props: ScaffoldProps) {
         className={'scaffold' + (props.resizeToAvoidBottomInsets === false ? ' scaffold-fixed' : '')}
         style={{ background: props.background ?? MyColors.customBlack, ...props.style }}
       >
-        <main className="scaffold-body">
+        <main className="scaffold-body" style={fabReserve ? { bottom: fabReserve } : undefined}>
           {sideways && !props.fillSideways ? (
             <div
               className="scaffold-column"
@@ -123,7 +142,9 @@ export function CustomScaffold(props: ScaffoldProps) {
           )}
         </main>
         {props.floatingActionButton && (
-          <div className={'scaffold-fab scaffold-fab-' + fab}>{props.floatingActionButton}</div>
+          <div ref={setFabBox} className={'scaffold-fab scaffold-fab-' + fab}>
+            {props.floatingActionButton}
+          </div>
         )}
         {props.drawer && (
           <AppSheet

@@ -156,6 +156,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         onClose={closeSheet}
         title={tr('Зарядка')}
         testId="charging-sheet"
+        side={screen.isTablet && screen.orientation === 1}
       >
         {sheet?.kind === 'charging' && (
           <BottomSheettWidget
