@@ -29,6 +29,15 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
       return `<${el.tagName.toLowerCase()}${id ? ' ' + id : cls ? ' .' + cls : ''}> "${name}"`;
     };
 
+    /** Not drawn at all (screen-reader-only boxes included). */
+    const invisible = (el: Element): boolean => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const st = getComputedStyle(e);
+        if (st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) === 0) return true;
+      }
+      const r = el.getBoundingClientRect();
+      return r.width <= 2 || r.height <= 2;
+    };
     const hidden = (el: Element): boolean => {
       if (el.closest('[aria-hidden="true"], [inert], [hidden]')) return true;
       for (let e: Element | null = el; e; e = e.parentElement) {
@@ -168,6 +177,28 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
         continue;
       }
       exposed.push(el);
+    }
+
+    // A bar or a row of tabs is one thing to the eye: a panel or sheet drawn over part of it cuts it.
+    for (const group of document.querySelectorAll(
+      'nav, [role="navigation"], [role="toolbar"], [role="tablist"]',
+    )) {
+      // Drawn, even when a panel has taken it out of reach of assistive technology.
+      if (!inScope(group) || invisible(group) || !inViewNow(group)) continue;
+      const box = group.getBoundingClientRect();
+      const layers = new Set<Element | null>();
+      for (const fx of [0.05, 0.25, 0.5, 0.75, 0.95]) {
+        const hit = document.elementFromPoint(box.left + box.width * fx, box.top + box.height / 2);
+        if (!hit || hit.closest('[data-sonner-toaster]')) continue;
+        // Behind a modal sheet's backdrop the whole page is out of play, the bar with it.
+        if (layerOf(hit) === null) {
+          layers.clear();
+          break;
+        }
+        layers.add(group.contains(hit) ? group : layerOf(hit) === layerOf(group) ? group : layerOf(hit));
+      }
+      if (layers.size > 1)
+        problems.push(`${describe(group)} is cut by a panel or sheet drawn over part of it`);
     }
 
     for (let i = 0; i < exposed.length; i++)

@@ -119,6 +119,13 @@ export function CustomScaffold(props: ScaffoldProps) {
   }, [reserveFab, fabBox, screen.height]);
 
   const fab = props.floatingActionButtonLocation ?? 'centerFloat';
+  // A side panel narrower than the page (the search panel on a tablet) would cut a centred bar in half: the
+  // bar moves to the middle of what the panel leaves free.
+  const panelWidth = props.drawerWidth ?? '100%';
+  const fabBeside: CSSProperties | undefined =
+    drawer === 'start' && panelWidth !== '100%' && fab !== 'endFloat'
+      ? { left: `calc(${panelWidth} + (100% - ${panelWidth}) / 2)` }
+      : undefined;
   // The panels are not modal, so that a page opened from one (the profile form) takes taps; the scrim
   // closes them.
   const scrim = <div className="scaffold-scrim" aria-hidden="true" onClick={() => setDrawer(null)} />;
@@ -142,7 +149,7 @@ export function CustomScaffold(props: ScaffoldProps) {
           )}
         </main>
         {props.floatingActionButton && (
-          <div ref={setFabBox} className={'scaffold-fab scaffold-fab-' + fab}>
+          <div ref={setFabBox} className={'scaffold-fab scaffold-fab-' + fab} style={fabBeside}>
             {props.floatingActionButton}
           </div>
         )}
