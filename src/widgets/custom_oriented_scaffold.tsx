@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../app/app_context';
 import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign, type DesignSize } from '../core/keys';
 import { makeScale, ScaleContext } from '../core/scaling';
@@ -101,31 +101,57 @@ export function CustomScaffold(props: ScaffoldProps) {
 
   // A phone held sideways: the page scrolls in its column and the floating bar would lie over whatever
   // scrolls past it, so the page's scrolling box ends above the bar instead.
-  const [fabBox, setFabBox] = useState<HTMLDivElement | null>(null);
-  const [fabReserve, setFabReserve] = useState(0);
+  const fabRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLElement>(null);
   const reserveFab = sideways && !props.fillSideways && !!props.floatingActionButton;
+  // Measured, not drawn: the body's bottom edge is set on the element itself, as the bar's height is known
+  // only once it is laid out.
   useLayoutEffect(() => {
-    if (!reserveFab || !fabBox) return setFabReserve(0);
+    const bodyBox = bodyRef.current;
+    const fabBox = fabRef.current;
+    if (!reserveFab || !fabBox || !bodyBox) return;
     const measure = () => {
       const frameBottom = fabBox.parentElement?.getBoundingClientRect().bottom ?? 0;
       const top = fabBox.getBoundingClientRect().top;
-      setFabReserve(top > 0 && frameBottom > top ? Math.ceil(frameBottom - top) + 8 : 0);
+      bodyBox.style.bottom = top > 0 && frameBottom > top ? `${Math.ceil(frameBottom - top) + 8}px` : '';
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(fabBox);
-    return () => observer.disconnect();
-  }, [reserveFab, fabBox, screen.height]);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(fabBox);
+    return () => {
+      observer?.disconnect();
+      bodyBox.style.bottom = '';
+    };
+  }, [reserveFab, screen.height]);
 
   const fab = props.floatingActionButtonLocation ?? 'centerFloat';
-  // A side panel narrower than the page (the search panel on a tablet) would cut a centred bar in half: the
-  // bar moves to the middle of what the panel leaves free.
-  const panelWidth = props.drawerWidth ?? '100%';
-  const fabBeside: CSSProperties | undefined =
-    drawer === 'start' && panelWidth !== '100%' && fab !== 'endFloat'
-      ? { left: `calc(${panelWidth} + (100% - ${panelWidth}) / 2)` }
-      : undefined;
+  // A side panel narrower than the page (the search panel or the settings panel on a tablet) would cut a
+  // centred bar in half: the bar moves to the middle of what the panel leaves free.
+  // The panel is measured once it is laid out (it mounts a frame after the state changes).
+  useLayoutEffect(() => {
+    const box = fabRef.current;
+    if (!box || !frame || fab === 'endFloat' || drawer === null) return;
+    let tries = 0;
+    let pending = 0;
+    const place = () => {
+      const panel = frame.querySelector<HTMLElement>('.scaffold-drawer.' + drawer);
+      const panelWidth = panel?.offsetWidth ?? 0;
+      const width = frame.clientWidth;
+      if (!panelWidth) {
+        if (++tries < 30) pending = requestAnimationFrame(place);
+        return;
+      }
+      if (panelWidth >= width - 1) return;
+      const free = width - panelWidth;
+      box.style.left = `${drawer === 'start' ? panelWidth + free / 2 : free / 2}px`;
+    };
+    place();
+    return () => {
+      cancelAnimationFrame(pending);
+      box.style.left = '';
+    };
+  }, [drawer, frame, fab, screen.width, screen.height]);
+
   // The panels are not modal, so that a page opened from one (the profile form) takes taps; the scrim
   // closes them.
   const scrim = <div className="scaffold-scrim" aria-hidden="true" onClick={() => setDrawer(null)} />;
@@ -136,7 +162,7 @@ export function CustomScaffold(props: ScaffoldProps) {
         className={'scaffold' + (props.resizeToAvoidBottomInsets === false ? ' scaffold-fixed' : '')}
         style={{ background: props.background ?? MyColors.customBlack, ...props.style }}
       >
-        <main className="scaffold-body" style={fabReserve ? { bottom: fabReserve } : undefined}>
+        <main ref={bodyRef} className="scaffold-body">
           {sideways && !props.fillSideways ? (
             <div
               className="scaffold-column"
@@ -149,7 +175,7 @@ export function CustomScaffold(props: ScaffoldProps) {
           )}
         </main>
         {props.floatingActionButton && (
-          <div ref={setFabBox} className={'scaffold-fab scaffold-fab-' + fab} style={fabBeside}>
+          <div ref={fabRef} className={'scaffold-fab scaffold-fab-' + fab}>
             {props.floatingActionButton}
           </div>
         )}

@@ -35,7 +35,8 @@ export function CustomIntroductionSlider({
   }, [api]);
   return (
     <div className="slider" data-slide={index}>
-      <div className="slider-viewport" ref={viewport}>
+      {/* The pages end above the dots, so no slide's text or button ever lies under them. */}
+      <div className="slider-viewport" ref={viewport} style={{ bottom: s.h(140) + 18 }}>
         <div className="slider-track">
           {slides.map((slide, i) => (
             <div
