@@ -3,9 +3,10 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { hashPassword, minBalance, validPhone, type Client } from './accounts';
 import { cardSystem, checkCard, type Card, type CardDraft } from './cards';
 import { newTransactionRate } from './charging';
-import { float, RawJson, writeJson, type JsonValue } from './json_writer';
+import { float, joinUtf8, RawJson, writeJson, type JsonValue } from './json_writer';
 import { multipartBoundary, parseMultipart } from './multipart';
 import { haversineKm, parseCoordinate } from './network';
+import type { PreparedBody } from './prepared_body';
 import {
   cardRecord,
   clientRecord,
@@ -29,7 +30,8 @@ export interface ApiRequest {
 export interface Answer {
   readonly status: number;
   readonly contentType: string;
-  readonly body: string;
+  /** The text, or bytes made once and shared by many answers (the network list). */
+  readonly body: string | PreparedBody;
 }
 
 /** Seconds after which the polled endpoints want to be asked again. */
@@ -69,8 +71,29 @@ const envelope = (status: number, value: JsonValue): Answer => ({
   body: writeJson(value),
 });
 
-const ok = (data: JsonValue, refreshTime?: number): Answer =>
-  envelope(200, { success: true, error: null, data, refreshTime });
+const okText = (data: JsonValue, refreshTime?: number): string =>
+  writeJson({ success: true, error: null, data, refreshTime });
+
+const ok = (data: JsonValue, refreshTime?: number): Answer => ({
+  status: 200,
+  contentType: jsonType,
+  body: okText(data, refreshTime),
+});
+
+/** Answers of reads: a client asks them again and again, so they carry a tag to ask with (If-None-Match). */
+const readPaths: ReadonlySet<string> = new Set([
+  '/cp/Get',
+  '/Connector/List',
+  '/ct/GetActive',
+  '/ct/Get',
+  '/client/Get',
+  '/client/GetTransactions',
+  '/ApiCard/Get',
+]);
+
+export function isRead(method: string, path: string): boolean {
+  return method === 'GET' && readPaths.has(path);
+}
 
 const refuse = (refusal: Refusal, refreshTime?: number, status = 200): Answer =>
   envelope(status, { success: false, error: errorRecord(refusal), data: null, refreshTime });
@@ -112,15 +135,30 @@ function chargePoints({ world, req, now }: Context): Answer {
   const lat = coordinate(req.query.get('Lat'), 90);
   const lon = coordinate(req.query.get('Lon'), 180);
   const origin = lat !== undefined && lon !== undefined ? { lat, lon } : undefined;
-  const value = world.points.map((point) => {
-    const states = point.connectors.map((c) => world.connectorState(point, c, now));
-    const distance =
-      origin && point.withDistance
-        ? haversineKm(origin.lat, origin.lon, parseCoordinate(point.lat), parseCoordinate(point.lon))
-        : undefined;
-    return new RawJson(world.texts.chargePoint(point, states, distance));
-  });
-  return ok({ totalCount: value.length, value }, refreshTimes['/cp/Get']);
+  const build = (): Buffer => {
+    const points = world.points.map((point) => {
+      const states = point.connectors.map((c) => world.connectorState(point, c, now));
+      const distance =
+        origin && point.withDistance
+          ? haversineKm(origin.lat, origin.lon, parseCoordinate(point.lat), parseCoordinate(point.lon))
+          : undefined;
+      return world.texts.chargePoint(point, states, distance);
+    });
+    // The envelope around a marker no JSON text holds (control characters are escaped), split there.
+    const marker = '\u0000';
+    const envelopeText = okText(
+      { totalCount: points.length, value: [new RawJson(marker)] },
+      refreshTimes['/cp/Get'],
+    );
+    const at = envelopeText.indexOf(marker);
+    return joinUtf8(envelopeText.slice(0, at), points, ',', envelopeText.slice(at + marker.length));
+  };
+  const body = world.networkAnswers.get(
+    origin ? `${origin.lat},${origin.lon}` : '',
+    { revision: world.revision, clockOffset: world.clock.offset, now },
+    build,
+  );
+  return { status: 200, contentType: jsonType, body };
 }
 
 function connectorList({ world, req, now }: Context): Answer {
@@ -363,8 +401,7 @@ const routes: Record<string, Route> = {
       const tx = ownTransaction(ctx, ctx.req.query.get('transactionId'));
       if (!tx) return refuse(refusals.transactionUnknown);
       if (tx.finishedAt !== undefined) return refuse(refusals.transactionFinished);
-      // A repeated stop (the first answer may have been lost) keeps the first stop's time.
-      tx.stopRequestedAt ??= ctx.now;
+      ctx.world.requestStop(tx, ctx.now);
       return ok(null);
     },
   },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { float, writeJson } from './json_writer';
+import { float, joinUtf8, writeJson } from './json_writer';
 import { parseRaw, RawNumber } from './test_support';
 
 describe('writeJson', () => {
@@ -37,5 +37,21 @@ describe('writeJson', () => {
   it('keeps the written form readable by the raw reader of the tests', () => {
     const raw = parseRaw(writeJson([float(10000), 10000])) as RawNumber[];
     expect(raw.map((n) => n.written)).toEqual(['float', 'int']);
+  });
+});
+
+describe('joinUtf8', () => {
+  it.each<[string[]]>([[[]], [['{"a":1}']], [['"Ташкент"', '"Boʻsh"', '"🔌"', '']]])(
+    'gives the bytes of the joined text for %j',
+    (parts) => {
+      const bytes = joinUtf8('{"value":[', parts, ',', ']}');
+      expect(bytes.equals(Buffer.from(`{"value":[${parts.join(',')}]}`, 'utf8'))).toBe(true);
+    },
+  );
+
+  it('keeps no more memory than the bytes, whatever the scratch space was', () => {
+    const bytes = joinUtf8('[', ['"' + 'я'.repeat(10_000) + '"'], ',', ']');
+    expect(bytes.length).toBe(20_004);
+    expect(bytes.buffer.byteLength).toBe(bytes.length);
   });
 });

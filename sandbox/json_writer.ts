@@ -77,3 +77,22 @@ function write(value: JsonValue): string {
 export function writeJson(value: JsonValue): string {
   return write(value);
 }
+
+/**
+ * `head`, the parts separated by `separator`, and `tail`, as UTF-8 bytes, written part by part: for the
+ * 12 MB network answer this is about three times as fast as joining the text and encoding it, and no text of
+ * the whole is ever made.
+ */
+export function joinUtf8(head: string, parts: readonly string[], separator: string, tail: string): Buffer {
+  let most = (head.length + tail.length + separator.length * parts.length) * 3;
+  for (const part of parts) most += part.length * 3;
+  const scratch = Buffer.allocUnsafe(most);
+  let at = scratch.write(head, 0);
+  for (let i = 0; i < parts.length; i++) {
+    if (i > 0) at += scratch.write(separator, at);
+    at += scratch.write(parts[i] as string, at);
+  }
+  at += scratch.write(tail, at);
+  // A copy of the exact size, so the scratch space (up to three bytes a character) is not kept.
+  return Buffer.from(scratch.subarray(0, at));
+}

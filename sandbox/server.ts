@@ -6,11 +6,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { handleApi, invalidTokenAnswer, type Answer } from './api';
+import { handleApi, invalidTokenAnswer, isRead, type Answer } from './api';
 import { localIso } from './clock';
-import { chooseCoding, compress, isCompressible, varyOn } from './compression';
+import { chooseCoding, isCompressible, varyOn } from './compression';
 import { Faults, type Fault } from './faults';
 import type { Scenario } from './network';
+import { noneMatchHits, PreparedBodies, PreparedBody, streamBytes } from './prepared_body';
 import { RequestLog } from './request_log';
 import { TestTiles } from './map_tiles';
 import { BuildPolicy, cspReportPath, securityHeaders } from './security_headers';
@@ -39,6 +40,8 @@ export interface Sandbox {
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const maxBodyBytes = 12 * 1024 * 1024;
 const defaultSeed = 1;
+/** Answers from this size on keep their compressed forms for the next request with the same body. */
+const largeAnswerBytes = 64 * 1024;
 
 class TooLarge extends Error {}
 
@@ -79,7 +82,10 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 function applyFault(answer: Answer, fault: Fault | undefined): Answer {
   if (!fault) return answer;
   let body = fault.body ?? answer.body;
-  if (fault.truncate !== undefined) body = body.slice(0, fault.truncate);
+  if (fault.truncate !== undefined) {
+    // Cut in characters, as the fault is described; only faults turn shared bytes back into text.
+    body = (typeof body === 'string' ? body : body.text()).slice(0, fault.truncate);
+  }
   return { status: fault.status ?? answer.status, contentType: answer.contentType, body };
 }
 
@@ -158,6 +164,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   let closing = false;
   const tiles = new TestTiles();
+  const largeBodies = new PreparedBodies();
 
   /** The test tiles: /tiles/tiles.json and /tiles/{z}/{x}/{y}.pbf; in test mode faults of "/tiles…" paths apply. */
   async function tileRoute(req: IncomingMessage, res: ServerResponse, p: string): Promise<void> {
@@ -197,40 +204,52 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await sendAnswer(req, res, sent.status, headers, sent.body);
   }
 
-  /** A text answer, compressed when it is text and the request accepts a coding. */
+  /**
+   * A text answer, compressed when it is text and the request accepts a coding. A tagged one carries the ETag
+   * of what it sends and is answered 304 without a body when If-None-Match names it.
+   */
   async function sendAnswer(
     req: IncomingMessage,
     res: ServerResponse,
     status: number,
     headers: Record<string, string>,
-    body: string,
+    body: string | PreparedBody,
+    tagged = false,
   ): Promise<void> {
-    if (!isCompressible(headers['Content-Type'] ?? '')) {
-      res.writeHead(status, headers);
-      res.end(body);
-      return;
-    }
+    const compressible = isCompressible(headers['Content-Type'] ?? '');
     // The answer depends on the request's Accept-Encoding, so caches must know.
-    res.setHeader('Vary', varyOn(res.getHeader('Vary'), 'Accept-Encoding'));
-    const coding = chooseCoding(req.headers['accept-encoding']);
-    if (!coding || body === '') {
-      res.writeHead(status, headers);
-      res.end(body);
-      return;
+    if (compressible) res.setHeader('Vary', varyOn(res.getHeader('Vary'), 'Accept-Encoding'));
+    let prepared = typeof body === 'string' ? new PreparedBody(body) : body;
+    if (prepared.length >= largeAnswerBytes) prepared = largeBodies.share(prepared);
+    const coding = compressible && prepared.length > 0 ? chooseCoding(req.headers['accept-encoding']) : null;
+    prepared = prepared.sendable(coding);
+    const head: Record<string, string | number> = { ...headers };
+    if (tagged) {
+      head.ETag = prepared.etag(coding);
+      if (noneMatchHits(req.headers['if-none-match'], head.ETag)) {
+        delete head['Content-Type'];
+        res.writeHead(304, head);
+        res.end();
+        return;
+      }
     }
-    const packed = await compress(body, coding);
+    const bytes = coding ? await prepared.encoded(coding) : prepared.bytes;
     if (closing) {
       req.socket.destroy();
       return;
     }
-    res.writeHead(status, { ...headers, 'Content-Encoding': coding, 'Content-Length': packed.length });
-    res.end(packed);
+    if (coding) head['Content-Encoding'] = coding;
+    head['Content-Length'] = bytes.length;
+    res.writeHead(status, head);
+    streamBytes(res, bytes);
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const origin = req.headers.origin;
     if (loopbackOrigin(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin ?? '');
+      // The page reads the tag to ask again with If-None-Match.
+      res.setHeader('Access-Control-Expose-Headers', 'ETag');
       res.setHeader('Vary', 'Origin');
     }
     if (req.method === 'OPTIONS') {
@@ -241,7 +260,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
         'Access-Control-Allow-Headers':
-          req.headers['access-control-request-headers'] ?? 'Accept, Authorization, Content-Type',
+          req.headers['access-control-request-headers'] ??
+          'Accept, Authorization, Content-Type, If-None-Match',
         'Access-Control-Max-Age': '600',
       });
       res.end();
@@ -279,13 +299,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           body,
         });
     const sent = applyFault(answer, fault);
-    // Compressed on the fly.
     await sendAnswer(
       req,
       res,
       sent.status,
       { 'Content-Type': sent.contentType, 'Cache-Control': 'no-store' },
       sent.body,
+      sent.status === 200 && isRead(req.method ?? 'GET', apiPath),
     );
   }
 

@@ -12,6 +12,7 @@ import {
   type ConnectorState,
   type Scenario,
 } from './network';
+import { NetworkSnapshots } from './network_snapshots';
 import { NetworkTexts } from './network_texts';
 import { createRandom, hash32, type Random } from './random';
 import { SmsCenter, type SentSms } from './sms';
@@ -73,6 +74,9 @@ export class World {
   readonly points: readonly ChargePointDef[];
   readonly createdAt: number;
   readonly texts = new NetworkTexts();
+  /** The /cp/Get answers built so far, shared while the network stays as it was. */
+  readonly networkAnswers = new NetworkSnapshots();
+  private changes = 0;
   private readonly pointsById: Map<string, ChargePointDef>;
   private readonly forced = new Map<string, ConnectorState>();
   private readonly freeUntil = new Map<string, number>();
@@ -104,6 +108,11 @@ export class World {
 
   get seed(): number {
     return this.options.seed;
+  }
+
+  /** Counts the changes of connector states that do not follow from time alone. */
+  get revision(): number {
+    return this.changes;
   }
 
   point(id: string): ChargePointDef | undefined {
@@ -141,6 +150,7 @@ export class World {
     const key = connectorKey(chargePointId, connectorId);
     if (this.running.has(key)) return false;
     this.forced.set(key, state);
+    this.changes++;
     return true;
   }
 
@@ -188,7 +198,15 @@ export class World {
     this.forced.delete(key);
     this.transactions.set(tx.id, tx);
     this.running.set(key, tx);
+    this.changes++;
     return tx;
+  }
+
+  /** Stops a session's energy; a repeated stop (the first answer may have been lost) keeps the first time. */
+  requestStop(tx: Transaction, now: number): void {
+    if (tx.stopRequestedAt !== undefined) return;
+    tx.stopRequestedAt = now;
+    this.changes++;
   }
 
   /** Ends every session whose end lies in the past: debit, history entry, connector free again. */
@@ -201,6 +219,7 @@ export class World {
 
   private finish(tx: Transaction, at: number): void {
     tx.finishedAt = at;
+    this.changes++;
     const key = connectorKey(tx.chargePointId, tx.connectorId);
     this.running.delete(key);
     const p = progressAt(tx, at);
@@ -268,6 +287,7 @@ export class World {
     for (const tx of this.runningOf(client.id)) {
       tx.finishedAt = this.clock.now();
       this.running.delete(connectorKey(tx.chargePointId, tx.connectorId));
+      this.changes++;
     }
     this.sms.dropClient(client.id);
     this.accounts.remove(client);
