@@ -55,3 +55,9 @@ export const supportLinks: SupportLinks = {
   phone: supportPhoneLink(env.VITE_SUPPORT_PHONE ?? ''),
   chat: supportChatLink(env.VITE_SUPPORT_CHAT_URL ?? ''),
 };
+
+/**
+ * The version of what the device keeps (see data/device_schema.ts). Only the update journey sets it, to
+ * build a later version of the app from the same code; 0 means the schema's own.
+ */
+export const deviceSchemaSetting = Number(env.VITE_DEVICE_SCHEMA_VERSION) || 0;
