@@ -15,6 +15,37 @@ const launchOptions = {
   ],
 };
 
+const phone = {
+  ...devices['Pixel 7'],
+  browserName: 'chromium' as const,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  launchOptions,
+};
+const tablet = {
+  browserName: 'chromium' as const,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; SM-X910) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+  launchOptions,
+};
+const sized = (width: number, height: number) => ({ viewport: { width, height }, screen: { width, height } });
+
+// The journeys that draw the most also run at other real window sizes, with the layout check; everything
+// else runs only at the phone and tablet sizes below, which keeps the suite short.
+const layoutMatrix = [
+  { name: 'phone-360x640', use: { ...phone, ...sized(360, 640) } },
+  { name: 'phone-360x800', use: { ...phone, ...sized(360, 800) } },
+  // An iPhone's Safari tab with its bars.
+  { name: 'phone-390x664', use: { ...phone, ...sized(390, 664) } },
+  { name: 'phone-412x915', use: { ...phone, ...sized(412, 915) } },
+  { name: 'phone-sideways', use: { ...phone, ...sized(926, 428) } },
+  { name: 'tablet-portrait', use: { ...tablet, ...sized(800, 1280) } },
+].map((p) => ({ ...p, testMatch: /layouts_matrix\.spec\.ts/ }));
+
 export default defineConfig({
   testDir: 'e2e',
   // Builds dist-e2e: the app with the sandbox's test tiles as its map (e2e/global_setup.ts).
@@ -32,32 +63,8 @@ export default defineConfig({
     serviceWorkers: 'allow',
   },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        ...devices['Pixel 7'],
-        browserName: 'chromium',
-        viewport: { width: 428, height: 926 },
-        screen: { width: 428, height: 926 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        launchOptions,
-      },
-    },
-    {
-      name: 'tablet',
-      use: {
-        browserName: 'chromium',
-        viewport: { width: 1194, height: 834 },
-        screen: { width: 1194, height: 834 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; SM-X910) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
-        launchOptions,
-      },
-    },
+    ...layoutMatrix,
+    { name: 'phone', use: { ...phone, ...sized(428, 926) } },
+    { name: 'tablet', use: { ...tablet, ...sized(1194, 834) } },
   ],
 });

@@ -146,4 +146,8 @@ export async function pageStack(page: Page): Promise<string[]> {
   );
 }
 
-export const isTablet = (page: Page) => (page.viewportSize()?.width ?? 0) > 900;
+/** The app's own rule: a window whose diagonal in CSS pixels / 160 is at least 7 inches is a tablet. */
+export const isTablet = (page: Page) => {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  return Math.hypot(width, height) / 160 >= 7;
+};

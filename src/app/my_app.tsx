@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { Toaster } from 'sonner';
 import { useTranslation } from 'react-i18next';
@@ -21,11 +21,14 @@ export function MyApp() {
   useTranslation();
   const { size } = useStore(keys);
 
-  // The root's builder: the orientation at every build, the design size only at the first (before the
-  // first paint, so nothing is seen in the wrong size).
+  // The root's builder: the orientation at every build, the design size at the first (before the first
+  // paint, so nothing is seen in the wrong size) and again whenever the window crosses between phone and
+  // tablet (a resized desktop window, split screen), which switches the layout without a reload.
+  const builtFor = useRef<boolean | null>(null);
   useLayoutEffect(() => {
     startUp.setCurrentOrientation(screen.orientation);
-    if (startUp.firstFrameBuilt) return;
+    if (startUp.firstFrameBuilt && builtFor.current === screen.isTablet) return;
+    builtFor.current = screen.isTablet;
     keys.setDesignSize(
       !screen.isTablet
         ? phoneDesign
@@ -33,7 +36,7 @@ export function MyApp() {
           ? tabletLandscapeDesign
           : tabletPortraitDesign,
     );
-    startUp.setFirstFrameBuilt();
+    if (!startUp.firstFrameBuilt) startUp.setFirstFrameBuilt();
   });
 
   useEffect(() => {
@@ -67,7 +70,12 @@ export function MyApp() {
   const scale = makeScale(size, layoutSize(screen), screen.textScale);
   return (
     <ScaleContext.Provider value={scale}>
-      <div className="app-root">
+      {/* The device kind and design size in use, for support and the end-to-end suite. */}
+      <div
+        className="app-root"
+        data-device={screen.isTablet ? 'tablet' : 'phone'}
+        data-design={`${size.width}x${size.height}`}
+      >
         <NavigatorView />
         {/* At the end of the body, beside the sheets' and drawers' portals: the page's own layer is below them. */}
         {createPortal(

@@ -9,7 +9,10 @@ export const phoneDesign: DesignSize = { width: 428, height: 926 };
 export const tabletLandscapeDesign: DesignSize = { width: 926, height: 694 };
 export const tabletPortraitDesign: DesignSize = { width: 694, height: 926 };
 
-/** The current design size (`Keys.size`): set by the root at its first build, then by tablet page frames. */
+/**
+ * The current design size (`Keys.size`): set by the root at its first build and when the window crosses
+ * between phone and tablet, then by tablet page frames.
+ */
 export class Keys extends Store<{ size: DesignSize }> {
   constructor() {
     super({ size: { ...tabletLandscapeDesign } });
@@ -19,7 +22,7 @@ export class Keys extends Store<{ size: DesignSize }> {
     return this.state.size;
   }
 
-  /** The root's choice at its first build; the root redraws with it. */
+  /** The root's choice at its first build or a change of device kind; the root redraws with it. */
   setDesignSize(size: DesignSize): void {
     if (size.width === this.size.width && size.height === this.size.height) return;
     this.set({ size: { width: size.width, height: size.height } });

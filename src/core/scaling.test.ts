@@ -14,6 +14,20 @@ describe('screen scaling', () => {
     expect(wide.r(10)).toBe(10);
   });
 
+  it.each([
+    [360, 640],
+    [360, 800],
+    [390, 664],
+    [412, 915],
+    [428, 926],
+    [1000, 926],
+  ])('pictures at %s × %s take one factor for both directions, never larger than either', (w, h) => {
+    const s = makeScale(design, { width: w, height: h });
+    expect(s.u(100)).toBeCloseTo(Math.min(s.w(100), s.h(100)), 9);
+    // The battery's 63 × 38 outline picture keeps its proportions.
+    expect(s.u(63) / s.u(38)).toBeCloseTo(63 / 38, 9);
+  });
+
   it('counts a screen lower than 700 as 700 high', () => {
     const s = makeScale(design, { width: 428, height: 600 });
     expect(s.h(926)).toBe(700);

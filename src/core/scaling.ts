@@ -16,6 +16,11 @@ export interface Scale {
   sp(x: number): number;
   /** radius */
   r(x: number): number;
+  /**
+   * Pictures and arcs (the battery and its number pictures, rings, PIN cells, cards): one factor for both
+   * directions, the smaller of the two, so their parts stay on each other at any window proportions.
+   */
+  u(x: number): number;
 }
 
 /**
@@ -26,13 +31,15 @@ export function makeScale(design: DesignSize, screen: { width: number; height: n
   const fw = screen.width / design.width;
   const reader = Math.min(Math.max(text, 0.5), 2);
   const fh = Math.max(screen.height, 700) / design.height;
+  const fu = Math.min(fw, fh);
   return {
     design,
     screen,
     w: (x) => x * fw,
     h: (x) => x * fh,
     sp: (x) => x * fw * textScale * reader,
-    r: (x) => x * Math.min(fw, fh),
+    r: (x) => x * fu,
+    u: (x) => x * fu,
   };
 }
 

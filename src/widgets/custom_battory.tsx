@@ -34,13 +34,14 @@ const green = MyColors.customGreen2;
 /** The 96 × 138 battery: the fill, the outline and filled percent pictures, and the battery outline. */
 function Battery({ look, labelledBy }: { look: BatteryLook; labelledBy: string }) {
   const tr = useTr();
+  // One factor for the box, the band and both number pictures: scaled apart they would not lie on each other.
   const s = useScale();
   const gradientId = useId();
-  const width = s.w(batteryWidth);
-  const height = s.h(batteryHeight);
-  const fillHeight = s.h(look.fill);
-  const bandBottom = s.h(numberBandBottom);
-  const band = s.h(numberBandHeight);
+  const width = s.u(batteryWidth);
+  const height = s.u(batteryHeight);
+  const fillHeight = s.u(look.fill);
+  const bandBottom = s.u(numberBandBottom);
+  const band = s.u(numberBandHeight);
   const percentFont = s.sp(22);
   return (
     <div
@@ -87,7 +88,7 @@ function Battery({ look, labelledBy }: { look: BatteryLook; labelledBy: string }
         <span
           className="battery-number stroke"
           data-testid="battery-stroke"
-          style={{ width: s.w(look.strokeWidth), height: band }}
+          style={{ width: s.u(look.strokeWidth), height: band }}
         >
           <img src={asset(look.strokeSrc)} alt="" />
         </span>
@@ -100,7 +101,7 @@ function Battery({ look, labelledBy }: { look: BatteryLook; labelledBy: string }
           className="battery-number filled"
           data-testid="battery-number-fill"
           data-visible={look.fillVisibleHeight}
-          style={{ width: s.w(look.fillWidth), height: s.h(look.fillVisibleHeight) }}
+          style={{ width: s.u(look.fillWidth), height: s.u(look.fillVisibleHeight) }}
         >
           <img src={asset(look.fillSrc)} alt="" />
         </span>
@@ -116,7 +117,7 @@ function Battery({ look, labelledBy }: { look: BatteryLook; labelledBy: string }
 function StatusCircle({ full, power, energy }: { full: boolean; power: string; energy: string }) {
   const tr = useTr();
   const s = useScale();
-  const size = s.r(200);
+  const size = s.u(200);
   const circle = (
     <div
       className="status-circle motion-still"
@@ -124,7 +125,7 @@ function StatusCircle({ full, power, energy }: { full: boolean; power: string; e
       style={{
         width: size,
         height: size,
-        boxShadow: `0 0 ${s.r(15)}px ${s.r(15)}px rgba(38, 210, 159, 0.2)`,
+        boxShadow: `0 0 ${s.u(15)}px ${s.u(15)}px rgba(38, 210, 159, 0.2)`,
         backgroundImage: `url("${asset('assets/icons/testFig_5.gif')}")`,
         ['--still' as string]: `url("${asset('assets/icons/testFig_5_still.png')}")`,
       }}
@@ -147,9 +148,9 @@ function StatusCircle({ full, power, energy }: { full: boolean; power: string; e
           className="status-full motion-still"
           data-testid="status-full"
           style={{
-            width: s.r(220),
-            height: s.r(200),
-            borderRadius: s.r(20),
+            width: s.u(220),
+            height: s.u(200),
+            borderRadius: s.u(20),
             backgroundImage: `url("${asset('assets/icons/testGif_4.gif')}")`,
             ['--still' as string]: `url("${asset('assets/icons/testGif_4_still.png')}")`,
           }}
@@ -231,7 +232,7 @@ export function CustomBattory({ finish, fill, percent, record, now }: CustomBatt
 
   const status = (
     <div className="status-column" style={{ gap: s.h(8) }}>
-      <div className="status-area" style={{ width: s.r(240), height: s.r(240) }}>
+      <div className="status-area" style={{ width: s.u(240), height: s.u(240) }}>
         <StatusCircle full={look.full} power={v.power} energy={v.energy} />
       </div>
       <div data-testid="charging-status" style={{ color: green, fontSize: s.sp(18) }}>

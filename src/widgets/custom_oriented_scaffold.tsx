@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApp } from '../app/app_context';
 import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign, type DesignSize } from '../core/keys';
 import { makeScale, ScaleContext } from '../core/scaling';
@@ -99,7 +99,59 @@ export function CustomScaffold(props: ScaffoldProps) {
     return () => keyOfProfile?.bind(null);
   }, [keyOfProfile, drawer]);
 
+  // A phone held sideways: the page scrolls in its column and the floating bar would lie over whatever
+  // scrolls past it, so the page's scrolling box ends above the bar instead.
+  const fabRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLElement>(null);
+  const reserveFab = sideways && !props.fillSideways && !!props.floatingActionButton;
+  // Measured, not drawn: the body's bottom edge is set on the element itself, as the bar's height is known
+  // only once it is laid out.
+  useLayoutEffect(() => {
+    const bodyBox = bodyRef.current;
+    const fabBox = fabRef.current;
+    if (!reserveFab || !fabBox || !bodyBox) return;
+    const measure = () => {
+      const frameBottom = fabBox.parentElement?.getBoundingClientRect().bottom ?? 0;
+      const top = fabBox.getBoundingClientRect().top;
+      bodyBox.style.bottom = top > 0 && frameBottom > top ? `${Math.ceil(frameBottom - top) + 8}px` : '';
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(fabBox);
+    return () => {
+      observer?.disconnect();
+      bodyBox.style.bottom = '';
+    };
+  }, [reserveFab, screen.height]);
+
   const fab = props.floatingActionButtonLocation ?? 'centerFloat';
+  // A side panel narrower than the page (the search panel or the settings panel on a tablet) would cut a
+  // centred bar in half: the bar moves to the middle of what the panel leaves free.
+  // The panel is measured once it is laid out (it mounts a frame after the state changes).
+  useLayoutEffect(() => {
+    const box = fabRef.current;
+    if (!box || !frame || fab === 'endFloat' || drawer === null) return;
+    let tries = 0;
+    let pending = 0;
+    const place = () => {
+      const panel = frame.querySelector<HTMLElement>('.scaffold-drawer.' + drawer);
+      const panelWidth = panel?.offsetWidth ?? 0;
+      const width = frame.clientWidth;
+      if (!panelWidth) {
+        if (++tries < 30) pending = requestAnimationFrame(place);
+        return;
+      }
+      if (panelWidth >= width - 1) return;
+      const free = width - panelWidth;
+      box.style.left = `${drawer === 'start' ? panelWidth + free / 2 : free / 2}px`;
+    };
+    place();
+    return () => {
+      cancelAnimationFrame(pending);
+      box.style.left = '';
+    };
+  }, [drawer, frame, fab, screen.width, screen.height]);
+
   // The panels are not modal, so that a page opened from one (the profile form) takes taps; the scrim
   // closes them.
   const scrim = <div className="scaffold-scrim" aria-hidden="true" onClick={() => setDrawer(null)} />;
@@ -110,7 +162,7 @@ export function CustomScaffold(props: ScaffoldProps) {
         className={'scaffold' + (props.resizeToAvoidBottomInsets === false ? ' scaffold-fixed' : '')}
         style={{ background: props.background ?? MyColors.customBlack, ...props.style }}
       >
-        <main className="scaffold-body">
+        <main ref={bodyRef} className="scaffold-body">
           {sideways && !props.fillSideways ? (
             <div
               className="scaffold-column"
@@ -123,7 +175,9 @@ export function CustomScaffold(props: ScaffoldProps) {
           )}
         </main>
         {props.floatingActionButton && (
-          <div className={'scaffold-fab scaffold-fab-' + fab}>{props.floatingActionButton}</div>
+          <div ref={fabRef} className={'scaffold-fab scaffold-fab-' + fab}>
+            {props.floatingActionButton}
+          </div>
         )}
         {props.drawer && (
           <AppSheet

@@ -69,7 +69,8 @@ export function CustomIntroductionSlider({
         e.preventDefault();
       }}
     >
-      <div className="slider-viewport" ref={viewport}>
+      {/* The pages end above the dots, so no slide's text or button ever lies under them. */}
+      <div className="slider-viewport" ref={viewport} style={{ bottom: s.h(140) + 18 }}>
         {/* The slide shown is read out when it changes; the others are out of the tree. */}
         <div className="slider-track" aria-live="polite">
           {slides.map((slide, i) => (

@@ -9,9 +9,12 @@ export interface DeviceInfo {
 
 export interface Device {
   info(): Promise<DeviceInfo>;
-  /** A tablet is a screen whose diagonal in logical pixels / 160 is at least 7. */
+  /**
+   * A tablet is a window (the layout viewport) whose diagonal in CSS pixels / 160 is at least 7; it can
+   * change while the app runs (a resized desktop window, split screen).
+   */
   isTablet(): boolean;
-  /** Current screen size in logical pixels. */
+  /** Current window (layout viewport) size in CSS pixels. */
   screenSize(): { width: number; height: number };
   /** 0 portrait, 1 landscape. */
   orientation(): 0 | 1;

@@ -61,8 +61,9 @@ function watchTextSize(listener: () => void): () => void {
 
 export const webDevice = {
   info,
+  // By the window, not the monitor: a phone-sized desktop window or a split screen gets the phone layout.
   isTablet: () => {
-    const s = screen.width && screen.height ? { width: screen.width, height: screen.height } : screenSize();
+    const s = screenSize();
     return isTabletSize(s.width, s.height);
   },
   screenSize,

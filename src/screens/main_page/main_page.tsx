@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { useApp } from '../../app/app_context';
@@ -236,6 +237,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         onClose={closeSheet}
         title={tr('Зарядка')}
         testId="charging-sheet"
+        side={screen.isTablet && screen.orientation === 1}
       >
         {sheet?.kind === 'charging' && (
           <BottomSheettWidget
@@ -407,6 +409,19 @@ function MapControls({
   const img = (path: string) => <img src={asset(path)} alt="" style={{ width: s.w(24), height: s.w(24) }} />;
   const panel = { background: MyColors.customBlack, borderRadius: s.r(10) };
   const edge = s.w(16);
+  // The lower controls keep 40 px above the map's credits (which sit clear of the bottom bar), whatever the
+  // window's proportions; at the design size this is where they always were.
+  const lowerBottom = s.h(160) + 40;
+  // The zoom pair stays in the middle of the right edge where it fits between the upper controls and the
+  // location button; in a low window (a phone held sideways) it goes beside the location button instead.
+  const button = s.w(44);
+  const zoomHeight = 2 * button + s.h(4);
+  const zoomTop = (s.screen.height - zoomHeight) / 2;
+  const zoomFits =
+    zoomTop >= s.h(60) + 2 * button + 8 && zoomTop + zoomHeight <= s.screen.height - lowerBottom - button - 8;
+  const zoomPlace: CSSProperties = zoomFits
+    ? { right: edge }
+    : { right: edge + button + 8, bottom: lowerBottom, top: 'auto', transform: 'none', flexDirection: 'row' };
   return (
     <>
       <div className="map-controls" style={{ ...panel, top: s.h(60), left: edge }}>
@@ -448,7 +463,7 @@ function MapControls({
         />
       )}
       {!listMode && (
-        <div className="map-controls column middle" style={{ ...panel, right: edge, gap: s.h(4) }}>
+        <div className="map-controls column middle" style={{ ...panel, gap: s.h(4), ...zoomPlace }}>
           <ControlButton label={tr('Приблизить')} onTap={() => zoomBy(mapScene.mapController, 1)}>
             {img('assets/icons/plus.png')}
           </ControlButton>
@@ -466,7 +481,7 @@ function MapControls({
           ...panel,
           left: listMode ? edge + s.w(44) + s.w(8) : edge,
           // Over the list it would hide rows: it joins the top row there.
-          ...(listMode ? { top: s.h(60) } : { bottom: s.h(200) }),
+          ...(listMode ? { top: s.h(60) } : { bottom: lowerBottom }),
           height: s.w(44),
           padding: `0 ${s.w(12)}px`,
           gap: s.w(6),
@@ -482,7 +497,7 @@ function MapControls({
         }
       />
       {!listMode && (
-        <div className="map-controls" style={{ ...panel, right: edge, bottom: s.h(200) }}>
+        <div className="map-controls" style={{ ...panel, right: edge, bottom: lowerBottom }}>
           <ControlButton
             label={tr('Показать моё местоположение')}
             onTap={() => void cubit.getUserLocation(mapScene.mapController, true)}

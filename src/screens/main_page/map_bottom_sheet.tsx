@@ -10,18 +10,24 @@ export interface MapBottomSheetProps {
   /** The sheet's accessible name. */
   title: string;
   testId?: string;
+  /**
+   * A panel along the right edge, half the window wide and as high as it, instead of a bottom sheet: on a
+   * landscape tablet a bottom sheet as tall as its views would hide the map.
+   */
+  side?: boolean;
   children: ReactNode;
 }
 
 /** A modal bottom sheet of the map page: black, top corners rounded by 15, as tall as its content allows. */
-export function MapBottomSheet({ open, onClose, title, testId, children }: MapBottomSheetProps) {
+export function MapBottomSheet({ open, onClose, title, testId, side, children }: MapBottomSheetProps) {
   return (
     <AppSheet
       open={open}
       onClose={onClose}
       title={title}
       testId={testId}
-      className="map-sheet"
+      direction={side ? 'right' : 'bottom'}
+      className={side ? 'map-sheet side' : 'map-sheet'}
       overlayClassName="map-sheet-overlay"
       style={{ background: MyColors.customBlackAnimation }}
     >

@@ -145,7 +145,8 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
   const mainText = deleteWarning ? tr('Нет') : ifChangingCards ? tr('Изменить') : tr('Добавить');
   const showMain = ifChangingCards || (number !== '' && expiry !== '' && name !== '');
   const field = { height: s.h(61), borderRadius: s.r(10), padding: `0 ${s.w(16)}px` };
-  const cardSize = { width: s.w(340), height: s.w(214), borderRadius: s.r(16) };
+  // The card is a picture: one factor keeps its proportions and its text's places on it.
+  const cardSize = { width: s.u(340), height: s.u(214), borderRadius: s.u(16) };
 
   return (
     <div className="card-editor" style={{ padding: `${s.h(10)}px ${s.w(25)}px ${s.h(30)}px` }}>
@@ -187,16 +188,16 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
                   style={{
                     ...cardSize,
                     backgroundImage: `url("${asset(picture)}")`,
-                    padding: `${s.h(24)}px ${s.w(22)}px`,
+                    padding: `${s.u(24)}px ${s.u(22)}px`,
                   }}
                 >
                   <span className="card-preview-name" style={{ fontSize: s.sp(20) }}>
                     {name}
                   </span>
-                  <span className="card-preview-number" style={{ fontSize: s.sp(24), marginTop: s.h(40) }}>
+                  <span className="card-preview-number" style={{ fontSize: s.sp(24), marginTop: s.u(40) }}>
                     {shownNumber || '0000 0000 0000 0000'}
                   </span>
-                  <span className="card-preview-caption" style={{ fontSize: s.sp(14), marginTop: s.h(14) }}>
+                  <span className="card-preview-caption" style={{ fontSize: s.sp(14), marginTop: s.u(14) }}>
                     {tr('Срок действия')}
                   </span>
                   <span className="card-preview-expiry" style={{ fontSize: s.sp(18) }}>

@@ -18,7 +18,7 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
   const { isTablet } = useScreen();
   const view = useCubit(st);
   const connector = view.points[view.selectedPoint]?.connectors?.[view.selectedConnector];
-  const size = s.r(isTablet ? 300 : 320);
+  const size = s.u(isTablet ? 300 : 320);
   return (
     <div className="connecting-view" data-testid="connecting-view" style={{ paddingBottom: s.h(40) }}>
       <SheetHeader title={`${connector?.type ?? ''} # ${connector?.id ?? ''}`} onClose={st.closeSheet} />
