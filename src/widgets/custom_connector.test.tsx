@@ -16,16 +16,20 @@ const row = (over: Partial<CustomConnectorProps>): CustomConnectorProps => ({
 
 describe('connector row name', () => {
   it.each([
-    ['a free connector', {}, 'CCS2 # 1, Свободен, 60 kW, 1500.0 сум/кВт*ч, 100.0 сум/мин, 0.0 сум/мин'],
+    [
+      'a free connector',
+      {},
+      'CCS2 # 1, Свободен, 60 kW, Электроэнергия 1500.0 сум/кВт*ч, Парковка 100.0 сум/мин, Аренда 0.0 сум/мин',
+    ],
     [
       'a faulted one, before anyone presses it',
       { title: 'CHAdeMO # 2', statusName: 'Неисправен', status: 'Faulted', power: '50' },
-      'CHAdeMO # 2, Неисправен, 50 kW, 1500.0 сум/кВт*ч, 100.0 сум/мин, 0.0 сум/мин',
+      'CHAdeMO # 2, Неисправен, 50 kW, Электроэнергия 1500.0 сум/кВт*ч, Парковка 100.0 сум/мин, Аренда 0.0 сум/мин',
     ],
     [
       'a charging one, with its state of charge and time left',
       { statusName: 'Заряжает', status: 'Charging', soC: '64', remainingTime: '25 мин' },
-      'CCS2 # 1, Заряжает, 64%, 25 мин, 60 kW, 1500.0 сум/кВт*ч, 100.0 сум/мин, 0.0 сум/мин',
+      'CCS2 # 1, Заряжает, 64%, 25 мин, 60 kW, Электроэнергия 1500.0 сум/кВт*ч, Парковка 100.0 сум/мин, Аренда 0.0 сум/мин',
     ],
     [
       'no status name: the status itself',

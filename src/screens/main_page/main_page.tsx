@@ -174,6 +174,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             types={sheet.types}
             statuses={sheet.statuses}
             statusNames={sheet.statusNames}
+            statusCodes={sheet.statusCodes}
             cubit={cubit}
           />
         )}

@@ -1,4 +1,5 @@
 import type { ChargeProgressNotifier } from '../charge_notice/charge_progress_notifier';
+import type { FavouritesStore } from '../favourites/favourites_store';
 import type { LaunchIntents } from '../launch/launch_intents';
 import type { WatchStore } from '../watch/watch_store';
 
@@ -7,4 +8,6 @@ export interface DriverServices {
   intents: LaunchIntents;
   watches: WatchStore;
   chargeNotifier: ChargeProgressNotifier;
+  /** Starred and recently opened charge points. */
+  favourites: FavouritesStore;
 }

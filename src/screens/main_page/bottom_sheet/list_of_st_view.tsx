@@ -1,5 +1,7 @@
 import { useApp } from '../../../app/app_context';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useStoreField } from '../../../core/store';
+import type { FavouritesStore, KeptPlace } from '../../../services/favourites/favourites_store';
 import { localised, useTr } from '../../../core/i18n';
 import { watchableStatuses, type ConnectorWatch, type WatchStore } from '../../../services/watch/watch_store';
 import { fractionText } from '../../../core/json/json_value';
@@ -9,6 +11,7 @@ import type { ChargePointValue } from '../../../data/models/main_page/charge_poi
 import type { Connector, ConnectorsModel } from '../../../data/models/main_page/connector_model';
 import { parseCoordinate } from '../../../services/main_page/cubit/map_groups';
 import { MyColors } from '../../../utils/colors';
+import { stateWord } from '../../../utils/connector_states';
 import { ImageButtonWidget } from '../../../widgets/custom_image_button';
 import {
   connectorRowName,
@@ -16,6 +19,7 @@ import {
   type CustomConnectorProps,
 } from '../../../widgets/custom_connector';
 import { Spinner } from '../../../widgets/spinner';
+import { pointFacts } from '../../../widgets/point_facts';
 import type { BottomSheettPageState } from '../../../services/main_page/cubit/bottom_sheett_page_state';
 import { useMapLauncher } from './map_launcher';
 import { IconButton, SheetHeader } from './sheet_parts';
@@ -48,7 +52,7 @@ export function connectorRowInputs(p: ChargePointValue, c: Connector): CustomCon
     parkingPrice: priceText(p.parkingPrice),
     rentalPrice: priceText(p.rentalPrice),
     power: c.power === null ? '0' : String(c.power),
-    statusName: localised(c.statusName) ?? '',
+    statusName: stateWord(c.status, localised(c.statusName) ?? ''),
     status: c.status ?? '',
     remainingTime: localised(c.remainingChargingTime) ?? '',
     soC: c.soC === null ? '' : String(c.soC),
@@ -112,6 +116,41 @@ function WatchBell({ watches, watch }: { watches: WatchStore; watch: Omit<Connec
   );
 }
 
+/** The star that keeps a point among the driver's favourites. */
+function FavouriteStar({ favourites, place }: { favourites: FavouritesStore; place: KeptPlace }) {
+  const tr = useTr();
+  const s = useScale();
+  const { favourites: list } = useSyncExternalStore(
+    favourites.subscribe,
+    favourites.getSnapshot,
+    favourites.getSnapshot,
+  );
+  const on = list.some((f) => f.id === place.id);
+  const label = on ? tr('Убрать из избранного') : tr('В избранное');
+  return (
+    <button
+      type="button"
+      className={'favourite-star' + (on ? ' on' : '')}
+      data-testid="favourite-star"
+      aria-label={label}
+      aria-pressed={on}
+      title={label}
+      onClick={() => favourites.toggle(place)}
+      style={{ width: s.w(40), height: s.w(40), borderRadius: s.r(20) }}
+    >
+      <svg width={s.w(24)} height={s.w(24)} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M12 3l2.7 5.6 6.1.8-4.5 4.2 1.1 6.1L12 16.8l-5.4 2.9 1.1-6.1-4.5-4.2 6.1-.8z"
+          fill={on ? MyColors.customGreen2 : 'none'}
+          stroke={on ? MyColors.customGreen2 : '#fff'}
+          strokeWidth="1.8"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
 function ListOfStView({
   st,
   model,
@@ -126,8 +165,16 @@ function ListOfStView({
   const s = useScale();
   const { isTablet } = useScreen();
   const [mapLauncher, launcherSheet] = useMapLauncher();
+  const from = useStoreField(useApp().stores.mapScene, 'userPosition');
   mergeConnectors(st.stansion, model);
   const many = st.stansion.length > 1;
+  const opened = st.stansion.map((p) => p.id ?? '').join('\n');
+  useEffect(() => {
+    // The first point of the sheet ends up the newest recent one.
+    for (const p of [...st.stansion].reverse())
+      if (p.id) driver.favourites.opened({ id: p.id, name: p.name ?? '' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opened, driver.favourites]);
 
   const route = () => {
     const target = routeTarget(st.stansion);
@@ -168,6 +215,9 @@ function ListOfStView({
                 <h3 className="point-name" style={{ fontSize: s.sp(20) }}>
                   {p.name ?? ''}
                 </h3>
+                {p.id && (
+                  <FavouriteStar favourites={driver.favourites} place={{ id: p.id, name: p.name ?? '' }} />
+                )}
                 <ImageButtonWidget
                   onTap={st.closeSheet}
                   label={tr('Закрыть')}
@@ -178,6 +228,9 @@ function ListOfStView({
               </div>
               <div className="point-address" style={{ color: MyColors.customSubtitle, fontSize: s.sp(15) }}>
                 {p.address ?? ''}
+              </div>
+              <div className="point-facts" data-testid="point-facts" style={{ fontSize: s.sp(15) }}>
+                {pointFacts(p, from, tr)}
               </div>
               <div
                 className={'point-connectors' + (isTablet ? ' row' : '')}
