@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppContext } from './app/app_context';
-import { baseUrlFor } from './core/config';
+import { baseUrlFor, supportLinksFor } from './core/config';
 import { createApp } from './app/create_app';
 import { startDriverServices } from './app/driver';
 import { exposeDiagnostics } from './core/diagnostics';
@@ -16,6 +16,7 @@ async function main(): Promise<void> {
   const platform = webPlatform();
   const app = createApp(platform, {
     baseUrl: baseUrlFor(location.origin),
+    support: supportLinksFor(location.origin),
     chargePointWorker: () =>
       new Worker(new URL('./services/main_page/charge_points/charge_point_worker.ts', import.meta.url), {
         type: 'module',

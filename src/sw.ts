@@ -33,7 +33,7 @@ cleanupOutdatedCaches();
 // Every navigation is the one page app; API and test routes always go to the network.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/api\//, /^\/__sandbox\//],
+    denylist: [/^\/api\//, /^\/__sandbox\//, /^\/support\//],
   }),
 );
 

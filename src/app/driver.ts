@@ -1,3 +1,4 @@
+import { supportLinksFor, type SupportLinks } from '../core/config';
 import type { Platform } from '../platform/platform';
 import type { Repositories } from '../services/repositories';
 import { ChargeProgressNotifier } from '../services/charge_notice/charge_progress_notifier';
@@ -11,6 +12,7 @@ export function createDriverServices(
   platform: Platform,
   repositories: Repositories,
   tr: (key: string) => string,
+  support: SupportLinks = supportLinksFor(''),
 ): DriverServices {
   const intents = new LaunchIntents();
   const repository = repositories.mainPage();
@@ -29,7 +31,7 @@ export function createDriverServices(
     open: intents.take,
     tr,
   });
-  return { intents, watches, chargeNotifier, favourites: new FavouritesStore(platform.kv) };
+  return { intents, watches, chargeNotifier, favourites: new FavouritesStore(platform.kv), support };
 }
 
 /** Starts them: the charge notice, the kept watches, and links and notification taps leading somewhere. */

@@ -238,12 +238,15 @@ function SettingsPanel({
   onClose,
   onProfile,
   onCards,
+  onHelp,
   onLogout,
 }: {
   contractNumber: string;
   onClose: () => void;
   onProfile: () => void;
   onCards: () => void;
+  /** Opens the support sheet. */
+  onHelp: () => void;
   /** Ends the session on this device. */
   onLogout: () => void;
 }) {
@@ -290,7 +293,7 @@ function SettingsPanel({
       <SettingsItem text={'ID ' + contractNumber} />
       <SettingsItem text={tr('Профиль')} onTap={onProfile} />
       <SettingsItem text={tr('Банковские карты')} onTap={onCards} />
-      <SettingsItem text={tr('Помощь')} />
+      <SettingsItem text={tr('Помощь')} onTap={onHelp} />
       <SettingsItem text={tr('Оферта')} onTap={() => void openWebAddress(launcher, offerUrl)} />
       <SettingsItem text={tr('Выйти')} onTap={onLogout} />
       <div
@@ -427,6 +430,10 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
         onCards={() => {
           key.closeDrawer();
           setCardsTab(true);
+        }}
+        onHelp={() => {
+          key.closeDrawer();
+          showTopSheet();
         }}
         onLogout={() => void sessionEnd.end('logout')}
       />

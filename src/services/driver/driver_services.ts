@@ -1,3 +1,4 @@
+import type { SupportLinks } from '../../core/config';
 import type { ChargeProgressNotifier } from '../charge_notice/charge_progress_notifier';
 import type { FavouritesStore } from '../favourites/favourites_store';
 import type { LaunchIntents } from '../launch/launch_intents';
@@ -10,4 +11,6 @@ export interface DriverServices {
   chargeNotifier: ChargeProgressNotifier;
   /** Starred and recently opened charge points. */
   favourites: FavouritesStore;
+  /** The support phone and chat of the build. */
+  support: SupportLinks;
 }

@@ -20,6 +20,7 @@ import {
 } from '../../../widgets/custom_connector';
 import { Spinner } from '../../../widgets/spinner';
 import { pointFacts } from '../../../widgets/point_facts';
+import { ProblemReportButton } from '../../../widgets/problem_report_button';
 import type { BottomSheettPageState } from '../../../services/main_page/cubit/bottom_sheett_page_state';
 import { useMapLauncher } from './map_launcher';
 import { IconButton, SheetHeader } from './sheet_parts';
@@ -238,9 +239,19 @@ function ListOfStView({
               >
                 {(p.connectors ?? []).map((c, k) => {
                   const inputs = connectorRowInputs(p, c);
+                  const report = (
+                    <ProblemReportButton
+                      station={p.name ?? p.id ?? ''}
+                      connector={inputs.title}
+                      style={{
+                        fontSize: s.sp(13),
+                        padding: `${s.h(4)}px ${s.w(10)}px`,
+                        borderRadius: s.r(8),
+                      }}
+                    />
+                  );
                   const row = (
                     <ImageButtonWidget
-                      key={k}
                       onTap={() => void st.onConnectorTap(j, k)}
                       label={connectorRowName(inputs, tr)}
                       testId="connector-row"
@@ -255,20 +266,29 @@ function ListOfStView({
                       child={<CustomConnector {...inputs} />}
                     />
                   );
-                  if (!watchableStatuses.has(c.status ?? '')) return row;
+                  if (!watchableStatuses.has(c.status ?? ''))
+                    return (
+                      <div key={k} className="connector-block" style={{ gap: s.h(4) }}>
+                        {row}
+                        {report}
+                      </div>
+                    );
                   const pointId = c.chargePointId ?? p.id ?? '';
                   return (
-                    <div key={k} className="connector-watch-line" style={{ gap: s.w(6) }}>
-                      {row}
-                      <WatchBell
-                        watches={driver.watches}
-                        watch={{
-                          chargePointId: pointId,
-                          connectorId: c.id,
-                          place: p.name ?? '',
-                          connector: inputs.title,
-                        }}
-                      />
+                    <div key={k} className="connector-block" style={{ gap: s.h(4) }}>
+                      <div className="connector-watch-line" style={{ gap: s.w(6) }}>
+                        {row}
+                        <WatchBell
+                          watches={driver.watches}
+                          watch={{
+                            chargePointId: pointId,
+                            connectorId: c.id,
+                            place: p.name ?? '',
+                            connector: inputs.title,
+                          }}
+                        />
+                      </div>
+                      {report}
                     </div>
                   );
                 })}
