@@ -36,6 +36,7 @@ export function ProblemReportButton({
       type="button"
       className={'problem-report ' + className}
       data-testid="problem-report"
+      aria-label={connector ? `${tr('Сообщить о проблеме')}: ${connector}` : undefined}
       onClick={report}
       style={style}
     >
