@@ -29,6 +29,9 @@ async function main(): Promise<void> {
   onLocaleChange((locale) => platform.page.setLanguage(languageTag(locale)));
   // 3. the driver's helpers: notification taps and shortcuts lead somewhere once past the PIN page
   await startDriverServices(platform, app.driver);
+  // The map starts filtered to the plugs of the driver's car.
+  const car = app.driver.car.getSnapshot();
+  if (car) app.stores.mapScene.setFilters([...car.hidden]);
   // 4. the app
   exposeDiagnostics(window, app.navigation, app.stores.startUp);
   const root = document.getElementById('root');

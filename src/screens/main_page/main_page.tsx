@@ -138,9 +138,9 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         mapScene={mapScene}
         onMapType={() => setVectorMap((v) => !v)}
         onNearestFree={() =>
-          void Promise.resolve(openNearestFree(shortcuts(), mapScene.filters, mapScene.userPosition)).then(
-            (found) => found || platform.toasts.show(tr('Свободных коннекторов не найдено'), 'error'),
-          )
+          void Promise.resolve(
+            openNearestFree(shortcuts(), mapScene.filters, mapScene.userPosition, driver.car.getSnapshot()),
+          ).then((found) => found || platform.toasts.show(tr('Свободных коннекторов не найдено'), 'error'))
         }
       />
       {!deepLinkHandled && (

@@ -31,6 +31,7 @@ import { SearchPage, type SearchOpener } from '../search/search_page';
 import { FloatingActionWidget } from './floating_action_button/floating_action_button';
 import { TopSheetWidget } from './top_sheet/top_sheet';
 import { WatchList } from './watch_list';
+import { CarSettings } from './car_settings';
 import { historyEndReached } from './history_paging';
 import { OfflineBanner } from '../main_page/offline_banner';
 import './profile_page.css';
@@ -293,6 +294,7 @@ function SettingsPanel({
       <SettingsItem text={'ID ' + contractNumber} />
       <SettingsItem text={tr('Профиль')} onTap={onProfile} />
       <SettingsItem text={tr('Банковские карты')} onTap={onCards} />
+      <CarSettings />
       <SettingsItem text={tr('Помощь')} onTap={onHelp} />
       <SettingsItem text={tr('Оферта')} onTap={() => void openWebAddress(launcher, offerUrl)} />
       <SettingsItem text={tr('Выйти')} onTap={onLogout} />

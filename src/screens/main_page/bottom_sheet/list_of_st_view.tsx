@@ -1,6 +1,7 @@
 import { useApp } from '../../../app/app_context';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useStoreField } from '../../../core/store';
+import { carCanUse } from '../../../services/car/car_store';
 import type { FavouritesStore, KeptPlace } from '../../../services/favourites/favourites_store';
 import { localised, useTr } from '../../../core/i18n';
 import { watchableStatuses, type ConnectorWatch, type WatchStore } from '../../../services/watch/watch_store';
@@ -167,6 +168,7 @@ function ListOfStView({
   const { isTablet } = useScreen();
   const [mapLauncher, launcherSheet] = useMapLauncher();
   const from = useStoreField(useApp().stores.mapScene, 'userPosition');
+  const car = useSyncExternalStore(driver.car.subscribe, driver.car.getSnapshot, driver.car.getSnapshot);
   mergeConnectors(st.stansion, model);
   const many = st.stansion.length > 1;
   const opened = st.stansion.map((p) => p.id ?? '').join('\n');
@@ -266,7 +268,8 @@ function ListOfStView({
                       child={<CustomConnector {...inputs} />}
                     />
                   );
-                  if (!watchableStatuses.has(c.status ?? ''))
+                  // A watch is offered only on a connector the driver's car can use.
+                  if (!watchableStatuses.has(c.status ?? '') || !carCanUse(car, c))
                     return (
                       <div key={k} className="connector-block" style={{ gap: s.h(4) }}>
                         {row}

@@ -251,7 +251,10 @@ export class ChargePointFeedCore implements FeedOps {
     const model = this.reads.get(req.readId);
     if (!model) return { found: null, held: false };
     const origin = { user: req.user, centre: req.centre };
-    return { found: nearestFreePlace(model.data?.value ?? [], req.filters, origin), held: true };
+    return {
+      found: nearestFreePlace(model.data?.value ?? [], req.filters, origin, req.car ?? null),
+      held: true,
+    };
   }
 
   /** The states of the asked connectors, each under its point's id when it names none itself. */
