@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AccountPages } from './pages/account_pages';
-import { ChargingSheet, loginToMap } from './pages/charging_pages';
+import { ChargingSheet, clientApi, loginToMap } from './pages/charging_pages';
+import { MapPage } from './pages/map_page';
 import { ProfilePages } from './pages/profile_pages';
 
 // The driver's own app: a favourite point, a problem report from the connector, help that reaches someone.
@@ -124,4 +125,83 @@ test('"Помощь" in the settings opens the support sheet, whose buttons call
     .poll(() => followedLinks(page))
     .toEqual(['tel:+998712000000', new URL('/support/chat?text=', page.url()).href]);
   await opened.close();
+});
+
+test.describe('my car', () => {
+  // The driver stands at Chorsu; the sandbox measures the distances.
+  const chorsu = { latitude: 41.3265, longitude: 69.234 };
+  test.use({ geolocation: chorsu, permissions: ['geolocation'] });
+
+  interface Point {
+    id: string;
+    distance?: number;
+    connectors: { id: number; type: string; status: string }[];
+  }
+
+  test('a car taking only CHAdeMO starts the map filtered to it, and "nearest free" finds a free CHAdeMO', async ({
+    page,
+    guard,
+    sandbox,
+  }) => {
+    await page.clock.install();
+    const { token } = await loginToMap(page, guard, sandbox);
+    await expect
+      .poll(async () => (await sandbox.requests('/cp/Get')).some((r) => 'Lat' in r.query), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    const profile = new ProfilePages(page);
+    await page.locator(mapLayer).getByRole('button', { name: 'Профиль' }).click();
+    await profile.openSettings();
+    await profile.settingsPanel().getByRole('button', { name: 'Мой автомобиль' }).click();
+    const chademo = profile.settingsPanel().getByRole('checkbox', { name: 'CHAdeMO' });
+    await chademo.check();
+    await expect(chademo).toBeChecked();
+
+    // A restart: the map comes up filtered to the car's plug.
+    await page.reload();
+    await page.clock.runFor(4000);
+    const account = new AccountPages(page, guard, sandbox);
+    await account.expectStack(['EnterPinPage']);
+    await account.enterPin('4826');
+    await account.expectStack(['MainPage']);
+    const map = new MapPage(page);
+    await page.getByRole('button', { name: 'Фильтры' }).click();
+    const filter = map.sheet('filter-sheet');
+    await expect(filter.getByRole('button', { name: 'CHAdeMO', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    for (const other of ['CCS2', 'GB/T', 'Type 2'])
+      await expect(filter.getByRole('button', { name: other, exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+    await map.closeSheet('filter-sheet');
+
+    const answer = await clientApi<{ data: { value: Point[] } }>(
+      sandbox,
+      token,
+      `/cp/Get?Lat=${chorsu.latitude}&Lon=${chorsu.longitude}`,
+    );
+    const byId = new Map(answer.data.value.map((p) => [p.id, p]));
+    const ui = new ChargingSheet(page, sandbox);
+    await page.getByRole('button', { name: 'Ближайшая свободная' }).click();
+    await ui.expectView('list');
+    const shown = await map.chargingSheetPoints();
+    const found = shown.map((id) => byId.get(id)!);
+    expect(
+      found.some((p) => p.connectors.some((c) => c.type === 'CHAdeMO' && c.status === 'Available')),
+    ).toBe(true);
+    // Nothing nearer has a free CHAdeMO among only CHAdeMO plugs.
+    const nearest = answer.data.value
+      .filter(
+        (p) =>
+          p.distance !== undefined &&
+          p.connectors.some((c) => c.type === 'CHAdeMO' && c.status === 'Available') &&
+          p.connectors.every((c) => c.type === 'CHAdeMO'),
+      )
+      .sort((a, b) => a.distance! - b.distance!)[0]!;
+    expect(shown).toContain(nearest.id);
+  });
 });
