@@ -34,6 +34,9 @@ export function checkSupportSettings(phone: string, chat: string): void {
     } catch {
       ok = false;
     }
-    if (!ok) throw new Error(`VITE_SUPPORT_CHAT_URL "${chat}" must be an https:// address or a path of the app's own origin`);
+    if (!ok)
+      throw new Error(
+        `VITE_SUPPORT_CHAT_URL "${chat}" must be an https:// address or a path of the app's own origin`,
+      );
   }
 }

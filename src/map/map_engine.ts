@@ -1,6 +1,7 @@
 import type { StyleExpression } from './style_types';
 import {
   addProtocol,
+  GPUInitializationError,
   Map as MapLibreMap,
   setWorkerUrl,
   type GeoJSONSource,
@@ -74,7 +75,12 @@ export interface MapEngineOptions {
   onVisible(items: VisibleItem[], camera: CameraPosition): void;
   /** The pictures of a refresh are on screen (the map went idle after taking them); for timing. */
   onDrawn?(count: number, timing: { sinceObjectsMs: number; refreshMs: number }): void;
+  /** The drawing context was lost and not given back (or could not be made again): the map is gone. */
+  onFailed?(reason: string): void;
 }
+
+/** How long a lost drawing context may take to come back before the map counts as gone. */
+export const contextRestoreMs = 5000;
 
 /** CSS pixels a press must move before it drags a placemark. */
 const dragThreshold = 4;
@@ -101,6 +107,8 @@ export class MapEngine {
   private objectsAt = 0;
   private destroyed = false;
   private dragging: Placemark | null = null;
+  private lostTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private failed = false;
   readonly basemap: Basemap;
 
   readonly controller: MapController = {
@@ -204,7 +212,26 @@ export class MapEngine {
     map.on('click', objectsLayerId, (e: MapLayerMouseEvent) => this.tap(e.features));
     map.on('mousedown', objectsLayerId, (e: MapLayerMouseEvent) => this.dragStart(e, 'mouse'));
     map.on('touchstart', objectsLayerId, (e: MapLayerTouchEvent) => this.dragStart(e, 'touch'));
-    map.on('error', (e: { error?: unknown }) => console.log('mapError=' + String(e.error)));
+    map.on('error', (e: { error?: unknown }) => {
+      console.log('mapError=' + String(e.error));
+      // Making the context again after a restore failed: nothing will draw any more.
+      if (e.error instanceof GPUInitializationError) this.fail('context not restored');
+    });
+    // The browser gives a lost context back when it can (MapLibre asks it to); one that stays lost
+    // leaves a blank map, which the page replaces.
+    map.on('webglcontextlost', () => {
+      clearTimeout(this.lostTimer);
+      this.lostTimer = setTimeout(() => this.fail('context lost'), contextRestoreMs);
+    });
+    map.on('webglcontextrestored', () => clearTimeout(this.lostTimer));
+  }
+
+  private fail(reason: string): void {
+    clearTimeout(this.lostTimer);
+    if (this.destroyed || this.failed) return;
+    this.failed = true;
+    console.log('mapFailed=' + reason);
+    this.options.onFailed?.(reason);
   }
 
   /** The objects to draw; the cluster index is rebuilt only when the points moved. */
@@ -246,6 +273,7 @@ export class MapEngine {
 
   destroy(): void {
     this.destroyed = true;
+    clearTimeout(this.lostTimer);
     this.basemap.destroy();
     cancelAnimationFrame(this.frame);
     this.map.remove();

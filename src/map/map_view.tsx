@@ -58,6 +58,8 @@ export interface MapViewProps {
   settings?: MapSettings;
   /** Room kept free at the bottom (px) for the page's own bar: the logo and attribution sit above it. */
   bottomInset?: number;
+  /** The map cannot start (no WebGL 2) or its drawing context is lost for good. */
+  onFailed?: () => void;
 }
 
 /** The map: MapLibre draws the placemarks and clusters, a hidden button layer makes them reachable. */
@@ -69,6 +71,7 @@ export function MapView({
   onMapReady,
   settings = buildMapSettings,
   bottomInset = 0,
+  onFailed,
 }: MapViewProps) {
   const tr = useTr();
   const platform = useApp().platform;
@@ -79,13 +82,22 @@ export function MapView({
     items: [],
     camera: null,
   });
-  const [failed, setFailed] = useState(false);
+  const [mapFailed, setFailed] = useState(false);
   const scheme: MapScheme = vectorMap ? 'vector' : 'plain';
   // The first values only: later changes go through their own effects.
   const start = useRef({ mapObjects, scheme, nightMode, initialCamera, settings, language, platform, tr });
   const ready = useRef(onMapReady);
+  // The map is gone: the fallback takes its place and the page hears of it.
+  const failed = useRef(() => {
+    setFailed(true);
+    onFailed?.();
+  });
   useLayoutEffect(() => {
     ready.current = onMapReady;
+    failed.current = () => {
+      setFailed(true);
+      onFailed?.();
+    };
   });
 
   // The engine lives with its container element: made when the element is attached, ended when it goes.
@@ -108,6 +120,7 @@ export function MapView({
         tileCache: s.platform.tileCache,
         camera: s.initialCamera,
         onReady: (c) => ready.current?.(c),
+        onFailed: () => failed.current(),
         onVisible: (items, camera) => setVisible({ items, camera }),
         // A DOM event, so benchmarks and tests can time the way from an answer to the pictures on screen.
         onDrawn: (count, timing) =>
@@ -118,7 +131,7 @@ export function MapView({
     } catch (err) {
       // No WebGL: the page stays usable without its map.
       console.log('mapError=' + String(err));
-      setFailed(true);
+      failed.current();
       return;
     }
     engine.current = e;
@@ -163,7 +176,7 @@ export function MapView({
       data-latitude={camera?.target.latitude.toFixed(6)}
       data-longitude={camera?.target.longitude.toFixed(6)}
     >
-      {failed ? <div className="map-view-fallback" /> : <div className="map-view-canvas" ref={attach} />}
+      {mapFailed ? <div className="map-view-fallback" /> : <div className="map-view-canvas" ref={attach} />}
       <MapAccessibilityLayer items={visible.items} />
     </div>
   );

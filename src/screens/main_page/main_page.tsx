@@ -15,7 +15,7 @@ import { useStore, useStoreField } from '../../core/store';
 import { useOwnedCubit } from '../../core/use_owned_cubit';
 import { layoutSize, useScreen } from '../../widgets/use_screen';
 import { MapView, type MapViewProps } from '../../map/map_view';
-import type { MapController } from '../../map/map_types';
+import type { LatLng, MapController } from '../../map/map_types';
 import { MainCubit } from '../../services/main_page/cubit/main_cubit';
 import { Charging, type MainState } from '../../services/main_page/cubit/main_state';
 import type { MapSceneStore } from '../../services/main_page/map_values';
@@ -26,6 +26,7 @@ import { createScaffoldKey, customScaffold, frameDesignSize } from '../../widget
 import { ImageButtonWidget } from '../../widgets/custom_image_button';
 import { Spinner } from '../../widgets/spinner';
 import { SearchPage } from '../search/search_page';
+import { FavouritesSection } from '../search/favourites_section';
 import { BottomSheettWidget } from './bottom_sheet/bottom_sheett_widget';
 import { BottomSheetFilterWidget } from './bottom_sheet_filter';
 import { BottomSheetInformationWidget } from './bottom_sheet_information';
@@ -37,6 +38,10 @@ import type { DriverServices } from '../../services/driver/driver_services';
 import { pointConnectorStates } from '../../services/watch/watch_store';
 import { FedChargePointData } from '../../services/main_page/charge_points/fed_model';
 import { OfflineBanner } from './offline_banner';
+import { StationList, useStationRows } from './station_list';
+import { useStationView, type StationView } from './station_view';
+import { SheetView } from '../../services/main_page/sheet_values';
+import type { ChargePointValue } from '../../data/models/main_page/charge_point_model';
 import './main_page.css';
 
 // The page draws again at every refresh pass (its state carries the pass); what does not change with a pass
@@ -75,6 +80,11 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   const { sessionActive } = useStore(chargingSession);
   const { sheet } = useStore(cubit.sheets);
   const [vectorMap, setVectorMap] = useState(true);
+  // The map or the list: the driver's kept choice, or the list alone where the map cannot start.
+  const [stationView, chooseStationView] = useStationView(platform.kv);
+  const [mapFailed, setMapFailed] = useState(false);
+  const listShown = mapFailed || stationView === 'list';
+  const mapShown = !mapFailed && stationView === 'map';
   // The page frame's key (`keyOfMainPAge`): the bottom bar opens the search drawer through it.
   const [keyOfMainPAge] = useState(createScaffoldKey);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -84,6 +94,30 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   useEffect(() => () => mapScene.releaseMapController(controllerRef.current), [mapScene]);
 
   const closeSheet = useCallback(() => cubit.sheets.close(), [cubit]);
+
+  // A map that goes (the list chosen, or the map lost) takes its camera with it.
+  const dropMap = () => {
+    mapScene.releaseMapController(controllerRef.current);
+    controllerRef.current = null;
+  };
+  const switchView = (view: StationView) => {
+    if (view === 'list') dropMap();
+    chooseStationView(view);
+  };
+  const onMapFailed = () => {
+    dropMap();
+    setMapFailed(true);
+  };
+  // Without a map nothing asks for the driver's position when the map is ready: the list asks itself.
+  useEffect(() => {
+    if (listShown) void cubit.getUserLocation(null, false);
+  }, [listShown, cubit]);
+
+  // The same opening as a placemark's tap.
+  const openStations = (points: ChargePointValue[]) => {
+    chargingSession.setSheetView(SheetView.list);
+    void cubit.showBottomSheet(points);
+  };
 
   const shortcuts = (): MapShortcutsContext => ({
     cubit,
@@ -126,16 +160,33 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
 
   const body = (
     <div className="main-page" data-testid="main-page">
-      <SceneMap
-        mapScene={mapScene}
-        vectorMap={vectorMap}
-        nightMode
-        onMapReady={onMapReady}
-        bottomInset={makeScale(design, screen).h(160)}
-      />
+      {mapShown && (
+        <SceneMap
+          mapScene={mapScene}
+          vectorMap={vectorMap}
+          nightMode
+          onMapReady={onMapReady}
+          onFailed={onMapFailed}
+          bottomInset={makeScale(design, screen).h(160)}
+        />
+      )}
+      {listShown && (
+        <ListView
+          cubit={cubit}
+          mapScene={mapScene}
+          onOpen={openStations}
+          notice={
+            mapFailed
+              ? tr('Карта не может запуститься на этом устройстве, станции показаны списком')
+              : undefined
+          }
+        />
+      )}
       <MapControls
         cubit={cubit}
         mapScene={mapScene}
+        listMode={listShown}
+        onView={mapFailed ? null : () => switchView(listShown ? 'map' : 'list')}
         onMapType={() => setVectorMap((v) => !v)}
         onNearestFree={() =>
           void Promise.resolve(
@@ -241,6 +292,45 @@ function usePageState(cubit: MainCubit, everyPass: boolean): MainState {
   return cubit.state;
 }
 
+/** The station list with its rows, renewed with every pass; it takes the place of the map under the controls. */
+function ListView({
+  cubit,
+  mapScene,
+  onOpen,
+  notice,
+}: {
+  cubit: MainCubit;
+  mapScene: MapSceneStore;
+  onOpen: (points: ChargePointValue[]) => void;
+  notice?: string;
+}) {
+  const s = useScale();
+  const rows = useStationRows(cubit, mapScene);
+  // The list stands in for the camera: a move asked of the map (a search hit, a link, "nearest free")
+  // scrolls the list to the station there.
+  const [focus, setFocus] = useState<{ at: LatLng; seq: number } | null>(null);
+  useEffect(() => {
+    let seq = 0;
+    const controller: MapController = {
+      getCameraPosition: () => null,
+      moveCamera: (position) => setFocus({ at: position.target, seq: ++seq }),
+    };
+    mapScene.setMapController(controller);
+    return () => mapScene.releaseMapController(controller);
+  }, [mapScene]);
+  return (
+    <StationList
+      rows={rows}
+      focus={focus}
+      onOpen={onOpen}
+      notice={notice}
+      header={<FavouritesSection />}
+      top={s.h(60) + s.w(44) + s.h(12)}
+      bottom={s.h(170)}
+    />
+  );
+}
+
 /** The map view fed straight from the map scene store. */
 function SceneMap({ mapScene, ...props }: Omit<MapViewProps, 'mapObjects'> & { mapScene: MapSceneStore }) {
   const mapObjects = useStoreField(mapScene, 'mapObjects');
@@ -280,11 +370,17 @@ export function zoomBy(controller: MapController | null, delta: number): void {
 function MapControls({
   cubit,
   mapScene,
+  listMode,
+  onView,
   onMapType,
   onNearestFree,
 }: {
   cubit: MainCubit;
   mapScene: MapSceneStore;
+  /** The list is shown: the controls that move or restyle the map are left out. */
+  listMode: boolean;
+  /** Switches between the map and the list; null where the map cannot be shown. */
+  onView: (() => void) | null;
   onMapType: () => void;
   onNearestFree: () => void;
 }) {
@@ -301,21 +397,48 @@ function MapControls({
         </ControlButton>
       </div>
       <div className="map-controls column" style={{ ...panel, top: s.h(60), right: edge }}>
-        <ControlButton label={tr('Тип карты')} onTap={onMapType}>
-          {img('assets/icons/map_type.png')}
-        </ControlButton>
+        {!listMode && (
+          <ControlButton label={tr('Тип карты')} onTap={onMapType}>
+            {img('assets/icons/map_type.png')}
+          </ControlButton>
+        )}
         <ControlButton label={tr('Фильтры')} onTap={() => cubit.showBottomSheetFilter()}>
           <FilterIcon size={s.w(24)} />
         </ControlButton>
       </div>
-      <div className="map-controls column middle" style={{ ...panel, right: edge, gap: s.h(4) }}>
-        <ControlButton label={tr('Приблизить')} onTap={() => zoomBy(mapScene.mapController, 1)}>
-          {img('assets/icons/plus.png')}
-        </ControlButton>
-        <ControlButton label={tr('Отдалить')} onTap={() => zoomBy(mapScene.mapController, -1)}>
-          {img('assets/icons/minus.png')}
-        </ControlButton>
-      </div>
+      {onView && (
+        <ImageButtonWidget
+          label={listMode ? tr('Карта') : tr('Список')}
+          testId="station-view"
+          borderRadius={10}
+          className="map-controls station-view-toggle"
+          style={{
+            ...panel,
+            top: s.h(60),
+            right: edge + s.w(44) + s.w(8),
+            height: s.w(44),
+            padding: `0 ${s.w(12)}px`,
+            gap: s.w(6),
+          }}
+          onTap={onView}
+          child={
+            <>
+              {listMode ? <MapIcon size={s.w(20)} /> : <ListIcon size={s.w(20)} />}
+              <span style={{ fontSize: s.sp(14) }}>{listMode ? tr('Карта') : tr('Список')}</span>
+            </>
+          }
+        />
+      )}
+      {!listMode && (
+        <div className="map-controls column middle" style={{ ...panel, right: edge, gap: s.h(4) }}>
+          <ControlButton label={tr('Приблизить')} onTap={() => zoomBy(mapScene.mapController, 1)}>
+            {img('assets/icons/plus.png')}
+          </ControlButton>
+          <ControlButton label={tr('Отдалить')} onTap={() => zoomBy(mapScene.mapController, -1)}>
+            {img('assets/icons/minus.png')}
+          </ControlButton>
+        </div>
+      )}
       <ImageButtonWidget
         label={tr('Ближайшая свободная')}
         testId="nearest-free"
@@ -323,8 +446,9 @@ function MapControls({
         className="map-controls nearest-free"
         style={{
           ...panel,
-          left: edge,
-          bottom: s.h(200),
+          left: listMode ? edge + s.w(44) + s.w(8) : edge,
+          // Over the list it would hide rows: it joins the top row there.
+          ...(listMode ? { top: s.h(60) } : { bottom: s.h(200) }),
           height: s.w(44),
           padding: `0 ${s.w(12)}px`,
           gap: s.w(6),
@@ -339,14 +463,16 @@ function MapControls({
           </>
         }
       />
-      <div className="map-controls" style={{ ...panel, right: edge, bottom: s.h(200) }}>
-        <ControlButton
-          label={tr('Показать моё местоположение')}
-          onTap={() => void cubit.getUserLocation(mapScene.mapController, true)}
-        >
-          {img('assets/icons/current_location.png')}
-        </ControlButton>
-      </div>
+      {!listMode && (
+        <div className="map-controls" style={{ ...panel, right: edge, bottom: s.h(200) }}>
+          <ControlButton
+            label={tr('Показать моё местоположение')}
+            onTap={() => void cubit.getUserLocation(mapScene.mapController, true)}
+          >
+            {img('assets/icons/current_location.png')}
+          </ControlButton>
+        </div>
+      )}
     </>
   );
 }
@@ -395,6 +521,31 @@ function InfoIcon({ size }: { size: number }) {
       <circle cx="12" cy="12" r="9.5" fill="none" stroke="#fff" strokeWidth="2" />
       <path d="M12 10.5v6" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
       <circle cx="12" cy="7.3" r="1.4" fill="#fff" />
+    </svg>
+  );
+}
+
+function ListIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M8 6h13M8 12h13M8 18h13" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="4" cy="6" r="1.5" fill="#fff" />
+      <circle cx="4" cy="12" r="1.5" fill="#fff" />
+      <circle cx="4" cy="18" r="1.5" fill="#fff" />
+    </svg>
+  );
+}
+
+function MapIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2zM9 4v14M15 6v14"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

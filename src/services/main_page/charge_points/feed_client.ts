@@ -19,6 +19,7 @@ import type {
   ReadAnswer,
   StatesRequest,
 } from './feed_protocol';
+import type { ListRows, ListRowsRequest } from './list_rows';
 
 /** An answer with the page's time at its arrival, for the refresh pass's performance marks. */
 export type Timed<T> = T & { receivedAt: number };
@@ -30,6 +31,8 @@ export interface ChargePointFeed {
   states(req: StatesRequest): Promise<FeedState[]>;
   filterLists(readId: number): Promise<FilterLists | null>;
   nearest(req: NearestRequest): Promise<ReturnType<FeedOps['nearest']>>;
+  /** The station list's rows; null when the read is no longer held. */
+  listRows(req: ListRowsRequest): Promise<ListRows | null>;
   close(): void;
 }
 
@@ -67,6 +70,7 @@ export function deferredFeed(load: () => Promise<ChargePointFeed>): ChargePointF
     states: (req) => feed().then((f) => f.states(req)),
     filterLists: (readId) => feed().then((f) => f.filterLists(readId)),
     nearest: (req) => feed().then((f) => f.nearest(req)),
+    listRows: (req) => feed().then((f) => f.listRows(req)),
     close: () => void loaded?.then((f) => f.close()),
   };
 }
@@ -132,6 +136,7 @@ export function workerFeed(port: FeedPort, fallback: () => ChargePointFeed): Cha
       failed?.filterLists(readId) ??
       ask('filterLists', { readId }).then((a) => (a.lists ? reviveLists(a.lists) : null)),
     nearest: (req) => failed?.nearest(req) ?? ask('nearest', req),
+    listRows: (req) => failed?.listRows(req) ?? ask('listRows', req).then((a) => a.rows),
     close: () => {
       for (const p of pending.values()) p.reject(new Error('closed'));
       pending.clear();

@@ -37,6 +37,7 @@ import type {
   StatesRequest,
 } from './feed_protocol';
 import { pointSpans } from './point_spans';
+import { listRows, type ListRows, type ListRowsRequest } from './list_rows';
 
 /**
  * Reads held at once: the map's current one and a search page's. Each is the whole network's records, tens
@@ -255,6 +256,11 @@ export class ChargePointFeedCore implements FeedOps {
       found: nearestFreePlace(model.data?.value ?? [], req.filters, origin, req.car ?? null),
       held: true,
     };
+  }
+
+  listRows(req: ListRowsRequest): { rows: ListRows | null } {
+    const model = this.reads.get(req.readId);
+    return { rows: model ? listRows(model.data?.value ?? [], req.filters, req.user) : null };
   }
 
   /** The states of the asked connectors, each under its point's id when it names none itself. */

@@ -3,6 +3,7 @@ import type { CarNeeds } from '../../car/car_store';
 import type { Bounds } from '../../../map/cluster_layer';
 import type { LatLng } from '../../../map/map_types';
 import type { FilterLists } from '../cubit/map_groups';
+import type { ListRows, ListRowsRequest } from './list_rows';
 
 /** The envelope of a read answer: everything but the points, which stay in the bytes. */
 export interface Envelope {
@@ -107,6 +108,8 @@ export interface FeedOps {
   /** The filter sheet's lists (status names as cloned records); null lists when the read is not held. */
   filterLists(req: { readId: number }): { lists: FilterLists | null };
   nearest(req: NearestRequest): { found: { indices: number[]; at: LatLng } | null; held: boolean };
+  /** The station list's rows; null when the read is not held. */
+  listRows(req: ListRowsRequest): { rows: ListRows | null };
 }
 
 export type FeedRequest = {

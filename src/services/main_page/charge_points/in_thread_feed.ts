@@ -15,6 +15,7 @@ export function inThreadFeed(keep?: (text: string) => void): ChargePointFeed {
     states: (req) => new Promise((resolve) => resolve(core.states(req).states)),
     filterLists: (readId) => new Promise((resolve) => resolve(core.filterLists({ readId }).lists)),
     nearest: (req) => new Promise((resolve) => resolve(core.nearest(req))),
+    listRows: (req) => new Promise((resolve) => resolve(core.listRows(req).rows)),
     close: () => {},
   };
 }
