@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode, lazy, Suspense } from 'react';
 import { useCubit } from '../../core/cubit';
 import {
   currentLocale,
@@ -32,6 +32,9 @@ import { FloatingActionWidget } from './floating_action_button/floating_action_b
 import { TopSheetWidget } from './top_sheet/top_sheet';
 import { WatchList } from './watch_list';
 import { CarSettings } from './car_settings';
+
+// The statistics and their chart library arrive only when the view is opened.
+const StatsView = lazy(() => import('./stats/stats_view'));
 import { historyEndReached } from './history_paging';
 import { OfflineBanner } from '../main_page/offline_banner';
 import './profile_page.css';
@@ -337,6 +340,7 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
   const [key] = useState<ScaffoldKey>(createScaffoldKey);
   const [cardsTab, setCardsTab] = useState(false);
   const [topSheet, setTopSheet] = useState(false);
+  const [stats, setStats] = useState(false);
   // Dates follow the app's language, like every other text of the page.
   useTr();
   const locale = currentLocale();
@@ -363,7 +367,26 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
 
   let content: ReactNode;
   if (cardsTab) content = <CardPageWidget />;
-  else if (loaded) content = <History state={loaded} cubit={cubit} dateFormat={dateFormat} />;
+  else if (loaded)
+    content = (
+      <>
+        <button
+          type="button"
+          className="profile-stats-button"
+          data-testid="stats-button"
+          onClick={() => setStats(true)}
+          style={{
+            fontSize: s.sp(16),
+            padding: `${s.h(8)}px ${s.w(14)}px`,
+            borderRadius: s.r(10),
+            marginBottom: s.h(12),
+          }}
+        >
+          {tr('Статистика')}
+        </button>
+        <History state={loaded} cubit={cubit} dateFormat={dateFormat} />
+      </>
+    );
   else
     content = (
       <div className="profile-progress" style={{ padding: s.h(40) }}>
@@ -403,6 +426,11 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
       </div>
       {loaded?.keptAt != null && <OfflineBanner dataTime={loaded.keptAt} />}
       {topSheet && <TopSheetWidget onClose={() => setTopSheet(false)} />}
+      {stats && (
+        <Suspense fallback={<div className="stats-view-loading" />}>
+          <StatsView onClose={() => setStats(false)} />
+        </Suspense>
+      )}
     </div>
   );
 
