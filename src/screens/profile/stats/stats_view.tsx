@@ -27,12 +27,15 @@ function BarChart({
   chosen,
   onChoose,
   moreContrast,
+  locale,
   tr,
 }: {
   months: readonly MonthTotal[];
   chosen: number;
   onChoose: (k: number) => void;
   moreContrast: boolean;
+  /** The app's language: the axes are drawn again when it changes. */
+  locale: string;
   tr: (key: string) => string;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -67,8 +70,7 @@ function BarChart({
           {
             stroke: ink,
             grid: { stroke: grid },
-            values: (_u, splits) =>
-              splits.map((v) => new Intl.NumberFormat(languageTag(currentLocale())).format(v)),
+            values: (_u, splits) => splits.map((v) => new Intl.NumberFormat(locale).format(v)),
           },
         ],
         series: [
@@ -94,7 +96,7 @@ function BarChart({
       el,
     );
     return () => plot.destroy();
-  }, [months, moreContrast, tr]);
+  }, [months, moreContrast, locale, tr]);
   return (
     <div
       ref={box}
@@ -143,6 +145,7 @@ export default function StatsView({ onClose }: { onClose: () => void }) {
           chosen={chosen}
           onChoose={setChosen}
           moreContrast={platform.device.moreContrast()}
+          locale={languageTag(locale)}
           tr={tr}
         />
         <label className="stats-month" style={{ fontSize: s.sp(16) }}>
