@@ -30,7 +30,8 @@ test('the statistics show each month of the history with the totals of its entri
   await profile.open();
   const chunks: string[] = [];
   page.on('request', (r) => void (r.resourceType() === 'script' && chunks.push(r.url())));
-  await profile.root.getByTestId('stats-button').click();
+  await profile.openSettings();
+  await profile.settingsPanel().getByRole('button', { name: 'Статистика' }).click();
   const view = page.getByTestId('stats-view');
   await expect(view).toBeVisible();
   // The chart library came with the view.

@@ -243,6 +243,7 @@ function SettingsPanel({
   onProfile,
   onCards,
   onHelp,
+  onStats,
   onLogout,
 }: {
   contractNumber: string;
@@ -251,6 +252,8 @@ function SettingsPanel({
   onCards: () => void;
   /** Opens the support sheet. */
   onHelp: () => void;
+  /** Opens the charging statistics. */
+  onStats: () => void;
   /** Ends the session on this device. */
   onLogout: () => void;
 }) {
@@ -297,6 +300,7 @@ function SettingsPanel({
       <SettingsItem text={'ID ' + contractNumber} />
       <SettingsItem text={tr('Профиль')} onTap={onProfile} />
       <SettingsItem text={tr('Банковские карты')} onTap={onCards} />
+      <SettingsItem text={tr('Статистика')} onTap={onStats} />
       <CarSettings />
       <SettingsItem text={tr('Помощь')} onTap={onHelp} />
       <SettingsItem text={tr('Оферта')} onTap={() => void openWebAddress(launcher, offerUrl)} />
@@ -367,26 +371,7 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
 
   let content: ReactNode;
   if (cardsTab) content = <CardPageWidget />;
-  else if (loaded)
-    content = (
-      <>
-        <button
-          type="button"
-          className="profile-stats-button"
-          data-testid="stats-button"
-          onClick={() => setStats(true)}
-          style={{
-            fontSize: s.sp(16),
-            padding: `${s.h(8)}px ${s.w(14)}px`,
-            borderRadius: s.r(10),
-            marginBottom: s.h(12),
-          }}
-        >
-          {tr('Статистика')}
-        </button>
-        <History state={loaded} cubit={cubit} dateFormat={dateFormat} />
-      </>
-    );
+  else if (loaded) content = <History state={loaded} cubit={cubit} dateFormat={dateFormat} />;
   else
     content = (
       <div className="profile-progress" style={{ padding: s.h(40) }}>
@@ -460,6 +445,10 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
         onCards={() => {
           key.closeDrawer();
           setCardsTab(true);
+        }}
+        onStats={() => {
+          key.closeDrawer();
+          setStats(true);
         }}
         onHelp={() => {
           key.closeDrawer();
