@@ -1,5 +1,6 @@
 import { expect, pageStack, test } from './fixtures';
 import { CardEditor, registerToAddCardPage } from './pages/cards_pages';
+import { loginToMap, ProfilePages } from './pages/profile_pages';
 
 // Linking a bank card at the end of a registration: the editor's masks and checks, the SMS confirmation,
 // then the map as the only page.
@@ -103,4 +104,52 @@ test('an invalid card is refused with the sandbox text and keeps the typed value
   await account.expectStack(['MainPage']);
   const confirmed = await sandbox.requests('/ApiCard/Confirm');
   expect(confirmed.map((r) => r.query.actionId)).toEqual([first.actionId]);
+});
+
+test('"Изменить" shows the marked card; saved untouched it keeps its own name and colour; an emptied name is refused before any request', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  const listed = page.waitForResponse((r) => r.url().includes('/api/ApiCard/Get'));
+  await loginToMap(page, guard, sandbox);
+  const profile = new ProfilePages(page);
+  await profile.open();
+  await profile.openSettings();
+  await profile.settingsPanel().getByRole('button', { name: 'Банковские карты' }).click();
+  const { data } = (await (await listed).json()) as {
+    data: { id: string; name: string; color: string; number: string }[];
+  };
+  const card = data[0]!;
+  await expect(profile.root.getByTestId('card-row').first()).toContainText(card.name);
+  const shown = await profile.root.getByTestId('card-row').first().locator('.card-row-date').textContent();
+
+  const editor = new CardEditor(page, guard, sandbox);
+  const openEditor = async () => {
+    await profile.root.getByRole('button', { name: 'Изменить', exact: true }).click();
+    await expect(editor.sheet).toHaveAttribute('data-state', 'open');
+  };
+  await openEditor();
+  await expect(editor.field('Название')).toHaveValue(card.name);
+  expect(await editor.design()).toBe(Number(card.color));
+  // The number and expiry as the list shows them.
+  const [masked, expiry] = shown!.split('  ');
+  const preview = editor.sheet.getByTestId('card-design-' + card.color);
+  await expect(preview).toContainText(masked!);
+  await expect(preview).toContainText(expiry!);
+
+  await editor.button('Изменить').click();
+  await expect(editor.sheet).toHaveCount(0);
+  const path = '/ApiCard/Update/' + card.id;
+  const [update] = await sandbox.requests(path);
+  expect(JSON.parse(update!.body as string)).toEqual({ name: card.name, color: card.color });
+
+  await openEditor();
+  await editor.field('Название').fill('');
+  await editor.button('Изменить').click();
+  await expect(editor.sheet.getByRole('alert')).toHaveText('Введите название карты');
+  expect(await sandbox.requests(path)).toHaveLength(1);
+  // A name as long as a driver needs, and no longer.
+  await editor.field('Название').fill('x'.repeat(80));
+  await expect(editor.field('Название')).toHaveValue('x'.repeat(64));
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pageStack, test } from './fixtures';
 import { ChargingSheet, loginToMap } from './pages/charging_pages';
 
 // Requests of the charging sheet that get no answer: each says so once, above the sheet, and the flow goes
@@ -81,6 +81,28 @@ test('/ct/Start without an answer: no session found, so the start is offered aga
   expect((await sandbox.requests('/ct/Start')).length).toBeGreaterThanOrEqual(2);
 });
 
+for (const [name, body] of [
+  ['an object for its id', '{"success":true,"data":{"id":1},"error":null}'],
+  ['an unreadable error record', '{"success":true,"data":1,"error":{"code":5}}'],
+] as const) {
+  test(`/ct/Start accepted with ${name}: the backend's session is asked for at once and joined`, async ({
+    page,
+    guard,
+    sandbox,
+  }) => {
+    const ui = await startView(page, guard, sandbox);
+    await sandbox.fault({ path: '/ct/Start', body, times: 1 });
+    const asked = (await sandbox.requests('/ct/GetActive')).length;
+    await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+    // No pause (the clock stands still): the sessions are asked for and the one found is joined.
+    await expect.poll(async () => (await sandbox.requests('/ct/GetActive')).length).toBeGreaterThan(asked);
+    await expect(ui.sheet.getByRole('button', { name: 'Завершить' })).toBeVisible();
+    await ui.advance(10_000);
+    await ui.expectView('progress');
+    expect(await sandbox.requests('/ct/Start')).toHaveLength(1);
+  });
+}
+
 test('/ct/Start carried out but its answer lost: the running session is joined, never started twice', async ({
   page,
   guard,
@@ -105,6 +127,8 @@ test('/ct/Stop without an answer: the toast above the sheet, the progress stays;
 }) => {
   const ui = await startView(page, guard, sandbox);
   await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+  // The clock moves only once the start has reached the backend.
+  await expect.poll(async () => (await sandbox.requests('/ct/Start')).length).toBe(1);
   await ui.advance(10_000);
   await ui.expectView('progress');
   await sandbox.fault({ path: '/ct/Stop', drop: true });
@@ -138,4 +162,19 @@ test('/Connector/List without an answer: one toast, rows marked not live, fresh 
   await expect(ui.sheet.getByTestId('list-stale')).toHaveCount(0);
   await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
   await ui.expectView('start');
+});
+
+test('a launch link to a transaction the backend does not know says so once and leaves the map', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  await loginToMap(page, guard, sandbox, { query: '?open=charging&tx=999999' });
+  await expect(page.locator('[data-sonner-toast]').filter({ hasText: 'Эта зарядка не найдена' })).toHaveCount(
+    1,
+  );
+  await expect(page.getByTestId('bottom-sheett')).toHaveCount(0);
+  expect(await pageStack(page)).toEqual(['MainPage']);
+  const asked = await sandbox.requests('/ct/Get');
+  expect(asked.map((r) => r.query.id)).toEqual(['999999']);
 });

@@ -7,6 +7,7 @@ import { startDriverServices } from './app/driver';
 import { exposeDiagnostics } from './core/diagnostics';
 import { currentLocale, initI18n, languageTag, onLocaleChange } from './core/i18n';
 import { webPlatform } from './platform/web_platform';
+import { migrateDevice } from './data/device_schema';
 import { MyApp } from './app/my_app';
 import { ErrorBoundary } from './widgets/error_boundary';
 import './styles.css';
@@ -14,6 +15,8 @@ import './styles.css';
 async function main(): Promise<void> {
   // 1. platform binding; everything process-wide is made here once and handed down
   const platform = webPlatform();
+  // What an earlier version kept is brought up to this one before anything reads it.
+  await migrateDevice(platform);
   const app = createApp(platform, {
     baseUrl: baseUrlFor(location.origin),
     support: supportLinksFor(location.origin),

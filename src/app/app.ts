@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { PageChunks, Routes } from '../screens/routes';
 import type { Repositories } from '../services/repositories';
-import type { PinTriesStore } from '../services/registration/pin_tries';
+import type { PinStore } from '../services/registration/pin_tries';
 import type { SessionEnd } from '../services/session/session_end';
 import type { Api } from '../data/api';
 import type { Navigation } from '../core/navigation';
@@ -21,8 +21,8 @@ export interface App {
   routes: Routes;
   /** The pages' chunks, fetched ahead of their first opening. */
   pageChunks: PageChunks;
-  /** The wrong-PIN count and wait kept on the device. */
-  pinTries: PinTriesStore;
+  /** The PIN with its wrong-try count and wait, sealed on the device. */
+  pinTries: PinStore;
   /** Where the map's charge point answers are read (the charge point worker), made on first use. */
   chargePointFeed: () => ChargePointFeed;
   /** The one way a session ends (a 401, "invalid token", too many wrong PINs, "Выйти"). */

@@ -9,7 +9,8 @@ import { Navigation } from '../core/navigation';
 import { Settings } from '../data/settings';
 import { createStores } from './stores';
 import { SessionEnd } from '../services/session/session_end';
-import { PinTriesStore } from '../services/registration/pin_tries';
+import { PinStore } from '../services/registration/pin_tries';
+import type { Toasts } from '../platform/toasts/types';
 import { tr } from '../core/i18n';
 import { createDriverServices } from './driver';
 import {
@@ -40,11 +41,11 @@ export function createSession(
 ) {
   const settings = new Settings(platform);
   const navigation = new Navigation();
-  const pinTries = new PinTriesStore(platform.kv);
+  const pinTries = new PinStore(platform.secure);
   const sessionEnd = new SessionEnd({
     currentToken: () => settings.cachedToken,
     forgetSecrets: () => settings.forgetSession(),
-    pinTries,
+    tabs: platform.tabs,
     biometrics: platform.biometrics,
     keptData: platform.keptData,
     push: platform.push,
@@ -56,19 +57,44 @@ export function createSession(
     baseUrl: options.baseUrl,
     timeoutMs: options.timeoutMs,
     onUnauthorized: (sent) => void sessionEnd.unauthorized(sent),
+    hasEnded: (token) => sessionEnd.hasEnded(token),
+    onSend: () => sessionEnd.requestSent(),
   });
-  return { settings, navigation, pinTries, sessionEnd, api };
+  return {
+    settings,
+    navigation,
+    pinTries,
+    sessionEnd,
+    api,
+    toasts: quietAfterEnd(platform.toasts, sessionEnd),
+  };
+}
+
+/**
+ * The toasts of a session: a request cut off by a session end says nothing, so the first line the driver
+ * reads is the end's own.
+ */
+export function quietAfterEnd(toasts: Toasts, sessionEnd: SessionEnd): Toasts {
+  return {
+    show: (text, kind) => toasts.show(text, kind),
+    offer: (text, label, onAction, ms) => toasts.offer(text, label, onAction, ms),
+    noAnswer: () => {
+      if (!sessionEnd.quietAfterEnd) toasts.noAnswer();
+    },
+  };
 }
 
 /** Wires the platform into settings, the HTTP client, the stores, the repositories and the page table. */
-export function createApp(platform: Platform, options: AppOptions): App {
+export function createApp(devicePlatform: Platform, options: AppOptions): App {
   const { routes, chunks: pageChunks } = createPageTable();
-  const { settings, navigation, pinTries, sessionEnd, api } = createSession(platform, {
+  const session = createSession(devicePlatform, {
     routes,
     baseUrl: options.baseUrl,
     timeoutMs: options.timeoutMs,
     tr,
   });
+  const { settings, navigation, pinTries, sessionEnd, api } = session;
+  const platform: Platform = { ...devicePlatform, toasts: session.toasts };
   const stores = createStores();
   let feed: ChargePointFeed | null = null;
   const chargePointFeed = () => {
@@ -87,7 +113,7 @@ export function createApp(platform: Platform, options: AppOptions): App {
     }
     return (feed = port ? workerFeed(port, onPage) : onPage());
   };
-  const repositories = createRepositories(api, stores.pendingAccount, platform.keptData, chargePointFeed);
+  const repositories = createRepositories(api, platform.keptData, chargePointFeed);
   return {
     platform,
     settings,

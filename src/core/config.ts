@@ -74,3 +74,9 @@ export function supportLinksFor(origin: string): SupportLinks {
     chat: supportChatLink(env.VITE_SUPPORT_CHAT_URL ?? '', origin),
   };
 }
+
+/**
+ * The version of what the device keeps (see data/device_schema.ts). Only the update journey sets it, to
+ * build a later version of the app from the same code; 0 means the schema's own.
+ */
+export const deviceSchemaSetting = Number(env.VITE_DEVICE_SCHEMA_VERSION) || 0;

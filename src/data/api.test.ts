@@ -255,6 +255,24 @@ describe('answers', () => {
     expect(sent).toHaveLength(5);
   });
 
+  it('sends nothing with a token whose session has ended; requests without it still go out', async () => {
+    handler = reply(200, '{"success":true}');
+    let sends = 0;
+    const api = new Api({
+      settings,
+      baseUrl: base,
+      hasEnded: (t) => t === TOKEN,
+      onSend: () => sends++,
+    });
+    expect(await api.get(`${base}/x`)).toEqual(new HttpResult(false, ''));
+    expect(await api.post(`${base}/x`, '{}')).toEqual(new HttpResult(false, ''));
+    expect(seen).toHaveLength(0);
+    expect((await api.post(`${base}/login`, '{}', { auhtorization: false })).isSuccess).toBe(true);
+    expect(seen.map((r) => r.url)).toEqual(['/login']);
+    expect(sends).toBe(1);
+    expect(lines().join('\n')).not.toContain(TOKEN);
+  });
+
   it('on another status gives the body and logs it', async () => {
     const envelope =
       '{"success":false,"error":{"code":"500","message":{"uz":"x","ru":"x","en":"x"},"description":"db down"},"data":"tok-secret"}';

@@ -33,6 +33,18 @@ export interface ApiOptions {
    * so an answer that arrives after a new login cannot end the new session.
    */
   onUnauthorized?: (sentToken: string) => void;
+  /** A token whose session has ended: a request that would carry it is not sent. */
+  hasEnded?: (token: string) => boolean;
+  /** Called as each request goes out. */
+  onSend?: () => void;
+}
+
+/** The request would carry a token whose session has ended; it is not sent. */
+export class EndedSessionError extends Error {
+  constructor() {
+    super('the session of this token has ended');
+    this.name = 'EndedSessionError';
+  }
 }
 
 export interface GetOptions {
@@ -125,12 +137,16 @@ export class Api {
   private readonly timeoutMs: number;
   private readonly settings: Settings;
   private readonly onUnauthorized: (sentToken: string) => void;
+  private readonly hasEnded: (token: string) => boolean;
+  private readonly onSend: () => void;
 
   constructor(options: ApiOptions) {
     this.settings = options.settings;
     this.baseUrl = options.baseUrl.replace(/\/$/, '');
     this.timeoutMs = options.timeoutMs ?? httpTimeoutMs;
     this.onUnauthorized = options.onUnauthorized ?? (() => {});
+    this.hasEnded = options.hasEnded ?? (() => false);
+    this.onSend = options.onSend ?? (() => {});
   }
 
   /** The header map; loads the token cache from the store when it is empty, even when no Authorization is sent. */
@@ -261,6 +277,9 @@ export class Api {
   ): Promise<Answer> {
     const address = parseAddress(url);
     checkHeaders(headers);
+    const auth = headers['Authorization'];
+    if (auth !== undefined && this.hasEnded(auth.slice('Bearer '.length))) throw new EndedSessionError();
+    this.onSend();
     const controller = new AbortController();
     const timeout = new TimeoutException(this.timeoutMs);
     let timedOut = false;

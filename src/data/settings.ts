@@ -1,12 +1,15 @@
 import type { KeyValueStore } from '../platform/kv/types';
 import type { SecureStore } from '../platform/secure/types';
 import type { WorkerStore } from '../platform/worker_store/types';
+import { keptValues } from './device_schema';
 
-/** Keys kept on the device. The two secrets go to the protected store, everything else to the plain one. */
+/** Keys kept on the device (see device_schema). The secrets go to the protected store, the rest to the plain one. */
 export type SettingKey =
   'tokenId' | 'pinCode' | 'language_code' | 'locale' | 'isAuth' | '_backgroundMessageHandler';
 
-const secretKeys: ReadonlySet<SettingKey> = new Set(['tokenId', 'pinCode']);
+const secretKeys: ReadonlySet<string> = new Set(
+  keptValues.filter((v) => v.store === 'protected').map((v) => v.key),
+);
 
 /** The device stores the settings live in. */
 export interface SettingStores {

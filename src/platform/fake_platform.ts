@@ -23,6 +23,7 @@ import { fakeKeptData } from './kept_data/fake';
 import { fakePageDocument } from './page/fake';
 import { fakeConnectivity } from './connectivity/fake';
 import { fakeTileCache } from './tile_cache/fake';
+import { fakeOtherTabs } from './tabs/fake';
 
 /** A platform of in-memory fakes; pass parts to override. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -51,6 +52,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     page: fakePageDocument(),
     connectivity: fakeConnectivity(),
     tileCache: fakeTileCache(),
+    tabs: fakeOtherTabs(),
     ...overrides,
   } satisfies Platform;
 }

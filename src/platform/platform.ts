@@ -22,6 +22,7 @@ import type { KeptData } from './kept_data/types';
 import type { PageDocument } from './page/types';
 import type { Connectivity } from './connectivity/types';
 import type { TileCache } from './tile_cache/types';
+import type { OtherTabs } from './tabs/types';
 
 /** Every device service the app uses, made once at the composition root and handed down. */
 export interface Platform {
@@ -49,4 +50,5 @@ export interface Platform {
   page: PageDocument;
   connectivity: Connectivity;
   tileCache: TileCache;
+  tabs: OtherTabs;
 }

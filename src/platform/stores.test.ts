@@ -103,6 +103,10 @@ describe('protected store (web) at rest', () => {
     await webSecureStore.write('tokenId', 'abc');
     localStorage.setItem('elvaro.secure.tokenId', 'AAAA');
     expect(await webSecureStore.read('tokenId')).toBeNull();
+    // Still there, so the one who reads it can tell an altered value from none.
+    expect(await webSecureStore.isKept('tokenId')).toBe(true);
+    await webSecureStore.delete('tokenId');
+    expect(await webSecureStore.isKept('tokenId')).toBe(false);
   });
 
   it('counts a value it cannot read as not present (sealed under a key that is gone)', async () => {

@@ -1,4 +1,5 @@
 import { webToasts } from './toasts/web';
+import { webOtherTabs } from './tabs/web';
 import { webAppShell } from './app/web';
 import { webDevice } from './device/web';
 import { webGeolocation } from './geolocation/web';
@@ -46,6 +47,7 @@ export function webPlatform(): Platform {
     navigationApps: webNavigationApps(webLauncher),
     lifecycle: webLifecycle,
     toasts: webToasts,
+    tabs: webOtherTabs,
     keptData: webKeptData,
     page: webPageDocument,
     connectivity: webConnectivity,

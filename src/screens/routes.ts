@@ -1,5 +1,6 @@
 import type { CardListReloader, CardsRepositoryPort } from '../services/cards/card_repository_port';
 import type { LoginAfterEnd } from '../services/session/session_end';
+import type { CardCreation } from '../data/models/cards/card_creation';
 import type { Route } from '../utils/route_animat';
 
 export interface EnterPinArgs {
@@ -18,11 +19,8 @@ export interface ConfirmPageOptions {
   /** Card flow: success opens the map with the stack cleared; also selects six cells. */
   fromRegistration?: boolean;
   isCard?: boolean;
-  cardNumber?: string;
-  cardNameMonth?: string;
-  cardNameYear?: string;
-  cardName?: string;
-  cardColor?: string;
+  /** The card being added, as the editor registered it; a resend registers it again unchanged. */
+  card?: CardCreation;
   /** Reloaded after a card confirmation when `fromRegistration` is false. */
   cubitOfCard?: CardListReloader;
   /**
@@ -67,7 +65,8 @@ export interface Routes {
   main(): Route;
   /** The profile page, shown over the map without a transition. */
   profile(): Route;
-  confirm(actionId: string, options?: ConfirmPageOptions): Route;
+  /** `actionId` is null when the code's answer was lost: the page waits for a resend to learn it. */
+  confirm(actionId: string | null, options?: ConfirmPageOptions): Route;
   formProfile(args: FormProfileArgs): Route;
   addCard(): Route;
 }

@@ -1,7 +1,6 @@
 import type { Api } from '../data/api';
 import type { ChargePointFeed } from './main_page/charge_points/feed_client';
 import type { KeptData } from '../platform/kept_data/types';
-import type { PendingAccountStore } from './registration/pending';
 import { CardsRepository, type CardsRepositoryLike } from './cards/card_repository';
 import { CardsProvider } from './cards/cards_api_provider';
 import { MainPageProvider } from './main_page/main_page_api_provider';
@@ -24,7 +23,6 @@ export interface Repositories {
 
 export function createRepositories(
   api: Api,
-  pendingAccount: PendingAccountStore,
   /** Where the last charge point list and client answer are kept for a start without network. */
   kept: KeptData | null = null,
   /** Where the charge point answers are read; without it they are read on the page. */
@@ -32,7 +30,7 @@ export function createRepositories(
 ): Repositories {
   return {
     mainPage: () => new MainPageRepository(new MainPageProvider(api, kept, Date.now, chargePointFeed)),
-    registration: () => new RegistrationRepository(new RegistrationProvider(api, pendingAccount)),
+    registration: () => new RegistrationRepository(new RegistrationProvider(api)),
     cards: () => new CardsRepository(new CardsProvider(api)),
     profile: () => new ProfileRepository(new ProfileProvider(api, kept)),
   };

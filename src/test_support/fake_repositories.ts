@@ -67,6 +67,7 @@ export function fakeProfileRepository(overrides: Partial<ProfileRepositoryLike> 
       getClient: async () => null,
       getTransactions: async () => null,
       keptClient: async () => null,
+      keptHistory: async () => null,
     },
     overrides,
   );

@@ -1,5 +1,5 @@
 /** Answers kept on the device so the app can show something without network. Never holds a secret. */
-export type KeptKey = 'chargePoints' | 'client';
+export type KeptKey = 'chargePoints' | 'client' | 'history';
 
 export interface KeptEntry {
   /** The answer's text as the backend sent it, so it reads back through the same strict reader. */

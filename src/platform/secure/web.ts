@@ -87,6 +87,7 @@ export const webSecureStore = {
   read,
   // Present means readable: a value the store cannot open would otherwise pass for a stored PIN.
   containsKey: async (name) => (await read(name)) !== null,
+  isKept: async (name) => localStorage.getItem(prefix + name) !== null,
   delete: async (name) => localStorage.removeItem(prefix + name),
   write: async (name, value) => {
     const iv = crypto.getRandomValues(new Uint8Array(12));

@@ -83,6 +83,7 @@ export function CardEditorSheet({
               titles={shown.titles}
               cubitOfCard={shown.cubitOfCard}
               idOfCard={shown.idOfCard}
+              card={shown.card}
               repository={shown.repository}
               onClose={onClose}
             />

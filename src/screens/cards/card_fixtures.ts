@@ -2,20 +2,23 @@
 import { cardModelFromJson, type CardModel } from '../../data/models/cards/card_model';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
 import type { CardsRepositoryLike } from '../../services/cards/card_repository';
+import type { CardCreation } from '../../data/models/cards/card_creation';
 
 export { answer } from '../registration/account_fixtures';
 
-/** A card list answer of the given cards (id, name, last four digits, balance). */
-export function cardList(...cards: [id: string, name: string, last4: string, balance: number][]): CardModel {
+/** A card list answer of the given cards (id, name, last four digits, balance, design colour "0" unless given). */
+export function cardList(
+  ...cards: [id: string, name: string, last4: string, balance: number, color?: string][]
+): CardModel {
   // The first card is the default one, as the backend marks it.
-  const data = cards.map(([id, name, last4, balance], i) => ({
+  const data = cards.map(([id, name, last4, balance, color = '0'], i) => ({
     id,
     isDefault: i === 0,
     name,
     number: '860012******' + last4,
     validity: '2027-09-30T00:00:00',
     balance,
-    color: '0',
+    color,
   }));
   const model = cardModelFromJson(JSON.stringify({ success: true, data, error: null }));
   if (!model) throw new Error('bad fixture');
@@ -50,8 +53,15 @@ export class FakeCardsRepository implements CardsRepositoryLike {
     if (queued !== undefined) this.lastList = queued as CardModel | null;
     return this.lastList;
   }
-  createCard(...args: [string, string, string, string, string]) {
-    return this.next<SendSmsModel | null>('createCard', args);
+  /** Recorded as the five values the backend gets, in its order. */
+  createCard(r: CardCreation) {
+    return this.next<SendSmsModel | null>('createCard', [
+      r.card,
+      r.expireYear,
+      r.expireMonth,
+      r.name,
+      r.color,
+    ]);
   }
   updateCard(...args: [string, string, string]) {
     return this.next<SendSmsModel | null>('updateCard', args);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardModelFromJson } from '../../data/models/cards/card_model';
@@ -15,7 +15,11 @@ const routeOverrides: Partial<Routes> = {};
 let app: ReturnType<typeof testApp>;
 
 const three = () =>
-  cardList(['c1', 'Salary', '1111', 1500], ['c2', 'Travel', '2222', 0], ['c3', 'Savings', '3333', 1234567.5]);
+  cardList(
+    ['c1', 'Salary', '1111', 1500],
+    ['c2', 'Travel', '2222', 0, '1'],
+    ['c3', 'Savings', '3333', 1234567.5, '2'],
+  );
 
 describe('CardPageWidget', () => {
   let repo: FakeCardsRepository;
@@ -89,7 +93,6 @@ describe('CardPageWidget', () => {
   });
 
   it.each([
-    ['no answer', null],
     ['an answer without a list', cardModelFromJson('{"success":true,"error":null}')],
     ['an empty list', cardList()],
   ])('%s shows "У вас нет активных карт"', async (_, list) => {
@@ -99,6 +102,20 @@ describe('CardPageWidget', () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it.each([
+    ['no answer', null],
+    ['a refusal', cardModelFromJson('{"success":false,"error":null,"data":[]}')],
+  ])('%s is not "no cards": one line and a retry that asks again', async (_, failed) => {
+    repo.answers('getCards', failed, three());
+    const { user } = await open();
+    expect(screen.getByTestId('load-failed').textContent).toContain('Не удалось загрузить карты');
+    expect(screen.queryByText('У вас нет активных карт')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(repo.ops()).toEqual(['getCards', 'getCards']);
+  });
+
   it('moves the mark without a request, and "Изменить" changes the marked card', async () => {
     repo.answers('getCards', three());
     const { user } = await open();
@@ -106,7 +123,7 @@ describe('CardPageWidget', () => {
     expect(marked()).toBe(2);
     expect(repo.ops()).toEqual(['getCards']);
 
-    // A name typed in an add sheet that was closed unsaved is still in the shared input.
+    // A name typed in an add sheet that was closed unsaved does not replace the card's own.
     await user.click(listButton('+ Добавить'));
     fireEvent.change(within(editor()).getByLabelText('Название'), { target: { value: 'Family' } });
     await user.keyboard('{Escape}');
@@ -115,15 +132,40 @@ describe('CardPageWidget', () => {
     await user.click(listButton('Изменить'));
     expect(within(editor()).getByRole('heading').textContent).toBe('Изменить');
     expect(within(editor()).queryByLabelText('Номер карты')).toBeNull();
-    expect((within(editor()).getByLabelText('Название') as HTMLInputElement).value).toBe('Family');
+    expect((within(editor()).getByLabelText('Название') as HTMLInputElement).value).toBe('Savings');
+    // The card as the list shows it: its masked number and expiry, its own design chosen.
+    const preview = within(editor()).getByTestId('card-design-2');
+    expect(preview.textContent).toBe('Savings**3333Срок действия09/27');
+    expect(editor().querySelector('[data-design]')?.getAttribute('data-design')).toBe('2');
 
+    // Saved untouched: its own name and colour go back.
     repo.answers('updateCard', answer(true)).answers('getCards', three());
     await tapInSheet('Изменить');
-    expect(repo.calls.find((c) => c.op === 'updateCard')?.args).toEqual(['c3', 'Family', '0']);
+    expect(repo.calls.find((c) => c.op === 'updateCard')?.args).toEqual(['c3', 'Savings', '2']);
     // The list reloads, keeps the mark, and the sheet closes.
     expect(repo.ops()).toEqual(['getCards', 'updateCard', 'getCards']);
     expect(marked()).toBe(2);
     expect(editorOpen()).toBe(false);
+    // The shared input still holds what the add sheet left.
+    await user.click(listButton('+ Добавить'));
+    expect((within(editor()).getByLabelText('Название') as HTMLInputElement).value).toBe('Family');
+  });
+
+  it('refuses an emptied name with a line before any request; a renamed card sends its new name', async () => {
+    repo.answers('getCards', three());
+    const { user } = await open();
+    await user.click(listButton('Изменить'));
+    const name = within(editor()).getByLabelText('Название') as HTMLInputElement;
+    expect(name.maxLength).toBe(64);
+    fireEvent.change(name, { target: { value: '  ' } });
+    await tapInSheet('Изменить');
+    expect(within(editor()).getByRole('alert').textContent).toBe('Введите название карты');
+    expect(repo.ops()).toEqual(['getCards']);
+    fireEvent.change(name, { target: { value: 'Daily' } });
+    expect(within(editor()).queryByRole('alert')).toBeNull();
+    repo.answers('updateCard', answer(true));
+    await tapInSheet('Изменить');
+    expect(repo.calls.find((c) => c.op === 'updateCard')?.args).toEqual(['c1', 'Daily', '0']);
   });
 
   it('the editor grows by half the keyboard height while the keyboard is open', async () => {

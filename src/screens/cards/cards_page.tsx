@@ -37,11 +37,14 @@ export function CardPageWidget({ repository }: { repository?: CardsRepositoryLik
       opening: nextOpening(),
       titles: options.titles ?? tr('Добавьте вашу карту'),
       indexForCarusels: options.indexForCarusels ?? 0,
-      nameCards: options.nameCards ?? inputs.nameCards,
+      // A card being changed starts from its own name, not from what an earlier sheet left in the input.
+      nameCards:
+        options.nameCards ?? (options.card ? new TextController(options.card.name ?? '') : inputs.nameCards),
       dateCards: options.dateCards ?? inputs.dateCards,
       numberCards: options.numberCards ?? inputs.numberCards,
       ifChangingCards: options.ifChangingCards ?? false,
-      idOfCard: options.idOfCard ?? null,
+      idOfCard: options.idOfCard ?? options.card?.id ?? null,
+      card: options.card ?? null,
       cubitOfCard: options.cubitOfCard ?? null,
       repository: cardsRepository,
     });

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { CardListReloader } from '../../services/cards/card_repository_port';
 import type { TextController } from '../../widgets/text_controller';
+import type { CardDatum } from '../../data/models/cards/card_model';
 
 /** What a caller may set when opening the card editor; the cards page supplies the rest. */
 export interface ShowBottomSheetAddingOptions {
@@ -11,6 +12,8 @@ export interface ShowBottomSheetAddingOptions {
   numberCards?: TextController;
   ifChangingCards?: boolean;
   idOfCard?: string | null;
+  /** The card to change: the editor shows it and starts from its name and design. */
+  card?: CardDatum | null;
   cubitOfCard?: CardListReloader | null;
 }
 

@@ -124,6 +124,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
     controller: mapScene.mapController,
     setSheetView: (view) => chargingSession.setSheetView(view),
     openSearch: () => keyOfMainPAge.openDrawer(),
+    toast: (text) => platform.toasts.show(text, 'error'),
   });
 
   // A notification tap or a shortcut waiting for the map: carried out once the map page is on top.

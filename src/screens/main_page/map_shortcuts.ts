@@ -1,3 +1,4 @@
+import { tr } from '../../core/i18n';
 import type { ChargePointValue } from '../../data/models/main_page/charge_point_model';
 import type { LatLng, MapController } from '../../map/map_types';
 import type { MainCubit } from '../../services/main_page/cubit/main_cubit';
@@ -19,6 +20,8 @@ export interface MapShortcutsContext {
   /** Marks the charging sheet as opened from a placemark (its list view). */
   setSheetView: (view: number) => void;
   openSearch: () => void;
+  /** An error line above the map. */
+  toast: (text: string) => void;
 }
 
 /** Moves the camera to the point and opens the charging sheet of its place, as a tap on its placemark does. */
@@ -66,15 +69,30 @@ export function openNearestFree(
 }
 
 /**
+ * The sheet of the link's session: its progress, or its summary when it has ended meanwhile. A transaction
+ * the backend does not know (another client's, or none at all) is said in one line and the map stays;
+ * without an answer the sheet opens and its loop keeps asking.
+ */
+async function openCharging(ctx: MapShortcutsContext, transactionId: string): Promise<void> {
+  const info = await ctx.cubit.getInfo(transactionId);
+  if (ctx.cubit.isClosed) return;
+  if (info && (info.success !== true || !info.data)) {
+    console.log('intentTransactionUnknown=' + transactionId);
+    ctx.toast(tr('Эта зарядка не найдена'));
+    return;
+  }
+  ctx.cubit.transactionId = transactionId;
+  void ctx.cubit.showBottomSheet([], true);
+}
+
+/**
  * Carries out an intent on the map page; false while it cannot yet (no charge point list so far), so the
  * page tries again at its next state.
  */
 export function followIntent(ctx: MapShortcutsContext, intent: LaunchIntent): boolean {
   switch (intent.kind) {
     case 'charging':
-      // The sheet of that session: its progress, or its summary when it has ended meanwhile.
-      ctx.cubit.transactionId = intent.transactionId;
-      void ctx.cubit.showBottomSheet([], true);
+      void openCharging(ctx, intent.transactionId);
       return true;
     case 'point': {
       const points = ctx.cubit.chargePoints?.data?.value;

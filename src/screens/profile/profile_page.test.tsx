@@ -16,6 +16,7 @@ const repository: ProfileRepositoryLike = {
   getClient: async () =>
     clientModelFromJson('{"success":true,"data":{"name":"Aziz","phone":"998901234567"}}'),
   keptClient: async () => null,
+  keptHistory: async () => null,
 };
 
 describe('ProfilePage', () => {

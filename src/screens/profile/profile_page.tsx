@@ -4,6 +4,7 @@ import {
   currentLocale,
   monthDayFormat,
   setLocale,
+  tk,
   useTr,
   type AppLocale,
   type MonthDayFormat,
@@ -37,6 +38,7 @@ import { CarSettings } from './car_settings';
 const StatsView = lazy(() => import('./stats/stats_view'));
 import { historyEndReached } from './history_paging';
 import { OfflineBanner } from '../main_page/offline_banner';
+import { LoadFailed } from '../../widgets/load_failed';
 import './profile_page.css';
 
 const profileIcon = asset('assets/icons/profile_icon.png');
@@ -160,6 +162,7 @@ function History({
   const screen = useScreen();
   const client = state.clientModel?.data;
   const entries = state.profileModel?.data?.transactions.value ?? [];
+  const contractNumber = state.profileModel?.data?.contractNumber ?? '';
   const { compactLayout } = useStore(useApp().stores.compactLayout);
   const listHeight = s.h(compactLayout ? 300 : screen.isTablet ? 330 : 380);
   const askNextPage = (list: HTMLElement) => {
@@ -186,13 +189,18 @@ function History({
           {tr('Зарядная сессия стартует только при балансе более {} сум', client?.readableBalance ?? '')}
         </span>
       </div>
-      <span
-        className="profile-id"
-        data-testid="profile-id"
-        style={{ fontSize: s.sp(15), marginTop: s.h(12) }}
-      >
-        {tr('Ваш ID: {}', state.profileModel?.data?.contractNumber ?? '')}
-      </span>
+      {state.loadFailed && (
+        <LoadFailed text={tk('Не удалось загрузить профиль')} onRetry={() => void cubit.getProfile()} />
+      )}
+      {contractNumber !== '' && (
+        <span
+          className="profile-id"
+          data-testid="profile-id"
+          style={{ fontSize: s.sp(15), marginTop: s.h(12) }}
+        >
+          {tr('Ваш ID: {}', contractNumber)}
+        </span>
+      )}
       <h2
         className="profile-history-title"
         style={{ fontSize: s.sp(22), margin: `${s.h(compactLayout ? 4 : 10)}px 0` }}

@@ -1,5 +1,11 @@
 // Test helpers of the account pages: answers and a repository that records its calls.
 import { SendSmsError, SendSmsMessage, SendSmsModel } from '../../data/models/registration/send_sms_model';
+import type {
+  NewClientRequest,
+  PasswordChangeRequest,
+  ProfileUpdateRequest,
+} from '../../data/models/registration/account_requests';
+import type { Identification } from '../../services/registration/device_info';
 import type { PickedFile } from '../../platform/image_picker/types';
 import type { RegistrationRepositoryLike } from '../../services/registration/registration_repository';
 
@@ -8,6 +14,15 @@ export function answer(success: boolean, data = 'null', ru: string | null = '–û—
   const error =
     success || ru === null ? null : new SendSmsError('E1', new SendSmsMessage('Rad', ru, 'Refused'), null);
   return new SendSmsModel(data, success, error);
+}
+
+/** A refusal with the backend's own error code. */
+export function refusal(code: string, ru: string): SendSmsModel {
+  return new SendSmsModel(
+    'null',
+    false,
+    new SendSmsError(code, new SendSmsMessage('Rad', ru, 'Refused'), null),
+  );
 }
 
 type Answer = SendSmsModel | null | Error;
@@ -37,14 +52,14 @@ export class FakeRegistrationRepository implements RegistrationRepositoryLike {
   checkSms(actionId: string, code: string) {
     return this.next<SendSmsModel | null>('checkSms', [actionId, code]);
   }
-  putPassword() {
-    return this.next<true | null>('putPassword', []);
+  putPassword(request: PasswordChangeRequest) {
+    return this.next<true | null>('putPassword', [request]);
   }
-  createClient(...args: [string, string, string, string, string, string, string]) {
-    return this.next<SendSmsModel | null>('createClient', args);
+  createClient(request: NewClientRequest, device: Identification) {
+    return this.next<SendSmsModel | null>('createClient', [request, device]);
   }
-  putClient(name: string, language: string) {
-    return this.next<SendSmsModel | null>('putClient', [name, language]);
+  putClient(request: ProfileUpdateRequest) {
+    return this.next<SendSmsModel | null>('putClient', [request]);
   }
   uploadAvatar(file: PickedFile) {
     return this.next<SendSmsModel | null>('uploadAvatar', [file]);

@@ -5,7 +5,7 @@ import type { SendSmsModel } from '../../data/models/registration/send_sms_model
 import { fakeSecureStore } from '../../platform/secure/fake';
 import { RegistrationCubit } from '../../services/registration/cubit/regstration_cubit';
 import { AnimateRoute } from '../../utils/route_animat';
-import { answer, FakeRegistrationRepository, quickIdentification } from './account_fixtures';
+import { answer, FakeRegistrationRepository, quickIdentification, refusal } from './account_fixtures';
 import { RegistrationPage } from './registration_page';
 import type { Routes } from '../routes';
 import { AppProvider, testApp } from '../../test_support/test_app';
@@ -92,7 +92,6 @@ describe('RegistrationPage', () => {
       'Номер уже зарегистрирован',
     ],
     ['a refusal without an error record shows nothing', answer(false, 'null', null), null],
-    ['no answer shows nothing', null, null],
   ])('registration: %s and stays', async (_, reply, toast) => {
     repo.answers('sendSms', reply);
     const user = open();
@@ -108,6 +107,23 @@ describe('RegistrationPage', () => {
     if (toast) expect(showToast).toHaveBeenCalledWith(toast);
     else expect(showToast).not.toHaveBeenCalled();
     expect(opened).toEqual([]);
+  });
+
+  it.each<[string, SendSmsModel | null, string | null]>([
+    ['no answer', null, null],
+    ['"just sent"', refusal('1104', 'Код только что отправлен'), 'Код только что отправлен'],
+  ])('registration: %s opens the confirmation without an action id', async (_, reply, toast) => {
+    repo.answers('sendSms', reply);
+    const user = open();
+    await fill(user, '901234567', 'pw');
+    await user.click(screen.getByRole('button', { name: 'Создать' }));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toEqual({
+      page: 'ConfirmPage',
+      args: [null, { fromForgotPassword: false, unmaskedPhone: '901234567' }],
+    });
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    else expect(showToast).not.toHaveBeenCalled();
   });
 
   it('registration: an accepted code request opens the confirmation with the action id', async () => {

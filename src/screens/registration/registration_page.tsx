@@ -23,6 +23,9 @@ import { usePhoneField } from './phone_field';
 import './registration.css';
 import { sleep } from '../../core/sleep';
 
+/** The backend's refusal of a code asked for again within 25 s. */
+const smsTooSoonCode = '1104';
+
 /** Validation of the two inputs, only when the main button is pressed; the texts are translation keys. */
 export function validateLogin(
   unmaskedPhone: string,
@@ -99,20 +102,34 @@ function InitialView({
   const authorize = (digits: string, pass: string) => cubit.authorize(digits, pass, currentLocale());
 
   const handleResponse = async (answer: SendSmsModel | null, at: RegistrationInitial, digits: string) => {
+    const login = at.status === StatusRegister.login;
+    // A code request may have been carried out although its answer was lost, and "just sent" says a code
+    // is on its way: either way the code page comes next, and its resend learns the action id.
+    const codeMayBeSent =
+      !login && (!answer || (answer.success !== true && answer.error?.code === smsTooSoonCode));
+    if (codeMayBeSent) {
+      if (answer) showRefusal(platform.toasts, answer);
+      openConfirm(null, at, digits);
+      return;
+    }
     if (!answer) return platform.toasts.noAnswer();
     if (answer.success !== true) {
       showRefusal(platform.toasts, answer);
       return;
     }
-    if (at.status === StatusRegister.login) {
+    if (login) {
       // The PIN page reads the stored token, so it is in place before that page opens.
       settings.setCachedToken(answer.data);
       await settings.writeString('tokenId', answer.data);
       navigation.push(routes.enterPin({ goToMapAfterPin: true, exitOnBack: false, phone: digits }));
       return;
     }
+    openConfirm(answer.data, at, digits);
+  };
+
+  const openConfirm = (actionId: string | null, at: RegistrationInitial, digits: string) => {
     const recovery = at.status === StatusRegister.forgotPassword;
-    const opened: Route = routes.confirm(answer.data, {
+    const opened: Route = routes.confirm(actionId, {
       fromForgotPassword: recovery,
       unmaskedPhone: digits,
     });

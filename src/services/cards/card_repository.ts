@@ -1,6 +1,7 @@
 import type { CardModel } from '../../data/models/cards/card_model';
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
 import type { CardsProvider } from './cards_api_provider';
+import type { CardCreation } from '../../data/models/cards/card_creation';
 import type { CardsRepositoryPort } from './card_repository_port';
 
 /** Forwards every card operation unchanged to its provider. */
@@ -11,14 +12,8 @@ export class CardsRepository implements CardsRepositoryPort {
     return this.provider.getCards();
   }
 
-  createCard(
-    card: string,
-    expireYear: string,
-    expireMonth: string,
-    name: string,
-    color: string,
-  ): Promise<SendSmsModel | null> {
-    return this.provider.createCard(card, expireYear, expireMonth, name, color);
+  createCard(request: CardCreation): Promise<SendSmsModel | null> {
+    return this.provider.createCard(request);
   }
 
   updateCard(id: string, name: string, color: string): Promise<SendSmsModel | null> {

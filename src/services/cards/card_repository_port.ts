@@ -1,15 +1,10 @@
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
+import type { CardCreation } from '../../data/models/cards/card_creation';
 
 /** What the SMS confirmation of a new card needs from the cards repository. */
 export interface CardsRepositoryPort {
   /** Registers the card; the backend answers the SMS action id in `data`. */
-  createCard(
-    card: string,
-    expireYear: string,
-    expireMonth: string,
-    name: string,
-    color: string,
-  ): Promise<SendSmsModel | null>;
+  createCard(request: CardCreation): Promise<SendSmsModel | null>;
   confirmCard(actionId: string, code: string): Promise<SendSmsModel | null>;
 }
 

@@ -3,6 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingBackend } from '../../test_support/recording_backend';
 import { CardsRepository } from './card_repository';
 import { CardsProvider } from './cards_api_provider';
+import {
+  cardCreation,
+  type CardCreation,
+  type ExpiryMonth,
+  type ExpiryYear,
+} from '../../data/models/cards/card_creation';
 
 const bearer = 'bearer-card-31f2';
 const cardNumber = '8600123412341239';
@@ -26,11 +32,32 @@ afterEach(() => {
 
 const repo = () => new CardsRepository(new CardsProvider(backend.api));
 
+describe('a card creation', () => {
+  it('takes the month and the year from "MM/YY" and cannot have them swapped', () => {
+    const request = cardCreation('8600 1234 5678 9012', '09/27', 'Salary', 1);
+    expect(request).toEqual({
+      card: '8600123456789012',
+      expireMonth: '09',
+      expireYear: '27',
+      name: 'Salary',
+      color: '1',
+    });
+    expect(cardCreation('8600 1234 5678 9012', '09/2', 'Salary', 1)).toBeNull();
+    const month = request!.expireMonth;
+    const year = request!.expireYear;
+    // @ts-expect-error a year is not a month
+    const swapped: CardCreation = { ...request!, expireMonth: year, expireYear: month };
+    const m: ExpiryMonth = month;
+    const y: ExpiryYear = year;
+    expect([swapped.card, m, y]).toHaveLength(3);
+  });
+});
+
 describe('card operations that change something', () => {
   it.each<[string, (r: CardsRepository) => Promise<unknown>, string, string, boolean]>([
     [
       'createCard',
-      (r) => r.createCard(cardNumber, '27', '09', 'Salary', '2'),
+      (r) => r.createCard(cardCreation(cardNumber, '09/27', 'Salary', 2)!),
       '/api/ApiCard/Create',
       `{"card":"${cardNumber}","expireYear":"27","expireMonth":"09","name":"Salary","color":"2"}`,
       true,
@@ -87,7 +114,7 @@ describe('card operations that change something', () => {
       status: 200,
       body: '{"success":false,"data":null,"error":{"code":"card","message":{"uz":"U","ru":"Карта недействительна","en":"E"}}}',
     };
-    const model = await repo().createCard(cardNumber, '27', '09', 'Salary', '0');
+    const model = await repo().createCard(cardCreation(cardNumber, '09/27', 'Salary', 0)!);
     expect(model).toMatchObject({ success: false, data: 'null' });
     expect(model?.error?.message.ru).toBe('Карта недействительна');
   });
@@ -101,7 +128,7 @@ describe('card operations that change something', () => {
     backend.answer = { status, body };
     const r = repo();
     const results = await Promise.all([
-      r.createCard(cardNumber, '27', '09', 'Salary', '0'),
+      r.createCard(cardCreation(cardNumber, '09/27', 'Salary', 0)!),
       r.updateCard('card-5', 'n', '1'),
       r.removeCard('card-5'),
       r.confirmCard('act-77', '482915'),

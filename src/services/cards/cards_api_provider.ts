@@ -3,6 +3,7 @@ import { tryDecode } from '../../core/json';
 import { encodeQueryValue } from '../../core/query';
 import { cardModelFromJson, type CardModel } from '../../data/models/cards/card_model';
 import { SendSmsModel, sendSmsModelReader } from '../../data/models/registration/send_sms_model';
+import type { CardCreation } from '../../data/models/cards/card_creation';
 
 /**
  * The card endpoints. Nothing here writes a request body or the card list to the console: they carry card
@@ -18,13 +19,9 @@ export class CardsProvider {
   }
 
   /** Registers a card; the backend then sends an SMS code, and `data` of the answer is the action id. */
-  async createCard(
-    card: string,
-    expireYear: string,
-    expireMonth: string,
-    name: string,
-    color: string,
-  ): Promise<SendSmsModel | null> {
+  async createCard(request: CardCreation): Promise<SendSmsModel | null> {
+    const { card, expireYear, expireMonth, name, color } = request;
+    // The keys in the backend's order.
     const body = JSON.stringify({ card, expireYear, expireMonth, name, color });
     const result = await this.api.post(`${this.api.baseUrl}/ApiCard/Create`, body, {
       notIncludeContent: true,

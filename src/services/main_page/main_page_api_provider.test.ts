@@ -72,6 +72,20 @@ describe('answers and console lines', () => {
     expect(await lines((p) => p.stop('1'))).toEqual(['RRstop', 'start']);
   });
 
+  it.each<[string, string, [string, boolean] | null]>([
+    ['an unreadable error record', '{"success":true,"data":5,"error":{"code":5}}', ['', true]],
+    ['a refusal with an unreadable error record', '{"success":false,"error":{"code":5}}', null],
+    ['no JSON', 'ok', null],
+  ])(
+    'a start answered with %s is accepted without an id when it says success, else null',
+    async (_n, body, expected) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      answer(200, body);
+      const m = await provider().start('CP-1', '1');
+      expect(m && [m.data, m.success]).toEqual(expected);
+    },
+  );
+
   it('decodes a refusal normally; the caller reads its error', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const body = '{"success":false,"data":null,"error":{"code":"1","message":{"uz":"u","ru":"р","en":"e"}}}';

@@ -1,6 +1,6 @@
 import { BytesResult, type Api } from '../../data/api';
 import type { KeptData } from '../../platform/kept_data/types';
-import { tryDecode, type Reader } from '../../core/json';
+import { boolean, decode, record, tryDecode, type Reader } from '../../core/json';
 import { encodeQueryValue } from '../../core/query';
 import {
   chargeInformationModelFromJson,
@@ -18,6 +18,9 @@ import { keeper, type ChargePointFeed } from './charge_points/feed_client';
 import { fedModel } from './charge_points/fed_model';
 
 /** Reads an answer's text into its model; null plus one console line (`tag`) when it cannot be read. */
+/** Only whether a start was accepted, for an answer whose other members cannot be read. */
+const acceptedReader = record({ success: boolean });
+
 function read<R, M>(body: string, reader: Reader<R>, make: (r: R) => M, tag: string): M | null {
   const r = tryDecode(body, reader, tag);
   return r === null ? null : make(r);
@@ -132,7 +135,15 @@ export class MainPageProvider {
     );
     console.log(`RRstart=${clipForLog(res.body)}`);
     if (!res.isSuccess) return null;
-    return read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'start=');
+    const model = read(res.body, sendSmsModelReader, SendSmsModel.fromRecord, 'start=');
+    if (model) return model;
+    // An accepted start whose transaction id cannot be read is still an accepted start: it comes back with
+    // no id, so the sheet asks the backend for the session instead of offering a second start.
+    try {
+      return decode(res.body, acceptedReader).success ? new SendSmsModel('', true, null) : null;
+    } catch {
+      return null;
+    }
   }
 
   async stop(transactionId: string): Promise<SendSmsModel | null> {

@@ -31,12 +31,26 @@ export class ProfileProvider {
     return model ? { model, savedAt: entry.savedAt } : null;
   }
 
-  /** One page of the history. Take is the page's end position, not its length (the profile page pages so). */
+  /**
+   * One page of the history. Take is the page's end position, not its length (the profile page pages so).
+   * The first page is kept for a start without network.
+   */
   async getTransactions(take: string | number, skip: string | number): Promise<ProfileModel | null> {
     const query = `Skip=${encodeQueryValue(skip)}&Take=${encodeQueryValue(take)}`;
     const result = await this.api.get(`${this.api.baseUrl}/client/GetTransactions?${query}`);
     console.log(`RRgetTransactions=Skip=${skip}=Take=${take}=${clipForLog(result.body)}`);
     if (!result.isSuccess) return null;
-    return profileModelFromJson(result.body, 'getTransactions=');
+    const model = profileModelFromJson(result.body, 'getTransactions=');
+    if (model?.success === true && String(skip) === '0')
+      void this.kept?.write('history', { text: result.body, savedAt: this.now() });
+    return model;
+  }
+
+  /** The first history page kept from the last good answer, with its time; null when none. */
+  async keptHistory(): Promise<{ model: ProfileModel; savedAt: number } | null> {
+    const entry = await this.kept?.read('history');
+    if (!entry) return null;
+    const model = profileModelFromJson(entry.text, 'keptHistoryError=');
+    return model ? { model, savedAt: entry.savedAt } : null;
   }
 }

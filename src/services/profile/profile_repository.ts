@@ -14,6 +14,10 @@ export class ProfileRepository {
     return this.provider.keptClient();
   }
 
+  keptHistory(): Promise<{ model: ProfileModel; savedAt: number } | null> {
+    return this.provider.keptHistory();
+  }
+
   getTransactions(take: string | number, skip: string | number): Promise<ProfileModel | null> {
     return this.provider.getTransactions(take, skip);
   }

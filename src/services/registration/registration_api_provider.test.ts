@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingBackend, type RecordedAnswer } from '../../test_support/recording_backend';
-import { PendingAccountStore } from './pending';
 import { RegistrationProvider } from './registration_api_provider';
 import { RegistrationRepository } from './registration_repository';
 
@@ -32,8 +31,7 @@ const avatar = {
 };
 
 describe('account requests', () => {
-  const pending = new PendingAccountStore();
-  const repo = () => new RegistrationRepository(new RegistrationProvider(backend.api, pending));
+  const repo = () => new RegistrationRepository(new RegistrationProvider(backend.api));
 
   it.each<
     [string, (r: RegistrationRepository) => Promise<unknown>, string, string, string, boolean, boolean]
@@ -67,7 +65,7 @@ describe('account requests', () => {
     ],
     [
       'putPassword',
-      (r) => r.putPassword(),
+      (r) => r.putPassword({ phone: '901234567', password }),
       'PUT',
       '/api/client/ChangePassword?phone=998901234567&password=' + encodeURIComponent(password),
       '',
@@ -76,7 +74,11 @@ describe('account requests', () => {
     ],
     [
       'createClient',
-      (r) => r.createClient('901234567', password, 'Ali', 'Uz', '', 'Pixel 7', '14'),
+      (r) =>
+        r.createClient(
+          { phone: '901234567', password, name: 'Ali', language: 'Uz' },
+          { token: '', model: 'Pixel 7', osVersion: '14' },
+        ),
       'POST',
       '/api/client/Post',
       `{"phone":"998901234567","password":"${password}","name":"Ali","language":"Uz","DeviceId":"","Model":"Pixel 7","AppVersion":"14","Type":"2"}`,
@@ -85,7 +87,7 @@ describe('account requests', () => {
     ],
     [
       'putClient',
-      (r) => r.putClient('Ali', 'Ru'),
+      (r) => r.putClient({ name: 'Ali', language: 'Ru' }),
       'PUT',
       '/api/client/Put',
       '{"name":"Ali","language":"Ru"}',
@@ -94,8 +96,6 @@ describe('account requests', () => {
     ],
     ['removeClient', (r) => r.removeClient(), 'DELETE', '/api/client/Delete', '', false, true],
   ])('%s', async (_name, call, method, url, body, json, withBearer) => {
-    pending.setPendingPhone('901234567');
-    pending.setPendingPassword(password);
     await call(repo());
     expect(backend.recorded).toHaveLength(1);
     const r = backend.recorded[0];
@@ -119,9 +119,7 @@ describe('account requests', () => {
   it.each(['a&b=c', 'x+y z', 'pa#ss%20', 'пароль?', 'q\'"<>/\\'])(
     'the password %s reaches the backend exactly as typed',
     async (pw) => {
-      pending.setPendingPhone('901234567');
-      pending.setPendingPassword(pw);
-      await repo().putPassword();
+      await repo().putPassword({ phone: '901234567', password: pw });
       const query = new URL('http://h' + (backend.recorded[0]?.url ?? '')).searchParams;
       expect([...query.keys()]).toEqual(['phone', 'password']);
       expect(query.get('phone')).toBe('998901234567');
@@ -140,7 +138,7 @@ describe('account requests', () => {
 });
 
 describe('answers', () => {
-  const provider = () => new RegistrationProvider(backend.api, new PendingAccountStore());
+  const provider = () => new RegistrationProvider(backend.api);
 
   it.each<[string, RecordedAnswer, true | null]>([
     ['the four letters true', { status: 200, body: 'true' }, true],
@@ -152,7 +150,7 @@ describe('answers', () => {
     ['a dropped connection', 'drop', null],
   ])('putPassword with %s', async (_name, a, expected) => {
     backend.answer = a;
-    expect(await provider().putPassword()).toBe(expected);
+    expect(await provider().putPassword({ phone: '901234567', password })).toBe(expected);
   });
 
   it('a login answered with null data yields the text "null" as the token', async () => {
@@ -177,10 +175,14 @@ describe('answers', () => {
     ['checkSms', (p) => p.checkSms('a', code), null],
     [
       'createClient',
-      (p) => p.createClient('901234567', password, 'n', 'Ru', pushToken, 'm', 'v'),
+      (p) =>
+        p.createClient(
+          { phone: '901234567', password, name: 'n', language: 'Ru' },
+          { token: pushToken, model: 'm', osVersion: 'v' },
+        ),
       'createClient=',
     ],
-    ['putClient', (p) => p.putClient('n', 'Ru'), 'createClient='],
+    ['putClient', (p) => p.putClient({ name: 'n', language: 'Ru' }), 'createClient='],
     ['uploadAvatar', (p) => p.uploadAvatar(avatar), 'createClient='],
     ['removeClient', (p) => p.removeClient(), 'createClient='],
   ])('%s: an undecodable answer', async (name, call, tag) => {
@@ -212,7 +214,7 @@ describe('answers', () => {
   it('putClient, uploadAvatar and removeClient write their answer', async () => {
     backend.answer = { status: 200, body: '{"success":true,"data":"ok"}' };
     const p = provider();
-    await p.putClient('n', 'Ru');
+    await p.putClient({ name: 'n', language: 'Ru' });
     await p.uploadAvatar(avatar);
     await p.removeClient();
     expect(logged()).toEqual([

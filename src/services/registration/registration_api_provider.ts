@@ -3,7 +3,12 @@ import type { Api, HttpResult } from '../../data/api';
 import { encodeQueryValue } from '../../core/query';
 import { sendSmsModelFromJson, type SendSmsModel } from '../../data/models/registration/send_sms_model';
 import type { PickedFile } from '../../platform/image_picker/types';
-import type { PendingAccountStore } from './pending';
+import type {
+  NewClientRequest,
+  PasswordChangeRequest,
+  ProfileUpdateRequest,
+} from '../../data/models/registration/account_requests';
+import type { Identification } from './device_info';
 
 /** The country code every phone number is sent with: the pages hold only the nine subscriber digits. */
 const countryCode = '998';
@@ -24,10 +29,7 @@ function decodeAnswer(result: HttpResult, tag: string | null): SendSmsModel | nu
  * carries a token, a password or a code is ever written to the console.
  */
 export class RegistrationProvider {
-  constructor(
-    private readonly api: Api,
-    private readonly pending: PendingAccountStore,
-  ) {}
+  constructor(private readonly api: Api) {}
 
   async authorize(
     phone: string,
@@ -67,37 +69,29 @@ export class RegistrationProvider {
     return decodeAnswer(await this.api.get(url, { headerss: false }), null);
   }
 
-  /** Writes the remembered password for the remembered phone; true only for the answer text "true". */
-  async putPassword(): Promise<true | null> {
+  /** Writes the new password; true only for the answer text "true". */
+  async putPassword(request: PasswordChangeRequest): Promise<true | null> {
     const url =
       this.api.baseUrl +
       '/client/ChangePassword?phone=' +
       countryCode +
-      encodeQueryValue(this.pending.pendingPhone) +
+      encodeQueryValue(request.phone) +
       '&password=' +
-      encodeQueryValue(this.pending.pendingPassword);
+      encodeQueryValue(request.password);
     const result = await this.api.put(url, '', { auhtorization: false });
     return result.isSuccess && result.body === 'true' ? true : null;
   }
 
   /** The answer's `data` is the new client's bearer token. */
-  async createClient(
-    phone: string,
-    password: string,
-    name: string,
-    language: string,
-    deviceId: string,
-    model: string,
-    appVersion: string,
-  ): Promise<SendSmsModel | null> {
+  async createClient(request: NewClientRequest, device: Identification): Promise<SendSmsModel | null> {
     const body = JSON.stringify({
-      phone: countryCode + phone,
-      password,
-      name,
-      language,
-      DeviceId: deviceId,
-      Model: model,
-      AppVersion: appVersion,
+      phone: countryCode + request.phone,
+      password: request.password,
+      name: request.name,
+      language: request.language,
+      DeviceId: device.token,
+      Model: device.model,
+      AppVersion: device.osVersion,
       Type: '2',
     });
     const result = await this.api.post(this.api.baseUrl + '/client/Post', body, {
@@ -107,8 +101,8 @@ export class RegistrationProvider {
     return decodeAnswer(result, 'createClient=');
   }
 
-  async putClient(name: string, language: string): Promise<SendSmsModel | null> {
-    const body = JSON.stringify({ name, language });
+  async putClient(request: ProfileUpdateRequest): Promise<SendSmsModel | null> {
+    const body = JSON.stringify({ name: request.name, language: request.language });
     const result = await this.api.put(this.api.baseUrl + '/client/Put', body);
     console.log('putClient=' + clipForLog(result.body) + ' ');
     return decodeAnswer(result, 'createClient=');

@@ -1,4 +1,10 @@
 import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
+import type {
+  NewClientRequest,
+  PasswordChangeRequest,
+  ProfileUpdateRequest,
+} from '../../data/models/registration/account_requests';
+import type { Identification } from './device_info';
 import type { PickedFile } from '../../platform/image_picker/types';
 import type { RegistrationProvider } from './registration_api_provider';
 
@@ -24,24 +30,16 @@ export class RegistrationRepository {
     return this.provider.checkSms(actionId, code);
   }
 
-  putPassword(): Promise<true | null> {
-    return this.provider.putPassword();
+  putPassword(request: PasswordChangeRequest): Promise<true | null> {
+    return this.provider.putPassword(request);
   }
 
-  createClient(
-    phone: string,
-    password: string,
-    name: string,
-    language: string,
-    deviceId: string,
-    model: string,
-    appVersion: string,
-  ): Promise<SendSmsModel | null> {
-    return this.provider.createClient(phone, password, name, language, deviceId, model, appVersion);
+  createClient(request: NewClientRequest, device: Identification): Promise<SendSmsModel | null> {
+    return this.provider.createClient(request, device);
   }
 
-  putClient(name: string, language: string): Promise<SendSmsModel | null> {
-    return this.provider.putClient(name, language);
+  putClient(request: ProfileUpdateRequest): Promise<SendSmsModel | null> {
+    return this.provider.putClient(request);
   }
 
   uploadAvatar(file: PickedFile): Promise<SendSmsModel | null> {

@@ -2,7 +2,7 @@ import { tk } from '../../core/i18n';
 import type { Biometrics } from '../../platform/biometrics/types';
 import type { KeptData } from '../../platform/kept_data/types';
 import type { PushMessaging } from '../../platform/push/types';
-import type { PinTriesStore } from '../registration/pin_tries';
+import type { OtherTabs } from '../../platform/tabs/types';
 
 /**
  * Why a session ends: the backend no longer knows the token ("expired": a 401 or "invalid token"), too many
@@ -21,10 +21,10 @@ export interface LoginAfterEnd {
 export interface SessionEndDeps {
   /** The token in use ("" when none): an end only counts for a session that exists. */
   currentToken(): string;
-  /** Removes the token (store and memory) and the PIN. */
+  /** Removes the token (store and memory) and the PIN with its wrong tries. */
   forgetSecrets(): Promise<void>;
-  /** The wrong-PIN count and wait: the next session starts without them. */
-  pinTries: Pick<PinTriesStore, 'clear'>;
+  /** The app's other open tabs: an end here ends their session too. */
+  tabs?: OtherTabs;
   biometrics: Pick<Biometrics, 'forget'>;
   keptData: Pick<KeptData, 'read' | 'clear'>;
   push: Pick<PushMessaging, 'deleteToken'>;
@@ -68,19 +68,53 @@ async function keptPhone(kept: Pick<KeptData, 'read'>): Promise<string> {
 export class SessionEnd {
   private running: Promise<void> | null = null;
   private session = new AbortController();
+  /** Tokens whose session has ended here: nothing is sent with them again. Memory only. */
+  private readonly ended = new Set<string>();
+  private quiet = false;
 
-  constructor(private readonly deps: SessionEndDeps) {}
+  constructor(private readonly deps: SessionEndDeps) {
+    deps.tabs?.listen((m) => {
+      // Another tab ended the session this one shares; a tab without a session has nothing to end.
+      if (m.kind === 'sessionEnd' && deps.currentToken() !== '') void this.end(m.reason, false);
+    });
+  }
 
   /**
    * Ends the session once: answers that arrive later, sent with the old token, find no session and change
    * nothing. The login page opens as soon as the secrets are gone; the rest is cleared behind it.
    */
-  end(reason: SessionEndReason): Promise<void> {
+  end(reason: SessionEndReason, tellOtherTabs = true): Promise<void> {
     if (this.running) return this.running;
     // Only an answer of the backend can come after its session is gone; a local end always runs.
     if (reason === 'expired' && this.deps.currentToken() === '') return Promise.resolve();
+    // Before anything awaits: a loop in flight must not send the old token again, and whoever waits on
+    // the session's signal sees it aborted as soon as the answer that ended it is back.
+    const token = this.deps.currentToken();
+    if (token !== '') this.ended.add(token);
+    this.quiet = true;
+    this.session.abort();
+    this.session = new AbortController();
+    if (tellOtherTabs) this.deps.tabs?.post({ kind: 'sessionEnd', reason });
     this.running = this.run(reason).finally(() => (this.running = null));
     return this.running;
+  }
+
+  /** A token whose session has ended: a request carrying it is not sent. */
+  hasEnded(token: string): boolean {
+    return token !== '' && this.ended.has(token);
+  }
+
+  /**
+   * True from a session end until the next request goes out: a "no answer" of a request the end cut off
+   * would only cover the end's own line.
+   */
+  get quietAfterEnd(): boolean {
+    return this.quiet;
+  }
+
+  /** A request went out: failures from now on are the new page's to tell. */
+  requestSent(): void {
+    this.quiet = false;
   }
 
   /**
@@ -100,12 +134,8 @@ export class SessionEnd {
   private async run(reason: SessionEndReason): Promise<void> {
     const d = this.deps;
     console.log('sessionEnd=' + reason);
-    this.session.abort();
-    this.session = new AbortController();
     const phone = await keptPhone(d.keptData).catch(() => '');
-    const secrets = await Promise.allSettled([d.forgetSecrets(), d.pinTries.clear()]);
-    for (const r of secrets)
-      if (r.status === 'rejected') console.log('sessionEndError=secrets=' + String(r.reason));
+    await d.forgetSecrets().catch((e: unknown) => console.log('sessionEndError=secrets=' + String(e)));
     const message = endMessage[reason];
     d.openLogin({ phone, message: message === null ? null : d.tr(message) });
     const results = await Promise.allSettled([

@@ -1,11 +1,12 @@
 import { useCubit } from '../../../core/cubit';
-import { useTr } from '../../../core/i18n';
+import { tk, useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../widgets/use_screen';
 import type { CardDatum } from '../../../data/models/cards/card_model';
 import type { CardsRepositoryLike } from '../../../services/cards/card_repository';
 import { CardsAddingCubit } from '../../../services/cards/cubit/cards_adding_cubit';
 import {
+  CardsAddingFailed,
   CardsAddingInitial,
   CardsAddingLoading,
   CardsAddingNoCards,
@@ -14,6 +15,7 @@ import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
 import { ImageButtonWidget } from '../../../widgets/custom_image_button';
 import { GreenButtonWidget } from '../../../widgets/green_button';
+import { LoadFailed } from '../../../widgets/load_failed';
 import { Spinner } from '../../../widgets/spinner';
 import { useShowBottomSheetAdding } from '../show_bottom_sheet';
 import { useOwnedCubit } from '../../../core/use_owned_cubit';
@@ -106,6 +108,13 @@ export function AddingWidget({ repository }: { repository: CardsRepositoryLike }
       </div>
     );
   }
+  if (state instanceof CardsAddingFailed) {
+    return (
+      <div className="card-list-center" style={{ padding: `${s.h(30)}px 0` }}>
+        <LoadFailed text={tk('Не удалось загрузить карты')} onRetry={() => void cubit.getAdding()} />
+      </div>
+    );
+  }
   if (!(state instanceof CardsAddingInitial)) return null;
 
   const cards = state.cards?.data ?? [];
@@ -118,6 +127,7 @@ export function AddingWidget({ repository }: { repository: CardsRepositoryLike }
       titles: tr('Изменить'),
       ifChangingCards: true,
       idOfCard: card.id,
+      card,
       cubitOfCard: cubit,
     });
   };
@@ -136,6 +146,9 @@ export function AddingWidget({ repository }: { repository: CardsRepositoryLike }
   const buttonWidth = isTablet ? 300 : 378;
   return (
     <div className="card-list" style={{ gap: s.h(20), paddingTop: s.h(10) }}>
+      {state.loadFailed && (
+        <LoadFailed text={tk('Не удалось загрузить карты')} onRetry={() => void cubit.getAdding()} />
+      )}
       {isTablet ? (
         <div className="card-grid" style={{ columnGap: s.w(20), rowGap: s.h(12) }}>
           {rows}

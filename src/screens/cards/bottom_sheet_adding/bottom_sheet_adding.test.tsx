@@ -18,7 +18,7 @@ const valid = '4111111111111111';
 
 describe('BottomSheetWidget in add mode', () => {
   let repo: FakeCardsRepository;
-  let confirms: [string, ConfirmPageOptions | undefined][];
+  let confirms: [string | null, ConfirmPageOptions | undefined][];
 
   beforeEach(() => {
     showToast.mockClear();
@@ -114,11 +114,7 @@ describe('BottomSheetWidget in add mode', () => {
           onCardAdded: undefined,
           isCard: true,
           cubitOfCard: undefined,
-          cardColor: '0',
-          cardName: 'Salary',
-          cardNameMonth: '09',
-          cardNameYear: '27',
-          cardNumber: valid,
+          card: { card: valid, expireMonth: '09', expireYear: '27', name: 'Salary', color: '0' },
           cardsRepository: repo,
         },
       ],

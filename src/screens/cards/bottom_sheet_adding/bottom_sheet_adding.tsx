@@ -1,20 +1,21 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IMaskInput } from 'react-imask';
 import { Drawer } from 'vaul';
 import { useTr } from '../../../core/i18n';
 import { useApp } from '../../../app/app_context';
 import { useScale } from '../../../core/scaling';
-import { validateNumWithLuhnAlgorithm } from '../../../extensions/luhn_check';
 import type { CardsRepositoryLike } from '../../../services/cards/card_repository';
 import type { CardListReloader } from '../../../services/cards/card_repository_port';
 import { CardsBottomSheetCubit } from '../../../services/cards/cubit/cards_bottom_sheet_cubit';
+import { CardDatum } from '../../../data/models/cards/card_model';
+import { cardNameMaxLength } from '../../../data/models/cards/card_creation';
+import { useCubit } from '../../../core/cubit';
 import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { TapGuard } from '../../../widgets/tap_guard';
 import type { TextController } from '../../../widgets/text_controller';
-import { showRefusal } from '../../registration/page_tools';
 import { useOwnedCubit } from '../../../core/use_owned_cubit';
 import '../cards.css';
 
@@ -33,7 +34,7 @@ export interface BottomSheetWidgetProps {
   dateCards: TextController;
   /** Edit mode: rename, recolour or delete `idOfCard`. */
   ifChangingCards: boolean;
-  /** The design shown first (0 to 2). */
+  /** The design shown first (0 to 2); a card being changed shows its own. */
   indexForCarusels: number;
   nameCards: TextController;
   numberCards: TextController;
@@ -41,108 +42,101 @@ export interface BottomSheetWidgetProps {
   /** The card list, reloaded after a change or deletion; none when opened by the add-card page. */
   cubitOfCard?: CardListReloader | null;
   idOfCard?: string | null;
+  /** The card being changed, shown as the list shows it. */
+  card?: CardDatum | null;
   /** Closes the sheet that holds the editor. */
   onClose: () => void;
   repository: CardsRepositoryLike;
 }
 
 const useText = (c: TextController) => useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
-const digitsOf = (masked: string) => masked.replace(/\D/g, '');
+
+function cardWithId(id: string | null): CardDatum {
+  return new CardDatum({
+    id,
+    ownerId: null,
+    number: null,
+    name: null,
+    color: null,
+    validity: null,
+    isDefault: null,
+    paymoToken: null,
+    holderName: null,
+    phone: null,
+    type: null,
+    status: null,
+    balance: null,
+  });
+}
+
+/** The masked number and the expiry of a card's list text ("**1234  09/27"). */
+function shownParts(card: CardDatum): [string, string] {
+  const [number = '', expiry = ''] = card.date.split('  ');
+  return [number, expiry];
+}
 
 /** The card editor (drawn inside its sheet, see card_editor_sheet): adds a card (then the SMS confirmation), or renames, recolours or deletes one. */
 export function BottomSheetWidget(props: BottomSheetWidgetProps) {
-  const { dateCards, nameCards, numberCards, ifChangingCards, idOfCard, cubitOfCard, onClose } = props;
+  const { dateCards, nameCards, numberCards, ifChangingCards, cubitOfCard, onClose } = props;
   const s = useScale();
   const tr = useTr();
   const { platform, navigation, routes } = useApp();
+  // Edit mode needs a card; an id alone (an older caller) is a card with nothing else known.
+  const [card] = useState<CardDatum | null>(() =>
+    ifChangingCards ? (props.card ?? cardWithId(props.idOfCard ?? null)) : null,
+  );
   const cubit = useOwnedCubit(
-    () => new CardsBottomSheetCubit(props.repository),
+    () =>
+      new CardsBottomSheetCubit({
+        repository: props.repository,
+        card,
+        design: props.indexForCarusels,
+        number: numberCards.text,
+        toasts: platform.toasts,
+        tr,
+        list: cubitOfCard ?? null,
+        close: onClose,
+        openConfirm: (actionId, request) => {
+          // The confirmation opens above the sheet; the sheet stays beneath it. A card added from the card
+          // list (the profile) comes back to that list, which the confirmation reloads, and the sheet
+          // closes; one added during registration goes on to the map.
+          const fromList = cubitOfCard !== null && cubitOfCard !== undefined;
+          navigation.push(
+            routes.confirm(actionId, {
+              fromRegistration: true,
+              onCardAdded: fromList ? onClose : undefined,
+              isCard: true,
+              cubitOfCard: cubitOfCard ?? undefined,
+              card: request,
+              cardsRepository: props.repository,
+            }),
+          );
+        },
+      }),
     (c) => c.getBottomSheet(),
   );
+  const { design, numberValid, deleteWarning, nameError } = useCubit(cubit);
 
   const number = useText(numberCards);
   const expiry = useText(dateCards);
   const name = useText(nameCards);
-  // A number typed in an earlier sheet is still there; its colour should say so from the start.
-  const [numberValid, setNumberValid] = useState(() => validateNumWithLuhnAlgorithm(digitsOf(number)));
-  const [design, setDesign] = useState(props.indexForCarusels);
-  // Flipped back before a deletion without a redraw, so the warning stays until something else redraws:
-  // `confirmingDelete` is what the handlers test, `deleteWarning` what is drawn.
-  const confirmingDelete = useRef(false);
-  const [deleteWarning, setDeleteWarning] = useState(false);
+  const [shownNumber, shownExpiry] = card ? shownParts(card) : [number, expiry];
 
-  const [viewport, carousel] = useEmblaCarousel({ startIndex: props.indexForCarusels, loop: false });
+  const [viewport, carousel] = useEmblaCarousel({ startIndex: design, loop: false });
   useEffect(() => {
     if (!carousel) return;
-    const onSelect = () => setDesign(carousel.selectedScrollSnap());
+    const onSelect = () => cubit.selectDesign(carousel.selectedScrollSnap());
     carousel.on('select', onSelect);
     return () => void carousel.off('select', onSelect);
-  }, [carousel]);
+  }, [carousel, cubit]);
 
   const changeNumber = (value: string) => {
-    setNumberValid(validateNumWithLuhnAlgorithm(digitsOf(value)));
+    cubit.changeNumber(value);
     numberCards.setText(value);
   };
-
-  const main = async () => {
-    if (confirmingDelete.current) {
-      confirmingDelete.current = false;
-      setDeleteWarning(false);
-      return;
-    }
-    if (ifChangingCards) {
-      if (idOfCard == null) return;
-      const answer = await cubit.updateCard(idOfCard, nameCards.text, String(design));
-      if (!answer) return platform.toasts.noAnswer();
-      if (answer.success !== true) return showRefusal(platform.toasts, answer);
-      await cubitOfCard?.getAdding();
-      onClose();
-      return;
-    }
-    const date = dateCards.text;
-    if (date.length < 5) return;
-    const cardNumber = digitsOf(numberCards.text);
-    const cardNameMonth = date.slice(0, 2);
-    const cardNameYear = date.slice(3, 5);
-    const cardName = nameCards.text;
-    const cardColor = String(design);
-    const answer = await cubit.createCard(cardNumber, cardNameYear, cardNameMonth, cardName, cardColor);
-    if (!answer) return platform.toasts.noAnswer();
-    if (answer.success !== true) return showRefusal(platform.toasts, answer);
-    // The confirmation opens above the sheet; the sheet stays beneath it. A card added from the card list
-    // (the profile) comes back to that list, which the confirmation reloads, and the sheet closes; one added
-    // during registration goes on to the map.
-    const fromList = cubitOfCard !== null && cubitOfCard !== undefined;
-    navigation.push(
-      routes.confirm(answer.data, {
-        fromRegistration: true,
-        onCardAdded: fromList ? onClose : undefined,
-        isCard: true,
-        cubitOfCard: cubitOfCard ?? undefined,
-        cardColor,
-        cardName,
-        cardNameMonth,
-        cardNameYear,
-        cardNumber,
-        cardsRepository: cubit.repository,
-      }),
-    );
-  };
-
-  const remove = async () => {
-    if (!confirmingDelete.current) {
-      confirmingDelete.current = true;
-      setDeleteWarning(true);
-      return;
-    }
-    confirmingDelete.current = false;
-    if (idOfCard == null) return;
-    const answer = await cubit.deleteCard(idOfCard);
-    if (!answer) return platform.toasts.noAnswer();
-    if (answer.success !== true) return showRefusal(platform.toasts, answer);
-    await cubitOfCard?.getAdding();
-    onClose();
-  };
+  const texts = () => ({ number: numberCards.text, expiry: dateCards.text, name: nameCards.text });
+  const main = () => cubit.main(texts());
+  const remove = () => cubit.remove();
 
   const mainText = deleteWarning ? tr('Нет') : ifChangingCards ? tr('Изменить') : tr('Добавить');
   const showMain = ifChangingCards || (number !== '' && expiry !== '' && name !== '');
@@ -180,13 +174,13 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
                     {name}
                   </span>
                   <span className="card-preview-number" style={{ fontSize: s.sp(24), marginTop: s.h(40) }}>
-                    {number || '0000 0000 0000 0000'}
+                    {shownNumber || '0000 0000 0000 0000'}
                   </span>
                   <span className="card-preview-caption" style={{ fontSize: s.sp(14), marginTop: s.h(14) }}>
                     {tr('Срок действия')}
                   </span>
                   <span className="card-preview-expiry" style={{ fontSize: s.sp(18) }}>
-                    {expiry || '••/••/••••'}
+                    {shownExpiry || '••/••/••••'}
                   </span>
                 </div>
               </div>
@@ -279,13 +273,29 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
                   type="text"
                   autoComplete="off"
                   value={name}
-                  onChange={(e) => nameCards.setText(e.target.value)}
+                  maxLength={cardNameMaxLength}
+                  aria-invalid={nameError !== null || undefined}
+                  aria-describedby={nameError !== null ? 'card-name-error' : undefined}
+                  onChange={(e) => {
+                    nameCards.setText(e.target.value);
+                    cubit.changeName();
+                  }}
                   style={{ fontSize: s.sp(18) }}
                 />
               </span>
             </label>
           )}
         </div>
+        {nameError !== null && (
+          <p
+            id="card-name-error"
+            className="card-name-error"
+            role="alert"
+            style={{ fontSize: s.sp(14), margin: `0 0 ${s.h(12)}px` }}
+          >
+            {nameError}
+          </p>
+        )}
         {showMain && (
           // Each button waits on its own, so the deletion's waiting form does not redraw the sheet.
           <TapGuard action={main}>

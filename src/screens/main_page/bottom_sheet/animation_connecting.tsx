@@ -1,3 +1,4 @@
+import { useCubit } from '../../../core/cubit';
 import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../widgets/use_screen';
@@ -15,7 +16,8 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
   const s = useScale();
   const tr = useTr();
   const { isTablet } = useScreen();
-  const connector = st.stansion[st.selectedPoint]?.connectors?.[st.selectedConnector];
+  const view = useCubit(st);
+  const connector = view.points[view.selectedPoint]?.connectors?.[view.selectedConnector];
   const size = s.r(isTablet ? 300 : 320);
   return (
     <div className="connecting-view" data-testid="connecting-view" style={{ paddingBottom: s.h(40) }}>
@@ -36,7 +38,7 @@ function ConnectingView({ st }: { st: BottomSheettPageState }) {
         {tr('Подключение…')}
       </p>
       {/* A car that never reports its charge must not hold the user here: the accepted start can be stopped. */}
-      {st.startAccepted && (
+      {view.startAccepted && (
         <div className="connecting-finish">
           <TapGuard action={st.finish}>
             {(waiting, run) => (
@@ -60,6 +62,7 @@ export function animationConnecting1(st: BottomSheettPageState) {
 
 function ProgressView({ st }: { st: BottomSheettPageState }) {
   const s = useScale();
+  const { now } = useCubit(st);
   const record = st.session.lastChargeInfo;
   const d = record?.data ?? null;
   const soC = shownStateOfCharge(d?.soC);
@@ -74,20 +77,14 @@ function ProgressView({ st }: { st: BottomSheettPageState }) {
           waiting ? (
             <div className="progress-waiting" data-testid="progress-waiting">
               <div style={{ opacity: 0.3 }}>
-                <CustomBattory
-                  finish={() => {}}
-                  fill={fill}
-                  percent={percent}
-                  record={record}
-                  now={st.state.now}
-                />
+                <CustomBattory finish={() => {}} fill={fill} percent={percent} record={record} now={now} />
               </div>
               <div className="progress-spinner">
                 <Spinner size={s.w(48)} />
               </div>
             </div>
           ) : (
-            <CustomBattory finish={run} fill={fill} percent={percent} record={record} now={st.state.now} />
+            <CustomBattory finish={run} fill={fill} percent={percent} record={record} now={now} />
           )
         }
       </TapGuard>

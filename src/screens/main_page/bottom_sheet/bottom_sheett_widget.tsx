@@ -4,10 +4,6 @@ import { useOwnedCubit } from '../../../core/use_owned_cubit';
 import { useStore } from '../../../core/store';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import { BottomSheetCubit } from '../../../services/main_page/cubit/bottom_sheet_cubit';
-import {
-  BottomSheetListConnector,
-  BottomSheetListStale,
-} from '../../../services/main_page/cubit/bottom_sheet_state';
 import { SheetView } from '../../../services/main_page/sheet_values';
 import { animationConnecting1, animationConnectingCharging } from './animation_connecting';
 import {
@@ -60,7 +56,6 @@ function ownPoints(stansion: ChargePointValue[]): ChargePointValue[] {
 }
 
 function SheetBody({ st }: { st: BottomSheettPageState }) {
-  const state = useCubit(st.cubit);
   useCubit(st);
   const { sheetView } = useStore(st.session);
   const view = chargingView(sheetView);
@@ -74,13 +69,7 @@ function SheetBody({ st }: { st: BottomSheettPageState }) {
             ? animationConnectingCharging(st)
             : view === 'summary'
               ? finishedView(st)
-              : listOfStView(
-                  st,
-                  state instanceof BottomSheetListConnector || state instanceof BottomSheetListStale
-                    ? state.model
-                    : null,
-                  st.live,
-                )}
+              : listOfStView(st)}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useApp } from '../../../app/app_context';
 import { useEffect, useSyncExternalStore } from 'react';
+import { useCubit } from '../../../core/cubit';
 import { useStoreField } from '../../../core/store';
 import { carCanUse } from '../../../services/car/car_store';
 import type { FavouritesStore, KeptPlace } from '../../../services/favourites/favourites_store';
@@ -9,7 +10,7 @@ import { fractionText } from '../../../core/json/json_value';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../widgets/use_screen';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
-import type { Connector, ConnectorsModel } from '../../../data/models/main_page/connector_model';
+import type { Connector } from '../../../data/models/main_page/connector_model';
 import { parseCoordinate } from '../../../services/main_page/cubit/map_groups';
 import { MyColors } from '../../../utils/colors';
 import { stateWord } from '../../../utils/connector_states';
@@ -30,20 +31,6 @@ import './bottom_sheet.css';
 /** A price as the backend wrote it (always with a decimal place); "0" when missing. */
 export function priceText(v: number | null): string {
   return v === null ? '0' : fractionText(v);
-}
-
-/** Puts each fresh connector record in place of the held one with the same id and charge point. */
-export function mergeConnectors(stansion: ChargePointValue[], model: ConnectorsModel | null): void {
-  for (const c of model?.data ?? []) {
-    for (const p of stansion) {
-      const list = p.connectors;
-      if (!list) continue;
-      for (let k = 0; k < list.length; k++) {
-        const held = list[k]!;
-        if (held.id === c.id && held.chargePointId === c.chargePointId) list[k] = c;
-      }
-    }
-  }
 }
 
 /** The nine texts of a connector row. */
@@ -68,7 +55,9 @@ export function listSheetHeight(isTablet: boolean, points: number): number {
 }
 
 /** The first point's coordinates as numbers, or null when they cannot be read. */
-export function routeTarget(stansion: ChargePointValue[]): { latitude: number; longitude: number } | null {
+export function routeTarget(
+  stansion: readonly ChargePointValue[],
+): { latitude: number; longitude: number } | null {
   const first = stansion[0];
   if (!first || first.lat === null || first.lon === null) return null;
   // Read like the map reads them, so a point the map shows can also be routed to.
@@ -153,34 +142,26 @@ function FavouriteStar({ favourites, place }: { favourites: FavouritesStore; pla
   );
 }
 
-function ListOfStView({
-  st,
-  model,
-  live,
-}: {
-  st: BottomSheettPageState;
-  model: ConnectorsModel | null;
-  live: boolean;
-}) {
+function ListOfStView({ st }: { st: BottomSheettPageState }) {
   const tr = useTr();
   const driver = useApp().driver;
   const s = useScale();
   const { isTablet } = useScreen();
   const [mapLauncher, launcherSheet] = useMapLauncher();
+  const { points, busy, live } = useCubit(st);
+  const many = points.length > 1;
   const from = useStoreField(useApp().stores.mapScene, 'userPosition');
   const car = useSyncExternalStore(driver.car.subscribe, driver.car.getSnapshot, driver.car.getSnapshot);
-  mergeConnectors(st.stansion, model);
-  const many = st.stansion.length > 1;
-  const opened = st.stansion.map((p) => p.id ?? '').join('\n');
+  const opened = points.map((p) => p.id ?? '').join('\n');
   useEffect(() => {
     // The first point of the sheet ends up the newest recent one.
-    for (const p of [...st.stansion].reverse())
+    for (const p of [...points].reverse())
       if (p.id) driver.favourites.opened({ id: p.id, name: p.name ?? '' });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opened, driver.favourites]);
 
   const route = () => {
-    const target = routeTarget(st.stansion);
+    const target = routeTarget(points);
     if (target) void mapLauncher(target.latitude, target.longitude);
   };
 
@@ -188,8 +169,8 @@ function ListOfStView({
     <div
       className="list-view"
       data-testid="connector-list"
-      data-busy={st.busy}
-      style={{ height: s.h(listSheetHeight(isTablet, st.stansion.length)) }}
+      data-busy={busy}
+      style={{ height: s.h(listSheetHeight(isTablet, points.length)) }}
     >
       <SheetHeader title={tr('Выберите коннектор')} onClose={st.closeSheet}>
         <IconButton
@@ -204,9 +185,9 @@ function ListOfStView({
           {tr('Не в реальном времени')}
         </div>
       )}
-      <div className={'list-entries' + (many ? ' scrolls' : '')} inert={st.busy || undefined}>
-        <div className="list-entries-inner" style={{ opacity: st.busy ? 0.3 : 1, padding: `0 ${s.w(16)}px` }}>
-          {st.stansion.map((p, j) => (
+      <div className={'list-entries' + (many ? ' scrolls' : '')} inert={busy || undefined}>
+        <div className="list-entries-inner" style={{ opacity: busy ? 0.3 : 1, padding: `0 ${s.w(16)}px` }}>
+          {points.map((p, j) => (
             <section
               key={j}
               className="point-entry"
@@ -300,7 +281,7 @@ function ListOfStView({
           ))}
         </div>
       </div>
-      {st.busy && (
+      {busy && (
         <div className="list-busy" data-testid="list-busy">
           <Spinner size={s.w(40)} />
         </div>
@@ -311,9 +292,9 @@ function ListOfStView({
 }
 
 /**
- * The connector list view; `model` is the latest `/Connector/List` answer, if any. Rows that are not `live`
- * (kept data, or a list that cannot be refreshed) are marked as such.
+ * The connector list view, its connectors as the latest `/Connector/List` answer gave them. Rows that are not
+ * live (kept data, or a list that cannot be refreshed) are marked as such.
  */
-export function listOfStView(st: BottomSheettPageState, model: ConnectorsModel | null, live = true) {
-  return <ListOfStView st={st} model={model} live={live} />;
+export function listOfStView(st: BottomSheettPageState) {
+  return <ListOfStView st={st} />;
 }

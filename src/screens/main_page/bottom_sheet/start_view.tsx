@@ -1,3 +1,4 @@
+import { useCubit } from '../../../core/cubit';
 import { localised, useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useScreen } from '../../../widgets/use_screen';
@@ -16,8 +17,9 @@ function StartView({ st }: { st: BottomSheettPageState }) {
   const tr = useTr();
   const s = useScale();
   const { isTablet } = useScreen();
-  const point = st.stansion[st.selectedPoint];
-  const connector = point?.connectors?.[st.selectedConnector];
+  const view = useCubit(st);
+  const point = view.points[view.selectedPoint];
+  const connector = point?.connectors?.[view.selectedConnector];
   const statusColor = connector?.status === 'Occupied' ? MyColors.customOrange : MyColors.customWhite;
 
   const card = (

@@ -6,7 +6,7 @@ import { fakeLauncher } from '../../../platform/launcher/fake';
 import { fakeSms } from '../../../platform/sms/fake';
 import { ConfirmCubit } from '../../../services/registration/confirm/confirm_cubit';
 import { AnimateRoute } from '../../../utils/route_animat';
-import { answer, FakeRegistrationRepository } from '../account_fixtures';
+import { answer, FakeRegistrationRepository, refusal } from '../account_fixtures';
 import { createOwnRoute } from '../page_tools';
 import { ConfirmPage } from './confirm_page';
 import type { ConfirmPageOptions, Routes } from '../../routes';
@@ -38,7 +38,10 @@ describe('ConfirmPage', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function open(options: ConfirmPageOptions = { unmaskedPhone: '901234567' }) {
+  function open(
+    options: ConfirmPageOptions = { unmaskedPhone: '901234567' },
+    actionId: string | null = 'act-1',
+  ) {
     sms = fakeSms();
     launcher = fakeLauncher();
     app = testApp({
@@ -48,7 +51,7 @@ describe('ConfirmPage', () => {
     app.navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
     const makeCubit = () => new ConfirmCubit(repo, options.cardsRepository ?? null);
     const route = createOwnRoute('ConfirmPage', (ref) => (
-      <ConfirmPage actionId="act-1" routeRef={ref} {...options} makeCubit={makeCubit} />
+      <ConfirmPage actionId={actionId} routeRef={ref} {...options} makeCubit={makeCubit} />
     ));
     app.navigation.push(route);
     return render(<AppProvider app={app}>{route.element}</AppProvider>);
@@ -127,6 +130,57 @@ describe('ConfirmPage', () => {
     type('4321');
     await confirm();
     expect(repo.calls[1]).toEqual({ op: 'checkSms', args: ['act-1', '4321'] });
+  });
+
+  it('a check without an answer, then "wrong code": a new code is offered at once and confirmed by its own action', async () => {
+    repo
+      .answers('checkSms', null, refusal('1101', 'Неверный код подтверждения'), answer(true))
+      .answers('sendSms', answer(true, 'act-2'));
+    open();
+    type('4321');
+    await confirm();
+    expect(noAnswer).toHaveBeenCalledTimes(1);
+    await confirm();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(screen.getByRole('status').textContent).toContain('Этот код, возможно, уже принят.');
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить новый код' }));
+    expect(screen.getByTestId('countdown').textContent).toBe('25 сек');
+    await flush();
+    type('8765');
+    await confirm();
+    expect(repo.calls.map((c) => [c.op, ...c.args])).toEqual([
+      ['checkSms', 'act-1', '4321'],
+      ['checkSms', 'act-1', '4321'],
+      ['sendSms', '901234567'],
+      ['checkSms', 'act-2', '8765'],
+    ]);
+    expect(pages()).toEqual(['RegistrationPage', 'ConfirmPage', 'EnterPinPage']);
+  });
+
+  it('a "wrong code" without a lost check before it is only a refusal', async () => {
+    repo.answers('checkSms', refusal('1101', 'Неверный код подтверждения'));
+    open();
+    type('4321');
+    await confirm();
+    expect(showToast).toHaveBeenCalledWith('Неверный код подтверждения');
+    expect(screen.queryByRole('button', { name: 'Отправить новый код' })).toBeNull();
+  });
+
+  it('opened without an action id: says the code may be on its way, checks nothing, and the resend names the action', async () => {
+    repo.answers('sendSms', answer(true, 'act-5')).answers('checkSms', answer(true));
+    open({ unmaskedPhone: '901234567' }, null);
+    expect(screen.getByRole('status').textContent).toContain('код мог быть отправлен');
+    type('4321');
+    await confirm();
+    expect(showToast).toHaveBeenCalledWith('Запросите код ещё раз, когда закончится отсчёт');
+    expect(repo.calls).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(25_000));
+    fireEvent.click(screen.getByRole('button', { name: 'СМС не пришло?' }));
+    await flush();
+    type('1357');
+    await confirm();
+    expect(repo.calls.at(-1)).toEqual({ op: 'checkSms', args: ['act-5', '1357'] });
+    expect(pages().at(-1)).toBe('EnterPinPage');
   });
 
   it('fills the cells from an incoming SMS and stops listening when the page closes', async () => {

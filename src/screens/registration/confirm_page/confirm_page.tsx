@@ -7,6 +7,7 @@ import { useApp } from '../../../app/app_context';
 import type { ConfirmPageOptions } from '../../routes';
 import { ConfirmCubit } from '../../../services/registration/confirm/confirm_cubit';
 import {
+  ConfirmCodeMaybeUsed,
   ConfirmErrorState,
   ConfirmSmsDidNotCome,
   ConfirmTimer,
@@ -23,14 +24,15 @@ import './confirm_page.css';
 import { sleep } from '../../../core/sleep';
 
 export interface ConfirmPageProps extends ConfirmPageOptions {
-  actionId: string;
+  /** Null when the code was asked for but the answer with its action id was lost or refused as too soon. */
+  actionId: string | null;
   routeRef: RouteRef;
   makeCubit?: () => ConfirmCubit;
 }
 
 /** Asks for the code of the SMS just sent and confirms it (registration, forgotten password, new card). */
 export function ConfirmPage(props: ConfirmPageProps) {
-  const { actionId, routeRef, isCard = false, fromForgotPassword = false, fromRegistration = false } = props;
+  const { routeRef, isCard = false, fromForgotPassword = false, fromRegistration = false } = props;
   const s = useScale();
   const tr = useTr();
   const { platform, navigation, routes, stores, repositories } = useApp();
@@ -39,6 +41,8 @@ export function ConfirmPage(props: ConfirmPageProps) {
     (c) => void c.getAll(),
   );
   const state = useCubit(cubit);
+  // A resend's answer names the action the code belongs to (a new one once the first was used up).
+  const [actionId, setActionId] = useState(props.actionId);
   const [controller] = useState(() => new TextController());
   const [, rebuild] = useState(0);
 
@@ -53,6 +57,10 @@ export function ConfirmPage(props: ConfirmPageProps) {
 
   const confirm = async () => {
     const code = controller.text;
+    if (actionId === null) {
+      platform.toasts.show(tr('Запросите код ещё раз, когда закончится отсчёт'));
+      return;
+    }
     if (isCard) {
       const answer = await cubit.checkSmsCodeCard(actionId, code);
       if (!answer) return platform.toasts.noAnswer();
@@ -72,9 +80,17 @@ export function ConfirmPage(props: ConfirmPageProps) {
     }
     const answer = await cubit.checkSmsCode(actionId, code);
     if (!answer) return platform.toasts.noAnswer();
-    if (answer.success !== true) return showRefusal(platform.toasts, answer);
+    if (answer.success !== true) {
+      // The offer of a new code says more than "wrong" after a check whose answer was lost.
+      if (!(cubit.state instanceof ConfirmCodeMaybeUsed)) showRefusal(platform.toasts, answer);
+      return;
+    }
     if (fromForgotPassword) {
-      if ((await cubit.putPassword()) === true) {
+      const change = {
+        phone: stores.pendingAccount.pendingPhone,
+        password: stores.pendingAccount.pendingPassword,
+      };
+      if ((await cubit.putPassword(change)) === true) {
         platform.toasts.show(tr('Пароль успешно изменен'));
         closePage(navigation, routeRef);
       } else {
@@ -89,18 +105,19 @@ export function ConfirmPage(props: ConfirmPageProps) {
   const guard = useTapGuard(confirm);
 
   const resend = () => {
-    // Only from the resend state: a second tap while the countdown restarts does nothing.
-    if (!(cubit.state instanceof ConfirmSmsDidNotCome)) return;
+    // Only from the resend states: a second tap while the countdown restarts does nothing.
+    if (!(cubit.state instanceof ConfirmSmsDidNotCome || cubit.state instanceof ConfirmCodeMaybeUsed)) return;
     if (isCard) {
-      void cubit.sendSmsCodeCard(
-        props.cardNumber ?? '',
-        props.cardNameYear ?? '',
-        props.cardNameMonth ?? '',
-        props.cardName ?? '',
-        props.cardColor ?? '',
-      );
+      if (props.card) void cubit.sendSmsCodeCard(props.card);
     } else {
-      void cubit.sendSmsCode(props.unmaskedPhone ?? '');
+      // The first action id stays, unless it was never known or its code may have been used up: then the
+      // resend's answer names the action to confirm.
+      const adopt = actionId === null || cubit.state instanceof ConfirmCodeMaybeUsed;
+      void cubit.sendSmsCode(props.unmaskedPhone ?? '', (answer) => {
+        if (answer?.success === true) {
+          if (adopt) setActionId(answer.data);
+        } else if (answer && adopt) showRefusal(platform.toasts, answer);
+      });
     }
   };
 
@@ -124,6 +141,13 @@ export function ConfirmPage(props: ConfirmPageProps) {
       <button type="button" className="confirm-resend" style={{ fontSize: s.sp(16) }} onClick={resend}>
         {tr('СМС не пришло?')}
       </button>
+    ) : state instanceof ConfirmCodeMaybeUsed ? (
+      <span className="confirm-used" role="status">
+        {tr('Этот код, возможно, уже принят.') + ' '}
+        <button type="button" className="confirm-resend" style={{ fontSize: s.sp(16) }} onClick={resend}>
+          {tr('Отправить новый код')}
+        </button>
+      </span>
     ) : state instanceof ConfirmErrorState ? (
       <span className="confirm-timer">{tr('Error')}</span>
     ) : null;
@@ -140,6 +164,13 @@ export function ConfirmPage(props: ConfirmPageProps) {
         <p className="confirm-line" style={{ fontSize: s.sp(18), margin: `${s.h(16)}px 0 ${s.h(30)}px` }}>
           {tr('Введите SMS-код подтверждения ')}
         </p>
+        {props.actionId === null && actionId === null && (
+          <p className="confirm-line" role="status" style={{ fontSize: s.sp(16), marginTop: 0 }}>
+            {tr(
+              'Ответ сервера не пришёл, но код мог быть отправлен. Если SMS не придёт, запросите новый код.',
+            )}
+          </p>
+        )}
         <div style={{ width: s.w(cells * cellSize + (cells - 1) * 18), maxWidth: '100%' }}>
           <CustomPinCodeTextField
             codeLength={cells}

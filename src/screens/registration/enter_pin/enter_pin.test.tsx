@@ -8,14 +8,17 @@ import { fakeSecureStore } from '../../../platform/secure/fake';
 import type { LoginAfterEnd } from '../../../services/session/session_end';
 import { AnimateRoute } from '../../../utils/route_animat';
 import { biometricReason } from './enter_pin';
-import { decidePin, type PinOutcome } from './pin_rules';
+import { decidePin, type PinOutcome } from '../../../services/registration/pin_rules';
+import { decodePin, encodePin } from '../../../services/registration/pin_tries';
 import type { Routes } from '../../routes';
-import { AppProvider, testApp } from '../../../test_support/test_app';
+import type { Repositories } from '../../../services/repositories';
+import { AppProvider, fakeRepositories, testApp } from '../../../test_support/test_app';
 
 const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
 const noAnswer = vi.fn();
 let routeOverrides: Partial<Routes> = {};
 let host: ReturnType<typeof testApp>;
+const sealed = (pin: string, failures: number, waitLeftMs = 0) => encodePin({ pin, failures, waitLeftMs });
 
 describe('decidePin', () => {
   const entry = { pinExists: true, firstEntry: true, candidatePin: '' };
@@ -62,6 +65,7 @@ describe('EnterPinPage', () => {
     bio = fakeBiometrics(),
     machine: string | null = null,
     kept: Record<string, string> = {},
+    repositories: Partial<Repositories> = {},
   ) {
     secure = fakeSecureStore(stored);
     kv = fakeKeyValueStore(kept);
@@ -69,6 +73,7 @@ describe('EnterPinPage', () => {
     app = fakeAppShell();
     ended = [];
     host = testApp({
+      repositories,
       platform: {
         secure,
         kv,
@@ -85,6 +90,7 @@ describe('EnterPinPage', () => {
         },
       },
     });
+    host.settings.setCachedToken(stored.tokenId ?? '');
     host.navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
     const route = host.routes.enterPin(args);
     host.navigation.push(route);
@@ -119,7 +125,7 @@ describe('EnterPinPage', () => {
     expect(showToast).toHaveBeenLastCalledWith('Пин-коды не совпадают');
     expect(title()).toBe('Придумайте PIN');
     await press('1', '2', '3', '4', 'Подтвердить', '1', '2', '3', '4', '9', 'Подтвердить');
-    expect(secure.values.get('pinCode')).toBe('1234');
+    expect(decodePin(secure.values.get('pinCode')!)).toEqual({ pin: '1234', failures: 0, waitLeftMs: 0 });
     // Nothing is enrolled before the user says yes.
     expect(biometrics.state.enrollCalls).toBe(0);
     expect(screen.getByRole('dialog', { name: 'Входить по биометрии?' })).toBeTruthy();
@@ -136,7 +142,7 @@ describe('EnterPinPage', () => {
   ])('after a login a new PIN opens the map with every other page removed, %s', async (_, bio, answers) => {
     await open({ goToMapAfterPin: true, exitOnBack: false, phone: '901234567' }, { tokenId: 't' }, bio);
     await press('5', '5', '5', '5', 'Подтвердить', '5', '5', '5', '5', 'Подтвердить');
-    expect(secure.values.get('pinCode')).toBe('5555');
+    expect(decodePin(secure.values.get('pinCode')!)?.pin).toBe('5555');
     await press(...answers);
     expect(bio.state.enrollCalls).toBe(0);
     expect(pages()).toEqual(['MainPage']);
@@ -164,39 +170,53 @@ describe('EnterPinPage', () => {
       expect(wait()).toBe('');
       await wrong();
       expect(wait()).toBe('Повторите через 60 сек');
-      expect(kv.values.get('pinFailures')).toBe('6');
+      // Sealed with the PIN, nothing beside it in the plain store.
+      expect(decodePin(secure.values.get('pinCode')!)).toMatchObject({ pin: '1234', failures: 6 });
+      expect([...kv.values.keys()]).toEqual([]);
     });
 
-    it('are kept on the device: a restart waits as long as is left', async () => {
-      await open(entry, stored, undefined, null, {
-        pinFailures: '5',
-        pinLockedUntil: String(Date.now() + 12_000),
-      });
+    it('wait in time the app is open: a restart waits as long as was left, a clock set forward changes nothing', async () => {
+      await open(entry, { tokenId: 't', pinCode: sealed('1234', 5, 12_000) });
       expect(wait()).toBe('Повторите через 12 сек');
-      // A stored end far away (a clock set back) waits no longer than the count allows.
-      await open(entry, stored, undefined, null, {
-        pinFailures: '5',
-        pinLockedUntil: String(Date.now() + 3_600_000),
-      });
+      vi.setSystemTime(Date.now() + 3_600_000);
+      await act(() => vi.advanceTimersByTimeAsync(2_000));
+      expect(wait()).toBe('Повторите через 10 сек');
+      expect(decodePin(secure.values.get('pinCode')!)?.waitLeftMs).toBeLessThanOrEqual(10_000);
+      // A kept wait longer than the count allows waits no longer than it.
+      await open(entry, { tokenId: 't', pinCode: sealed('1234', 5, 3_600_000) });
       expect(screen.getAllByRole('timer').at(-1)?.textContent).toBe('Повторите через 30 сек');
     });
 
     it('clear on the right PIN and on a biometric unlock', async () => {
-      await open(entry, stored, undefined, null, { pinFailures: '4', pinLockedUntil: '0' });
+      await open(entry, { tokenId: 't', pinCode: sealed('1234', 4) });
       await press('1', '2', '3', '4', 'Подтвердить');
       expect(pages()).toEqual(['MainPage']);
-      expect(kv.values.has('pinFailures')).toBe(false);
-      await open(entry, stored, fakeBiometrics({ available: true, enrolled: true }), null, {
-        pinFailures: '5',
-        pinLockedUntil: String(Date.now() + 30_000),
-      });
+      expect(decodePin(secure.values.get('pinCode')!)?.failures).toBe(0);
+      await open(
+        entry,
+        { tokenId: 't', pinCode: sealed('1234', 5, 30_000) },
+        fakeBiometrics({ available: true, enrolled: true }),
+      );
       expect(pages()).toEqual(['MainPage']);
-      expect(kv.values.has('pinFailures')).toBe(false);
+      expect(decodePin(secure.values.get('pinCode')!)?.failures).toBe(0);
+    });
+
+    it('a PIN record that was altered or removed ends the session like the tenth wrong PIN', async () => {
+      await open(entry, { tokenId: 't', pinCode: sealed('1234', 3) });
+      await wrong();
+      secure.unreadable.add('pinCode');
+      await wrong();
+      expect(ended).toEqual([{ phone: '', message: 'Слишком много неверных PIN-кодов. Войдите снова' }]);
+      expect([...secure.values.keys()]).toEqual([]);
+      // Altered before the page opened: the same.
+      await open(entry, { tokenId: 't', pinCode: 'x' });
+      expect(ended).toHaveLength(1);
+      expect(pages()).toEqual(['RegistrationPage']);
     });
 
     it('end the session at the tenth: token, PIN, tries and enrolment leave the device, the login page opens', async () => {
       const bio = fakeBiometrics({ available: true, enrolled: true, accept: false });
-      await open(entry, stored, bio, null, { pinFailures: '9', pinLockedUntil: '0' });
+      await open(entry, { tokenId: 't', pinCode: sealed('1234', 9) }, bio);
       await wrong();
       // The login page says why; no toast on top of it.
       expect(showToast).not.toHaveBeenCalled();
@@ -245,6 +265,43 @@ describe('EnterPinPage', () => {
       expect(bio.state.reasons).toEqual([biometricReason]);
     }
   });
+
+  it.each([
+    ['the right PIN', fakeBiometrics({ available: false })],
+    ['biometrics', fakeBiometrics({ available: true, enrolled: true })],
+  ])(
+    'a token the backend refuses after %s ends the session without ever opening the map',
+    async (how, bio) => {
+      const opened: string[] = [];
+      routeOverrides.main = () => {
+        opened.push('MainPage');
+        return AnimateRoute.createRoute(<div />, true, 'MainPage');
+      };
+      const refusing: Partial<Repositories> = {
+        profile: () => ({
+          ...fakeRepositories().profile(),
+          getClient: async () => {
+            // What the HTTP client does with a 401 before the answer reaches its caller.
+            void host.sessionEnd.unauthorized('t');
+            return null;
+          },
+        }),
+      };
+      await open(
+        { goToMapAfterPin: false, exitOnBack: true },
+        { tokenId: 't', pinCode: '1234' },
+        bio,
+        null,
+        {},
+        refusing,
+      );
+      if (how === 'the right PIN') await press('1', '2', '3', '4', 'Подтвердить');
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(opened).toEqual([]);
+      expect(ended).toEqual([{ phone: '', message: 'Сессия завершена. Войдите снова.' }]);
+      expect(pages()).toEqual(['RegistrationPage']);
+    },
+  );
 
   it('the back arrow closes the app when opened by the splash screen', async () => {
     await open({ goToMapAfterPin: false, exitOnBack: true }, { tokenId: 't', pinCode: '1234' });

@@ -5,7 +5,7 @@ import { fakeKeyValueStore } from '../../../platform/kv/fake';
 import { fakeSecureStore } from '../../../platform/secure/fake';
 import { FormProfileCubit } from '../../../services/registration/form_profile/form_profile_cubit';
 import { AnimateRoute } from '../../../utils/route_animat';
-import { answer, FakeRegistrationRepository, quickIdentification } from '../account_fixtures';
+import { answer, FakeRegistrationRepository, quickIdentification, refusal } from '../account_fixtures';
 import { createOwnRoute } from '../page_tools';
 import { FormProfilePage, profileLanguage } from './form_profile';
 import type { ProfileHandle, Routes } from '../../routes';
@@ -98,7 +98,10 @@ describe('FormProfilePage', () => {
     await waitFor(() => expect(pages()).toEqual(['ProfilePage', 'AddCardPage']));
     expect(repo.calls[0]).toEqual({
       op: 'createClient',
-      args: ['901234567', 'p@ss', 'Aziz', 'Ru', 'push-token', 'Pixel', '14'],
+      args: [
+        { phone: '901234567', password: 'p@ss', name: 'Aziz', language: 'Ru' },
+        { token: 'push-token', model: 'Pixel', osVersion: '14' },
+      ],
     });
     // What goes up is the picture redrawn as a JPEG of at most 1024 px, named after the picked file.
     expect(repo.calls[1]).toEqual({ op: 'uploadAvatar', args: [{ path: 'me.jpg', blob: redrawn }] });
@@ -107,6 +110,35 @@ describe('FormProfilePage', () => {
     expect(secure.values.get('tokenId')).toBe('tok-1');
     expect(showToast).toHaveBeenCalledWith('Слишком большой');
     expect(app.stores.currentClient.currentClientName).toBe('Aziz');
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['after a lost answer logs in with the same phone and password and goes on', true, ['AddCardPage']],
+    ['without a lost answer stays on the form with the refusal', false, ['FormProfilePage']],
+  ])('"already registered" %s', async (_name, lostFirst, after) => {
+    const taken = refusal('1004', 'Этот номер уже зарегистрирован');
+    if (lostFirst) repo.answers('createClient', null);
+    repo.answers('createClient', taken).answers('authorize', answer(true, 'tok-9'));
+    open(false);
+    app.stores.pendingAccount.setPendingPhone('901234567');
+    app.stores.pendingAccount.setPendingPassword('p@ss');
+    fireEvent.change(screen.getByLabelText('Ваше имя'), { target: { value: 'Aziz' } });
+    if (lostFirst) {
+      fireEvent.click(button('Создать'));
+      await waitFor(() => expect(noAnswer).toHaveBeenCalledTimes(1));
+    }
+    fireEvent.click(button('Создать'));
+    await waitFor(() => expect(pages().slice(1)).toEqual(after));
+    if (lostFirst) {
+      expect(repo.calls.at(-1)).toEqual({
+        op: 'authorize',
+        args: ['901234567', 'p@ss', 'push-token', 'Pixel', '14'],
+      });
+      expect(app.settings.cachedToken).toBe('tok-9');
+    } else {
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith('Этот номер уже зарегистрирован'));
+      expect(repo.calls.map((c) => c.op)).toEqual(['createClient']);
+    }
   });
 
   it('editing: a refused upload keeps the page; an accepted one reloads the profile and closes the form', async () => {

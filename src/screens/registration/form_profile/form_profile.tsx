@@ -19,6 +19,7 @@ import { BackArrow } from '../back_arrow';
 import type { FormProfileArgs } from '../../routes';
 import { closePage, showRefusal, usePageCubit, type RouteRef } from '../page_tools';
 import './form_profile.css';
+import { emailMaxLength, nameMaxLength } from '../../../core/text_limits';
 
 /** Files above this size are only noted in the log; the picture is used whatever its size. */
 const largePicture = 1_000_000;
@@ -123,8 +124,13 @@ export function FormProfilePage({
   const save = async () => {
     const language = profileLanguage();
     const answer = isEditing
-      ? await cubit.putClient(name, language)
-      : await cubit.createClient(pendingAccount.pendingPhone, pendingAccount.pendingPassword, name, language);
+      ? await cubit.putClient({ name, language })
+      : await cubit.createClient({
+          phone: pendingAccount.pendingPhone,
+          password: pendingAccount.pendingPassword,
+          name,
+          language,
+        });
     if (!answer) return platform.toasts.noAnswer();
     if (answer.success !== true) return showRefusal(platform.toasts, answer);
     currentClient.setCurrentClientName(name);
@@ -200,6 +206,7 @@ export function FormProfilePage({
         className="profile-input"
         placeholder={tr('Ваше имя')}
         aria-label={tr('Ваше имя')}
+        maxLength={nameMaxLength}
         value={name}
         style={field}
         onChange={(e) => setName(e.target.value)}
@@ -211,6 +218,7 @@ export function FormProfilePage({
           inputMode="email"
           placeholder={tr('Email')}
           aria-label={tr('Email')}
+          maxLength={emailMaxLength}
           value={email}
           onChange={(e) => setEmail(e.target.value)}
         />

@@ -1,40 +1,169 @@
 import { Cubit } from '../../../core/cubit';
+import { localised, tk } from '../../../core/i18n';
+import type { CardDatum } from '../../../data/models/cards/card_model';
+import { cardCreation, cardNameMaxLength, type CardCreation } from '../../../data/models/cards/card_creation';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import { validateNumWithLuhnAlgorithm } from '../../../extensions/luhn_check';
+import type { Toasts } from '../../../platform/toasts/types';
 import type { CardsRepositoryLike } from '../card_repository';
-import { CardsBottomSheetInitial, type CardsBottomSheetState } from './cards_bottom_sheet_state';
+import type { CardListReloader } from '../card_repository_port';
+import { CardsBottomSheetInitial } from './cards_bottom_sheet_state';
 
-/** The card editor's operations; each remembers and returns the backend's answer (null without one). */
-export class CardsBottomSheetCubit extends Cubit<CardsBottomSheetState> {
-  lastAnswer: SendSmsModel | null = null;
+export const emptyNameText = tk('Введите название карты');
+export const longNameText = tk('Название не длиннее {} символов');
 
-  constructor(readonly repository: CardsRepositoryLike) {
-    super(new CardsBottomSheetInitial());
+/** The card designs the editor offers. */
+export const designCount = 3;
+
+/** A card's design from its kept colour; anything else shows the first. */
+export function designOf(color: string | null): number {
+  const n = Number(color);
+  return Number.isInteger(n) && n >= 0 && n < designCount && color === String(n) ? n : 0;
+}
+
+/** The texts typed in the editor. */
+export interface CardTexts {
+  number: string;
+  expiry: string;
+  name: string;
+}
+
+export interface CardEditorDeps {
+  repository: CardsRepositoryLike;
+  /** The card being changed; none when adding one. */
+  card: CardDatum | null;
+  /** The design shown first when adding. */
+  design: number;
+  /** The number already typed (the inputs outlive the sheet). */
+  number: string;
+  toasts: Toasts;
+  tr(key: string, ...args: (string | number)[]): string;
+  /** The card list, reloaded after a change or deletion; none when opened by the add-card page. */
+  list: CardListReloader | null;
+  close(): void;
+  /** The SMS confirmation of the registered card. */
+  openConfirm(actionId: string, card: CardCreation): void;
+}
+
+const digitsOf = (masked: string) => masked.replace(/\D/g, '');
+
+/**
+ * The card editor's flow: adding a card (on to the SMS confirmation), or renaming, recolouring or deleting
+ * one. Opened on a card it starts from that card's own name and design, so saving untouched keeps them.
+ */
+export class CardsBottomSheetCubit extends Cubit<CardsBottomSheetInitial> {
+  private lastAnswer: SendSmsModel | null = null;
+  // Flipped back before a deletion without a redraw, so the warning stays until something else redraws.
+  private confirmingDelete = false;
+  private readonly startDesign: number;
+
+  constructor(private readonly d: CardEditorDeps) {
+    const design = d.card ? designOf(d.card.color) : d.design;
+    super(new CardsBottomSheetInitial(design, validateNumWithLuhnAlgorithm(digitsOf(d.number))));
+    this.startDesign = design;
+  }
+
+  get repository(): CardsRepositoryLike {
+    return this.d.repository;
+  }
+
+  get editing(): boolean {
+    return this.d.card !== null;
+  }
+
+  /** The backend's answer to the last operation (null without one). */
+  get answer(): SendSmsModel | null {
+    return this.lastAnswer;
   }
 
   getBottomSheet(): void {
-    this.emit(new CardsBottomSheetInitial());
+    this.emit(this.state);
   }
 
-  async createCard(
-    card: string,
-    expireYear: string,
-    expireMonth: string,
-    name: string,
-    color: string,
-  ): Promise<SendSmsModel | null> {
-    return this.remember(await this.repository.createCard(card, expireYear, expireMonth, name, color));
+  changeNumber(text: string): void {
+    const numberValid = validateNumWithLuhnAlgorithm(digitsOf(text));
+    if (numberValid !== this.state.numberValid) this.emit(this.state.with({ numberValid }));
   }
 
-  async updateCard(id: string, name: string, color: string): Promise<SendSmsModel | null> {
-    return this.remember(await this.repository.updateCard(id, name, color));
+  changeName(): void {
+    if (this.state.nameError !== null) this.emit(this.state.with({ nameError: null }));
   }
 
-  async deleteCard(id: string): Promise<SendSmsModel | null> {
-    return this.remember(await this.repository.removeCard(id));
+  selectDesign(design: number): void {
+    if (design !== this.state.design) this.emit(this.state.with({ design }));
   }
 
-  private remember(answer: SendSmsModel | null): SendSmsModel | null {
-    this.lastAnswer = answer;
-    return answer;
+  /** The main button: "Нет" while asking about a deletion, else "Изменить" or "Добавить". */
+  async main(texts: CardTexts): Promise<void> {
+    if (this.confirmingDelete) {
+      this.confirmingDelete = false;
+      this.emit(this.state.with({ deleteWarning: false }));
+      return;
+    }
+    const card = this.d.card;
+    if (card) {
+      // A card's own name goes back as it is, however the backend keeps it.
+      if (card.id === null || !this.nameAccepted(texts.name, card.name)) return;
+      // An untouched design sends the card's own colour back as the backend gave it.
+      const color =
+        this.state.design === this.startDesign && card.color !== null
+          ? card.color
+          : String(this.state.design);
+      const answer = await this.remember(this.d.repository.updateCard(card.id, texts.name, color));
+      if (this.refused(answer)) return;
+      await this.d.list?.getAdding();
+      this.d.close();
+      return;
+    }
+    const request = cardCreation(texts.number, texts.expiry, texts.name, this.state.design);
+    if (!request || !this.nameAccepted(texts.name)) return;
+    const answer = await this.remember(this.d.repository.createCard(request));
+    if (this.refused(answer) || !answer) return;
+    this.d.openConfirm(answer.data, request);
+  }
+
+  /** "Удалить": the first asks, the second deletes. */
+  async remove(): Promise<void> {
+    if (!this.confirmingDelete) {
+      this.confirmingDelete = true;
+      this.emit(this.state.with({ deleteWarning: true }));
+      return;
+    }
+    this.confirmingDelete = false;
+    const id = this.d.card?.id;
+    if (id == null) return;
+    const answer = await this.remember(this.d.repository.removeCard(id));
+    if (this.refused(answer)) return;
+    await this.d.list?.getAdding();
+    this.d.close();
+  }
+
+  /** A name the backend can keep: not blank and within its length. Says why before any request. */
+  private nameAccepted(name: string, own: string | null = null): boolean {
+    const nameError =
+      name.trim() === ''
+        ? this.d.tr(emptyNameText)
+        : name.length > cardNameMaxLength && name !== own
+          ? this.d.tr(longNameText, cardNameMaxLength)
+          : null;
+    if (nameError !== this.state.nameError) this.emit(this.state.with({ nameError }));
+    return nameError === null;
+  }
+
+  /** Says what went wrong; true unless the backend carried the operation out. */
+  private refused(answer: SendSmsModel | null): boolean {
+    if (!answer) {
+      this.d.toasts.noAnswer();
+      return true;
+    }
+    if (answer.success === true) return false;
+    const text = localised(answer.error?.message);
+    if (text) this.d.toasts.show(text);
+    return true;
+  }
+
+  private async remember(pending: Promise<SendSmsModel | null>): Promise<SendSmsModel | null> {
+    this.lastAnswer = await pending;
+    return this.lastAnswer;
   }
 }

@@ -5,7 +5,7 @@ import { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { BottomSheetCubit } from './bottom_sheet_cubit';
 import { ChargingSessionStore } from '../sheet_values';
 import { fakeMainPageRepository } from '../../../test_support/fake_repositories';
-import { BottomSheettPageState, transactionEnded } from './bottom_sheett_page_state';
+import { BottomSheettPageState, transactionEnded, withConnectors } from './bottom_sheett_page_state';
 import { answer, connector, connectorsAnswer, info, point, sessions } from './sheet_test_fixtures';
 
 const stansion = () => [
@@ -79,7 +79,7 @@ describe('tap on a connector', () => {
     expect(toast).toHaveBeenCalledWith('Произошла ошибка');
     expect(repo.getInfo).not.toHaveBeenCalled();
     expect(repo.allowStart).not.toHaveBeenCalled();
-    expect(st.busy).toBe(false);
+    expect(st.state.busy).toBe(false);
   });
 
   it('while the tracked transaction charges follows it without asking permission, whichever connector', async () => {
@@ -89,7 +89,7 @@ describe('tap on a connector', () => {
     await st.onConnectorTap(1, 0);
     expect(repo.getInfo).toHaveBeenCalledWith('77');
     expect(repo.allowStart).not.toHaveBeenCalled();
-    expect(st.busy).toBe(false);
+    expect(st.state.busy).toBe(false);
     await tick();
     expect(sheet.sheetView).toBe(3);
     expect(main.charging).toHaveBeenLastCalledWith(41, '77', '');
@@ -118,7 +118,7 @@ describe('tap on a connector', () => {
     expect(noAnswer).toHaveBeenCalledTimes(label === 'no answer' ? 1 : 0);
     expect(sheet.sheetView).toBe(view);
     if (view === 1) expect(sheet.sessionActive).toBe(false);
-    expect([st.busy, st.selectedPoint, st.selectedConnector]).toEqual([false, 1, 0]);
+    expect([st.state.busy, st.state.selectedPoint, st.state.selectedConnector]).toEqual([false, 1, 0]);
   });
 
   it('is busy, redrawn, while the answers are awaited and ignores further taps', async () => {
@@ -126,13 +126,13 @@ describe('tap on a connector', () => {
     let release: (i: Info) => void = () => {};
     repo.getInfo.mockImplementationOnce(() => new Promise((r) => (release = r)));
     const tap = st.onConnectorTap(0, 0);
-    expect(st.busy).toBe(true);
+    expect(st.state.busy).toBe(true);
     expect(redraws).toHaveBeenCalled();
     await st.onConnectorTap(1, 0);
     release(null);
     await tap;
     expect(repo.getInfo).toHaveBeenCalledTimes(1);
-    expect(st.busy).toBe(false);
+    expect(st.state.busy).toBe(false);
   });
 });
 
@@ -164,7 +164,7 @@ describe('start', () => {
     expect(s.main.getInfo).not.toHaveBeenCalled();
     release(answer('100001'));
     await tick();
-    expect(s.st.trackedTransactionId).toBe('100001');
+    expect(s.st.transactionId).toBe('100001');
     expect(s.main.getInfo).toHaveBeenCalledWith('100001');
   });
 
@@ -204,14 +204,27 @@ describe('start', () => {
     expect(s.repo.getSessions).toHaveBeenCalledTimes(1);
     await tick(10_000);
     expect(s.repo.getSessions).toHaveBeenCalledTimes(2);
-    expect(s.st.startAccepted).toBe(false);
+    expect(s.st.state.startAccepted).toBe(false);
     await tick(20_000);
     expect(s.repo.getSessions).toHaveBeenCalledTimes(3);
-    expect([s.st.trackedTransactionId, s.st.startAccepted]).toEqual(['100007', true]);
+    expect([s.st.transactionId, s.st.state.startAccepted]).toEqual(['100007', true]);
     expect(s.main.getInfo).toHaveBeenCalledWith('100007');
     // Never a second start, and still one toast for the whole run.
     expect(s.repo.start).toHaveBeenCalledTimes(1);
     expect(s.noAnswer).toHaveBeenCalledTimes(1);
+  });
+
+  it('accepted without a transaction id asks for the sessions at once and joins the one it finds', async () => {
+    const s = setup();
+    await onStartView(s);
+    s.repo.start.mockResolvedValueOnce(new SendSmsModel('', true, null));
+    s.repo.getSessions.mockResolvedValue(sessions([['100008', 0]]));
+    await s.st.charge();
+    await tick();
+    expect(s.repo.getSessions).toHaveBeenCalledTimes(1);
+    expect([s.st.transactionId, s.st.state.startAccepted]).toEqual(['100008', true]);
+    expect(s.noAnswer).not.toHaveBeenCalled();
+    expect(s.repo.start).toHaveBeenCalledTimes(1);
   });
 
   it('without an answer and no session found offers the start again', async () => {
@@ -253,7 +266,7 @@ describe('progress loop', () => {
     await tick(5000);
     expect(logs.some((l) => l.startsWith('CCCC={"success":true'))).toBe(true);
     expect(logs.some((l) => l.startsWith('meter2={'))).toBe(true);
-    expect([sheet.sheetView, sheet.sessionActive, s.st.pollingActive]).toEqual([4, false, false]);
+    expect([sheet.sheetView, sheet.sessionActive, s.st.polling]).toEqual([4, false, false]);
     expect(sheet.lastChargeInfo).toBe(ended);
     expect(s.main.charging).toHaveBeenLastCalledWith(0, '9', '');
     const calls = s.main.getInfo.mock.calls.length;
@@ -378,5 +391,33 @@ describe('finish', () => {
     await done;
     expect(s.main.getInfo).toHaveBeenCalledTimes(polls);
     expect(sheet.sheetView).toBe(3);
+  });
+});
+
+describe('published snapshot', () => {
+  it('a list answer puts its connectors into new point records; the records given stay as they were', () => {
+    const given = stansion();
+    const heldFirst = given[0]!.connectors![0]!;
+    const fresh = connector('1', 'UZ-1', { status: 'Charging', soC: 40 });
+    const merged = withConnectors(given, connectorsAnswer([fresh]));
+    expect(merged[0]).not.toBe(given[0]);
+    expect(merged[0]!.connectors).toEqual([fresh, given[0]!.connectors![1]]);
+    expect(given[0]!.connectors![0]).toBe(heldFirst);
+    // A point without a fresh connector is the same record.
+    expect(merged[1]).toBe(given[1]);
+  });
+
+  it('publishes the merged points and whether they are live once the list answers', async () => {
+    const { st, repo } = setup();
+    repo.connectorList.mockResolvedValue(connectorsAnswer([connector('1', 'UZ-2', { status: 'Occupied' })]));
+    await tick();
+    const before = st.state;
+    // The next refresh of the list, 5 s after the first.
+    await tick(5000);
+    expect(st.state).not.toBe(before);
+    expect(st.state.points[1]!.connectors![0]!.status).toBe('Occupied');
+    expect(before.points[1]!.connectors![0]!.status).toBe('Available');
+    expect(st.state.live).toBe(true);
+    st.dispose();
   });
 });

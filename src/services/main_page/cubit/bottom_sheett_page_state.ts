@@ -46,17 +46,59 @@ export interface PageStateDeps {
 
 export const offlineStartText = tk('Нет соединения. Зарядку можно начать, когда связь восстановится.');
 
-/** What the sheet's views draw besides the session values: whether a connector tap is being handled. */
+/** Everything the sheet's views draw besides the session values; a new object at each change. */
 export class SheetPageView {
   constructor(
+    /** A connector tap is being handled. */
     readonly busy: boolean,
     /** When the redraw was asked for: the views' elapsed times count to it. */
     readonly now: number,
+    /** The sheet's points, their connectors as the last list answer gave them. */
+    readonly points: readonly ChargePointValue[] = [],
+    readonly selectedPoint = 0,
+    readonly selectedConnector = 0,
+    /** A start was accepted (or a running session joined): the connecting view offers "Завершить". */
+    readonly startAccepted = false,
+    /** The connector rows show fresh states: a list answer arrived, or the map's own points are live. */
+    readonly live = true,
   ) {}
+}
+
+/**
+ * The points with the connectors of a list answer in place of their held records: new point and list
+ * objects where something changed, the records given are never changed.
+ */
+export function withConnectors(
+  points: readonly ChargePointValue[],
+  model: ConnectorsModel | null,
+): ChargePointValue[] {
+  const fresh = model?.data ?? [];
+  return points.map((p) => {
+    const list = p.connectors;
+    if (!list || fresh.length === 0) return p;
+    let changed = false;
+    const next = list.map((held) => {
+      const c = fresh.find((f) => f.id === held.id && f.chargePointId === held.chargePointId);
+      if (!c || c === held) return held;
+      changed = true;
+      return c;
+    });
+    return changed ? copyPoint(p, next) : p;
+  });
+}
+
+/** A copy of the point (same kind of record) with another connector list. */
+function copyPoint(p: ChargePointValue, connectors: ChargePointValue['connectors']): ChargePointValue {
+  return Object.assign(Object.create(Object.getPrototypeOf(p) as object) as ChargePointValue, p, {
+    connectors,
+  });
 }
 
 /** Wait between two polls of a running or stopping transaction. */
 export const pollIntervalMs = 5000;
+
+/** A transaction id as `/ct/Start` answers it: the backend's integer. */
+const transactionIdPattern = /^\d+$/;
 
 /** The backend reports the transaction over: a stop meter value and a status other than "Charging". */
 export function transactionEnded(info: ChargeInformationModel | null): boolean {
@@ -78,13 +120,13 @@ function dataJson(info: ChargeInformationModel | null): string {
  * closed, while redraws only reach a view that is still there.
  */
 export class BottomSheettPageState extends Cubit<SheetPageView> {
-  selectedPoint = 0;
-  selectedConnector = 0;
-  trackedTransactionId: string;
-  pollingActive = true;
-  busy = false;
-  /** A start was accepted (or a running session joined): the connecting view offers "Завершить". */
-  startAccepted = false;
+  private selectedPoint = 0;
+  private selectedConnector = 0;
+  private trackedTransactionId: string;
+  private pollingActive = true;
+  private busy = false;
+  private startAccepted = false;
+  private points: readonly ChargePointValue[];
   /** The sheet's state holder (the connector list). */
   readonly cubit: BottomSheetCubit;
   private built = false;
@@ -102,9 +144,10 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     readonly inputs: ChargingSheetInputs,
     deps: PageStateDeps,
   ) {
-    super(new SheetPageView(false, Date.now()));
+    super(new SheetPageView(false, Date.now(), inputs.stansion, 0, 0, false, inputs.live !== false));
     this.main = deps.main;
     this.session = deps.session;
+    this.points = inputs.stansion;
     this.cubit = deps.makeCubit({
       noAnswer: () => deps.toasts.noAnswer(),
       invalidToken: deps.invalidToken ?? (() => {}),
@@ -116,19 +159,51 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     this.sessionEnded = deps.sessionEnded ?? (() => false);
     this.sleep = deps.sleep ?? sleep;
     this.trackedTransactionId = inputs.transactionId;
+    // Each list answer puts its connectors into the sheet's own points, here and not while drawing.
+    const unsubscribe = this.cubit.subscribe(() => this.takeList());
+    this.signal.addEventListener('abort', unsubscribe, { once: true });
   }
 
-  get stansion(): ChargePointValue[] {
-    return this.inputs.stansion;
+  /** The sheet's points as the last list answer left them. */
+  get stansion(): readonly ChargePointValue[] {
+    return this.points;
   }
 
   get returnValues(): boolean {
     return this.inputs.returnValues;
   }
 
-  /** Redraws the view if it is still there; does nothing once it has gone. */
+  /** The transaction the sheet follows. */
+  get transactionId(): string {
+    return this.trackedTransactionId;
+  }
+
+  /** The progress loop still runs (the sheet is there and nothing ended it). */
+  get polling(): boolean {
+    return this.pollingActive;
+  }
+
+  /** Publishes what the views draw, if they are still there; does nothing once they have gone. */
   redraw(): void {
-    if (!this.isClosed) this.emit(new SheetPageView(this.busy, Date.now()));
+    if (this.isClosed) return;
+    this.emit(
+      new SheetPageView(
+        this.busy,
+        Date.now(),
+        this.points,
+        this.selectedPoint,
+        this.selectedConnector,
+        this.startAccepted,
+        this.live,
+      ),
+    );
+  }
+
+  private takeList(): void {
+    const state = this.cubit.state;
+    if (!(state instanceof BottomSheetListConnector || state instanceof BottomSheetListStale)) return;
+    this.points = withConnectors(this.points, state.model);
+    this.redraw();
   }
 
   /** Start of the page state; a sheet opened from the banner shows the progress view from its first frame. */
@@ -179,8 +254,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     });
   }
 
-  /** The connector rows show fresh states: a list answer arrived, or the map's own points are live. */
-  get live(): boolean {
+  private get live(): boolean {
     const state = this.cubit.state;
     if (state instanceof BottomSheetListConnector) return true;
     if (state instanceof BottomSheetListStale) return false;
@@ -250,7 +324,11 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
     if (answer === null) {
       // The start may have been carried out all the same: find out before offering to try again.
       this.noAnswer();
-      await this.recoverStart();
+      await this.recoverStart(false);
+    } else if (answer.success === true && !transactionIdPattern.test(answer.data)) {
+      // Accepted, but the answer names no transaction we can follow: the backend's sessions tell, at once.
+      console.log('start=accepted without a transaction id');
+      await this.recoverStart(true);
     } else if (answer.success === true) {
       this.follow(answer.data);
     } else {
@@ -261,13 +339,13 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
   }
 
   /**
-   * After a start without an answer: asks for the client's sessions, with a growing pause, until the backend
-   * answers. A session found is joined, so a lost answer never starts a second charge; none found brings the
+   * After a start without a usable answer: asks for the client's sessions (after a pause unless `atOnce`),
+   * with a growing pause, until the backend answers. A session found is joined, so a lost answer never starts a second charge; none found brings the
    * start view back.
    */
-  private async recoverStart(): Promise<void> {
+  private async recoverStart(atOnce: boolean): Promise<void> {
     for (let failures = 1; this.pollingActive && !this.sessionEnded(); failures++) {
-      await this.sleep(retryPauseMs(failures), this.signal);
+      if (!(atOnce && failures === 1)) await this.sleep(retryPauseMs(failures), this.signal);
       if (!this.pollingActive) return;
       const m = await this.sheetCubit.getSessions().catch(() => null);
       if (m === null) continue;

@@ -5,7 +5,7 @@ import { CurrentClientStore } from '../../registration/form_profile/current_clie
 import type { ProfileRepositoryLike } from '../profile_repository';
 import { avatarAddress } from './avatar_image';
 import { ProfileCubit } from './profile_cubit';
-import { ProfileInitial, ProfileLoaded } from './profile_state';
+import { ProfileLoaded } from './profile_state';
 
 /** A history page of the ids [from, to) with the given total. */
 function historyPage(from: number, to: number, totalCount = 25): ProfileModel {
@@ -46,6 +46,11 @@ class FakeProfileRepository implements ProfileRepositoryLike {
 
   keptClient(): Promise<{ model: ClientModel; savedAt: number } | null> {
     return Promise.resolve(this.kept);
+  }
+
+  keptFirst: { model: ProfileModel; savedAt: number } | null = null;
+  keptHistory(): Promise<{ model: ProfileModel; savedAt: number } | null> {
+    return Promise.resolve(this.keptFirst);
   }
 }
 
@@ -123,15 +128,34 @@ describe('ProfileCubit', () => {
   });
 
   it.each([
-    ['both answers', true, true, ProfileLoaded],
-    ['only the history', true, false, ProfileLoaded],
-    ['only the client', false, true, ProfileLoaded],
-    ['no answer', false, false, ProfileInitial],
-  ])('with %s the state is as expected', async (_name, history, withClient, kind) => {
-    if (!history) repo.first = null;
-    if (!withClient) repo.client = null;
+    ['both answers', true, true, false],
+    ['only the history', true, false, true],
+    ['only the client', false, true, true],
+    ['no answer', false, false, true],
+  ])(
+    'with %s the page is drawn, and a missing answer is a failed load, not "none"',
+    async (_name, history, withClient, failed) => {
+      if (!history) repo.first = null;
+      if (!withClient) repo.client = null;
+      await cubit.getProfile();
+      expect(cubit.state).toBeInstanceOf(ProfileLoaded);
+      expect((cubit.state as ProfileLoaded).loadFailed).toBe(failed);
+    },
+  );
+
+  it('without answers the kept client and first history page are shown with the older time; a retry that is answered clears it', async () => {
+    repo.client = null;
+    repo.first = null;
+    repo.kept = { model: client(), savedAt: 2000 };
+    repo.keptFirst = { model: historyPage(0, 10), savedAt: 1500 };
     await cubit.getProfile();
-    expect(cubit.state).toBeInstanceOf(kind);
+    const kept = cubit.state as ProfileLoaded;
+    expect([kept.keptAt, kept.loadFailed, ids(cubit).length]).toEqual([1500, false, 10]);
+    repo.client = client();
+    repo.first = historyPage(0, 10);
+    await cubit.getProfile();
+    const fresh = cubit.state as ProfileLoaded;
+    expect([fresh.keptAt, fresh.loadFailed]).toEqual([null, false]);
   });
 
   it('without an answer for the client shows the kept one with its time; a fresh answer is not marked', async () => {
@@ -161,6 +185,7 @@ describe('ProfileCubit', () => {
           getTransactions: () => Promise.resolve(repo.first),
           getClient: () => Promise.resolve(client(bad)),
           keptClient: () => Promise.resolve(null),
+          keptHistory: () => Promise.resolve(null),
         },
         currentClient,
       );

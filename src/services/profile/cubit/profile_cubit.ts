@@ -15,8 +15,9 @@ export class ProfileCubit extends Cubit<ProfileState> {
   /** The history, grown by paging. */
   profileModel: ProfileModel | null = null;
   clientModel: ClientModel | null = null;
-  /** Set when the client shown is the one kept on the device (no answer), to its time. */
-  keptAt: number | null = null;
+  /** Set when what is shown was kept on the device (no answer), to its time. */
+  private keptAt: number | null = null;
+  private loadFailed = false;
 
   /** Page requests overlap, but their answers are taken one after the other, in the order they were asked. */
   private appendQueue: Promise<void> = Promise.resolve();
@@ -31,38 +32,45 @@ export class ProfileCubit extends Cubit<ProfileState> {
     super(new ProfileInitial());
   }
 
-  /** Loads the first page of the history and the client. */
+  /**
+   * Loads the first page of the history and the client. Without an answer each falls back to the one kept
+   * on the device (marked with the older time); what is neither answered nor kept is a failed load.
+   */
   async getProfile(): Promise<void> {
     this.publish(new ProfileInitial());
-    const history = await this.repository.getTransactions(String(this.pageSize), '0');
+    let history = await this.repository.getTransactions(String(this.pageSize), '0');
     let client = await this.repository.getClient();
+    const keptTimes: number[] = [];
+    if (history === null) {
+      const kept = await this.repository.keptHistory().catch(() => null);
+      if (kept) {
+        history = kept.model;
+        keptTimes.push(kept.savedAt);
+      }
+    }
     if (client === null) {
-      // No network: the client as it was last seen, marked with its time.
       const kept = await this.repository.keptClient().catch(() => null);
       if (kept) {
         client = kept.model;
-        this.keptAt = kept.savedAt;
+        keptTimes.push(kept.savedAt);
       }
     }
+    this.keptAt = keptTimes.length ? Math.min(...keptTimes) : null;
+    this.loadFailed = history?.success !== true || client?.success !== true;
+    // A reload starts the paging again; answers of pages asked before it are dropped.
+    this.page = 0;
+    this.generation++;
     this.profileModel = history;
     this.clientModel = client;
-    if (history?.success === true) this.publishLoaded();
     if (client?.success === true) {
       this.currentClient.setCurrentClientName(client.data?.name ?? '');
       const avatar = client.data?.avatar ?? '';
-      if (avatar === '') {
-        this.currentClient.setCurrentAvatar(asset('assets/icons/profile_icon.png'));
-      } else {
-        const address = avatarAddress(avatar);
-        // A picture that cannot be read leaves the one shown so far.
-        if (address === null) {
-          console.log('avatarUnreadable=' + avatar.length);
-          return;
-        }
-        this.currentClient.setCurrentAvatar(address);
-      }
-      this.publishLoaded();
+      const address = avatar === '' ? asset('assets/icons/profile_icon.png') : avatarAddress(avatar);
+      // A picture that cannot be read leaves the one shown so far.
+      if (address === null) console.log('avatarUnreadable=' + avatar.length);
+      else this.currentClient.setCurrentAvatar(address);
     }
+    this.publishLoaded();
   }
 
   /** Called at the end of every scroll gesture in the history list: asks for the next page, if any is left. */
@@ -110,7 +118,9 @@ export class ProfileCubit extends Cubit<ProfileState> {
   }
 
   private publishLoaded(): void {
-    this.publish(new ProfileLoaded(this.profileModel, this.clientModel, this.pending > 0, this.keptAt));
+    this.publish(
+      new ProfileLoaded(this.profileModel, this.clientModel, this.pending > 0, this.keptAt, this.loadFailed),
+    );
   }
 
   // Answers that arrive after the page has gone are dropped.

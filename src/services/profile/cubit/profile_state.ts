@@ -13,8 +13,10 @@ export class ProfileLoaded extends ProfileState {
     readonly clientModel: ClientModel | null,
     /** True while a further page of the history is being fetched. */
     readonly loadingMore: boolean,
-    /** The client comes from the answer kept on the device, of this time: there was no network. */
+    /** The client or the history comes from the answer kept on the device, of this time: no network. */
     readonly keptAt: number | null = null,
+    /** The client or the history could not be loaded and nothing was kept: not the same as "none". */
+    readonly loadFailed = false,
   ) {
     super();
   }

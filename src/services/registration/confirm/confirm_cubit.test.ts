@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRegistrationRepository } from '../../../screens/registration/account_fixtures';
 import { ConfirmCubit } from './confirm_cubit';
 import { ConfirmErrorState, ConfirmSmsDidNotCome, ConfirmTimer, type ConfirmState } from './confirm_state';
+import { cardCreation } from '../../../data/models/cards/card_creation';
 
 const shown = (s: ConfirmState) =>
   s instanceof ConfirmTimer ? s.seconds : s instanceof ConfirmSmsDidNotCome ? 'resend' : s.constructor.name;
@@ -59,11 +60,12 @@ describe('ConfirmCubit countdown', () => {
     expect(failing.state).toBeInstanceOf(ConfirmErrorState);
   });
 
-  it('the card resend registers the card again with the five values in order', async () => {
+  it('the card resend registers the same card again, unchanged', async () => {
     const cards = { createCard: vi.fn(async () => null), confirmCard: vi.fn(async () => null) };
     const cubit = new ConfirmCubit(new FakeRegistrationRepository(), cards);
-    void cubit.sendSmsCodeCard('8600123412341234', '27', '05', 'Main', '1');
+    const card = cardCreation('8600 1234 1234 1234', '05/27', 'Main', 1)!;
+    void cubit.sendSmsCodeCard(card);
     await vi.advanceTimersByTimeAsync(0);
-    expect(cards.createCard).toHaveBeenCalledWith('8600123412341234', '27', '05', 'Main', '1');
+    expect(cards.createCard).toHaveBeenCalledWith(card);
   });
 });

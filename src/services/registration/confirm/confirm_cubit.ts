@@ -1,8 +1,11 @@
 import { Cubit } from '../../../core/cubit';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import type { CardCreation } from '../../../data/models/cards/card_creation';
 import type { CardsRepositoryPort } from '../../cards/card_repository_port';
 import type { RegistrationRepositoryLike } from '../registration_repository';
+import type { PasswordChangeRequest } from '../../../data/models/registration/account_requests';
 import {
+  ConfirmCodeMaybeUsed,
   ConfirmErrorState,
   ConfirmInitial,
   ConfirmSmsDidNotCome,
@@ -13,8 +16,16 @@ import { sleep } from '../../../core/sleep';
 
 export const countdownSeconds = 25;
 
+/** The backend's refusal of a code that is not the action's. */
+export const wrongCodeCode = '1101';
+
 /** The SMS confirmation: the resend countdown and the code checks of the account and card flows. */
 export class ConfirmCubit extends Cubit<ConfirmState> {
+  // A check whose answer was lost may have used the code up.
+  private checkUnanswered = false;
+  // The running countdown; a new one, or the offer of a new code, ends it.
+  private countdownRun: AbortController | null = null;
+
   constructor(
     private readonly repository: RegistrationRepositoryLike,
     private readonly cards: CardsRepositoryPort | null = null,
@@ -31,11 +42,20 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
     }
   }
 
-  /** Sends the code again; the answer is not read, the page keeps its first action id. */
-  async sendSmsCode(phone: string): Promise<void> {
+  /**
+   * Sends the code again and hands the answer to `onAnswer`: the backend answers the same action id while
+   * the first action is open, and a new one once it was used up.
+   */
+  async sendSmsCode(
+    phone: string,
+    onAnswer: (answer: SendSmsModel | null) => void = () => {},
+  ): Promise<void> {
     try {
+      this.stopCountdown();
       this.emit(new ConfirmTimer(countdownSeconds));
-      await this.repository.sendSms(phone);
+      const answer = await this.repository.sendSms(phone);
+      if (this.isClosed) return;
+      onAnswer(answer);
       await this.countdown();
     } catch {
       this.failCountdown();
@@ -43,28 +63,35 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
   }
 
   /** Registers the card again, which makes the backend send a new code. */
-  async sendSmsCodeCard(
-    cardNumber: string,
-    cardNameYear: string,
-    cardNameMonth: string,
-    cardName: string,
-    cardColor: string,
-  ): Promise<void> {
+  async sendSmsCodeCard(card: CardCreation): Promise<void> {
     try {
+      this.stopCountdown();
       this.emit(new ConfirmTimer(countdownSeconds));
-      await this.cardsRepository().createCard(cardNumber, cardNameYear, cardNameMonth, cardName, cardColor);
+      await this.cardsRepository().createCard(card);
       await this.countdown();
     } catch {
       this.failCountdown();
     }
   }
 
+  /**
+   * Checks the code. A "wrong code" after a check without an answer moves to `ConfirmCodeMaybeUsed`: the
+   * lost check may have used the code up, so a new one is offered.
+   */
   async checkSmsCode(actionId: string, code: string): Promise<SendSmsModel | null> {
+    let answer: SendSmsModel | null;
     try {
-      return await this.repository.checkSms(actionId, code);
+      answer = await this.repository.checkSms(actionId, code);
     } catch {
-      return null;
+      answer = null;
     }
+    if (!answer) this.checkUnanswered = true;
+    else if (answer.success !== true && this.checkUnanswered && answer.error?.code === wrongCodeCode) {
+      this.checkUnanswered = false;
+      this.stopCountdown();
+      if (!this.isClosed) this.emit(new ConfirmCodeMaybeUsed());
+    }
+    return answer;
   }
 
   async checkSmsCodeCard(actionId: string, code: string): Promise<SendSmsModel | null> {
@@ -75,9 +102,9 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
     }
   }
 
-  async putPassword(): Promise<true | null> {
+  async putPassword(request: PasswordChangeRequest): Promise<true | null> {
     try {
-      return await this.repository.putPassword();
+      return await this.repository.putPassword(request);
     } catch {
       return null;
     }
@@ -88,11 +115,23 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
     return this.cards;
   }
 
+  private stopCountdown(): void {
+    this.countdownRun?.abort();
+    this.countdownRun = null;
+  }
+
   private async countdown(): Promise<void> {
+    this.stopCountdown();
+    const run = new AbortController();
+    this.countdownRun = run;
+    const stop = AbortSignal.any([this.signal, run.signal]);
     for (let seconds = countdownSeconds; seconds >= 1; seconds--) {
+      if (stop.aborted) return;
       this.emit(new ConfirmTimer(seconds));
-      await sleep(1000, this.signal);
+      await sleep(1000, stop);
     }
+    if (stop.aborted) return;
+    this.countdownRun = null;
     this.emit(new ConfirmSmsDidNotCome());
   }
 

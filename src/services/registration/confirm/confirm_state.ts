@@ -14,3 +14,9 @@ export class ConfirmSmsDidNotCome extends ConfirmState {}
 
 /** The countdown failed; it does not restart for the page's life. */
 export class ConfirmErrorState extends ConfirmState {}
+
+/**
+ * A check got no answer and the next one was refused as a wrong code: the first may have used the code up,
+ * so a new code is offered at once instead of only "wrong".
+ */
+export class ConfirmCodeMaybeUsed extends ConfirmState {}

@@ -1,14 +1,24 @@
 import type { Device } from '../../../platform/device/types';
 import { Cubit } from '../../../core/cubit';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import type {
+  NewClientRequest,
+  ProfileUpdateRequest,
+} from '../../../data/models/registration/account_requests';
 import type { PickedFile } from '../../../platform/image_picker/types';
 import { logFailure } from '../cubit/log_failure';
 import { getDeviceInfo, type DeviceInfoMap, type Identification } from '../device_info';
 import type { RegistrationRepositoryLike } from '../registration_repository';
 import { FormProfileErrorState, FormProfileInitial, type FormProfileState } from './form_profile_state';
 
+/** The backend's refusal of a phone that already has a client. */
+export const phoneTakenCode = '1004';
+
 /** The profile form's state holder: creation, change and deletion of the client, and the avatar. */
 export class FormProfileCubit extends Cubit<FormProfileState> {
+  // A creation whose answer was lost may have been carried out by the backend.
+  private creationUnanswered = false;
+
   constructor(
     private readonly repository: RegistrationRepositoryLike,
     private readonly gather: (language: string) => Promise<Identification>,
@@ -21,21 +31,30 @@ export class FormProfileCubit extends Cubit<FormProfileState> {
     this.emitSafe(new FormProfileInitial());
   }
 
-  /** Gathers the push token and the device values, then creates the client; no request when that fails. */
-  async createClient(
-    phone: string,
-    password: string,
-    name: string,
-    language: string,
-  ): Promise<SendSmsModel | null> {
+  /**
+   * Gathers the push token and the device values, then creates the client; no request when that fails.
+   * When an earlier creation got no answer and this one is refused as "already registered", that earlier
+   * one was carried out: the answer is then a login with the same phone and password, whose token goes on
+   * as the creation's would have.
+   */
+  async createClient(request: NewClientRequest): Promise<SendSmsModel | null> {
     return this.guarded(async () => {
-      const id = await this.gather(language);
-      return this.repository.createClient(phone, password, name, language, id.token, id.model, id.osVersion);
+      const id = await this.gather(request.language);
+      const answer = await this.repository.createClient(request, id);
+      if (!answer) {
+        this.creationUnanswered = true;
+        return null;
+      }
+      if (answer.success !== true && this.creationUnanswered && answer.error?.code === phoneTakenCode) {
+        console.log('createClient=already registered after a lost answer; logging in');
+        return this.repository.authorize(request.phone, request.password, id.token, id.model, id.osVersion);
+      }
+      return answer;
     });
   }
 
-  putClient(name: string, language: string): Promise<SendSmsModel | null> {
-    return this.guarded(() => this.repository.putClient(name, language));
+  putClient(request: ProfileUpdateRequest): Promise<SendSmsModel | null> {
+    return this.guarded(() => this.repository.putClient(request));
   }
 
   uploadAvatar(file: PickedFile): Promise<SendSmsModel | null> {

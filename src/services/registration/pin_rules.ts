@@ -1,4 +1,4 @@
-import { tk } from '../../../core/i18n';
+import { tk } from '../../core/i18n';
 
 export interface PinStep {
   /** A PIN and a token are stored: the page asks for the existing PIN. */

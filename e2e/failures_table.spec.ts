@@ -1,0 +1,194 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, pageStack, test, type PageGuard, type SandboxControl } from './fixtures';
+import { AccountPages, freshPhone } from './pages/account_pages';
+import { loginToMap, ProfilePages } from './pages/profile_pages';
+
+// One cell per endpoint and fault, each on a fresh page: the driver sees what happened and can go on. The
+// outcomes are collected in test-results/fault-table.jsonl (endpoint, fault, outcome).
+
+const faults = {
+  drop: { drop: true },
+  '500': { status: 500 },
+  '401': { status: 401 },
+  stall: { delayMs: 40_000, times: 1 },
+  'not JSON': { body: 'not json' },
+  'wrong type': { body: '{"success":"yes","data":[1],"error":7}' },
+  'invalid token': { invalidToken: true },
+} as const;
+
+type FaultName = keyof typeof faults;
+
+interface Cell {
+  page: Page;
+  guard: PageGuard;
+  sandbox: SandboxControl;
+}
+
+/** What the driver sees once the faulty request has ended: a toast, a retry line or another page. */
+async function seen(page: Page, before: string[]): Promise<string> {
+  let label = '';
+  await expect
+    .poll(
+      async () => {
+        const toasts = await page.locator('[data-sonner-toast]').allInnerTexts();
+        const failed = await page.getByTestId('load-failed').count();
+        const stack = await pageStack(page);
+        const parts = [
+          ...toasts.map((t) => 'toast "' + t.split('\n')[0] + '"'),
+          ...(failed ? ['retry line'] : []),
+          ...(stack.join('>') !== before.join('>') ? ['page ' + stack.at(-1)] : []),
+        ];
+        label = parts.join(' + ');
+        return label;
+      },
+      { timeout: 20_000 },
+    )
+    .not.toBe('');
+  return label;
+}
+
+/** The request is under way with its fault: a stall is waited out on the page's clock (30 s limit). */
+async function endStall(page: Page, sandbox: SandboxControl, path: string, fault: FaultName): Promise<void> {
+  if (fault !== 'stall') return;
+  await expect.poll(async () => (await sandbox.requests(path)).length).toBeGreaterThan(0);
+  await page.clock.runFor(31_000);
+}
+
+function record(endpoint: string, fault: FaultName, outcome: string): void {
+  const dir = join(import.meta.dirname, '..', 'test-results');
+  mkdirSync(dir, { recursive: true });
+  appendFileSync(join(dir, 'fault-table.jsonl'), JSON.stringify({ endpoint, fault, outcome }) + '\n');
+}
+
+const endpoints: Record<string, (cell: Cell, fault: FaultName) => Promise<string>> = {
+  '/client/Authorize': async ({ page, guard, sandbox }, fault) => {
+    const phone = freshPhone();
+    await sandbox.client({ phone: '998' + phone, password: 'Table pass 1' });
+    const account = new AccountPages(page, guard, sandbox);
+    await account.openLoginPage();
+    await account.switchTo('Вход');
+    await account.fillForm(phone, 'Table pass 1');
+    await sandbox.fault({ path: '/client/Authorize', ...faults[fault] });
+    const before = await pageStack(page);
+    await account.button('Войти').click();
+    await endStall(page, sandbox, '/client/Authorize', fault);
+    const outcome = await seen(page, before);
+    await sandbox.clearFaults();
+    await expect(account.button('Войти')).toHaveText('Войти', { timeout: 20_000 });
+    await account.button('Войти').click();
+    await account.expectTop('EnterPinPage');
+    return outcome + ' → retried: logged in';
+  },
+  '/Sms/SendComfirmCode': async ({ page, guard, sandbox }, fault) => {
+    const phone = freshPhone();
+    const account = new AccountPages(page, guard, sandbox);
+    await account.openLoginPage();
+    await account.fillForm(phone, 'Table pass 2');
+    await sandbox.fault({ path: '/Sms/SendComfirmCode', ...faults[fault] });
+    const before = await pageStack(page);
+    await account.button('Создать').click();
+    await endStall(page, sandbox, '/Sms/SendComfirmCode', fault);
+    const outcome = await seen(page, before);
+    await sandbox.clearFaults();
+    // On the code page (always, for a request that may have been carried out): the resend after the wait
+    // gives a code that confirms.
+    await account.expectTop('ConfirmPage');
+    await sandbox.advance(26_000);
+    await page.clock.runFor(26_000);
+    await page.getByRole('button', { name: 'СМС не пришло?' }).click();
+    await expect.poll(async () => (await sandbox.lastSms('998' + phone)) !== null).toBe(true);
+    const { code } = await account.smsCode(phone);
+    await account.typeCode(code, true);
+    await account.button('Подтвердить').click();
+    await account.expectTop('EnterPinPage');
+    return outcome + ' → resend after 25 s confirmed';
+  },
+  '/Sms/CheckComfirmCode': async ({ page, guard, sandbox }, fault) => {
+    const phone = freshPhone();
+    const account = new AccountPages(page, guard, sandbox);
+    await account.openLoginPage();
+    await account.fillForm(phone, 'Table pass 3');
+    await account.button('Создать').click();
+    await account.expectTop('ConfirmPage');
+    const first = await account.smsCode(phone);
+    await account.typeCode(first.code);
+    await sandbox.fault({ path: '/Sms/CheckComfirmCode', ...faults[fault] });
+    const before = await pageStack(page);
+    await account.button('Подтвердить').click();
+    await endStall(page, sandbox, '/Sms/CheckComfirmCode', fault);
+    const outcome = await seen(page, before);
+    await sandbox.clearFaults();
+    // Again: the code confirms, or (when the lost check used it up) a new code is offered and confirms.
+    await account.button('Подтвердить').click();
+    const offer = page.getByRole('button', { name: 'Отправить новый код' });
+    await expect
+      .poll(async () => (await offer.count()) > 0 || (await pageStack(page)).at(-1) === 'EnterPinPage')
+      .toBe(true);
+    const used = (await pageStack(page)).at(-1) !== 'EnterPinPage';
+    if (used) {
+      await sandbox.advance(26_000);
+      await offer.click();
+      await expect.poll(async () => (await account.smsCode(phone)).code !== first.code).toBe(true);
+      await account.typeCode((await account.smsCode(phone)).code, true);
+      await account.button('Подтвердить').click();
+    }
+    await account.expectTop('EnterPinPage');
+    return outcome + (used ? ' → code used up: new code offered, confirmed' : ' → retried: confirmed');
+  },
+  '/client/GetTransactions': async ({ page, guard, sandbox }, fault) => {
+    await loginToMap(page, guard, sandbox);
+    await sandbox.fault({ path: '/client/GetTransactions', ...faults[fault] });
+    const before = await pageStack(page);
+    await page.locator('.route-layer[data-page="MainPage"]').getByRole('button', { name: 'Профиль' }).click();
+    await endStall(page, sandbox, '/client/GetTransactions', fault);
+    const outcome = await seen(page, [...before, 'ProfilePage']);
+    await sandbox.clearFaults();
+    return outcome + (await goOnFromProfile(page));
+  },
+  '/ApiCard/Get': async ({ page, guard, sandbox }, fault) => {
+    await loginToMap(page, guard, sandbox);
+    const profile = new ProfilePages(page);
+    await profile.open();
+    await sandbox.fault({ path: '/ApiCard/Get', ...faults[fault] });
+    const before = await pageStack(page);
+    await profile.root.getByRole('button', { name: 'Карты', exact: true }).click();
+    await endStall(page, sandbox, '/ApiCard/Get', fault);
+    const outcome = await seen(page, before);
+    await sandbox.clearFaults();
+    if ((await pageStack(page)).at(-1) !== 'ProfilePage') return outcome + (await expectSessionEnd(page));
+    await profile.root.getByRole('button', { name: 'Повторить' }).click();
+    await expect(profile.root.getByTestId('card-row')).toHaveCount(2);
+    return outcome + ' → retry loaded the cards';
+  },
+};
+
+/** Either the session ended (login page) or the profile offers a retry that loads the history. */
+async function goOnFromProfile(page: Page): Promise<string> {
+  if ((await pageStack(page)).at(-1) !== 'ProfilePage') return expectSessionEnd(page);
+  const root = page.locator('.route-layer[data-page="ProfilePage"]');
+  await root.getByRole('button', { name: 'Повторить' }).click();
+  await expect(root.getByTestId('history-entry')).toHaveCount(10);
+  return ' → retry loaded the history';
+}
+
+async function expectSessionEnd(page: Page): Promise<string> {
+  await expect.poll(() => pageStack(page), { timeout: 15_000 }).toEqual(['RegistrationPage']);
+  return ' → session ended: login page';
+}
+
+test.beforeEach(async ({ page, guard }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'the table runs as a phone');
+  await page.clock.install();
+  guard.allowFailures.push(/\/api\//);
+});
+
+for (const [endpoint, drive] of Object.entries(endpoints)) {
+  for (const fault of Object.keys(faults) as FaultName[]) {
+    test(`${endpoint} × ${fault}`, async ({ page, guard, sandbox }) => {
+      const outcome = await drive({ page, guard, sandbox }, fault);
+      record(endpoint, fault, outcome);
+    });
+  }
+}
