@@ -15,7 +15,8 @@ import { ProfilePages } from './pages/profile_pages';
 
 // The installed app: support links from the build settings, the installability check and the shortcuts.
 
-const support = { phone: '+998 71 200-00-00', chat: 'https://t.me/elvaro_support' };
+// The journeys' build carries the sandbox's support settings (.env.sandbox); one build here has none.
+const sandboxPhone = 'tel:+998712000000';
 
 /** Every link the page follows, recorded before it leaves (tel: opens no page here). */
 async function recordLinks(page: Page): Promise<void> {
@@ -44,13 +45,13 @@ async function openSupport(page: Page): Promise<ProfilePages> {
 }
 
 /**
- * A build of its own, made with the support settings, served by a sandbox of each worker. Vite refuses two
+ * A build of its own, made without the support settings, served by a sandbox of each worker. Vite refuses two
  * builds of one project at once, so the first worker builds and the others wait for it (a lock directory).
  */
 function supportBuild(): string {
   const dir = join(
     tmpdir(),
-    'elvaro-support-' + createHash('sha1').update(process.cwd()).digest('hex').slice(0, 10),
+    'elvaro-nosupport-' + createHash('sha1').update(process.cwd()).digest('hex').slice(0, 10),
   );
   const lock = dir + '.lock';
   const fresh = () => {
@@ -72,12 +73,12 @@ function supportBuild(): string {
     try {
       if (!fresh()) {
         execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-          // Like the journeys' own build (the sandbox's test tiles), plus the support settings.
+          // Like the journeys' own build (the sandbox's test tiles), but with no support setting at all.
           env: {
             ...process.env,
             VITE_MAP_TILES_URL: '/tiles/tiles.json',
-            VITE_SUPPORT_PHONE: support.phone,
-            VITE_SUPPORT_CHAT_URL: support.chat,
+            VITE_SUPPORT_PHONE: '',
+            VITE_SUPPORT_CHAT_URL: '',
           },
           stdio: 'inherit',
         });
@@ -89,7 +90,7 @@ function supportBuild(): string {
   return dir;
 }
 
-const withSupport = test.extend<object, { server: { url: string } }>({
+const withoutSupport = test.extend<object, { server: { url: string } }>({
   server: [
     async ({}, use) => {
       const s = await startSandbox({
@@ -106,27 +107,37 @@ const withSupport = test.extend<object, { server: { url: string } }>({
   ],
 });
 
-withSupport(
-  'with the support settings, "Позвонить" and "Написать" open the phone and the chat',
-  async ({ page, context, guard, sandbox }) => {
+test('with the support settings, "Позвонить" and "Написать" open the phone and the chat', async ({
+  page,
+  context,
+  guard,
+  sandbox,
+}) => {
+  await recordLinks(page);
+  await loginToMap(page, guard, sandbox);
+  const profile = await openSupport(page);
+  await profile.topSheet().getByRole('button', { name: 'Позвонить' }).click();
+  await profile.topSheet().getByRole('button', { name: 'Написать' }).click();
+  const chat = new URL('/support/chat?text=', page.url()).href;
+  await expect.poll(() => followedLinks(page)).toEqual([sandboxPhone, chat]);
+  // The chat opens beside the app, which stays where it was.
+  await expect(profile.topSheet()).toBeVisible();
+  for (const other of context.pages()) if (other !== page) await other.close();
+});
+
+withoutSupport(
+  'without the support settings the sheet points to the offer page instead of buttons',
+  async ({ page, guard, sandbox }) => {
     await recordLinks(page);
     await loginToMap(page, guard, sandbox);
     const profile = await openSupport(page);
-    await profile.topSheet().getByRole('button', { name: 'Позвонить' }).click();
-    await profile.topSheet().getByRole('button', { name: 'Написать' }).click();
-    await expect.poll(() => followedLinks(page)).toEqual(['tel:+998712000000', support.chat]);
-    // The chat opens beside the app, which stays where it was.
-    await expect(profile.topSheet()).toBeVisible();
-    for (const other of context.pages()) if (other !== page) await other.close();
+    await expect(profile.topSheet()).toContainText('Проблемы с зарядкой?');
+    await expect(profile.topSheet().getByRole('button', { name: 'Позвонить' })).toHaveCount(0);
+    await expect(profile.topSheet().getByRole('button', { name: 'Написать' })).toHaveCount(0);
+    await profile.topSheet().getByRole('button', { name: 'Оферта' }).click();
+    await expect.poll(() => followedLinks(page)).toEqual(['https://elvaro.uz/offer']);
   },
 );
-
-test('without the support settings neither button is shown', async ({ page, guard, sandbox }) => {
-  await loginToMap(page, guard, sandbox);
-  const profile = await openSupport(page);
-  await expect(profile.topSheet()).toContainText('Проблемы с зарядкой?');
-  await expect(profile.topSheet().getByRole('button')).toHaveCount(0);
-});
 
 test('Chromium finds the app installable, with its manifest complete', async ({ baseURL }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'one browser profile is enough');

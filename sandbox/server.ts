@@ -14,6 +14,7 @@ import type { Scenario } from './network';
 import { noneMatchHits, PreparedBodies, PreparedBody, streamBytes } from './prepared_body';
 import { RequestLog } from './request_log';
 import { TestTiles } from './map_tiles';
+import { supportChatPage, supportChatPath } from './support_chat';
 import { BuildPolicy, cspReportPath, securityHeaders } from './security_headers';
 import { serveStatic } from './static_files';
 import { handleTestRoute, type TestState } from './test_routes';
@@ -340,6 +341,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (p === '/api' || p.startsWith('/api/')) return api(req, res, url);
     if (p.startsWith('/tiles/') && (req.method === 'GET' || req.method === 'HEAD'))
       return tileRoute(req, res, p);
+    if (p === supportChatPath && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : supportChatPage(url.searchParams));
+      return;
+    }
     if (p === '/__sandbox' || p.startsWith('/__sandbox/')) {
       if (testMode) return control(req, res, url);
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');

@@ -3,7 +3,7 @@
  * except on the loopback address (the sandbox). A relative address means the origin that serves the app.
  */
 export function checkBaseUrl(value: string, mode: string): void {
-  if (mode !== 'production') return;
+  if (mode !== 'production' && mode !== 'sandbox') return;
   if (value.startsWith('/') && !value.startsWith('//')) return;
   let url: URL;
   try {
@@ -25,13 +25,18 @@ export function checkSupportSettings(phone: string, chat: string): void {
   if (phone.trim() !== '' && !/^\+?\d{5,15}$/.test(phone.replace(/[\s()-]/g, ''))) {
     throw new Error(`VITE_SUPPORT_PHONE "${phone}" is not a phone number (digits, optionally a leading +)`);
   }
-  if (chat.trim() !== '') {
+  const v = chat.trim();
+  // A path is a page of the origin that serves the app (the sandbox's chat).
+  if (v !== '' && !(v.startsWith('/') && !v.startsWith('//'))) {
     let ok: boolean;
     try {
-      ok = new URL(chat.trim()).protocol === 'https:';
+      ok = new URL(v).protocol === 'https:';
     } catch {
       ok = false;
     }
-    if (!ok) throw new Error(`VITE_SUPPORT_CHAT_URL "${chat}" must be an https:// address`);
+    if (!ok)
+      throw new Error(
+        `VITE_SUPPORT_CHAT_URL "${chat}" must be an https:// address or a path of the app's own origin`,
+      );
   }
 }

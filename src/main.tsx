@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppContext } from './app/app_context';
-import { baseUrlFor } from './core/config';
+import { baseUrlFor, supportLinksFor } from './core/config';
 import { createApp } from './app/create_app';
 import { startDriverServices } from './app/driver';
 import { exposeDiagnostics } from './core/diagnostics';
@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   await migrateDevice(platform);
   const app = createApp(platform, {
     baseUrl: baseUrlFor(location.origin),
+    support: supportLinksFor(location.origin),
     chargePointWorker: () =>
       new Worker(new URL('./services/main_page/charge_points/charge_point_worker.ts', import.meta.url), {
         type: 'module',
@@ -31,6 +32,9 @@ async function main(): Promise<void> {
   onLocaleChange((locale) => platform.page.setLanguage(languageTag(locale)));
   // 3. the driver's helpers: notification taps and shortcuts lead somewhere once past the PIN page
   await startDriverServices(platform, app.driver);
+  // The map starts filtered to the plugs of the driver's car.
+  const car = app.driver.car.getSnapshot();
+  if (car) app.stores.mapScene.setFilters([...car.hidden]);
   // 4. the app
   exposeDiagnostics(window, app.navigation, app.stores.startUp);
   const root = document.getElementById('root');

@@ -30,10 +30,10 @@ installMapCache(self, mapDocumentUrls(buildMapSettings, self.location.origin));
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every navigation is the one page app; API and test routes always go to the network.
+// Every navigation is the one page app; API, test routes and the sandbox's support chat go to the network.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/api\//, /^\/__sandbox\//],
+    denylist: [/^\/api\//, /^\/__sandbox\//, /^\/support\//],
   }),
 );
 

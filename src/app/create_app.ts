@@ -1,3 +1,4 @@
+import type { SupportLinks } from '../core/config';
 import type { Platform } from '../platform/platform';
 import { createPageTable } from './route_table';
 import { createRepositories } from '../services/repositories';
@@ -26,6 +27,8 @@ export interface AppOptions {
   timeoutMs?: number;
   /** Starts the charge point worker; without it the charge point answers are read on the page. */
   chargePointWorker?: () => FeedPort;
+  /** The support phone and chat (a chat path taken on the app's origin). */
+  support?: SupportLinks;
 }
 
 /**
@@ -117,7 +120,7 @@ export function createApp(devicePlatform: Platform, options: AppOptions): App {
     api,
     stores,
     repositories,
-    driver: createDriverServices(platform, repositories, tr),
+    driver: createDriverServices(platform, repositories, tr, options.support),
     chargePointFeed,
     navigation,
     routes,

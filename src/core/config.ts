@@ -35,14 +35,30 @@ export function supportPhoneLink(value: string): string | null {
   return /^\+?\d{5,15}$/.test(compact) ? 'tel:' + compact : null;
 }
 
-/** The support chat address: only an https address counts, anything else is none. */
-export function supportChatLink(value: string): string | null {
+/**
+ * The support chat address: an https address, or a path on the origin that serves the app (the sandbox's
+ * chat page); anything else is none. A `{text}` in it is kept for the message (see `supportChatWith`).
+ */
+export function supportChatLink(value: string, origin = ''): string | null {
+  const v = value.trim();
   try {
-    const url = new URL(value.trim());
+    if (v.startsWith('/') && !v.startsWith('//')) return origin ? new URL(v, origin).href : null;
+    const url = new URL(v);
     return url.protocol === 'https:' ? url.href : null;
   } catch {
     return null;
   }
+}
+
+/** The chat address with a prefilled message in place of its `{text}`; null when it has no such place. */
+export function supportChatWith(chat: string, text: string): string | null {
+  const place = /\{text\}|%7Btext%7D/i;
+  return place.test(chat) ? chat.replace(place, encodeURIComponent(text)) : null;
+}
+
+/** The chat address as a page to open: the `{text}` place left empty. */
+export function supportChatPlain(chat: string): string {
+  return supportChatWith(chat, '') ?? chat;
 }
 
 /** The support sheet's two buttons; each is hidden when its setting is missing. */
@@ -51,10 +67,13 @@ export interface SupportLinks {
   chat: string | null;
 }
 
-export const supportLinks: SupportLinks = {
-  phone: supportPhoneLink(env.VITE_SUPPORT_PHONE ?? ''),
-  chat: supportChatLink(env.VITE_SUPPORT_CHAT_URL ?? ''),
-};
+/** The support links of the build, a path of the chat setting taken on `origin` (the app's own). */
+export function supportLinksFor(origin: string): SupportLinks {
+  return {
+    phone: supportPhoneLink(env.VITE_SUPPORT_PHONE ?? ''),
+    chat: supportChatLink(env.VITE_SUPPORT_CHAT_URL ?? '', origin),
+  };
+}
 
 /**
  * The version of what the device keeps (see data/device_schema.ts). Only the update journey sets it, to

@@ -106,6 +106,10 @@ describe.each([
     await put('');
     expect(await make().readText()).toBeNull();
   });
+  it('writes text that reads back', async () => {
+    expect(await make().writeText('Станция 1, CCS2 # 1')).toBe(true);
+    expect(await make().readText()).toBe('Станция 1, CCS2 # 1');
+  });
 });
 const fake = fakeClipboard();
 

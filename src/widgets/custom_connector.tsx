@@ -51,9 +51,9 @@ export function connectorRowName(p: CustomConnectorProps, tr: (key: string) => s
   return [
     p.title,
     charging ? p.statusName : '',
-    p.electricityPrice + ' ' + tr('сум/кВт*ч'),
-    p.parkingPrice + ' ' + tr('сум/мин'),
-    p.rentalPrice + ' ' + tr('сум/мин'),
+    tr('Электроэнергия') + ' ' + p.electricityPrice + ' ' + tr('сум/кВт*ч'),
+    tr('Парковка') + ' ' + p.parkingPrice + ' ' + tr('сум/мин'),
+    tr('Аренда') + ' ' + p.rentalPrice + ' ' + tr('сум/мин'),
     p.power + ' ' + tr('кВт'),
     charging && p.soC !== '' ? p.soC + '%' : '',
     charging ? p.remainingTime : p.statusName || p.status,
@@ -62,11 +62,27 @@ export function connectorRowName(p: CustomConnectorProps, tr: (key: string) => s
     .join(', ');
 }
 
-export function TariffLine({ icon, text, size }: { icon: string; text: string; size: number }) {
+/** One price: its picture stands for its name (`name`, the picture's text for a screen reader). */
+export function TariffLine({
+  icon,
+  text,
+  size,
+  name = '',
+}: {
+  icon: string;
+  text: string;
+  size: number;
+  name?: string;
+}) {
   const s = useScale();
   return (
     <div className="tariff-line" style={{ gap: s.w(6), fontSize: s.sp(size) }}>
-      <img src={asset(icon)} alt="" style={{ width: s.w(size + 2), height: s.w(size + 2) }} />
+      <img
+        src={asset(icon)}
+        alt={name}
+        title={name || undefined}
+        style={{ width: s.w(size + 2), height: s.w(size + 2) }}
+      />
       <span>{text}</span>
     </div>
   );
@@ -97,11 +113,22 @@ export function CustomConnector(p: CustomConnectorProps) {
         </div>{' '}
         <TariffLine
           icon="assets/icons/icon_kw.png"
+          name={tr('Электроэнергия')}
           text={p.electricityPrice + ' ' + tr('сум/кВт*ч')}
           size={13}
         />{' '}
-        <TariffLine icon="assets/icons/icon_chas.png" text={p.parkingPrice + ' ' + tr('сум/мин')} size={13} />{' '}
-        <TariffLine icon="assets/icons/icon_time.png" text={p.rentalPrice + ' ' + tr('сум/мин')} size={13} />
+        <TariffLine
+          icon="assets/icons/icon_chas.png"
+          name={tr('Парковка')}
+          text={p.parkingPrice + ' ' + tr('сум/мин')}
+          size={13}
+        />{' '}
+        <TariffLine
+          icon="assets/icons/icon_time.png"
+          name={tr('Аренда')}
+          text={p.rentalPrice + ' ' + tr('сум/мин')}
+          size={13}
+        />
       </div>{' '}
       <div className="connector-side" style={{ gap: s.h(4) }}>
         <div style={{ fontSize: s.sp(16) }}>{p.power + ' ' + tr('кВт')}</div>{' '}

@@ -10,4 +10,13 @@ export const webClipboard = {
       return null;
     }
   },
+  writeText: async (text: string) => {
+    try {
+      if (!navigator.clipboard) return false;
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
 } satisfies Clipboard;

@@ -31,6 +31,7 @@ export function fakeDevice(
     locale: () => state.locale,
     textScale: () => state.textScale,
     reducedMotion: () => state.reducedMotion,
+    moreContrast: () => false,
     /** Changes the text size or the motion preference and tells the listeners. */
     prefer(next: { textScale?: number; reducedMotion?: boolean }) {
       Object.assign(state, next);

@@ -26,6 +26,8 @@ export interface Device {
   textScale(): number;
   /** The reader asked for less motion. */
   reducedMotion(): boolean;
+  /** The user asks for more contrast (`prefers-contrast: more`). */
+  moreContrast(): boolean;
   /** Physical pixels per logical pixel (1 where unknown). */
   pixelRatio(): number;
 }

@@ -85,4 +85,5 @@ export const webDevice = {
   locale: () => (navigator.language || 'ru-RU').replace('-', '_'),
   textScale,
   reducedMotion: () => window.matchMedia?.(motionQuery).matches ?? false,
+  moreContrast: () => window.matchMedia?.('(prefers-contrast: more)').matches ?? false,
 } satisfies Device;

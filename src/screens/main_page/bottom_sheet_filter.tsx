@@ -7,6 +7,7 @@ import { useScale } from '../../core/scaling';
 import type { MapSceneStore } from '../../services/main_page/map_values';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
+import { stateWord } from '../../utils/connector_states';
 import { CustomExpansionTile } from '../../widgets/custom_expansion_tile';
 import { SheetHeader } from './sheet_header';
 import './main_page.css';
@@ -39,17 +40,26 @@ export interface BottomSheetFilterProps {
   statuses: readonly string[];
   /** The backend's names of each status in every language, shown in the app's one; the key where absent. */
   statusNames?: ReadonlyMap<string, LocalisedText>;
+  /** The state code behind each status text: the filter shows the app's own word for a known state. */
+  statusCodes?: ReadonlyMap<string, string>;
   /** The map's state holder, rebuilt after each change. */
   cubit: { add(): void; isClosed: boolean };
 }
 
 /** The filter sheet: one tile per connector type and per status; a tile hides or shows its charge points. */
-export function BottomSheetFilterWidget({ types, statuses, statusNames, cubit }: BottomSheetFilterProps) {
+export function BottomSheetFilterWidget({
+  types,
+  statuses,
+  statusNames,
+  statusCodes,
+  cubit,
+}: BottomSheetFilterProps) {
   const tr = useTr();
   const s = useScale();
   const { mapScene } = useApp().stores;
   const { filters } = useStore(mapScene);
-  const statusText = (value: string) => localised(statusNames?.get(value)) ?? value;
+  const statusText = (value: string) =>
+    stateWord(statusCodes?.get(value), localised(statusNames?.get(value)) ?? value);
   const tap = (value: string) => toggleFilter(mapScene, cubit, value);
 
   const cell = (value: string, count: number, content: ReactNode, testKind: string, name = value) => {

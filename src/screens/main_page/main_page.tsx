@@ -27,6 +27,7 @@ import { createScaffoldKey, customScaffold, frameDesignSize } from '../../widget
 import { ImageButtonWidget } from '../../widgets/custom_image_button';
 import { Spinner } from '../../widgets/spinner';
 import { SearchPage } from '../search/search_page';
+import { FavouritesSection } from '../search/favourites_section';
 import { BottomSheettWidget } from './bottom_sheet/bottom_sheett_widget';
 import { BottomSheetFilterWidget } from './bottom_sheet_filter';
 import { BottomSheetInformationWidget } from './bottom_sheet_information';
@@ -214,9 +215,9 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         onView={mapFailed ? null : () => switchView(listShown ? 'map' : 'list')}
         onMapType={() => setVectorMap((v) => !v)}
         onNearestFree={() =>
-          void Promise.resolve(openNearestFree(shortcuts(), mapScene.filters, mapScene.userPosition)).then(
-            (found) => found || platform.toasts.show(tr('Свободных коннекторов не найдено'), 'error'),
-          )
+          void Promise.resolve(
+            openNearestFree(shortcuts(), mapScene.filters, mapScene.userPosition, driver.car.getSnapshot()),
+          ).then((found) => found || platform.toasts.show(tr('Свободных коннекторов не найдено'), 'error'))
         }
       />
       {!deepLinkHandled && (
@@ -257,6 +258,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             types={sheet.types}
             statuses={sheet.statuses}
             statusNames={sheet.statusNames}
+            statusCodes={sheet.statusCodes}
             cubit={cubit}
           />
         )}
@@ -345,6 +347,7 @@ function ListView({
       focus={focus}
       onOpen={onOpen}
       notice={notice}
+      header={<FavouritesSection />}
       top={s.h(60) + s.w(44) + s.h(12)}
       bottom={s.h(170)}
     />

@@ -5,6 +5,7 @@ import type { MainCubit } from '../../services/main_page/cubit/main_cubit';
 import { parseCoordinate } from '../../services/main_page/cubit/map_groups';
 import type { LaunchIntent } from '../../services/launch/launch_intents';
 import { nearestFreePlace } from '../../services/nearest/nearest_free';
+import type { CarNeeds } from '../../services/car/car_store';
 import { FedChargePointData } from '../../services/main_page/charge_points/fed_model';
 
 /** The points standing at the place of `point` (equal coordinate texts), in the list's order. */
@@ -38,12 +39,13 @@ export function openNearestFree(
   ctx: MapShortcutsContext,
   filters: readonly string[],
   user: LatLng | null,
+  car: CarNeeds | null = null,
 ): boolean | Promise<boolean> {
   const data = ctx.cubit.chargePoints?.data;
   const centre = ctx.controller?.getCameraPosition()?.target ?? null;
   const onPage = (): boolean => {
     const points = data?.value ?? [];
-    const found = nearestFreePlace(points, filters, { user, centre });
+    const found = nearestFreePlace(points, filters, { user, centre }, car);
     if (found)
       openPlace(
         ctx,
@@ -54,7 +56,7 @@ export function openNearestFree(
   };
   // A list the worker read is searched there; the page reads only the place's points.
   if (!(data instanceof FedChargePointData)) return onPage();
-  return data.feed.nearest({ readId: data.readId, filters, user, centre }).then(({ found, held }) => {
+  return data.feed.nearest({ readId: data.readId, filters, user, centre, car }).then(({ found, held }) => {
     if (!held) return onPage();
     if (found)
       openPlace(

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode, lazy, Suspense } from 'react';
 import { useCubit } from '../../core/cubit';
 import {
   currentLocale,
@@ -32,6 +32,10 @@ import { SearchPage, type SearchOpener } from '../search/search_page';
 import { FloatingActionWidget } from './floating_action_button/floating_action_button';
 import { TopSheetWidget } from './top_sheet/top_sheet';
 import { WatchList } from './watch_list';
+import { CarSettings } from './car_settings';
+
+// The statistics and their chart library arrive only when the view is opened.
+const StatsView = lazy(() => import('./stats/stats_view'));
 import { historyEndReached } from './history_paging';
 import { OfflineBanner } from '../main_page/offline_banner';
 import { LoadFailed } from '../../widgets/load_failed';
@@ -246,12 +250,18 @@ function SettingsPanel({
   onClose,
   onProfile,
   onCards,
+  onHelp,
+  onStats,
   onLogout,
 }: {
   contractNumber: string;
   onClose: () => void;
   onProfile: () => void;
   onCards: () => void;
+  /** Opens the support sheet. */
+  onHelp: () => void;
+  /** Opens the charging statistics. */
+  onStats: () => void;
   /** Ends the session on this device. */
   onLogout: () => void;
 }) {
@@ -298,7 +308,9 @@ function SettingsPanel({
       <SettingsItem text={'ID ' + contractNumber} />
       <SettingsItem text={tr('Профиль')} onTap={onProfile} />
       <SettingsItem text={tr('Банковские карты')} onTap={onCards} />
-      <SettingsItem text={tr('Помощь')} />
+      <SettingsItem text={tr('Статистика')} onTap={onStats} />
+      <CarSettings />
+      <SettingsItem text={tr('Помощь')} onTap={onHelp} />
       <SettingsItem text={tr('Оферта')} onTap={() => void openWebAddress(launcher, offerUrl)} />
       <SettingsItem text={tr('Выйти')} onTap={onLogout} />
       <div
@@ -340,6 +352,7 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
   const [key] = useState<ScaffoldKey>(createScaffoldKey);
   const [cardsTab, setCardsTab] = useState(false);
   const [topSheet, setTopSheet] = useState(false);
+  const [stats, setStats] = useState(false);
   // Dates follow the app's language, like every other text of the page.
   useTr();
   const locale = currentLocale();
@@ -407,6 +420,11 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
       </div>
       {loaded?.keptAt != null && <OfflineBanner dataTime={loaded.keptAt} />}
       {topSheet && <TopSheetWidget onClose={() => setTopSheet(false)} />}
+      {stats && (
+        <Suspense fallback={<div className="stats-view-loading" />}>
+          <StatsView onClose={() => setStats(false)} />
+        </Suspense>
+      )}
     </div>
   );
 
@@ -436,6 +454,14 @@ export function ProfilePage({ routeRef, makeCubit }: { routeRef: RouteRef; makeC
         onCards={() => {
           key.closeDrawer();
           setCardsTab(true);
+        }}
+        onStats={() => {
+          key.closeDrawer();
+          setStats(true);
+        }}
+        onHelp={() => {
+          key.closeDrawer();
+          showTopSheet();
         }}
         onLogout={() => void sessionEnd.end('logout')}
       />

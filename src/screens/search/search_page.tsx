@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCubit } from '../../core/cubit';
-import { tk, tr, useTr } from '../../core/i18n';
+import { tr, useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import { parseDecimal, type ChargePointValue } from '../../data/models/main_page/charge_point_model';
 import type { Connector } from '../../data/models/main_page/connector_model';
@@ -10,10 +10,12 @@ import { SearchCubit } from '../../services/search/search_cubit';
 import { noRows, SearchEnded } from '../../services/search/search_state';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
+import { colorStateKeys, stateKeys, stateWord } from '../../utils/connector_states';
 import { ImageButtonWidget } from '../../widgets/custom_image_button';
 import type { ScaffoldKey } from '../../widgets/custom_oriented_scaffold';
 import { Spinner } from '../../widgets/spinner';
 import { usePageCubit } from '../registration/page_tools';
+import { FavouritesSection } from './favourites_section';
 import './search_page.css';
 
 /** The page that opened the drawer, when it must close too (the profile page). */
@@ -26,15 +28,16 @@ export interface SearchOpener {
  * in the app's language.
  */
 export function connectorLabel(connector: Connector): { label: string; color: string } {
-  const byColor: Record<string, [string, string]> = {
-    Red: [tk('Неисправен'), MyColors.customRed],
-    Orange: [tk('Занято'), MyColors.customOrange],
-    Gray: [tk('Недоступен'), MyColors.customWhite],
-    Green: [tk('Свободен'), MyColors.customGreen2],
+  const colors: Record<string, string> = {
+    Red: MyColors.customRed,
+    Orange: MyColors.customOrange,
+    Gray: MyColors.customWhite,
+    Green: MyColors.customGreen2,
   };
-  const [word, color] = byColor[connector.color ?? ''] ?? [tk('Недоступен'), MyColors.customWhite];
+  const color = colors[connector.color ?? ''] ?? MyColors.customWhite;
+  const byColor = tr(colorStateKeys[connector.color ?? ''] ?? stateKeys.Unavailable!);
   const soc = connector.socPercent;
-  return { label: soc === '' ? tr(word) : soc, color };
+  return { label: soc === '' ? stateWord(connector.status, byColor) : soc, color };
 }
 
 /** The distance in the app's language; nothing when it is unknown. */
@@ -239,6 +242,12 @@ export function SearchPage({
             </button>
           </label>
         </div>
+        <FavouritesSection
+          onOpen={() => {
+            scaffoldKey.closeDrawer();
+            opener?.close();
+          }}
+        />
         <div
           ref={listRef}
           className="search-list"

@@ -55,6 +55,16 @@ describe('the nearest free connector', () => {
     expect(nearestFree(points, [], { user, centre })?.point.id).toBe(expected);
   });
 
+  it("counts only connectors the driver's car can use as free", () => {
+    const points = [
+      near('0.5', [free('NEAR', 'CCS2'), busy('NEAR', 'CHAdeMO')]),
+      far('3.0', [free('FAR', 'CHAdeMO')]),
+    ];
+    const origin = { user: chorsu, centre: null };
+    expect(nearestFree(points, [], origin, { types: ['CHAdeMO'], minPowerKw: null })?.point.id).toBe('FAR');
+    expect(nearestFree(points, [], origin, null)?.point.id).toBe('NEAR');
+  });
+
   it('honours the filter: a hidden type takes its points out, even with other connectors free', () => {
     const points = [near('0.5', [free('NEAR', 'CCS2'), busy('NEAR', 'GB/T')]), far('3.0')];
     expect(nearestFree(points, ['CCS2'], { user: chorsu, centre: null })?.point.id).toBe('FAR');

@@ -1,5 +1,6 @@
 import type { ChargePointValue } from '../../data/models/main_page/charge_point_model';
 import type { LatLng } from '../../map/map_types';
+import { carCanUse, type CarNeeds } from '../car/car_store';
 import { isHidden, parseCoordinate } from '../main_page/cubit/map_groups';
 
 const earthRadiusKm = 6371;
@@ -29,13 +30,15 @@ export function nearestFree(
   points: readonly ChargePointValue[],
   filters: readonly string[],
   origin: { user: LatLng | null; centre: LatLng | null },
+  car: CarNeeds | null = null,
 ): NearestFree | null {
   const filterSet = new Set(filters);
   const from = origin.user ?? origin.centre;
   let best: NearestFree | null = null;
   let bestKm = Infinity;
   for (const p of points) {
-    if (!p.connectors?.some((c) => c.status === 'Available') || isHidden(p, filterSet)) continue;
+    if (!p.connectors?.some((c) => c.status === 'Available' && carCanUse(car, c)) || isHidden(p, filterSet))
+      continue;
     const latitude = parseCoordinate(p.lat);
     const longitude = parseCoordinate(p.lon);
     if (latitude === null || longitude === null || p.lat === null || p.lon === null) continue;
@@ -58,8 +61,9 @@ export function nearestFreePlace(
   points: readonly ChargePointValue[],
   filters: readonly string[],
   origin: { user: LatLng | null; centre: LatLng | null },
+  car: CarNeeds | null = null,
 ): { indices: number[]; at: LatLng } | null {
-  const found = nearestFree(points, filters, origin);
+  const found = nearestFree(points, filters, origin, car);
   if (!found) return null;
   const hidden = new Set(filters);
   const indices: number[] = [];

@@ -1,6 +1,9 @@
 import { useApp } from '../../../app/app_context';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useCubit } from '../../../core/cubit';
+import { useStoreField } from '../../../core/store';
+import { carCanUse } from '../../../services/car/car_store';
+import type { FavouritesStore, KeptPlace } from '../../../services/favourites/favourites_store';
 import { localised, useTr } from '../../../core/i18n';
 import { watchableStatuses, type ConnectorWatch, type WatchStore } from '../../../services/watch/watch_store';
 import { fractionText } from '../../../core/json/json_value';
@@ -10,6 +13,7 @@ import type { ChargePointValue } from '../../../data/models/main_page/charge_poi
 import type { Connector } from '../../../data/models/main_page/connector_model';
 import { parseCoordinate } from '../../../services/main_page/cubit/map_groups';
 import { MyColors } from '../../../utils/colors';
+import { stateWord } from '../../../utils/connector_states';
 import { ImageButtonWidget } from '../../../widgets/custom_image_button';
 import {
   connectorRowName,
@@ -17,6 +21,8 @@ import {
   type CustomConnectorProps,
 } from '../../../widgets/custom_connector';
 import { Spinner } from '../../../widgets/spinner';
+import { pointFacts } from '../../../widgets/point_facts';
+import { ProblemReportButton } from '../../../widgets/problem_report_button';
 import type { BottomSheettPageState } from '../../../services/main_page/cubit/bottom_sheett_page_state';
 import { useMapLauncher } from './map_launcher';
 import { IconButton, SheetHeader } from './sheet_parts';
@@ -35,7 +41,7 @@ export function connectorRowInputs(p: ChargePointValue, c: Connector): CustomCon
     parkingPrice: priceText(p.parkingPrice),
     rentalPrice: priceText(p.rentalPrice),
     power: c.power === null ? '0' : String(c.power),
-    statusName: localised(c.statusName) ?? '',
+    statusName: stateWord(c.status, localised(c.statusName) ?? ''),
     status: c.status ?? '',
     remainingTime: localised(c.remainingChargingTime) ?? '',
     soC: c.soC === null ? '' : String(c.soC),
@@ -101,6 +107,41 @@ function WatchBell({ watches, watch }: { watches: WatchStore; watch: Omit<Connec
   );
 }
 
+/** The star that keeps a point among the driver's favourites. */
+function FavouriteStar({ favourites, place }: { favourites: FavouritesStore; place: KeptPlace }) {
+  const tr = useTr();
+  const s = useScale();
+  const { favourites: list } = useSyncExternalStore(
+    favourites.subscribe,
+    favourites.getSnapshot,
+    favourites.getSnapshot,
+  );
+  const on = list.some((f) => f.id === place.id);
+  const label = on ? tr('Убрать из избранного') : tr('В избранное');
+  return (
+    <button
+      type="button"
+      className={'favourite-star' + (on ? ' on' : '')}
+      data-testid="favourite-star"
+      aria-label={label}
+      aria-pressed={on}
+      title={label}
+      onClick={() => favourites.toggle(place)}
+      style={{ width: s.w(40), height: s.w(40), borderRadius: s.r(20) }}
+    >
+      <svg width={s.w(24)} height={s.w(24)} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M12 3l2.7 5.6 6.1.8-4.5 4.2 1.1 6.1L12 16.8l-5.4 2.9 1.1-6.1-4.5-4.2 6.1-.8z"
+          fill={on ? MyColors.customGreen2 : 'none'}
+          stroke={on ? MyColors.customGreen2 : '#fff'}
+          strokeWidth="1.8"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
 function ListOfStView({ st }: { st: BottomSheettPageState }) {
   const tr = useTr();
   const driver = useApp().driver;
@@ -109,6 +150,15 @@ function ListOfStView({ st }: { st: BottomSheettPageState }) {
   const [mapLauncher, launcherSheet] = useMapLauncher();
   const { points, busy, live } = useCubit(st);
   const many = points.length > 1;
+  const from = useStoreField(useApp().stores.mapScene, 'userPosition');
+  const car = useSyncExternalStore(driver.car.subscribe, driver.car.getSnapshot, driver.car.getSnapshot);
+  const opened = points.map((p) => p.id ?? '').join('\n');
+  useEffect(() => {
+    // The first point of the sheet ends up the newest recent one.
+    for (const p of [...points].reverse())
+      if (p.id) driver.favourites.opened({ id: p.id, name: p.name ?? '' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opened, driver.favourites]);
 
   const route = () => {
     const target = routeTarget(points);
@@ -149,6 +199,9 @@ function ListOfStView({ st }: { st: BottomSheettPageState }) {
                 <h3 className="point-name" style={{ fontSize: s.sp(20) }}>
                   {p.name ?? ''}
                 </h3>
+                {p.id && (
+                  <FavouriteStar favourites={driver.favourites} place={{ id: p.id, name: p.name ?? '' }} />
+                )}
                 {/* An empty tap area that closes the sheet: for the finger only, as the header's close
                     button already serves the keyboard and screen readers. */}
                 <div
@@ -161,15 +214,28 @@ function ListOfStView({ st }: { st: BottomSheettPageState }) {
               <div className="point-address" style={{ color: MyColors.customSubtitle, fontSize: s.sp(15) }}>
                 {p.address ?? ''}
               </div>
+              <div className="point-facts" data-testid="point-facts" style={{ fontSize: s.sp(15) }}>
+                {pointFacts(p, from, tr)}
+              </div>
               <div
                 className={'point-connectors' + (isTablet ? ' row' : '')}
                 style={{ gap: s.w(10), marginTop: s.h(10) }}
               >
                 {(p.connectors ?? []).map((c, k) => {
                   const inputs = connectorRowInputs(p, c);
+                  const report = (
+                    <ProblemReportButton
+                      station={p.name ?? p.id ?? ''}
+                      connector={inputs.title}
+                      style={{
+                        fontSize: s.sp(13),
+                        padding: `${s.h(4)}px ${s.w(10)}px`,
+                        borderRadius: s.r(8),
+                      }}
+                    />
+                  );
                   const row = (
                     <ImageButtonWidget
-                      key={k}
                       onTap={() => void st.onConnectorTap(j, k)}
                       label={connectorRowName(inputs, tr)}
                       testId="connector-row"
@@ -184,20 +250,30 @@ function ListOfStView({ st }: { st: BottomSheettPageState }) {
                       child={<CustomConnector {...inputs} />}
                     />
                   );
-                  if (!watchableStatuses.has(c.status ?? '')) return row;
+                  // A watch is offered only on a connector the driver's car can use.
+                  if (!watchableStatuses.has(c.status ?? '') || !carCanUse(car, c))
+                    return (
+                      <div key={k} className="connector-block" style={{ gap: s.h(4) }}>
+                        {row}
+                        {report}
+                      </div>
+                    );
                   const pointId = c.chargePointId ?? p.id ?? '';
                   return (
-                    <div key={k} className="connector-watch-line" style={{ gap: s.w(6) }}>
-                      {row}
-                      <WatchBell
-                        watches={driver.watches}
-                        watch={{
-                          chargePointId: pointId,
-                          connectorId: c.id,
-                          place: p.name ?? '',
-                          connector: inputs.title,
-                        }}
-                      />
+                    <div key={k} className="connector-block" style={{ gap: s.h(4) }}>
+                      <div className="connector-watch-line" style={{ gap: s.w(6) }}>
+                        {row}
+                        <WatchBell
+                          watches={driver.watches}
+                          watch={{
+                            chargePointId: pointId,
+                            connectorId: c.id,
+                            place: p.name ?? '',
+                            connector: inputs.title,
+                          }}
+                        />
+                      </div>
+                      {report}
                     </div>
                   );
                 })}

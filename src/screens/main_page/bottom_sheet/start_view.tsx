@@ -5,6 +5,7 @@ import { useScreen } from '../../../widgets/use_screen';
 import { asset } from '../../../utils/assets';
 import { MyColors } from '../../../utils/colors';
 import { TariffLine } from '../../../widgets/custom_connector';
+import { stateWord } from '../../../utils/connector_states';
 import { CustomStartButton } from '../../../widgets/custom_start_button';
 import { TapGuard } from '../../../widgets/tap_guard';
 import type { BottomSheettPageState } from '../../../services/main_page/cubit/bottom_sheett_page_state';
@@ -34,16 +35,19 @@ function StartView({ st }: { st: BottomSheettPageState }) {
       <div className="start-tariffs" style={{ gap: s.h(12) }}>
         <TariffLine
           icon="assets/icons/icon_kw.png"
+          name={tr('Электроэнергия')}
           text={priceText(point?.electricityPrice ?? null) + ' ' + tr('сум/кВт*ч')}
           size={20}
         />
         <TariffLine
           icon="assets/icons/icon_chas.png"
+          name={tr('Парковка')}
           text={priceText(point?.parkingPrice ?? null) + ' ' + tr('сум/мин')}
           size={20}
         />
         <TariffLine
           icon="assets/icons/icon_time.png"
+          name={tr('Аренда')}
           text={priceText(point?.rentalPrice ?? null) + ' ' + tr('сум/мин')}
           size={20}
         />
@@ -52,7 +56,7 @@ function StartView({ st }: { st: BottomSheettPageState }) {
         <span style={{ fontSize: s.sp(20) }}>{(connector?.power ?? 0) + ' ' + tr('кВт')}</span>
         <img src={asset('assets/icons/icons23.png')} alt="" style={{ width: s.w(56), height: s.w(56) }} />
         <span data-testid="start-status" style={{ color: statusColor, fontSize: s.sp(15) }}>
-          {localised(connector?.statusName) ?? ''}
+          {stateWord(connector?.status, localised(connector?.statusName) ?? '')}
         </span>
       </div>
     </div>

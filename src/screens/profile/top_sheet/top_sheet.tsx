@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { supportLinks, type SupportLinks } from '../../../core/config';
+import { offerUrl, type SupportLinks } from '../../../core/config';
+import { supportChatPlain } from '../../../core/config';
+import { useStore } from '../../../core/store';
+import { openWebAddress } from '../../../widgets/expansion_history';
+import { ProblemReportButton } from '../../../widgets/problem_report_button';
 import { useTr } from '../../../core/i18n';
 import { useApp } from '../../../app/app_context';
 import { useScale } from '../../../core/scaling';
@@ -16,14 +20,23 @@ export const closeDragPx = 100;
  */
 export function TopSheetWidget({
   onClose,
-  support = supportLinks,
+  support: given,
 }: {
   onClose: () => void;
   /** The support phone and chat, from the build settings. */
   support?: SupportLinks;
 }) {
   const tr = useTr();
-  const { launcher } = useApp().platform;
+  const app = useApp();
+  const { launcher } = app.platform;
+  const support = given ?? app.driver.support;
+  // While a charge runs, its connector can be reported from here too.
+  const { sessionActive, lastChargeInfo } = useStore(app.stores.chargingSession);
+  const charging = sessionActive ? (lastChargeInfo?.data ?? null) : null;
+  const chargingStation = charging
+    ? ((app.stores.mapScene.lastChargePoints?.data?.value ?? []).find((p) => p.id === charging.chargePointId)
+        ?.name ?? charging.chargePointId)
+    : '';
   const s = useScale();
   const start = useRef<number | null>(null);
   const offset = useRef(0);
@@ -109,7 +122,7 @@ export function TopSheetWidget({
         }}
         data-testid="top-sheet"
         style={{
-          height: s.h(253),
+          minHeight: s.h(253),
           borderRadius: `0 0 ${s.r(20)}px ${s.r(20)}px`,
           padding: `${s.h(28)}px ${s.w(16)}px ${s.h(10)}px`,
           gap: s.h(10),
@@ -149,7 +162,7 @@ export function TopSheetWidget({
               type="button"
               className="top-sheet-box"
               style={box}
-              onClick={() => void launcher.open(support.chat!)}
+              onClick={() => void launcher.open(supportChatPlain(support.chat!))}
             >
               <img
                 src={asset('assets/icons/message_icon2.png')}
@@ -159,7 +172,27 @@ export function TopSheetWidget({
               {tr('Написать')}
             </button>
           )}
+          {!support.phone && !support.chat && (
+            <p className="top-sheet-elsewhere" data-testid="support-elsewhere" style={{ fontSize: s.sp(15) }}>
+              {tr('Помощь можно получить на странице оферты, там же контакты.')}{' '}
+              <button
+                type="button"
+                className="top-sheet-link"
+                onClick={() => void openWebAddress(launcher, offerUrl)}
+              >
+                {tr('Оферта')}
+              </button>
+            </p>
+          )}
         </div>
+        {charging && (
+          <ProblemReportButton
+            station={chargingStation}
+            connector={`${charging.type} # ${charging.id}`}
+            className="top-sheet-report"
+            style={{ fontSize: s.sp(16), padding: `${s.h(8)}px ${s.w(12)}px`, borderRadius: s.r(10) }}
+          />
+        )}
         {/* The drag handle also closes the sheet by a tap or a key, for whoever cannot drag. */}
         <button
           type="button"

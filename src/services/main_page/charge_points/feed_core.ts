@@ -274,7 +274,10 @@ export class ChargePointFeedCore implements FeedOps {
     const model = this.reads.get(req.readId);
     if (!model) return { found: null, held: false };
     const origin = { user: req.user, centre: req.centre };
-    return { found: nearestFreePlace(model.data?.value ?? [], req.filters, origin), held: true };
+    return {
+      found: nearestFreePlace(model.data?.value ?? [], req.filters, origin, req.car ?? null),
+      held: true,
+    };
   }
 
   search(req: SearchRequest): SearchAnswer {

@@ -1,3 +1,4 @@
+import type { CarNeeds } from '../../car/car_store';
 /** What the page and the charge point worker say to each other. Every list of numbers is a typed array. */
 import type { Bounds } from '../../../map/cluster_layer';
 import type { LatLng } from '../../../map/map_types';
@@ -97,6 +98,8 @@ export interface NearestRequest {
   filters: readonly string[];
   user: LatLng | null;
   centre: LatLng | null;
+  /** The driver's car: only connectors it can use count as free. */
+  car?: CarNeeds | null;
 }
 
 export interface SearchRequest {

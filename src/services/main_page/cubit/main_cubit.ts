@@ -418,7 +418,8 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
    */
   showBottomSheetFilter(): void {
     const data = this.points?.data;
-    const open = (l: FilterLists) => this.sheets.openFilter(l.types, l.statuses, l.statusNames);
+    const open = (l: FilterLists) =>
+      this.sheets.openFilter(l.types, l.statuses, l.statusNames, l.statusCodes);
     if (!(data instanceof FedChargePointData)) return open(filterLists(data?.value ?? []));
     data.feed.filterLists(data.readId).then(
       (lists) => !this.isClosed && open(lists ?? filterLists(data.value ?? [])),

@@ -271,19 +271,24 @@ export interface FilterLists {
   statuses: string[];
   /** The status names by their Russian text, the first met of each. */
   statusNames: Map<string, LocalisedText>;
+  /** The state code (`Available`, …) behind each Russian status name, the first met of each. */
+  statusCodes: Map<string, string>;
 }
 
 export function filterLists(points: readonly ChargePointValue[]): FilterLists {
   const types: string[] = [];
   const statuses: string[] = [];
   const statusNames = new Map<string, LocalisedText>();
+  const statusCodes = new Map<string, string>();
   for (const v of points) {
     for (const c of v.connectors ?? []) {
       types.push(c.type ?? '');
       statuses.push(c.statusName?.ru ?? '');
       if (c.statusName && !statusNames.has(c.statusName.ru ?? ''))
         statusNames.set(c.statusName.ru ?? '', c.statusName);
+      if (c.status && !statusCodes.has(c.statusName?.ru ?? ''))
+        statusCodes.set(c.statusName?.ru ?? '', c.status);
     }
   }
-  return { types, statuses, statusNames };
+  return { types, statuses, statusNames, statusCodes };
 }

@@ -19,6 +19,7 @@ export type MapSheet =
       statuses: string[];
       /** Each Russian status text (the filter's key) with the backend's names in every language. */
       statusNames?: ReadonlyMap<string, LocalisedText>;
+      statusCodes?: ReadonlyMap<string, string>;
     }
   | { kind: 'information' };
 
@@ -44,8 +45,13 @@ export class MapSheets extends Store<{ sheet: MapSheet | null }> {
     );
   }
 
-  openFilter(types: string[], statuses: string[], statusNames?: ReadonlyMap<string, LocalisedText>): void {
-    this.show({ kind: 'filter', types, statuses, statusNames }, null);
+  openFilter(
+    types: string[],
+    statuses: string[],
+    statusNames?: ReadonlyMap<string, LocalisedText>,
+    statusCodes?: ReadonlyMap<string, string>,
+  ): void {
+    this.show({ kind: 'filter', types, statuses, statusNames, statusCodes }, null);
   }
 
   openInformation(): void {

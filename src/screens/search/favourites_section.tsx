@@ -1,0 +1,106 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { useApp } from '../../app/app_context';
+import { useTr } from '../../core/i18n';
+import { useScale } from '../../core/scaling';
+import { useStoreField } from '../../core/store';
+import type { ChargePointValue } from '../../data/models/main_page/charge_point_model';
+import type { KeptPlace } from '../../services/favourites/favourites_store';
+import { intentLink } from '../../services/launch/launch_intents';
+import type { LatLng } from '../../map/map_types';
+import { MyColors } from '../../utils/colors';
+import { pointFacts } from '../../widgets/point_facts';
+import './favourites_section.css';
+
+function PlaceEntry({
+  place,
+  point,
+  from,
+  onOpen,
+}: {
+  place: KeptPlace;
+  point: ChargePointValue | undefined;
+  from: LatLng | null;
+  onOpen: (id: string) => void;
+}) {
+  const tr = useTr();
+  const s = useScale();
+  return (
+    <li>
+      <button
+        type="button"
+        className="kept-place"
+        data-testid="kept-place"
+        data-point-id={place.id}
+        onClick={() => onOpen(place.id)}
+        style={{ padding: `${s.h(8)}px 0`, gap: s.h(2) }}
+      >
+        <span className="kept-place-name" style={{ fontSize: s.sp(17) }}>
+          {point?.name ?? place.name}
+        </span>
+        {point && (
+          <span
+            className="kept-place-facts"
+            data-testid="kept-place-facts"
+            style={{ fontSize: s.sp(14), color: MyColors.customSubtitle }}
+          >
+            {pointFacts(point, from, tr)}
+          </span>
+        )}
+      </button>
+    </li>
+  );
+}
+
+/**
+ * The driver's starred points ("Избранное") and the last five opened ("Недавние"), each with its live
+ * free count and distance; a tap opens its sheet on the map. Shown at the top of a list of stations.
+ * `onOpen` runs before the sheet is asked for (a drawer closes itself there).
+ */
+export function FavouritesSection({ onOpen }: { onOpen?: (id: string) => void }) {
+  const tr = useTr();
+  const s = useScale();
+  const { driver, stores } = useApp();
+  const { favourites, recent } = useSyncExternalStore(
+    driver.favourites.subscribe,
+    driver.favourites.getSnapshot,
+    driver.favourites.getSnapshot,
+  );
+  const last = useStoreField(stores.mapScene, 'lastChargePoints');
+  const from = useStoreField(stores.mapScene, 'userPosition');
+  const byId = useMemo(() => {
+    const map = new Map<string, ChargePointValue>();
+    if (favourites.length + recent.length === 0) return map;
+    const wanted = new Set([...favourites, ...recent].map((p) => p.id));
+    for (const p of last?.data?.value ?? []) if (p.id !== null && wanted.has(p.id)) map.set(p.id, p);
+    return map;
+  }, [last, favourites, recent]);
+  if (favourites.length === 0 && recent.length === 0) return null;
+
+  const open = (id: string) => {
+    onOpen?.(id);
+    driver.intents.take(intentLink({ kind: 'point', chargePointId: id }));
+  };
+  const group = (title: string, places: readonly KeptPlace[], testId: string) =>
+    places.length > 0 && (
+      <section className="kept-places" data-testid={testId} aria-label={title}>
+        <h3 style={{ fontSize: s.sp(15), color: MyColors.customSubtitle, margin: `${s.h(10)}px 0 0` }}>
+          {title}
+        </h3>
+        <ul>
+          {places.map((p) => (
+            <PlaceEntry key={p.id} place={p} point={byId.get(p.id)} from={from} onOpen={open} />
+          ))}
+        </ul>
+      </section>
+    );
+  return (
+    <div
+      className="favourites-section"
+      data-testid="favourites-section"
+      style={{ padding: `0 ${s.w(16)}px` }}
+    >
+      {group(tr('Избранное'), favourites, 'favourites')}
+      {group(tr('Недавние'), recent, 'recent')}
+    </div>
+  );
+}
