@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { AnimateRoute } from '../utils/route_animat';
 import { MyColors } from '../utils/colors';
-import { createOwnRoute } from '../screens/registration/page_tools';
+import { createOwnRoute } from '../widgets/page_tools';
 import type { PageChunks, Routes } from '../screens/routes';
 
 interface Deferred<P extends object> {

@@ -27,7 +27,7 @@ import { CustomSwitch } from '../../widgets/custom_switch';
 import { ExpansionHistory, openWebAddress } from '../../widgets/expansion_history';
 import { Spinner } from '../../widgets/spinner';
 import { CardPageWidget } from '../cards/cards_page';
-import { closePage, usePageCubit, type RouteRef } from '../registration/page_tools';
+import { closePage, usePageCubit, type RouteRef } from '../../widgets/page_tools';
 import { SearchPage, type SearchOpener } from '../search/search_page';
 import { FloatingActionWidget } from './floating_action_button/floating_action_button';
 import { TopSheetWidget } from './top_sheet/top_sheet';

@@ -19,7 +19,7 @@ import { customScaffold } from '../../widgets/custom_oriented_scaffold';
 import { GreenButtonWidget } from '../../widgets/green_button';
 import { useTapGuard } from '../../widgets/tap_guard';
 import { useFieldError } from '../../widgets/field_error';
-import { showRefusal, usePageCubit, whenClosed } from './page_tools';
+import { showRefusal, usePageCubit, whenClosed } from '../../widgets/page_tools';
 import { usePhoneField } from './phone_field';
 import './registration.css';
 import { sleep } from '../../core/sleep';

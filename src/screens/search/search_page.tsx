@@ -14,7 +14,7 @@ import { colorStateKeys, stateKeys, stateWord } from '../../utils/connector_stat
 import { ImageButtonWidget } from '../../widgets/custom_image_button';
 import type { ScaffoldKey } from '../../widgets/custom_oriented_scaffold';
 import { Spinner } from '../../widgets/spinner';
-import { usePageCubit } from '../registration/page_tools';
+import { usePageCubit } from '../../widgets/page_tools';
 import { FavouritesSection } from './favourites_section';
 import './search_page.css';
 

@@ -7,7 +7,7 @@ import { fakeSms } from '../../../platform/sms/fake';
 import { ConfirmCubit } from '../../../services/registration/confirm/confirm_cubit';
 import { AnimateRoute } from '../../../utils/route_animat';
 import { answer, FakeRegistrationRepository, refusal } from '../account_fixtures';
-import { createOwnRoute } from '../page_tools';
+import { createOwnRoute } from '../../../widgets/page_tools';
 import { ConfirmPage } from './confirm_page';
 import type { ConfirmPageOptions, Routes } from '../../routes';
 import { AppProvider, testApp } from '../../../test_support/test_app';

@@ -19,7 +19,7 @@ import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
 import { BackArrow } from '../back_arrow';
-import { closePage, showRefusal, usePageCubit, type RouteRef } from '../page_tools';
+import { closePage, showRefusal, usePageCubit, type RouteRef } from '../../../widgets/page_tools';
 import './confirm_page.css';
 import { sleep } from '../../../core/sleep';
 

@@ -17,7 +17,7 @@ import { Spinner } from '../../../widgets/spinner';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
 import { BackArrow } from '../back_arrow';
-import { closePage, type RouteRef } from '../page_tools';
+import { closePage, type RouteRef } from '../../../widgets/page_tools';
 import { formatPhone } from '../phone_field';
 import './enter_pin.css';
 

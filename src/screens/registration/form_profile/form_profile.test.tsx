@@ -6,7 +6,7 @@ import { fakeSecureStore } from '../../../platform/secure/fake';
 import { FormProfileCubit } from '../../../services/registration/form_profile/form_profile_cubit';
 import { AnimateRoute } from '../../../utils/route_animat';
 import { answer, FakeRegistrationRepository, quickIdentification, refusal } from '../account_fixtures';
-import { createOwnRoute } from '../page_tools';
+import { createOwnRoute } from '../../../widgets/page_tools';
 import { FormProfilePage, profileLanguage } from './form_profile';
 import type { ProfileHandle, Routes } from '../../routes';
 import { AppProvider, testApp } from '../../../test_support/test_app';

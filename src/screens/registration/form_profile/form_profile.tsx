@@ -17,7 +17,7 @@ import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { BackArrow } from '../back_arrow';
 import type { FormProfileArgs } from '../../routes';
-import { closePage, showRefusal, usePageCubit, type RouteRef } from '../page_tools';
+import { closePage, showRefusal, usePageCubit, type RouteRef } from '../../../widgets/page_tools';
 import './form_profile.css';
 import { emailMaxLength, nameMaxLength } from '../../../core/text_limits';
 

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { localised } from '../../core/i18n';
-import type { SendSmsModel } from '../../data/models/registration/send_sms_model';
-import type { Navigation } from '../../core/navigation';
-import type { Toasts } from '../../platform/toasts/types';
-import { AnimateRoute, type Route, type RouteId } from '../../utils/route_animat';
+import { localised } from '../core/i18n';
+import type { SendSmsModel } from '../data/models/registration/send_sms_model';
+import type { Navigation } from '../core/navigation';
+import type { Toasts } from '../platform/toasts/types';
+import { AnimateRoute, type Route, type RouteId } from '../utils/route_animat';
 
 /** A page's own route id, filled in once the route exists (for back handlers and closing itself). */
 export interface RouteRef {
@@ -41,7 +41,7 @@ export function closePage(navigation: Navigation, ref: RouteRef): void {
 }
 
 /** The page's state holder: made at the first build, started once mounted, closed when the page goes. */
-export { useOwnedCubit as usePageCubit } from '../../core/use_owned_cubit';
+export { useOwnedCubit as usePageCubit } from '../core/use_owned_cubit';
 
 /** Shows the backend's refusal in the app's language; a refusal without an error record shows nothing. */
 export function showRefusal(toasts: Toasts, answer: SendSmsModel): void {
