@@ -19,22 +19,22 @@ describe('connector row name', () => {
     [
       'a free connector',
       {},
-      'CCS2 # 1, Электроэнергия 1500.0 сум/кВт*ч, Парковка 100.0 сум/мин, Аренда 0.0 сум/мин, 60 кВт, Свободен',
+      'CCS2 # 1, 1500.0 сум/кВт*ч, 100.0 сум/мин, 0.0 сум/мин, 60 кВт, Свободен',
     ],
     [
       'a faulted one, before anyone presses it',
       { title: 'CHAdeMO # 2', statusName: 'Неисправен', status: 'Faulted', power: '50' },
-      'CHAdeMO # 2, Электроэнергия 1500.0 сум/кВт*ч, Парковка 100.0 сум/мин, Аренда 0.0 сум/мин, 50 кВт, Неисправен',
+      'CHAdeMO # 2, 1500.0 сум/кВт*ч, 100.0 сум/мин, 0.0 сум/мин, 50 кВт, Неисправен',
     ],
     [
       'a charging one, with its state of charge and time left',
       { statusName: 'Заряжает', status: 'Charging', soC: '64', remainingTime: '25 мин' },
-      'CCS2 # 1, Заряжает, Электроэнергия 1500.0 сум/кВт*ч, Парковка 100.0 сум/мин, Аренда 0.0 сум/мин, 60 кВт, 64%, 25 мин',
+      'CCS2 # 1, Заряжает, 1500.0 сум/кВт*ч, 100.0 сум/мин, 0.0 сум/мин, 60 кВт, 64%, 25 мин',
     ],
     [
       'no status name: the status itself',
       { statusName: '', status: 'Unavailable' },
-      'CCS2 # 1, Электроэнергия 1500.0 сум/кВт*ч, Парковка 100.0 сум/мин, Аренда 0.0 сум/мин, 60 кВт, Unavailable',
+      'CCS2 # 1, 1500.0 сум/кВт*ч, 100.0 сум/мин, 0.0 сум/мин, 60 кВт, Unavailable',
     ],
   ])('%s', (_, over, name) => {
     expect(connectorRowName(row(over), (key) => key)).toMatch(

@@ -44,16 +44,17 @@ export function connectorImage(title: string): string {
 /**
  * The row's accessible name: what the row shows, as it shows it and in the same order (so a spoken command
  * naming what is seen finds the row): which connector, its three prices, its power, and its state (with the
- * state of charge and time left while charging).
+ * state of charge and time left while charging). The prices' names are their pictures' text alternatives
+ * (and titles); they stay out of this name, which must hold the row's visible text as it reads.
  */
 export function connectorRowName(p: CustomConnectorProps, tr: (key: string) => string): string {
   const charging = p.remainingTime !== '';
   return [
     p.title,
     charging ? p.statusName : '',
-    tr('Электроэнергия') + ' ' + p.electricityPrice + ' ' + tr('сум/кВт*ч'),
-    tr('Парковка') + ' ' + p.parkingPrice + ' ' + tr('сум/мин'),
-    tr('Аренда') + ' ' + p.rentalPrice + ' ' + tr('сум/мин'),
+    p.electricityPrice + ' ' + tr('сум/кВт*ч'),
+    p.parkingPrice + ' ' + tr('сум/мин'),
+    p.rentalPrice + ' ' + tr('сум/мин'),
     p.power + ' ' + tr('кВт'),
     charging && p.soC !== '' ? p.soC + '%' : '',
     charging ? p.remainingTime : p.statusName || p.status,
