@@ -107,12 +107,18 @@ export function ConfirmPage(props: ConfirmPageProps) {
   const resend = () => {
     // Only from the resend states: a second tap while the countdown restarts does nothing.
     if (!(cubit.state instanceof ConfirmSmsDidNotCome || cubit.state instanceof ConfirmCodeMaybeUsed)) return;
+    // The first action id stays, unless it was never known or its code may have been used up: then the
+    // resend's answer names the action to confirm.
+    const adopt = actionId === null || cubit.state instanceof ConfirmCodeMaybeUsed;
     if (isCard) {
-      if (props.card) void cubit.sendSmsCodeCard(props.card);
+      if (props.card) {
+        void cubit.sendSmsCodeCard(props.card, (answer) => {
+          if (answer?.success === true) {
+            if (adopt) setActionId(answer.data);
+          } else if (answer && adopt) showRefusal(platform.toasts, answer);
+        });
+      }
     } else {
-      // The first action id stays, unless it was never known or its code may have been used up: then the
-      // resend's answer names the action to confirm.
-      const adopt = actionId === null || cubit.state instanceof ConfirmCodeMaybeUsed;
       void cubit.sendSmsCode(props.unmaskedPhone ?? '', (answer) => {
         if (answer?.success === true) {
           if (adopt) setActionId(answer.data);
