@@ -53,10 +53,13 @@ test('a card creation lost twice over says so and leaves the card to be added ag
   await editor.type('Номер карты', validCard);
   await editor.type('ММ/ГГ', '0927');
   await editor.type('Название', 'Dropped');
-  await sandbox.fault({ path: '/ApiCard/Create', drop: true, times: 2 });
+  // Dropped before the backend acts (the browser may retry a dropped request on its own).
+  await sandbox.fault({ path: '/ApiCard/Create', drop: true });
   await editor.button('Добавить').click();
   await account.expectToast('Карта не добавлена. Попробуйте ещё раз');
   await account.expectTop('AddCardPage');
+  expect(await sandbox.requests('/ApiCard/Get')).not.toHaveLength(0);
+  await sandbox.clearFaults();
   await editor.button('Добавить').click();
   await account.expectTop('ConfirmPage');
 });
