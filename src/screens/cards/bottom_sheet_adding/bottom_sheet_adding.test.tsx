@@ -111,10 +111,7 @@ describe('BottomSheetWidget in add mode', () => {
       [
         'act-9',
         {
-          fromRegistration: true,
-          onCardAdded: undefined,
-          isCard: true,
-          cubitOfCard: undefined,
+          flow: 'cardFromRegistration',
           card: { card: valid, expireMonth: '09', expireYear: '27', name: 'Salary', color: '0' },
           cardsRepository: repo,
         },
