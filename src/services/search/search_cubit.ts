@@ -43,7 +43,7 @@ export function nameMatches(name: string | null, query: string): boolean {
  * last list, which the map's refresh loop renews.
  */
 export class SearchCubit extends Cubit<SearchState> {
-  lastQuery = '';
+  private lastQuery = '';
   private readonly mapScene: MapSceneStore;
   private readonly search: SearchStore;
   private readonly toasts: Toasts;
