@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium_path';
 
 // Each worker starts its own sandbox backend (see e2e/fixtures.ts), so projects and files run in parallel.
-// `npm test` runs scripts/ensure_chromium.ts first, so a missing browser is reported before any journey starts.
+// `npm test` runs scripts/ensure_browsers.ts first, so a missing browser is reported before any journey starts.
 const chromium = findChromium() ?? '/usr/bin/chromium';
 const launchOptions = {
   executablePath: chromium,
@@ -24,7 +24,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // After the list, one whole-suite line and the flaky journeys (failed, then passed on retry) by name.
+  reporter: [['list'], ['./scripts/journey_summary_reporter.ts']],
   use: {
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -120,7 +120,7 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
 
   // The points supercluster gets alone: the placemarks of one build.
   const probe = newCubit();
-  probe.chargePoints = a;
+  void probe.tookChargePoints(a);
   probe.add();
   const features: PointFeature<{ i: number }>[] = theCollection().placemarks.map((p, i) => ({
     type: 'Feature',
@@ -137,7 +137,7 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
 
   const coldAdd = () => {
     const cubit = newCubit();
-    cubit.chargePoints = a;
+    void cubit.tookChargePoints(a);
     cubit.add();
     return mapSceneStore.mapObjects;
   };
@@ -151,14 +151,14 @@ async function measureSize(n: number, report: (line: string) => void): Promise<F
   // A warm state holder and view, fed the two networks in turn.
   const warm = newCubit();
   const scene = new MapScene();
-  warm.chargePoints = a;
+  void warm.tookChargePoints(a);
   warm.add();
   scene.setObjects(mapSceneStore.mapObjects);
   let flip = false;
   let rebuilt = 0;
   const refresh = () => {
     flip = !flip;
-    warm.chargePoints = flip ? b : a;
+    void warm.tookChargePoints(flip ? b : a);
     warm.add();
     if (scene.setObjects(mapSceneStore.mapObjects)) rebuilt++;
     return scene;
@@ -266,7 +266,7 @@ async function textToObjects(n: number, report: (line: string) => void): Promise
   let flip = false;
   const appPass = () => {
     flip = !flip;
-    cubit.chargePoints = chargePointModelFromJson(flip ? b : a);
+    void cubit.tookChargePoints(chargePointModelFromJson(flip ? b : a));
     cubit.add();
     scene.setObjects(mapSceneStore.mapObjects);
     return scene.items(tashkent, 11);

@@ -10,8 +10,18 @@ import { StartPages, swipeToSlide } from './pages/start_pages';
 type Report = Record<string, AxeFinding[]>;
 
 async function check(page: import('@playwright/test').Page, report: Report, name: string, strict: boolean) {
-  // Let transitions settle so axe sees the page as a user does.
-  await page.waitForTimeout(700);
+  // Transitions settled, so axe sees the page as a user does: no page sliding, no sheet or toast moving.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelectorAll('.route-layer:not([data-status="shown"])').length === 0 &&
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
   const found = await axeFindings(page, { strict });
   if (found.length) report[name] = found;
 }

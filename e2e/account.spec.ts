@@ -210,7 +210,8 @@ test('biometrics: enrolled with the new PIN, they open the map at the next start
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
   await reloadToPin(page, account);
   await expect.poll(() => guard.console.some((l) => l === 'biometrics=refused')).toBe(true);
-  await page.waitForTimeout(500);
+  // The refusal leaves the PIN page ready for the PIN.
+  await expect(account.button('Подтвердить')).toBeVisible();
   expect(await pageStack(page)).toEqual(['EnterPinPage']);
   await account.enterPin('4826');
   await account.expectStack(['MainPage']);

@@ -96,8 +96,10 @@ test('the user placemark is drawn below the clusters and charge points', async (
   await expect.poll(async () => (await map.camera()).zoom, { timeout: 30_000 }).toBeLessThan(17.9);
   // Out to the whole of Tashkent, where the city's cluster lies over the user.
   for (let i = 0; i < 12 && (await map.camera()).zoom > 7.5; i++) {
+    const from = (await map.camera()).zoom;
     await map.control('Отдалить').click();
-    await page.waitForTimeout(650);
+    // Each step animates one level out; the next starts once it has ended.
+    await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(from - 1, 2);
   }
   await expect.poll(async () => (await map.camera()).zoom).toBeLessThan(7.6);
   // Read once the accessible layer has settled on the new view (it is redrawn as the clusters come).
@@ -156,11 +158,28 @@ test('after one visit the streets seen stay on the map offline', async ({
   guard,
   sandbox,
 }) => {
+  // Tiles the service worker answered; those asked before it took the page over go past it.
+  const tiles = new Set<string>();
+  page.on('response', (r) => {
+    const tile = /^\/tiles\/\d+\/\d+\/\d+\.pbf$/.test(new URL(r.url()).pathname);
+    if (tile && r.status() === 200 && r.fromServiceWorker()) tiles.add(r.url());
+  });
   const map = await MapPage.login(page, guard, sandbox);
   await expect.poll(async () => (await map.camera()).zoom, { timeout: 30_000 }).toBeLessThan(17.9);
   await expect.poll(async () => roads(await probeMap(page))).toBeGreaterThan(0);
-  // Let the service worker finish keeping what it fetched.
-  await page.waitForTimeout(500);
+  // The service worker controls the page and has kept every tile it answered.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (urls) => {
+          if (!navigator.serviceWorker.controller) return false;
+          const cache = await caches.open('elvaro-map-v1');
+          return (await Promise.all(urls.map((u) => cache.match(u)))).every(Boolean);
+        },
+        [...tiles],
+      ),
+    )
+    .toBe(true);
 
   // A start served by the service worker, so it holds the app as well.
   await restart(page, guard, sandbox);

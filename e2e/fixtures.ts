@@ -42,8 +42,6 @@ async function call(url: string, method: string, body?: unknown) {
   return text ? (JSON.parse(text) as unknown) : null;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /** Content-Security-Policy violations the sandbox received (from the page, its workers and the service worker). */
 async function takeViolations(url: string): Promise<unknown[]> {
   const reports = ((await call(url + '/__sandbox/csp-reports', 'GET')) ?? []) as unknown[];
@@ -120,8 +118,10 @@ export const test = base.extend<
           problems.push('asset ' + r.status() + ': ' + path);
       });
       await use(guard);
-      // The browser posts reports on its own schedule; a short pause lets the last ones arrive.
-      await sleep(300);
+      // The browser posts a report as the violation happens: a request the page sends after it, once
+      // answered, lets the last reports arrive before they are read. A page left offline cannot send it.
+      guard.allowFailures.push(/^\/__sandbox\/csp-reports$/);
+      await page.evaluate(() => fetch('/__sandbox/csp-reports').then((r) => r.text())).catch(() => undefined);
       for (const report of await takeViolations(server.url))
         problems.push('content security policy violation: ' + JSON.stringify(report));
       // A PIN or an SMS code is a short run of digits: it counts only standing alone, not inside a longer number

@@ -64,9 +64,10 @@ test('header, paged history and entries that unfold to what their data holds', a
   await profile.scrollHistoryToEnd();
   await expect.poll(asked).toEqual(['0/10', '10/20', '20/30']);
   await expect(profile.entries()).toHaveCount(25);
-  // 25 in all: nothing is left to ask for.
+  // 25 in all: nothing is left to ask for. Two frames after the wheel, a page asked for would show its spinner.
   await profile.scrollHistoryToEnd();
-  await page.waitForTimeout(800);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(profile.root.locator('.profile-more')).toHaveCount(0);
   expect(await asked()).toEqual(['0/10', '10/20', '20/30']);
 
   expect(history).toHaveLength(25);
@@ -106,7 +107,8 @@ test('history pages on a browser without scrollend, and a failed page is asked a
   await sandbox.fault({ path: '/client/GetTransactions', status: 500, times: 1 });
   await profile.scrollHistoryToEnd();
   await expect.poll(asked).toEqual(['0/10', '10/20']);
-  await page.waitForTimeout(300);
+  // The failed page is handled once its spinner has gone.
+  await expect(profile.root.locator('.profile-more')).toHaveCount(0);
   await expect(profile.entries()).toHaveCount(10);
 
   // Still at the end of the list: the next pull asks for the failed page again.

@@ -71,7 +71,8 @@ test('finds points by a case-blind part of the name and lists them by distance',
   // Typed with a plain apostrophe, the name written with ’ is found.
   await search.field().fill("qal'a");
   await expect.poll(() => search.names()).toEqual(['Ark Qal’asi']);
-  await search.field().fill('');
+  // Only the rows on screen are drawn: North Gate is looked up by name.
+  await search.field().fill('North Gate');
 
   // North Gate: a free CCS2 and a faulted CHAdeMO, each in its colour.
   const northGate = search.entry('North Gate');

@@ -9,12 +9,13 @@ test('first start: pulsing splash, language choice, Uzbek greeting, slider to th
   await expect(glow).toBeVisible();
   // The glow pulses: its opacity keeps changing between 0.4 and 1.
   const samples: number[] = [];
-  for (let i = 0; i < 6; i++) {
-    samples.push(Number(await glow.evaluate((el) => getComputedStyle(el).opacity)));
-    await page.waitForTimeout(150);
-  }
+  await expect
+    .poll(async () => {
+      samples.push(Number(await glow.evaluate((el) => getComputedStyle(el).opacity)));
+      return new Set(samples.map((v) => v.toFixed(2))).size;
+    })
+    .toBeGreaterThan(1);
   expect(Math.min(...samples)).toBeGreaterThanOrEqual(0.39);
-  expect(new Set(samples.map((v) => v.toFixed(2))).size).toBeGreaterThan(1);
   expect(await pageStack(page)).toEqual(['SplashScreenLogoApp']);
 
   const start = new StartPages(page);
@@ -30,9 +31,16 @@ test('first start: pulsing splash, language choice, Uzbek greeting, slider to th
   // Swipe only once the slider page has finished sliding in.
   await expect(page.locator('[data-page="IntroSliderPage"]')).toHaveAttribute('data-status', 'shown');
   for (let n = 1; n < 5; n++) await swipeToSlide(page, n);
-  // Nothing lies past the fifth slide.
+  // Nothing lies past the fifth slide: a swipe there springs back to it.
   await swipeLeft(page);
-  await page.waitForTimeout(400);
+  const offset = () =>
+    page.evaluate(() => {
+      const slide = document.querySelector('[data-testid="slide-5"]')!.getBoundingClientRect();
+      return Math.round(
+        slide.left - document.querySelector('.slider-viewport')!.getBoundingClientRect().left,
+      );
+    });
+  await expect.poll(offset).toBe(0);
   expect(await start.currentSlide()).toBe(4);
   await expect(page.getByRole('button', { name: 'Keyingi' })).toBeVisible();
   // "Далее" on the last step leads to the login page, in registration mode.

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import type { PageGuard, SandboxControl } from '../fixtures';
 import { AccountPages, freshPhone } from './account_pages';
 import { StartPages } from './start_pages';
@@ -160,12 +160,40 @@ export async function nextNetwork(page: Page): Promise<{ points: NetworkPoint[];
 export class LoopDriver {
   readonly requests: { path: string; url: URL }[] = [];
   private advanced = 0;
+  /** API requests sent and not yet answered. */
+  private readonly open = new Set<Request>();
+  /** Requests held longer than a step waits (a delay injected on purpose): the clock moves on past them. */
+  private readonly held = new Set<Request>();
 
   constructor(private readonly page: Page) {
+    const api = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
     page.on('request', (r) => {
+      if (!api(r)) return;
       const url = new URL(r.url());
-      if (url.pathname.startsWith('/api/')) this.requests.push({ path: url.pathname.slice(4), url });
+      this.requests.push({ path: url.pathname.slice(4), url });
+      this.open.add(r);
     });
+    const end = (r: Request) => {
+      this.open.delete(r);
+      this.held.delete(r);
+    };
+    page.on('requestfinished', end);
+    page.on('requestfailed', end);
+  }
+
+  /** Lets the answers to what the last step sent arrive before page time moves on. */
+  private async settle(): Promise<void> {
+    // A round trip to the page first, so that requests its timers just started are seen.
+    await this.page.evaluate(() => undefined);
+    const waiting = [...this.open].filter((r) => !this.held.has(r));
+    const until = Date.now() + 2000;
+    while (waiting.some((r) => this.open.has(r))) {
+      if (Date.now() > until) {
+        for (const r of waiting) if (this.open.has(r)) this.held.add(r);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
   }
 
   count(path: string): number {
@@ -191,8 +219,7 @@ export class LoopDriver {
       await this.page.clock.runFor(stepMs);
       spent += stepMs;
       this.advanced += stepMs;
-      // Lets answers in flight arrive between steps.
-      await this.page.waitForTimeout(15);
+      await this.settle();
     }
     return spent;
   }
@@ -203,7 +230,7 @@ export class LoopDriver {
       const step = Math.min(stepMs, ms - t);
       await this.page.clock.runFor(step);
       this.advanced += step;
-      await this.page.waitForTimeout(15);
+      await this.settle();
     }
   }
 }

@@ -25,12 +25,38 @@ export class SearchPages {
     return this.entries().filter({ has: this.page.locator('.search-entry-name', { hasText: name }) });
   }
 
+  /** Name and distance text of every hit, in order: the list draws only the rows on screen, so it is scrolled through. */
+  private async rows(): Promise<{ name: string; distance: string }[]> {
+    return this.root.getByTestId('search-list').evaluate(async (list) => {
+      const seen = new Map<number, { name: string; distance: string }>();
+      const collect = () => {
+        for (const row of list.querySelectorAll<HTMLElement>('[data-index]'))
+          seen.set(Number(row.dataset.index), {
+            name: row.querySelector('.search-entry-name')?.textContent ?? '',
+            distance: row.querySelector('[data-testid="search-distance"]')?.textContent ?? '',
+          });
+      };
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const start = list.scrollTop;
+      list.scrollTop = 0;
+      await frame();
+      for (;;) {
+        collect();
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+        list.scrollTop += list.clientHeight / 2;
+        await frame();
+      }
+      list.scrollTop = start;
+      return [...seen.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+    });
+  }
+
   async names(): Promise<string[]> {
-    return this.root.locator('.search-entry-name').allInnerTexts();
+    return (await this.rows()).map((r) => r.name);
   }
 
   async distances(): Promise<string[]> {
-    return this.root.getByTestId('search-distance').allInnerTexts();
+    return (await this.rows()).map((r) => r.distance);
   }
 }
 

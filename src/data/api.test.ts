@@ -395,3 +395,78 @@ describe('postDioAvatar', () => {
     expect(await newApi().postDioAvatar(`${base}/avatar`, file)).toEqual(new HttpResult(false, ''));
   });
 });
+
+describe('answer tags', () => {
+  /** Answers with the tag of its current body, and 304 without a body when the request names it. */
+  function tagging(state: { body: string; etag: string | null }): Handler {
+    return (req, res) => {
+      const tag = state.etag;
+      if (tag && req.headers['if-none-match'] === tag) {
+        res.writeHead(304, { etag: tag });
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json', ...(tag ? { etag: tag } : {}) });
+      res.end(state.body);
+    };
+  }
+  const text = (r: unknown) =>
+    r instanceof HttpResult ? r.body : new TextDecoder().decode((r as { bytes: ArrayBuffer }).bytes);
+
+  it.each([
+    ['get', (a: Api, u: string) => a.get(u)],
+    ['getBytes', (a: Api, u: string) => a.getBytes(u)],
+  ])('%s: the next request names the tag, and a 304 is the same answer again', async (_name, call) => {
+    const state = { body: '{"n":1}', etag: '"v1"' };
+    handler = tagging(state);
+    const api = newApi();
+    const url = base + '/cp/Get?Lat=1';
+    const first = await call(api, url);
+    const again = await call(api, url);
+    expect([first.isSuccess, again.isSuccess, text(first), text(again)]).toEqual([
+      true,
+      true,
+      '{"n":1}',
+      '{"n":1}',
+    ]);
+    state.body = '{"n":2}';
+    state.etag = '"v2"';
+    const changed = await call(api, url);
+    expect(text(changed)).toBe('{"n":2}');
+    expect(seen.map((s) => s.headers['if-none-match'])).toEqual([undefined, '"v1"', '"v1"']);
+    expect(lines().filter((l) => l.startsWith('SomeError='))).toEqual([]);
+  });
+
+  it('bytes handed out may be moved away: a 304 gives a fresh copy each time', async () => {
+    handler = tagging({ body: '{"n":1}', etag: '"v1"' });
+    const api = newApi();
+    const url = base + '/cp/Get';
+    for (let i = 0; i < 3; i++) {
+      const r = await api.getBytes(url);
+      expect(text(r)).toBe('{"n":1}');
+      structuredClone((r as { bytes: ArrayBuffer }).bytes, {
+        transfer: [(r as { bytes: ArrayBuffer }).bytes],
+      });
+    }
+  });
+
+  it.each([
+    ['another address of the endpoint', async (api: Api) => void (await api.get(base + '/cp/Get?Lat=2'))],
+    ['another session', async () => void settings.setCachedToken('tok-other-0000')],
+  ])('no tag is named for %s', async (_name, between) => {
+    handler = tagging({ body: '{"n":1}', etag: '"v1"' });
+    const api = newApi();
+    await api.get(base + '/cp/Get?Lat=1');
+    await between(api);
+    await api.get(base + '/cp/Get?Lat=1');
+    expect(seen.at(-1)!.headers['if-none-match']).toBeUndefined();
+  });
+
+  it('a backend without tags is asked as always', async () => {
+    handler = tagging({ body: '{"n":1}', etag: null });
+    const api = newApi();
+    await api.get(base + '/cp/Get');
+    await api.get(base + '/cp/Get');
+    expect(seen.map((s) => s.headers['if-none-match'])).toEqual([undefined, undefined]);
+  });
+});

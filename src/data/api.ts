@@ -89,7 +89,23 @@ interface Answer {
   body: string;
   /** A successful answer's bytes, when they were asked for instead of its text. */
   bytes?: ArrayBuffer;
+  /** The answer's `ETag`, when it has one. */
+  etag?: string | null;
 }
+
+/** The last tagged answer of an address, to ask with `If-None-Match` whether it changed. */
+interface Tagged {
+  url: string;
+  etag: string;
+  /** The Authorization sent with it: another session never gets this answer. */
+  authorization: string | undefined;
+  body: string;
+  /** Its bytes, when they were asked for (a copy: the ones handed out are moved elsewhere). */
+  bytes?: ArrayBuffer;
+}
+
+/** The address without its query: one tagged answer is kept per endpoint, the latest. */
+const endpointOf = (url: string) => url.replace(/[?#].*$/, '');
 
 /** A successful answer as bytes (see `Api.getBytes`). */
 export class BytesResult {
@@ -139,6 +155,8 @@ export class Api {
   private readonly onUnauthorized: (sentToken: string) => void;
   private readonly hasEnded: (token: string) => boolean;
   private readonly onSend: () => void;
+  /** By endpoint (see `endpointOf`): tens of megabytes at most, one network list. */
+  private readonly tagged = new Map<string, Tagged>();
 
   constructor(options: ApiOptions) {
     this.settings = options.settings;
@@ -168,7 +186,7 @@ export class Api {
   async get(url: string, options: GetOptions = {}): Promise<HttpResult> {
     return this.run('get', async () => {
       const headers = await this.getReqHeader({ auhtorization: options.headerss ?? true });
-      return this.answered(headers, await this.send('GET', url, headers, undefined));
+      return this.answered(headers, await this.conditionalGet(url, headers, false));
     });
   }
 
@@ -179,7 +197,7 @@ export class Api {
   async getBytes(url: string, options: GetOptions = {}): Promise<BytesResult | HttpResult> {
     return this.run('get', async () => {
       const headers = await this.getReqHeader({ auhtorization: options.headerss ?? true });
-      const answer = await this.send('GET', url, headers, undefined, true);
+      const answer = await this.conditionalGet(url, headers, true);
       if (answer.bytes) return new BytesResult(answer.bytes);
       return this.answered(headers, answer);
     });
@@ -227,6 +245,38 @@ export class Api {
       this.checkUnauthorized(headers, answer);
       return this.resultDio(answer);
     });
+  }
+
+  /**
+   * A GET that names the last answer's `ETag` (`If-None-Match`) when it has one for this address and this
+   * session; a 304 then counts as that answer again. A backend without tags is asked as always.
+   */
+  private async conditionalGet(
+    url: string,
+    headers: Record<string, string>,
+    asBytes: boolean,
+  ): Promise<Answer> {
+    const endpoint = endpointOf(url);
+    const authorization = headers['Authorization'];
+    const kept = this.tagged.get(endpoint);
+    const usable =
+      kept &&
+      kept.url === url &&
+      kept.authorization === authorization &&
+      (kept.bytes !== undefined) === asBytes
+        ? kept
+        : null;
+    const sent = usable ? { ...headers, 'If-None-Match': usable.etag } : headers;
+    const answer = await this.send('GET', url, sent, undefined, asBytes);
+    if (answer.status === 304 && usable)
+      return { status: 200, body: usable.body, bytes: usable.bytes?.slice(0), etag: usable.etag };
+    if (answer.status >= 200 && answer.status <= 299) {
+      if (answer.etag) {
+        const bytes = answer.bytes?.slice(0);
+        this.tagged.set(endpoint, { url, etag: answer.etag, authorization, body: answer.body, bytes });
+      } else this.tagged.delete(endpoint);
+    }
+    return answer;
   }
 
   private answered(headers: Record<string, string>, answer: Answer): Promise<HttpResult> {
@@ -290,9 +340,10 @@ export class Api {
     try {
       // The limit covers the whole answer, body included: a stalled body would hold a refresh loop forever.
       const response = await fetch(address, { method, headers, body, signal: controller.signal });
+      const etag = response.headers.get('ETag');
       if (asBytes && response.status >= 200 && response.status <= 299)
-        return { status: response.status, body: '', bytes: await response.arrayBuffer() };
-      return { status: response.status, body: await response.text() };
+        return { status: response.status, body: '', bytes: await response.arrayBuffer(), etag };
+      return { status: response.status, body: await response.text(), etag };
     } catch (e) {
       if (timedOut) throw timeout;
       if (e instanceof TypeError) throw new SocketException(e);

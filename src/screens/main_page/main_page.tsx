@@ -72,6 +72,13 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             ),
           invalidToken: () => void sessionEnd.end('expired'),
           ...driverHooks(driver),
+          // Hidden, the map's list is fetched only for what needs it: a charge followed, a connector
+          // watched, an intent waiting for the list. The sessions poll goes on regardless.
+          wantsChargePoints: () =>
+            platform.lifecycle.isVisible() ||
+            driver.chargeNotifier.followed !== null ||
+            driver.watches.getSnapshot().length > 0 ||
+            driver.intents.getSnapshot() !== null,
         })),
     (c) => void c.getMain(currentLocale()),
   );
@@ -132,16 +139,30 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
     driver.intents.getSnapshot,
     driver.intents.getSnapshot,
   );
-  const state = usePageState(cubit, intent !== null);
-  // The last `Charging` state drawn; the banner opens its sheet.
-  const lastChargingState = state instanceof Charging ? state : null;
+  // Slices of the published state: the page draws again only when one of them changed. While an intent
+  // waits for the charge point list, every pass is a change, so the intent is tried again.
+  const pass = useMainState(cubit, (s) => (intent !== null ? s : null));
+  const percent = useMainState(cubit, (s) => (s instanceof Charging ? s.percent : null));
+  const offline = useMainState(cubit, (s) => s.offline);
+  const dataTime = useMainState(cubit, (s) => s.dataTime);
+  const following = useRef<unknown>(null);
   useEffect(() => {
     if (!intent || cubit.isClosed) return;
     for (let i = 0; i < 20 && navigation.top?.name !== 'MainPage' && navigation.pop(); i++);
-    if (followIntent(shortcuts(), intent)) driver.intents.consume();
+    if (following.current === intent) return;
+    const done = followIntent(shortcuts(), intent);
+    if (done === true) driver.intents.consume();
+    else if (done !== false) {
+      // Looked up in the worker: one look-up at a time, and the intent is taken once it is carried out.
+      following.current = intent;
+      void done.then((ok) => {
+        if (following.current === intent) following.current = null;
+        if (ok && driver.intents.getSnapshot() === intent) driver.intents.consume();
+      });
+    }
     // `shortcuts` is made fresh at each build from the values listed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [intent, state, cubit, driver, navigation]);
+  }, [intent, pass, cubit, driver, navigation]);
 
   const onMapReady = (controller: MapController) => {
     controllerRef.current = controller;
@@ -199,8 +220,14 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
           <Spinner size={40} color={MyColors.customWhite} />
         </div>
       )}
-      {cubit.offline && <OfflineBanner dataTime={cubit.dataTime} />}
-      {sessionActive && <ChargingBanner charging={lastChargingState} />}
+      {offline && <OfflineBanner dataTime={dataTime} />}
+      {sessionActive && (
+        <ChargingBanner
+          percent={percent}
+          // Only once the holder has drawn a pass, as the state's own `openBottomSheet` did.
+          onOpen={percent === null ? undefined : () => void cubit.showBottomSheet([], true)}
+        />
+      )}
       <Sheet
         open={sheet?.kind === 'charging'}
         onClose={closeSheet}
@@ -275,20 +302,10 @@ function ControlButton({
   );
 }
 
-/**
- * The page's view of its state holder. It draws again when something it shows changed: the charge banner's
- * percent, or the offline banner. While an intent waits for the charge point list, it draws at every pass,
- * so the intent is tried again. A pass that only brings new placemarks reaches the map (`SceneMap`)
- * without drawing the whole page again.
- */
-function usePageState(cubit: MainCubit, everyPass: boolean): MainState {
-  const key = () => {
-    const s = cubit.state;
-    if (everyPass) return s;
-    return `${s instanceof Charging ? s.percent : '-'}|${String(cubit.offline)}|${String(cubit.dataTime)}`;
-  };
-  useSyncExternalStore(cubit.subscribe, key, key);
-  return cubit.state;
+/** A slice of the map page's published state; `select` must give equal values for what did not change. */
+function useMainState<T>(cubit: MainCubit, select: (s: MainState) => T): T {
+  const slice = () => select(cubit.state);
+  return useSyncExternalStore(cubit.subscribe, slice, slice);
 }
 
 /** The station list with its rows, renewed with every pass; it takes the place of the map under the controls. */
@@ -475,7 +492,7 @@ function MapControls({
   );
 }
 
-function ChargingBanner({ charging }: { charging: Charging | null }) {
+function ChargingBanner({ percent, onOpen }: { percent: number | null; onOpen?: () => void }) {
   const tr = useTr();
   const s = useScale();
   return (
@@ -485,7 +502,7 @@ function ChargingBanner({ charging }: { charging: Charging | null }) {
         testId="charging-banner"
         borderRadius={12}
         label={tr('Ваш автомобиль заряжается')}
-        onTap={() => void charging?.openBottomSheet([], true)}
+        onTap={() => onOpen?.()}
         style={{
           background: MyColors.customBlackEditText,
           borderRadius: s.r(12),
@@ -501,7 +518,7 @@ function ChargingBanner({ charging }: { charging: Charging | null }) {
               className="charging-banner-percent"
               style={{ color: MyColors.customGreen2, fontSize: s.sp(18) }}
             >
-              {(charging?.percent ?? 0) + '%'}
+              {(percent ?? 0) + '%'}
             </span>
             <svg width={s.w(20)} height={s.w(20)} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M9 5l7 7-7 7" fill="none" stroke="#fff" strokeWidth="2.5" strokeLinecap="round" />

@@ -79,31 +79,38 @@ async function openCharging(ctx: MapShortcutsContext, transactionId: string): Pr
     ctx.toast(tr('Эта зарядка не найдена'));
     return;
   }
-  ctx.cubit.transactionId = transactionId;
+  ctx.cubit.followTransaction(transactionId);
   void ctx.cubit.showBottomSheet([], true);
 }
 
 /**
  * Carries out an intent on the map page; false while it cannot yet (no charge point list so far), so the
- * page tries again at its next state.
+ * page tries again at its next state. A list the worker read is searched there for the point; the page
+ * reads only the points of its place.
  */
-export function followIntent(ctx: MapShortcutsContext, intent: LaunchIntent): boolean {
+export function followIntent(ctx: MapShortcutsContext, intent: LaunchIntent): boolean | Promise<boolean> {
   switch (intent.kind) {
     case 'charging':
       void openCharging(ctx, intent.transactionId);
       return true;
     case 'point': {
-      const points = ctx.cubit.chargePoints?.data?.value;
-      if (!points) return false;
-      const point = points.find((v) => v.id === intent.chargePointId);
-      const latitude = point ? parseCoordinate(point.lat) : null;
-      const longitude = point ? parseCoordinate(point.lon) : null;
-      if (!point || latitude === null || longitude === null) {
-        console.log('intentPointMissing=' + intent.chargePointId);
+      const data = ctx.cubit.chargePoints?.data;
+      if (!data?.value && !(data instanceof FedChargePointData)) return false;
+      const id = intent.chargePointId;
+      const onPage = (): boolean => {
+        const points = data.value ?? [];
+        const point = points.find((v) => v.id === id);
+        showPoint(ctx, id, point, () => placeOf(points, point!));
         return true;
-      }
-      openPlace(ctx, placeOf(points, point), { latitude, longitude });
-      return true;
+      };
+      if (!(data instanceof FedChargePointData)) return onPage();
+      return data.feed.findById({ readId: data.readId, id }).then(({ indices, held }) => {
+        if (!held) return onPage();
+        // The place's points in the list's order, as a tap on its placemark gives them.
+        const group = [...indices].sort((a, b) => a - b).map((k) => data.valueAt(k));
+        showPoint(ctx, id, indices.length > 0 ? data.valueAt(indices[0]!) : undefined, () => group);
+        return true;
+      }, onPage);
     }
     case 'search':
       ctx.openSearch();
@@ -111,4 +118,20 @@ export function followIntent(ctx: MapShortcutsContext, intent: LaunchIntent): bo
     case 'map':
       return true;
   }
+}
+
+/** Opens the place of the found point; `group` gives its place's points. */
+function showPoint(
+  ctx: MapShortcutsContext,
+  id: string,
+  point: ChargePointValue | undefined,
+  group: () => ChargePointValue[],
+): void {
+  const latitude = point ? parseCoordinate(point.lat) : null;
+  const longitude = point ? parseCoordinate(point.lon) : null;
+  if (!point || latitude === null || longitude === null) {
+    console.log('intentPointMissing=' + id);
+    return;
+  }
+  openPlace(ctx, group(), { latitude, longitude });
 }

@@ -76,11 +76,13 @@ describe('MainPage without a map', () => {
       initializeNotifications: async () => '',
     });
     // Two stations at one place, one elsewhere; the driver stands at the first place.
-    cubit.chargePoints = model([
-      pt('A', '41.30', '69.20', 'CCS2|Available|Свободен', 'CHAdeMO|Faulted|Неисправен'),
-      pt('B', '41.40', '69.20', 'CCS2|Available|Свободен'),
-      pt('C', '41.30', '69.20', 'Type2|Charging|Занят'),
-    ]);
+    void cubit.tookChargePoints(
+      model([
+        pt('A', '41.30', '69.20', 'CCS2|Available|Свободен', 'CHAdeMO|Faulted|Неисправен'),
+        pt('B', '41.40', '69.20', 'CCS2|Available|Свободен'),
+        pt('C', '41.30', '69.20', 'Type2|Charging|Занят'),
+      ]),
+    );
     app.stores.mapScene.setUserPosition({ latitude: 41.3, longitude: 69.2 });
     const view = renderWithApp(<MainPage createCubit={() => cubit} />, app);
     return { cubit, ...view };
@@ -138,7 +140,7 @@ describe('MainPage without a map', () => {
       ]),
     );
     act(() => {
-      cubit.chargePoints = model([pt('B', '41.40', '69.20', 'CCS2|Faulted|Неисправен')]);
+      void cubit.tookChargePoints(model([pt('B', '41.40', '69.20', 'CCS2|Faulted|Неисправен')]));
       cubit.charging(0, '', '');
     });
     await waitFor(() => expect(screen.getAllByTestId('station-row')).toHaveLength(1));

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCubit } from '../../core/cubit';
 import { tk, tr, useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
@@ -6,7 +7,7 @@ import { parseDecimal, type ChargePointValue } from '../../data/models/main_page
 import type { Connector } from '../../data/models/main_page/connector_model';
 import { useApp } from '../../app/app_context';
 import { SearchCubit } from '../../services/search/search_cubit';
-import { SearchEnded } from '../../services/search/search_state';
+import { noRows, SearchEnded } from '../../services/search/search_state';
 import { asset } from '../../utils/assets';
 import { MyColors } from '../../utils/colors';
 import { ImageButtonWidget } from '../../widgets/custom_image_button';
@@ -151,14 +152,27 @@ export function SearchPage({
 
   const change = (text: string) => {
     setQuery(text);
-    cubit.searching(text);
+    void cubit.searching(text);
   };
 
-  let points: ChargePointValue[] = [];
-  if (state instanceof SearchEnded) {
-    state.model?.data?.sortValuesByDistance();
-    points = state.model?.data?.value ?? [];
-  }
+  // Only the rows on screen (and a few beyond) exist; a row reads its point when it is drawn.
+  const rows = state instanceof SearchEnded ? state.rows : noRows;
+  const shownQuery = state instanceof SearchEnded ? state.query : '';
+  const listRef = useRef<HTMLDivElement>(null);
+  // The build memoises nothing by itself, so the virtualiser's fresh functions at each drawing are fine.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.count,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => s.h(120),
+    getItemKey: (i) => rows.key(i),
+    overscan: 4,
+    paddingEnd: s.h(100),
+  });
+  // New hits start from the top, as a list drawn afresh would.
+  useEffect(() => {
+    if (listRef.current) listRef.current.scrollTop = 0;
+  }, [shownQuery]);
 
   return (
     <div
@@ -225,17 +239,35 @@ export function SearchPage({
             </button>
           </label>
         </div>
-        <div className="search-list" data-testid="search-list" style={{ padding: `0 ${s.w(16)}px` }}>
-          {points.map((p, i) => (
-            <SearchEntry
-              key={(p.id ?? '') + ':' + i}
-              point={p}
-              onTap={() =>
-                handleItemTap(scaffoldKey, opener, p, (lat, lon) => stores.mapScene.zoomToLocation(lat, lon))
-              }
-            />
-          ))}
-          <div style={{ height: s.h(100) }} />
+        <div
+          ref={listRef}
+          className="search-list"
+          data-testid="search-list"
+          style={{ padding: `0 ${s.w(16)}px` }}
+        >
+          <div className="search-list-rows" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((row) => {
+              const p = rows.at(row.index);
+              return (
+                <div
+                  key={row.key}
+                  ref={virtualizer.measureElement}
+                  data-index={row.index}
+                  className="search-list-row"
+                  style={{ transform: `translateY(${row.start}px)` }}
+                >
+                  <SearchEntry
+                    point={p}
+                    onTap={() =>
+                      handleItemTap(scaffoldKey, opener, p, (lat, lon) =>
+                        stores.mapScene.zoomToLocation(lat, lon),
+                      )
+                    }
+                  />
+                </div>
+              );
+            })}
+          </div>
         </div>
       </div>
       {loading && (

@@ -3,9 +3,12 @@ import { parseJson } from '../../core/json';
 import { ChargePointModel } from '../../data/models/main_page/charge_point_model';
 import { fakeMainPageRepository } from '../../test_support/fake_repositories';
 import { MapSceneStore } from '../main_page/map_values';
-import { nameMatches, SearchCubit } from './search_cubit';
+import { SearchCubit } from './search_cubit';
+import { nameMatches } from './search_match';
 import { SearchEnded, SearchInitial } from './search_state';
 import { SearchStore } from './search_values';
+import { fedModel, FedChargePointData } from '../main_page/charge_points/fed_model';
+import { inThreadFeed } from '../main_page/charge_points/in_thread_feed';
 
 const answer = (names: (string | null)[], refreshTime: number | null = 3) =>
   ChargePointModel.fromJson(
@@ -29,8 +32,11 @@ function manualSleep() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const names = (c: SearchCubit) =>
-  c.state instanceof SearchEnded ? (c.state.model?.data?.value ?? []).map((v) => v.name) : 'loading';
+const names = (c: SearchCubit) => {
+  const state = c.state;
+  if (!(state instanceof SearchEnded)) return 'loading';
+  return Array.from({ length: state.rows.count }, (_, i) => state.rows.at(i).name);
+};
 
 describe('nameMatches', () => {
   it.each([
@@ -96,7 +102,7 @@ describe('SearchCubit', () => {
     expect(names(cubit)).toEqual(['North Gate', 'Chorsu A', null]);
     expect(clock.waits.map((w) => w.ms)).toEqual([3000]);
 
-    cubit.searching('gate');
+    await cubit.searching('gate');
     expect(names(cubit)).toEqual(['North Gate']);
     // The map's loop renews the list; the next pass shows it with the last query.
     mapScene.setLastChargePoints(answer(['South Gate', 'North Gate', 'Registon'], null));
@@ -150,5 +156,69 @@ describe('SearchCubit', () => {
     await flush();
     expect(names(next)).toEqual(['Registon']);
     next.close();
+  });
+});
+
+describe('SearchCubit over a list the charge point worker read', () => {
+  const text = JSON.stringify({
+    success: true,
+    refreshTime: 5,
+    data: {
+      totalCount: 5,
+      value: [
+        { id: 'far', name: 'Gate Far', distance: 12.3 },
+        { id: 'none', name: 'Gate Unknown' },
+        { id: 'near', name: 'Gate Near', distance: 0.4567 },
+        { id: 'other', name: 'Chorsu', distance: 0.1 },
+        { id: 'tie', name: 'Oʻzbekiston Gate', distance: 12.3 },
+      ],
+    },
+  });
+
+  async function fedCubit(feed = inThreadFeed()) {
+    const mapScene = new MapSceneStore();
+    const answer = await feed.read(new TextEncoder().encode(text).buffer as ArrayBuffer);
+    const model = fedModel(answer, feed);
+    expect(model?.data).toBeInstanceOf(FedChargePointData);
+    mapScene.setLastChargePoints(model);
+    const toasts = { show: () => {}, noAnswer: () => {}, offer: () => {} };
+    return new SearchCubit(fakeMainPageRepository(), { mapScene, search: new SearchStore(), toasts });
+  }
+  const ids = (c: SearchCubit) => {
+    const s = c.state as SearchEnded;
+    return Array.from({ length: s.rows.count }, (_, i) => s.rows.at(i).id);
+  };
+
+  it.each([
+    ['', ['other', 'near', 'far', 'tie', 'none']],
+    ['GATE', ['near', 'far', 'tie', 'none']],
+    ["o'zbek", ['tie']],
+    ['nowhere', []],
+  ])('%j gives the hits nearest first, unknown distances last', async (query, expected) => {
+    const cubit = await fedCubit();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await cubit.searching(query);
+    expect(ids(cubit)).toEqual(expected);
+    cubit.close();
+  });
+
+  it('an older query answered late does not replace the newer one', async () => {
+    const inner = inThreadFeed();
+    const held: (() => void)[] = [];
+    const slow: typeof inner = {
+      ...inner,
+      search: (req) => new Promise((resolve) => held.push(() => resolve(inner.search(req)))),
+    };
+    const cubit = await fedCubit(slow);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const first = cubit.searching('gate');
+    const second = cubit.searching('near');
+    held[1]!();
+    await second;
+    held[0]!();
+    await first;
+    expect(ids(cubit)).toEqual(['near']);
+    expect((cubit.state as SearchEnded).query).toBe('near');
+    cubit.close();
   });
 });

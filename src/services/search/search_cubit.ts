@@ -1,11 +1,13 @@
 import { refreshWaitMs } from '../../core/refresh_time';
 import { Cubit } from '../../core/cubit';
 import { localised, tr } from '../../core/i18n';
-import { ChargePointData, type ChargePointModel } from '../../data/models/main_page/charge_point_model';
+import type { ChargePointModel, ChargePointValue } from '../../data/models/main_page/charge_point_model';
+import { FedChargePointData } from '../main_page/charge_points/fed_model';
+import { searchIndex, searchRows, type SearchIndex } from './search_match';
 import type { MainPageRepositoryLike } from '../main_page/main_page_repository';
 import type { MapSceneStore } from '../main_page/map_values';
 import type { Toasts } from '../../platform/toasts/types';
-import { SearchEnded, SearchInitial, type SearchState } from './search_state';
+import { noRows, SearchEnded, SearchInitial, type SearchRows, type SearchState } from './search_state';
 import type { SearchStore } from './search_values';
 import { sleep } from '../../core/sleep';
 
@@ -22,28 +24,14 @@ function decimalText(n: number): string {
   return s.includes('e') ? n.toFixed(20).replace(/\.?0+$/, '') : s;
 }
 
-/** The apostrophe-like marks Uzbek names are written with (oʻ, gʻ, ʼ, ‘, ’, ', `): all one for the search. */
-const apostrophes = /[\u02BB\u02BC\u2018\u2019\u0060\u00B4\u02B9]/g;
-
-/** Lower case with every apostrophe written as "'". */
-function searchForm(text: string): string {
-  return text.toLowerCase().replace(apostrophes, "'");
-}
-
-/**
- * A plain, case-blind substring test on the whole name; a point without a name has the empty name. The
- * apostrophes of Uzbek spelling match each other, since keyboards type "'" where names have ʻ or ’.
- */
-export function nameMatches(name: string | null, query: string): boolean {
-  return searchForm(name ?? '').includes(searchForm(query));
-}
-
 /**
  * The search page's state holder. It asks for the charge points once, then keeps filtering the process-wide
  * last list, which the map's refresh loop renews.
  */
 export class SearchCubit extends Cubit<SearchState> {
   private lastQuery = '';
+  /** Queries asked; only the newest one's hits are shown. */
+  private asked = 0;
   private readonly mapScene: MapSceneStore;
   private readonly search: SearchStore;
   private readonly toasts: Toasts;
@@ -70,12 +58,14 @@ export class SearchCubit extends Cubit<SearchState> {
         ? await this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
         : await this.repository.chargePoint();
       this.mapScene.setLastChargePoints(answer);
+      // The hits come with the loop's first pass, at once.
       if (answer?.success !== true) this.toasts.show(localised(answer?.error?.message) ?? tr('Error'));
-      else this.emit(new SearchEnded(answer));
       // A loop whose page has closed ends at its next pass, when its emission fails.
       while (this.search.ownsSearchRefreshing(this)) {
         console.log('EEEE=' + this.lastQuery);
-        this.searching(this.lastQuery);
+        await this.searching(this.lastQuery);
+        // A closed holder's wait ends at once; its pass fails here rather than spin.
+        if (this.isClosed) throw new Error('Cannot emit new states after calling close');
         await this.sleep(refreshWaitMs(this.mapScene.lastChargePoints?.refreshTime, 10), this.signal);
       }
     } catch (e) {
@@ -84,15 +74,39 @@ export class SearchCubit extends Cubit<SearchState> {
     }
   }
 
-  /** Filters the last charge point list by name and shows the hits. */
-  searching(query: string): void {
+  /**
+   * Filters the last charge point list by name and shows the hits, nearest first. A list the worker read
+   * is searched there, and the page reads only the rows it shows; a newer query wins over an older one
+   * still on its way.
+   */
+  async searching(query: string): Promise<void> {
     this.lastQuery = query;
+    const seq = ++this.asked;
     const last: ChargePointModel | null = this.mapScene.lastChargePoints;
-    if (!last) {
-      this.emit(new SearchEnded(null));
-      return;
-    }
-    const hits = (last.data?.value ?? []).filter((v) => nameMatches(v.name, query));
-    this.emit(new SearchEnded(last.copyWith(new ChargePointData(1, hits))));
+    const data = last?.data;
+    let rows: SearchRows;
+    if (!last) rows = noRows;
+    else if (data instanceof FedChargePointData) {
+      const got = await data.feed
+        .search({ readId: data.readId, query })
+        .catch((e: unknown) => (console.log('searchWorker=' + String(e)), null));
+      if (seq !== this.asked || this.isClosed) return;
+      rows = got?.held ? workerRows(got.rows, data) : localRows(data.value ?? [], query);
+    } else rows = localRows(data?.value ?? [], query);
+    this.emit(new SearchEnded(last, rows, query));
   }
+}
+
+function workerRows(indices: Int32Array, data: FedChargePointData): SearchRows {
+  return { count: indices.length, at: (i) => data.valueAt(indices[i]!), key: (i) => indices[i]! };
+}
+
+/** Lists searched on the page keep their prepared names, so each keystroke only walks them. */
+const localIndexes = new WeakMap<readonly ChargePointValue[], SearchIndex>();
+
+function localRows(points: readonly ChargePointValue[], query: string): SearchRows {
+  let index = localIndexes.get(points);
+  if (!index) localIndexes.set(points, (index = searchIndex(points)));
+  const indices = searchRows(index, query);
+  return { count: indices.length, at: (i) => points[indices[i]!]!, key: (i) => indices[i]! };
 }

@@ -33,6 +33,8 @@ export class FedChargePointData extends ChargePointData {
     private readonly bytes: Uint8Array,
     private readonly spans: Int32Array | null,
     readonly feed: ChargePointFeed,
+    /** The worker found the answer's bytes to be those of this read already: nothing changed. */
+    readonly same = false,
   ) {
     super(totalCount, null);
     this.points = new Array<ChargePointValue | undefined>(count);
@@ -98,6 +100,7 @@ export function fedModel(
             new Uint8Array(answer.bytes),
             answer.spans,
             feed,
+            answer.same,
           );
   if (data instanceof FedChargePointData) data.receivedAt = answer.receivedAt ?? null;
   return new ChargePointModel(e.success, error, data, e.refreshTime);

@@ -17,6 +17,8 @@ import type {
   QueryAnswer,
   QueryRequest,
   ReadAnswer,
+  SearchAnswer,
+  SearchRequest,
   StatesRequest,
 } from './feed_protocol';
 import type { ListRows, ListRowsRequest } from './list_rows';
@@ -31,6 +33,8 @@ export interface ChargePointFeed {
   states(req: StatesRequest): Promise<FeedState[]>;
   filterLists(readId: number): Promise<FilterLists | null>;
   nearest(req: NearestRequest): Promise<ReturnType<FeedOps['nearest']>>;
+  search(req: SearchRequest): Promise<SearchAnswer>;
+  findById(req: { readId: number; id: string }): Promise<ReturnType<FeedOps['findById']>>;
   /** The station list's rows; null when the read is no longer held. */
   listRows(req: ListRowsRequest): Promise<ListRows | null>;
   close(): void;
@@ -70,6 +74,8 @@ export function deferredFeed(load: () => Promise<ChargePointFeed>): ChargePointF
     states: (req) => feed().then((f) => f.states(req)),
     filterLists: (readId) => feed().then((f) => f.filterLists(readId)),
     nearest: (req) => feed().then((f) => f.nearest(req)),
+    search: (req) => feed().then((f) => f.search(req)),
+    findById: (req) => feed().then((f) => f.findById(req)),
     listRows: (req) => feed().then((f) => f.listRows(req)),
     close: () => void loaded?.then((f) => f.close()),
   };
@@ -136,6 +142,8 @@ export function workerFeed(port: FeedPort, fallback: () => ChargePointFeed): Cha
       failed?.filterLists(readId) ??
       ask('filterLists', { readId }).then((a) => (a.lists ? reviveLists(a.lists) : null)),
     nearest: (req) => failed?.nearest(req) ?? ask('nearest', req),
+    search: (req) => failed?.search(req) ?? ask('search', req),
+    findById: (req) => failed?.findById(req) ?? ask('findById', req),
     listRows: (req) => failed?.listRows(req) ?? ask('listRows', req).then((a) => a.rows),
     close: () => {
       for (const p of pending.values()) p.reject(new Error('closed'));

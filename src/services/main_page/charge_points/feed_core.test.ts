@@ -164,7 +164,40 @@ describe('a pass read and clustered by the worker', () => {
     const fresh = await feed.build({ ...ask, readId: await read(1), since: 0 });
     expect([fresh.places !== null, fresh.moved]).toEqual([true, true]);
     // A read the worker no longer holds cannot be built there.
+    await read(2);
+    await read(3);
     expect((await feed.build({ ...ask, readId: 1, since: 0 })).ok).toBe(false);
+  });
+
+  it('the same bytes again end at their hash: the same read, nothing read or kept again', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const kept: string[] = [];
+    const feed = inThreadFeed((t) => kept.push(t));
+    const a = answerText(network(0));
+    const b = answerText(network(1));
+    const first = await feed.read(bytesOf(a));
+    const again = await feed.read(bytesOf(a));
+    expect([again.readId, again.same, first.same]).toEqual([first.readId, true, false]);
+    expect(Array.from(again.spans ?? [])).toEqual(Array.from(first.spans ?? []));
+    expect(again.envelope).toEqual(first.envelope);
+    expect(kept).toHaveLength(1);
+    expect(String(log.mock.calls.at(-1)?.[0])).toMatch(/^chargePoint=\{.*the same answer again\)$/s);
+    // Another answer is read; the first one's bytes after it are read anew, not taken for the other's.
+    const other = await feed.read(bytesOf(b));
+    const back = await feed.read(bytesOf(a));
+    expect([other.same, back.same]).toEqual([false, false]);
+    expect(new Set([first.readId, other.readId, back.readId]).size).toBe(3);
+    expect(kept).toHaveLength(3);
+  });
+
+  it('finds a point by id with the points of its place, the point first', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const feed = inThreadFeed();
+    const { readId } = await feed.read(bytesOf(answerText(network())));
+    expect(await feed.findById({ readId, id: 'b' })).toEqual({ indices: [1, 0, 2], held: true });
+    expect(await feed.findById({ readId, id: 'p5' })).toEqual({ indices: [10], held: true });
+    expect(await feed.findById({ readId, id: 'zz' })).toEqual({ indices: [], held: true });
+    expect((await feed.findById({ readId: readId + 9, id: 'b' })).held).toBe(false);
   });
 
   it("gives the asked connectors' states, under the point's id where the connector names none", async () => {

@@ -9,7 +9,7 @@ import {
   type ChargePointModel,
   type ChargePointValue,
 } from '../../../data/models/main_page/charge_point_model';
-import { clipForLog } from '../../../utils/log_text';
+import { clipForLog, logTextLimit } from '../../../utils/log_text';
 import { clusterMaxZoom, makeCodeIndex, type CodeIndex } from '../../../map/cluster_layer';
 import {
   colorCode,
@@ -34,10 +34,22 @@ import type {
   QueryAnswer,
   QueryRequest,
   ReadAnswer,
+  SearchAnswer,
+  SearchRequest,
   StatesRequest,
 } from './feed_protocol';
+import { searchIndex, searchRows, type SearchIndex } from '../../search/search_match';
 import { pointSpans } from './point_spans';
 import { listRows, type ListRows, type ListRowsRequest } from './list_rows';
+import { bytesHash } from './bytes_hash';
+
+/** The last read answer, so the same bytes again end at their hash. */
+interface LastRead {
+  readId: number;
+  hash: string;
+  envelope: ReadAnswer['envelope'];
+  spans: Int32Array | null;
+}
 
 /**
  * Reads held at once: the map's current one and a search page's. Each is the whole network's records, tens
@@ -66,34 +78,44 @@ export class ChargePointFeedCore implements FeedOps {
   private buildId = 0;
   private indexVersion = 0;
   private last: LastBuild | null = null;
+  /** Names made ready for the search, per read: built at the first query, gone with the read. */
+  private readonly searchIndexes = new WeakMap<ChargePointModel, SearchIndex>();
+  private lastRead: LastRead | null = null;
 
   /** `keep`: a good answer's text, kept for a start without network. */
   constructor(private readonly keep: (text: string) => void = () => {}) {}
 
   read(bytes: ArrayBuffer): ReadAnswer {
-    const readId = ++this.readId;
     const view = new Uint8Array(bytes);
+    const hash = bytesHash(view);
+    const last = this.lastRead;
+    if (last && last.hash === hash && this.reads.has(last.readId)) {
+      // The same answer again: nothing to read, build or keep. The log shows its head as always.
+      const head = new TextDecoder().decode(view.subarray(0, logTextLimit * 4));
+      console.log(`chargePoint=${head.slice(0, logTextLimit)}…(the same answer again)`);
+      const spans = last.spans?.slice() ?? null;
+      return { readId: last.readId, envelope: last.envelope, bytes, spans, same: true };
+    }
+    const readId = ++this.readId;
     const text = new TextDecoder().decode(view);
     console.log(`chargePoint=${clipForLog(text)}`);
     const model = chargePointModelFromJson(text, 'chargePointError=');
-    if (!model) return { readId, envelope: null, bytes, spans: null };
+    if (!model) return { readId, envelope: null, bytes, spans: null, same: false };
     if (model.success === true) this.keep(text);
     this.reads.set(readId, model);
     for (const id of this.reads.keys()) if (this.reads.size > heldReads) this.reads.delete(id);
     const value = model.data?.value ?? null;
     let spans = value ? pointSpans(view) : null;
     if (spans && value && spans.length !== value.length * 2) spans = null;
-    return {
-      readId,
-      envelope: {
-        success: model.success,
-        error: model.error,
-        refreshTime: model.refreshTime,
-        data: model.data ? { totalCount: model.data.totalCount, count: value ? value.length : -1 } : null,
-      },
-      bytes,
-      spans,
+    const envelope = {
+      success: model.success,
+      error: model.error,
+      refreshTime: model.refreshTime,
+      data: model.data ? { totalCount: model.data.totalCount, count: value ? value.length : -1 } : null,
     };
+    // The spans go to the page; a copy stays for the same answer again.
+    this.lastRead = { readId, hash, envelope, spans: spans?.slice() ?? null };
+    return { readId, envelope, bytes, spans, same: false };
   }
 
   build(req: BuildRequest): BuildAnswer {
@@ -253,6 +275,27 @@ export class ChargePointFeedCore implements FeedOps {
     if (!model) return { found: null, held: false };
     const origin = { user: req.user, centre: req.centre };
     return { found: nearestFreePlace(model.data?.value ?? [], req.filters, origin), held: true };
+  }
+
+  search(req: SearchRequest): SearchAnswer {
+    const model = this.reads.get(req.readId);
+    if (!model) return { held: false, rows: new Int32Array(0) };
+    let index = this.searchIndexes.get(model);
+    if (!index) this.searchIndexes.set(model, (index = searchIndex(model.data?.value ?? [])));
+    return { held: true, rows: searchRows(index, req.query) };
+  }
+
+  findById(req: { readId: number; id: string }): { indices: number[]; held: boolean } {
+    const model = this.reads.get(req.readId);
+    if (!model) return { indices: [], held: false };
+    const points = model.data?.value ?? [];
+    const at = points.findIndex((v) => v.id === req.id);
+    if (at < 0) return { indices: [], held: true };
+    const { lat, lon } = points[at]!;
+    const indices = [at];
+    for (let k = 0; k < points.length; k++)
+      if (k !== at && points[k]!.lat === lat && points[k]!.lon === lon) indices.push(k);
+    return { indices, held: true };
   }
 
   listRows(req: ListRowsRequest): { rows: ListRows | null } {

@@ -22,6 +22,8 @@ export interface ReadAnswer {
   bytes: ArrayBuffer;
   /** Byte start and end of each point; null when the page must read the whole answer. */
   spans: Int32Array | null;
+  /** The bytes are those of the last read, byte for byte: `readId` is that read's, nothing was read again. */
+  same: boolean;
 }
 
 export interface BuildRequest {
@@ -97,6 +99,18 @@ export interface NearestRequest {
   centre: LatLng | null;
 }
 
+export interface SearchRequest {
+  readId: number;
+  query: string;
+}
+
+export interface SearchAnswer {
+  /** False when the worker no longer holds the read (the page searches the list itself). */
+  held: boolean;
+  /** Indices of the points whose names hold the query, nearest first. */
+  rows: Int32Array;
+}
+
 export interface FeedOps {
   read(bytes: ArrayBuffer): ReadAnswer;
   build(req: BuildRequest): BuildAnswer;
@@ -105,6 +119,12 @@ export interface FeedOps {
   /** The filter sheet's lists (status names as cloned records); null lists when the read is not held. */
   filterLists(req: { readId: number }): { lists: FilterLists | null };
   nearest(req: NearestRequest): { found: { indices: number[]; at: LatLng } | null; held: boolean };
+  search(req: SearchRequest): SearchAnswer;
+  /**
+   * The point with that id and the points of its place (equal coordinate texts), the point first; empty
+   * when there is none. `held` false when the read is gone.
+   */
+  findById(req: { readId: number; id: string }): { indices: number[]; held: boolean };
   /** The station list's rows; null when the read is not held. */
   listRows(req: ListRowsRequest): { rows: ListRows | null };
 }

@@ -15,6 +15,8 @@ export function inThreadFeed(keep?: (text: string) => void): ChargePointFeed {
     states: (req) => new Promise((resolve) => resolve(core.states(req).states)),
     filterLists: (readId) => new Promise((resolve) => resolve(core.filterLists({ readId }).lists)),
     nearest: (req) => new Promise((resolve) => resolve(core.nearest(req))),
+    search: (req) => new Promise((resolve) => resolve(core.search(req))),
+    findById: (req) => new Promise((resolve) => resolve(core.findById(req))),
     listRows: (req) => new Promise((resolve) => resolve(core.listRows(req).rows)),
     close: () => {},
   };

@@ -14,6 +14,8 @@ import { MainCubit, type MainCubitDeps } from './main_cubit';
 import { Charging, MainInitial } from './main_state';
 import { model, pt } from './map_test_fixtures';
 import type { DrawingSurface } from './placemark_images';
+import { inThreadFeed } from '../charge_points/in_thread_feed';
+import { fedModel } from '../charge_points/fed_model';
 
 const { customGreen2: GREEN, customRed: RED } = MyColors;
 
@@ -139,7 +141,8 @@ describe('refresh loop timing', () => {
     void cubit.getMain('ru_RU');
     await vi.advanceTimersByTimeAsync(0);
     expect([sheet.sessionActive, sheet.sheetView]).toEqual([true, 3]);
-    expect([cubit.stateOfCharge, cubit.remainingTime, cubit.transactionId]).toEqual([0, '5 мин', '91']);
+    const drawn = cubit.state as Charging;
+    expect([drawn.percent, drawn.remainingTime, drawn.transactionId]).toEqual([0, '5 мин', '91']);
     expect((cubit.state as Charging).percent).toBe(0);
     expect(repo.chargePoint).toHaveBeenCalledTimes(1);
     // The next pass: the sessions, then 10 s without a refreshTime before the charge points.
@@ -241,12 +244,12 @@ describe('refresh loop timing', () => {
     repo.chargePoint.mockResolvedValueOnce(last).mockResolvedValueOnce(null);
     void cubit.getMain('ru_RU');
     await vi.advanceTimersByTimeAsync(0);
-    expect([cubit.offline, collection().placemarks[0]!.opacity]).toEqual([false, 0.95]);
+    expect([cubit.state.offline, collection().placemarks[0]!.opacity]).toEqual([false, 0.95]);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(repo.chargePoint).toHaveBeenCalledTimes(2);
     // The filter sheet still reads the last list; the map keeps its places, dimmed.
     expect(cubit.chargePoints).toBe(last);
-    expect([cubit.offline, cubit.dataTime]).toEqual([true, 1_000_000]);
+    expect([cubit.state.offline, cubit.state.dataTime]).toEqual([true, 1_000_000]);
     expect(collection().placemarks[0]!.opacity).toBe(0.5);
     expect(collection().placemarks[0]!.label).toMatch(/Не в реальном времени$/);
     expect(repo.keptChargePoints).not.toHaveBeenCalled();
@@ -259,13 +262,13 @@ describe('refresh loop timing', () => {
     void cubit.getMain('ru_RU');
     await vi.advanceTimersByTimeAsync(0);
     expect(startUp.deepLinkHandled).toBe(true);
-    expect([cubit.offline, cubit.dataTime]).toEqual([true, 777]);
+    expect([cubit.state.offline, cubit.state.dataTime]).toEqual([true, 777]);
     expect(collection().placemarks.map((p) => [p.id, p.opacity])).toEqual([['placemark_0', 0.5]]);
     // The network is back: the sessions answer first, and the banner goes before the points come.
     repo.getSessions.mockResolvedValue(sessions({ success: true, refreshTime: 3, data: [] }));
     repo.chargePoint.mockResolvedValue(model([pt('k', '1', '2')], 5));
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(cubit.offline).toBe(false);
+    expect(cubit.state.offline).toBe(false);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(collection().placemarks[0]!.opacity).toBe(0.95);
     cubit.close();
@@ -276,7 +279,7 @@ describe('placemarks and clusters', () => {
   async function built(points: ChargePointValue[], deps: Partial<MainCubitDeps> = {}) {
     const s = setup(deps);
     await vi.advanceTimersByTimeAsync(0);
-    s.cubit.chargePoints = model(points);
+    void s.cubit.tookChargePoints(model(points));
     s.cubit.add();
     return { ...s, c: collection() };
   }
@@ -382,17 +385,17 @@ describe('placemarks and clusters', () => {
 
   it('keeps pointsVersion while no place moves, changes it when one does', async () => {
     const { cubit, c } = await built([pt('a', '1', '1', 'x|Green'), pt('b', '2', '2', 'x|Red')]);
-    cubit.chargePoints = model([pt('a', '1', '1', 'x|Red'), pt('b', '2', '2', 'x|Red')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1', 'x|Red'), pt('b', '2', '2', 'x|Red')]));
     cubit.add();
     const same = collection();
     expect(same).not.toBe(c);
     expect(same.pointsVersion).toBe(c.pointsVersion);
     expect(same.placemarks[0]!.icon.key).not.toBe(c.placemarks[0]!.icon.key);
     // A new point at an existing place moves nothing either.
-    cubit.chargePoints = model([pt('a', '1', '1'), pt('b', '2', '2'), pt('c', '2', '2')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1'), pt('b', '2', '2'), pt('c', '2', '2')]));
     cubit.add();
     expect(collection().pointsVersion).toBe(c.pointsVersion);
-    cubit.chargePoints = model([pt('a', '1', '1'), pt('b', '2', '2.5')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1'), pt('b', '2', '2.5')]));
     cubit.add();
     expect(collection().pointsVersion).not.toBe(c.pointsVersion);
   });
@@ -412,7 +415,7 @@ describe('placemarks and clusters', () => {
           `x|${colors[(i + pass * 3) % 4]}`,
         ),
       );
-      cubit.chargePoints = model(points);
+      void cubit.tookChargePoints(model(points));
       cubit.add();
       for (const p of collection().placemarks) {
         keys.add(p.icon.key);
@@ -430,7 +433,7 @@ describe('placemarks and clusters', () => {
       surface: rec.surface,
       loadImage: () => new Promise<CanvasImageSource>((resolve) => (loaded = resolve)),
     });
-    cubit.chargePoints = model([pt('a', '1', '1', 'x|Green')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1', 'x|Green')]));
     cubit.add();
     const early = collection().placemarks[0]!.icon;
     loaded({} as CanvasImageSource);
@@ -446,10 +449,10 @@ describe('placemarks and clusters', () => {
     const { cubit } = await built([pt('a', '1', '1')]);
     await cubit.getUserLocation(null, false);
     const before = collection();
-    cubit.chargePoints = null;
+    await cubit.tookChargePoints(null);
     cubit.add();
     expect(values.mapObjects.map((o) => o.id)).toEqual([before.id, 'normal_icon_placemsksd']);
-    expect(collection()).toBe(before);
+    expect(collection().placemarks.map((p) => [p.id, p.opacity])).toEqual([['placemark_0', 0.5]]);
   });
 });
 
@@ -459,7 +462,7 @@ describe('deep link', () => {
     const { controller, moves } = fakeController();
     values.setMapController(controller);
     const { cubit } = setup();
-    cubit.chargePoints = model([pt('a', '1', '1'), pt('b', '41,3', '69.2')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1'), pt('b', '41,3', '69.2')]));
     cubit.add();
     expect(startUp.deepLinkHandled).toBe(true);
     expect(moves).toEqual([
@@ -474,7 +477,7 @@ describe('deep link', () => {
   it('an id not in the list only sets startUp.deepLinkHandled; a move before the view is ready waits for it', () => {
     startUp.takeLink('x?Params=nope');
     const { cubit } = setup();
-    cubit.chargePoints = model([pt('a', '1', '1')]);
+    void cubit.tookChargePoints(model([pt('a', '1', '1')]));
     cubit.add();
     expect(startUp.deepLinkHandled).toBe(true);
 
@@ -489,7 +492,7 @@ describe('deep link', () => {
     const { cubit } = setup();
     cubit.add();
     expect(startUp.deepLinkHandled).toBe(false);
-    cubit.chargePoints = model([]);
+    void cubit.tookChargePoints(model([]));
     cubit.add();
     expect(startUp.deepLinkHandled).toBe(true);
   });
@@ -551,10 +554,9 @@ describe('sheets and reports', () => {
     };
     cubit.showBottomSheetFilter();
     take();
-    cubit.chargePoints = model([
-      pt('a', '1', '1', 'CCS2|Green|Свободен', '|Red|'),
-      pt('b', '1', '1', 'CCS2|Green|Свободен'),
-    ]);
+    void cubit.tookChargePoints(
+      model([pt('a', '1', '1', 'CCS2|Green|Свободен', '|Red|'), pt('b', '1', '1', 'CCS2|Green|Свободен')]),
+    );
     cubit.showBottomSheetFilter();
     take();
     expect(got).toEqual([[], [], ['CCS2', '', 'CCS2'], ['Свободен', '', 'Свободен']]);
@@ -580,12 +582,100 @@ describe('sheets and reports', () => {
     void current.getMain('ru_RU');
     old.close();
     sheet.reportCharging({ percent: 55, transactionId: '12', remainingTime: '7 мин' });
-    expect(old.stateOfCharge).toBe(0);
-    expect([current.stateOfCharge, current.transactionId, current.remainingTime]).toEqual([
-      55,
-      '12',
-      '7 мин',
-    ]);
+    expect(old.state instanceof Charging ? old.state.percent : 0).toBe(0);
+    const drawn = current.state as Charging;
+    expect([drawn.percent, drawn.transactionId, drawn.remainingTime]).toEqual([55, '12', '7 мин']);
     expect((current.state as Charging).percent).toBe(55);
+  });
+});
+
+describe('a pass whose answer the worker found unchanged', () => {
+  it('ends before any build: the map keeps its objects until the answer or the filters change', async () => {
+    const feed = inThreadFeed();
+    const build = vi.spyOn(feed, 'build');
+    const bytes = (shift: number) =>
+      new TextEncoder().encode(
+        JSON.stringify({
+          success: true,
+          refreshTime: 5,
+          data: {
+            value: [
+              { id: 'a', lat: '41.3', lon: '69.2', connectors: [{ id: 1, color: shift ? 'Red' : 'Green' }] },
+            ],
+          },
+        }),
+      ).buffer as ArrayBuffer;
+    const { repo, cubit } = setup();
+    let shift = 0;
+    repo.chargePoint.mockImplementation(async () => fedModel(await feed.read(bytes(shift)), feed));
+    const sets = vi.spyOn(values, 'setMapObjects');
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([build.mock.calls.length, sets.mock.calls.length]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(repo.chargePoint.mock.calls.length).toBeGreaterThan(1);
+    expect([build.mock.calls.length, sets.mock.calls.length]).toEqual([1, 1]);
+    values.setFilters(['CCS2']);
+    cubit.add();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(build).toHaveBeenCalledTimes(2);
+    shift = 1;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(build).toHaveBeenCalledTimes(3);
+    cubit.close();
+  });
+});
+
+describe('a pass whose looks are all unchanged', () => {
+  it('keeps the collection on the map, and its placemarks open the fresh records', async () => {
+    const feed = inThreadFeed();
+    let soC = 40;
+    const bytes = () =>
+      new TextEncoder().encode(
+        JSON.stringify({
+          success: true,
+          refreshTime: 5,
+          data: {
+            value: [{ id: 'a', lat: '41.3', lon: '69.2', connectors: [{ id: 1, color: 'Orange', soC }] }],
+          },
+        }),
+      ).buffer as ArrayBuffer;
+    const { repo, cubit } = setup();
+    repo.chargePoint.mockImplementation(async () => fedModel(await feed.read(bytes()), feed));
+    const sets = vi.spyOn(values, 'setMapObjects');
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    const shown = collection();
+    soC = 41;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(repo.chargePoint.mock.calls.length).toBeGreaterThan(1);
+    expect(sets).toHaveBeenCalledTimes(1);
+    expect(collection()).toBe(shown);
+    const items = (await shown.remote!.items([60, 30, 80, 50], 22)) ?? [];
+    const placemark = items.find((i) => i.kind === 'placemark');
+    expect(placemark?.kind === 'placemark' && placemark.placemark).toBeTruthy();
+    if (placemark?.kind !== 'placemark') return;
+    const group = (placemark.placemark as unknown as { group: ChargePointValue[] }).group;
+    expect(group[0]?.connectors?.[0]?.soC).toBe(41);
+    cubit.close();
+  });
+});
+
+describe('a hidden app', () => {
+  it('asks for the network list only while something wants it; the sessions poll goes on', async () => {
+    let wanted = true;
+    const { repo, cubit } = setup({ wantsChargePoints: () => wanted });
+    repo.getSessions.mockResolvedValue(sessions({ success: true, refreshTime: 5, data: [] }));
+    repo.chargePoint.mockResolvedValue(model([pt('a', '1', '2', 'CCS2|Green')], 5));
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    wanted = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    expect(repo.getSessions.mock.calls.length).toBeGreaterThan(5);
+    wanted = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(repo.chargePoint.mock.calls.length).toBeGreaterThan(1);
+    cubit.close();
   });
 });

@@ -62,6 +62,8 @@ export interface MainCubitDeps {
   onSession?: (transactionId: string | null) => void;
   /** A charge point answer arrived (its connector states are checked against the watches). */
   onChargePoints?: (model: ChargePointModel) => void;
+  /** Whether the loop's next pass asks for the network list; always when not given. */
+  wantsChargePoints?: () => boolean;
 }
 
 const firstViewMoveMs = 600;
@@ -73,19 +75,18 @@ const firstViewMoveMs = 600;
  */
 export class MainCubit extends Cubit<MainState> implements RefreshHost {
   /** The last `/cp/Get` answer the loop took. */
-  chargePoints: ChargePointModel | null = null;
+  private points: ChargePointModel | null = null;
   /** The loop may run its next pass; cleared by an open charging sheet and by "invalid token". */
-  loopActive = true;
-  stateOfCharge = 0;
-  remainingTime = '0';
-  transactionId = '';
-  userPlacemark: Placemark | null = null;
+  private active = true;
+  private stateOfCharge = 0;
+  private remainingTime = '0';
+  private transactionId = '';
+  private userPlacemark: Placemark | null = null;
   /** The sheet open over the map page. */
   readonly sheets = new MapSheets();
-  /** The last `/cp/Get` got no answer: the page shows that there is no connection. */
-  offline = false;
-  /** While offline: when the points on the map arrived (kept or earlier), or null. */
-  dataTime: number | null = null;
+  /** Drawn through the published state (see `MainState`). */
+  private offline = false;
+  private dataTime: number | null = null;
   /** The points on the map came with the last `/cp/Get`. */
   private dataLive = true;
   private lastAnswerAt: number | null = null;
@@ -103,11 +104,14 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   private stopReports: () => void = () => {};
   /** Builds asked of the charge point worker; only the newest is shown. */
   private fedBuilds = 0;
+  /** What the map shows was built from: a pass that brings the same read again ends before any build. */
+  private shownFrom: { readId: number; filters: readonly string[]; live: boolean } | null = null;
   private loopStarted = false;
   private car: CanvasImageSource | null = null;
   private readonly firstView = new FirstView();
   private readonly onSession: (transactionId: string | null) => void;
   private readonly onChargePoints: (model: ChargePointModel) => void;
+  private readonly wants: () => boolean;
 
   constructor(
     readonly repository: MainPageRepositoryLike,
@@ -121,6 +125,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     this.initializeNotifications = deps.initializeNotifications;
     this.onSession = deps.onSession ?? (() => {});
     this.onChargePoints = deps.onChargePoints ?? (() => {});
+    this.wants = deps.wantsChargePoints ?? (() => true);
     this.loadImage = deps.loadImage ?? new AssetImageLoader().load;
     this.endSession = deps.invalidToken ?? (() => {});
     this.now = deps.now ?? Date.now;
@@ -158,6 +163,31 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     await this.loop.run();
   }
 
+  /** The last `/cp/Get` answer the loop took (for the page's actions, not for drawing). */
+  get chargePoints(): ChargePointModel | null {
+    return this.points;
+  }
+
+  /** For the loop: it may run its next pass. */
+  get loopActive(): boolean {
+    return this.active;
+  }
+
+  /** For the loop: "invalid token" pauses it. */
+  pauseLoop(): void {
+    this.active = false;
+  }
+
+  /** The session a notification named: the banner and the charging sheet follow it. */
+  followTransaction(transactionId: string): void {
+    this.transactionId = transactionId;
+  }
+
+  /** For the loop: whether this pass asks for the network list. */
+  wantsChargePoints(): boolean {
+    return this.wants();
+  }
+
   /** For the loop: the user's last position. */
   userPosition(): LatLng | null {
     return this.mapScene.userPosition;
@@ -171,7 +201,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   async tookChargePoints(answer: ChargePointModel | null): Promise<void> {
     this.mapScene.setLastChargePoints(answer);
     if (answer !== null) {
-      this.chargePoints = answer;
+      this.points = answer;
       this.onChargePoints(answer);
       this.offline = false;
       this.dataLive = true;
@@ -180,13 +210,13 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     }
     this.offline = true;
     this.dataLive = false;
-    if (this.chargePoints) {
+    if (this.points) {
       if (this.lastAnswerAt !== null) this.dataTime = this.lastAnswerAt;
       return;
     }
     const kept = await this.repository.keptChargePoints().catch(() => null);
-    if (kept && !this.chargePoints) {
-      this.chargePoints = kept.model;
+    if (kept && !this.points) {
+      this.points = kept.model;
       this.dataTime = kept.savedAt;
     }
   }
@@ -220,7 +250,17 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   }
 
   private emitCharging(): void {
-    if (!this.isClosed) this.emit(new Charging(this.stateOfCharge, this.showBottomSheet));
+    if (this.isClosed) return;
+    this.emit(
+      new Charging(
+        this.stateOfCharge,
+        this.showBottomSheet,
+        this.offline,
+        this.dataTime,
+        this.transactionId,
+        this.remainingTime,
+      ),
+    );
   }
 
   /**
@@ -230,7 +270,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
    */
   add(): void {
     if (this.isClosed) return;
-    const model = this.chargePoints;
+    const model = this.points;
     const data = model?.data;
     if (data instanceof FedChargePointData) {
       this.addFed(data);
@@ -249,6 +289,21 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
 
   /** `add` for a list the charge point worker read: it groups and clusters, the page shows the outcome. */
   private addFed(data: FedChargePointData): void {
+    const filters = this.mapScene.filters;
+    const shown = this.shownFrom;
+    if (
+      data.same &&
+      shown !== null &&
+      shown.readId === data.readId &&
+      shown.filters === filters &&
+      shown.live === this.dataLive
+    ) {
+      // The worker found the answer unchanged: the map already shows it.
+      data.receivedAt = null;
+      this.showFirstView(this.mapScene.mapController);
+      this.emitCharging();
+      return;
+    }
     this.followDeepLink(() => data.value ?? []);
     const seq = ++this.fedBuilds;
     const built = this.builder.buildFed(data, this.mapScene.filters, this.dataLive);
@@ -258,8 +313,11 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     built.then(
       (collection) => {
         if (seq !== this.fedBuilds || this.isClosed) return;
+        this.shownFrom = { readId: data.readId, filters, live: this.dataLive };
         this.firstView.listShown(() => pointsOf(collection.coordinates));
         this.showFirstView(this.mapScene.mapController);
+        // The same collection: every look is as the map shows it, so the map is left alone.
+        if (collection === this.currentCollection()) return this.emitCharging();
         // The map measures the rest of the pass from the answer's arrival (`arrivedAt`).
         this.showObjects(collection);
       },
@@ -338,7 +396,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
 
   /** Pauses the loop while the charging sheet is open; resumes it when the sheet has closed in any way. */
   showBottomSheet = async (stansion: ChargePointValue[] = [], returnValues = false): Promise<void> => {
-    this.loopActive = false;
+    this.active = false;
     try {
       await this.sheets.openCharging({
         stansion,
@@ -349,7 +407,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     } catch (e) {
       console.log(`ERORSheet=${failure(e)}`);
     } finally {
-      this.loopActive = true;
+      this.active = true;
       console.log('User clicked Cancel or dialog was dismissed');
     }
   };
@@ -359,7 +417,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
    * the worker read is walked there; where it no longer can, on the page.
    */
   showBottomSheetFilter(): void {
-    const data = this.chargePoints?.data;
+    const data = this.points?.data;
     const open = (l: FilterLists) => this.sheets.openFilter(l.types, l.statuses, l.statusNames);
     if (!(data instanceof FedChargePointData)) return open(filterLists(data?.value ?? []));
     data.feed.filterLists(data.readId).then(

@@ -1,6 +1,14 @@
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 
-export abstract class MainState {}
+/** What the map page draws of its state holder; every emission is a new, complete snapshot. */
+export abstract class MainState {
+  constructor(
+    /** The last `/cp/Get` got no answer: the page shows that there is no connection. */
+    readonly offline = false,
+    /** While offline: when the points on the map arrived (kept or earlier), or null. */
+    readonly dataTime: number | null = null,
+  ) {}
+}
 
 /** No data yet. */
 export class MainInitial extends MainState {}
@@ -13,7 +21,12 @@ export class Charging extends MainState {
   constructor(
     readonly percent: number,
     readonly openBottomSheet: (stansion?: ChargePointValue[], returnValues?: boolean) => Promise<void>,
+    offline = false,
+    dataTime: number | null = null,
+    /** The session the banner opens, and its remaining time, as last reported. */
+    readonly transactionId = '',
+    readonly remainingTime = '',
   ) {
-    super();
+    super(offline, dataTime);
   }
 }

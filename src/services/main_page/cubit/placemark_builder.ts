@@ -75,6 +75,19 @@ interface FedPlaces {
 }
 
 /**
+ * The last collection made from the worker's builds, with what its placemarks and queries read: a build
+ * with the same looks everywhere keeps the collection and only points these at the fresh list.
+ */
+interface FedShown {
+  collection: ClusterizedCollection;
+  /** The build the collection's queries ask about; moved on by a build that keeps the collection. */
+  buildId: number;
+  build: { -readonly [K in keyof Build]: Build[K] };
+  indexVersion: number;
+  pointsVersion: number;
+}
+
+/**
  * The placemark of one group. It reads its group from the run it belongs to, so a later run over the same
  * places can keep the object (and its picture) and only hand it the fresh records. Tens of thousands are
  * made at once, so it is kept small: the constants live on the prototype.
@@ -144,6 +157,7 @@ export class PlacemarkBuilder {
   background: CanvasImageSource | null = null;
   private last: LocalBuild | null = null;
   private fed: FedPlaces | null = null;
+  private fedShown: FedShown | null = null;
   private pointsVersion = 0;
   private readonly icons = new Map<number, MapIcon>();
 
@@ -164,6 +178,7 @@ export class PlacemarkBuilder {
     for (let i = 0; i < count; i++) codes[i] = colorCode(points, groups, i);
 
     this.fed = null;
+    this.fedShown = null;
     const build: LocalBuild = {
       pointAt: (k) => points[k]!,
       points,
@@ -257,6 +272,21 @@ export class PlacemarkBuilder {
     } else if (fed) fed.buildId = answer.buildId;
     else throw new Error('the worker sent no places');
     if (answer.moved) this.pointsVersion = this.deps.nextPointsVersion();
+    const shown = this.fedShown;
+    if (
+      shown &&
+      !answer.places &&
+      !answer.moved &&
+      shown.indexVersion === answer.indexVersion &&
+      shown.pointsVersion === this.pointsVersion &&
+      shown.build.live === live &&
+      sameNumbers(shown.build.codes, answer.codes)
+    ) {
+      // Every look as it is on the map: the same collection, reading the fresh records from now on.
+      shown.buildId = answer.buildId;
+      shown.build.pointAt = (k) => data.valueAt(k);
+      return shown.collection;
+    }
     const { places, groups, made } = fed;
     const build: Build = { pointAt: (k) => data.valueAt(k), groups, codes: answer.codes, live };
     const open = this.deps.openGroup;
@@ -271,7 +301,6 @@ export class PlacemarkBuilder {
       }
       return p;
     };
-    const buildId = answer.buildId;
     let all: Placemark[] | null = null;
     const collection: ClusterizedCollection = {
       ...this.clusterLooks(),
@@ -285,6 +314,7 @@ export class PlacemarkBuilder {
       remote: {
         version: answer.indexVersion,
         items: async (bounds, zoom) => {
+          const buildId = now.buildId;
           const a = await feed.query({ buildId, bounds, zoom });
           if (a.buildId !== buildId) return null;
           const out: RemoteItem[] = [];
@@ -299,6 +329,14 @@ export class PlacemarkBuilder {
         },
       },
     };
+    const now: FedShown = {
+      collection,
+      buildId: answer.buildId,
+      build,
+      indexVersion: answer.indexVersion,
+      pointsVersion: this.pointsVersion,
+    };
+    this.fedShown = now;
     return collection;
   }
 

@@ -12,9 +12,11 @@ export interface RefreshHost {
   /** Aborts when the holder closes: the loop's waits end with it. */
   readonly signal: AbortSignal;
   /** The loop may run its next pass. */
-  loopActive: boolean;
+  readonly loopActive: boolean;
+  /** Clears `loopActive` ("invalid token"). */
+  pauseLoop(): void;
   /** The last `/cp/Get` answer the loop took. */
-  chargePoints: ChargePointModel | null;
+  readonly chargePoints: ChargePointModel | null;
   /** The user's last position, for the distance of each point. */
   userPosition(): LatLng | null;
   /** `/ct/GetActive` named a session (the first one), or none. */
@@ -27,6 +29,8 @@ export interface RefreshHost {
   invalidToken(): void;
   /** Rebuilds the map objects from `chargePoints`. */
   add(): void;
+  /** Whether this pass should ask for the network list (a hidden app asks only when something needs it). */
+  wantsChargePoints(): boolean;
 }
 
 export function failure(e: unknown): string {
@@ -76,6 +80,8 @@ export class RefreshLoop {
       } else {
         await this.sessionsStep(true);
         if (host.isClosed) return;
+        // Hidden with nothing that needs the network list: the sessions poll goes on, the list waits.
+        if (!host.wantsChargePoints()) return;
         answer = await this.askChargePoints();
       }
     } catch (e) {
@@ -112,7 +118,7 @@ export class RefreshLoop {
       console.log(`UPdating sessions=${cp ? clipForLog(JSON.stringify(headOf(cp).toJson())) : ''}`);
       const m = await this.repository.getSessions();
       if (m?.error?.description === 'invalid token') {
-        host.loopActive = false;
+        host.pauseLoop();
         host.invalidToken();
       }
       if (m?.success === true) host.sessionsAnswered();

@@ -1,0 +1,255 @@
+/**
+ * An idle map as a phone meets it (Chromium, CPU slowed 4x): the map page open and untouched for a while
+ * (BENCH_IDLE_MS, 60 s by default) at 68 and 10 000 points (BENCH_IDLE_POINTS), beside the bare reference
+ * page that draws the same /cp/Get answer once. Prints the page thread's busy time, the CPU time of the
+ * GPU process, the bytes fetched, the animation frames asked for, and the CSS animations running; then the
+ * same app hidden and the network lists it fetches meanwhile. The renderer process's CPU time is printed
+ * but not compared: the 4x slowdown itself keeps that process busy.
+ */
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startSandbox } from '../sandbox/server';
+import { findChromium } from '../scripts/chromium_path';
+
+const root = join(import.meta.dirname, '..');
+const password = 'bench-idle-only';
+const slowdown = 4;
+const idleMs = Number(process.env.BENCH_IDLE_MS ?? 60_000);
+
+declare global {
+  interface Window {
+    __idle?: { frames: number; draws: number };
+    __ref?: { started: number; drawn?: number; count?: number };
+  }
+}
+
+async function login(page: Page, phone: string): Promise<void> {
+  await page.getByRole('button', { name: 'Русский' }).click({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  const top = page.locator('.route-layer[data-status="shown"]').last();
+  await top.getByRole('button', { name: 'Вход', exact: true }).click();
+  const field = top.getByLabel('Номер телефона');
+  await field.click();
+  await field.press('End');
+  await field.pressSequentially(phone);
+  await top.getByLabel(/^(Пароль|Введите пароль)$/).fill(password);
+  await top.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByRole('heading', { name: 'Придумайте PIN' }).waitFor({ timeout: 60_000 });
+  for (let round = 0; round < 2; round++) {
+    const layer = page.locator('.route-layer[data-status="shown"]').last();
+    for (const d of '2580') await layer.getByRole('button', { name: d, exact: true }).click();
+    await layer.getByRole('button', { name: 'Подтвердить', exact: true }).click();
+    await page.waitForTimeout(600);
+  }
+  await page.getByTestId('map-view').waitFor({ timeout: 60_000 });
+}
+
+interface IdleFigures {
+  taskMs: number;
+  rendererMs: number;
+  gpuMs: number;
+  bytes: number;
+  lists: number;
+  frames: number;
+  animations: string[];
+}
+
+/** CPU seconds by process type, from the browser. */
+async function processCpu(browserCdp: CDPSession): Promise<{ renderer: number; gpu: number }> {
+  const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; cpuTime: number }[];
+  };
+  let renderer = 0;
+  let gpu = 0;
+  for (const p of processInfo) {
+    if (p.type === 'renderer') renderer += p.cpuTime;
+    if (p.type === 'GPU') gpu += p.cpuTime;
+  }
+  return { renderer, gpu };
+}
+
+/** Watches the page for `ms`: what the page thread, the processes and the network did meanwhile. */
+async function idle(page: Page, cdp: CDPSession, browserCdp: CDPSession, ms: number): Promise<IdleFigures> {
+  let bytes = 0;
+  let lists = 0;
+  const onFinished = (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength);
+  const onRequest = (e: { request: { url: string } }) => {
+    if (e.request.url.includes('/api/cp/Get')) lists++;
+  };
+  await cdp.send('Network.enable');
+  cdp.on('Network.loadingFinished', onFinished);
+  cdp.on('Network.requestWillBeSent', onRequest);
+  await cdp.send('Performance.enable');
+  const task = async () =>
+    ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) *
+    1000;
+  const frames0 = await page.evaluate(() => window.__idle!.frames);
+  const t0 = await task();
+  const p0 = await processCpu(browserCdp);
+  const verbose = Boolean(process.env.BENCH_VERBOSE);
+  if (verbose) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  await new Promise((r) => setTimeout(r, ms));
+  const t1 = await task();
+  const p1 = await processCpu(browserCdp);
+  if (verbose) console.log(topSelf((await cdp.send('Profiler.stop')).profile));
+  const frames1 = await page.evaluate(() => window.__idle!.frames);
+  const animations = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        const name = (a as CSSAnimation).animationName ?? a.id;
+        return `${name} on ${target instanceof Element ? target.className : '?'}`;
+      }),
+  );
+  cdp.off('Network.loadingFinished', onFinished);
+  cdp.off('Network.requestWillBeSent', onRequest);
+  return {
+    taskMs: t1 - t0,
+    rendererMs: (p1.renderer - p0.renderer) * 1000,
+    gpuMs: (p1.gpu - p0.gpu) * 1000,
+    bytes,
+    lists,
+    frames: frames1 - frames0,
+    animations,
+  };
+}
+
+/** The functions with the most sampled self time, for finding what keeps a page busy. */
+function topSelf(profile: {
+  nodes: { id: number; callFrame: { url: string; functionName: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): string {
+  const name = new Map(
+    profile.nodes.map((n) => [
+      n.id,
+      `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.lineNumber}`,
+    ]),
+  );
+  const ms = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  for (let i = 0; i + 1 < samples.length; i++) {
+    const k = name.get(samples[i]!) ?? '?';
+    ms.set(k, (ms.get(k) ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0) / 1000);
+  }
+  return [...ms.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([k, v]) => `  ${v.toFixed(1)} ms ${k}`)
+    .join('\n');
+}
+
+async function newPage(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 428, height: 926 },
+    screen: { width: 428, height: 926 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const b = { frames: 0, draws: 0 };
+    window.__idle = b;
+    document.addEventListener('mapdrawn', () => b.draws++, true);
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => {
+      b.frames++;
+      return raf(cb);
+    };
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+const line = (f: IdleFigures) =>
+  `page thread busy ${f.taskMs.toFixed(0)} ms, renderer CPU ${f.rendererMs.toFixed(0)} ms, GPU process CPU ` +
+  `${f.gpuMs.toFixed(0)} ms, ${(f.bytes / 1e6).toFixed(3)} MB fetched (${f.lists} network lists), ` +
+  `${f.frames} animation frames asked` +
+  (f.animations.length > 0 ? `, running animations: ${f.animations.join('; ')}` : '');
+
+export async function run(report: (line: string) => void): Promise<void> {
+  const chromiumPath = findChromium() ?? '/usr/bin/chromium';
+  if (!existsSync(chromiumPath)) {
+    report(`skipped: no Chromium at ${chromiumPath}`);
+    return;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'elvaro-idle-bench-'));
+  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: join(root, 'bench', 'reference'),
+    base: '/bench-ref/',
+    logLevel: 'silent',
+    configFile: false,
+    build: { outDir: join(outDir, 'bench-ref'), emptyOutDir: true },
+  });
+  const s = await startSandbox({ port: 0, testMode: true, distDir: outDir, log: () => {} });
+  const base = s.url.replace(/\/$/, '').replace('127.0.0.1', 'localhost');
+  const post = async (path: string, body: unknown) =>
+    (await (
+      await fetch(base + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, unknown>;
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  const browserCdp = await browser.newBrowserCDPSession();
+  try {
+    for (const points of (process.env.BENCH_IDLE_POINTS ?? '68,10000').split(',').map(Number)) {
+      await post('/__sandbox/reset', points === 68 ? {} : { scenario: 'large', scale: points });
+      const phone = '97' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+      const { token } = (await post('/__sandbox/client', { phone: '998' + phone, password })) as {
+        token: string;
+      };
+
+      const ref = await newPage(browser);
+      await ref.page.goto(`${base}/bench-ref/#token=${encodeURIComponent(token)}`);
+      await ref.page.waitForFunction(() => window.__ref?.drawn, undefined, { timeout: 300_000 });
+      await ref.page.waitForTimeout(2000);
+      const bare = await idle(ref.page, ref.cdp, browserCdp, idleMs);
+      await ref.context.close();
+
+      const app = await newPage(browser);
+      await app.page.goto(base + '/');
+      await login(app.page, phone);
+      await app.page.waitForFunction(() => window.__idle!.draws > 0, undefined, { timeout: 300_000 });
+      await app.page.waitForTimeout(2000);
+      const shown = await idle(app.page, app.cdp, browserCdp, idleMs);
+      const ratio = (shown.taskMs + shown.gpuMs) / Math.max(1, bare.taskMs + bare.gpuMs);
+      report(`${points} points, idle ${idleMs / 1000} s, bare reference: ${line(bare)}`);
+      report(`${points} points, idle ${idleMs / 1000} s, app: ${line(shown)}`);
+      report(
+        `${points} points, idle: app / bare, page thread + GPU process ${ratio.toFixed(2)}x, page thread ` +
+          `${(shown.taskMs / Math.max(1, bare.taskMs)).toFixed(2)}x (aim <= 2x)`,
+      );
+
+      // Hidden, as when another app is in front (headless Chromium keeps every tab visible).
+      const state = await app.page.evaluate(`(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        return document.visibilityState;
+      })()`);
+      const hidden = await idle(app.page, app.cdp, browserCdp, idleMs);
+      report(
+        `${points} points, hidden ${idleMs / 1000} s (${state}), nothing followed: ${(hidden.bytes / 1e6).toFixed(3)} MB ` +
+          `fetched, ${hidden.lists} network lists (aim 0), page thread busy ${hidden.taskMs.toFixed(0)} ms`,
+      );
+      await app.context.close();
+    }
+  } finally {
+    await browser.close();
+    await s.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
