@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, pageStack, test, type PageGuard, type SandboxControl } from './fixtures';
 import { AccountPages, freshPhone } from './pages/account_pages';
-import { loginToMap, ProfilePages } from './pages/profile_pages';
+import { CardEditor } from './pages/cards_pages';
+import { demoPhone, loginToMap, ProfilePages } from './pages/profile_pages';
 
 // One cell per endpoint and fault, each on a fresh page: the driver sees what happened and can go on. The
 // outcomes are collected in test-results/fault-table.jsonl (endpoint, fault, outcome).
@@ -161,6 +162,48 @@ const endpoints: Record<string, (cell: Cell, fault: FaultName) => Promise<string
     await profile.root.getByRole('button', { name: 'Повторить' }).click();
     await expect(profile.root.getByTestId('card-row')).toHaveCount(2);
     return outcome + ' → retry loaded the cards';
+  },
+  '/ApiCard/Create': async ({ page, guard, sandbox }, fault) => {
+    await loginToMap(page, guard, sandbox);
+    const profile = new ProfilePages(page);
+    await profile.open();
+    await profile.root.getByRole('button', { name: 'Карты', exact: true }).click();
+    await expect(profile.root.getByTestId('card-row')).toHaveCount(2);
+    await profile.root.getByRole('button', { name: '+ Добавить' }).click();
+    const editor = new CardEditor(page, guard, sandbox);
+    guard.secrets.add('4111111111111111');
+    await editor.type('Номер карты', '4111111111111111');
+    await editor.type('ММ/ГГ', '0929');
+    await editor.type('Название', 'Table');
+    await sandbox.fault({ path: '/ApiCard/Create', ...faults[fault] });
+    const before = await pageStack(page);
+    await editor.button('Добавить').click();
+    await endStall(page, sandbox, '/ApiCard/Create', fault);
+    const outcome = await seen(page, before);
+    await sandbox.clearFaults();
+    if ((await pageStack(page)).at(-1) === 'RegistrationPage')
+      return outcome + (await expectSessionEnd(page));
+    let how = ' → code page';
+    if ((await pageStack(page)).at(-1) !== 'ConfirmPage') {
+      await expect(editor.button('Добавить')).toBeVisible();
+      await editor.button('Добавить').click();
+      how = ' → tried again: code page';
+    }
+    await expect.poll(async () => (await pageStack(page)).at(-1)).toBe('ConfirmPage');
+    const confirmPage = page.locator('.route-layer[data-page="ConfirmPage"]');
+    await expect(confirmPage.getByRole('heading', { name: 'Подтверждение оферты' })).toBeVisible();
+    if (await confirmPage.getByText('код мог быть отправлен').count()) {
+      await sandbox.advance(26_000);
+      await page.clock.runFor(26_000);
+      await confirmPage.getByRole('button', { name: 'СМС не пришло?' }).click();
+      await expect(confirmPage.getByText('код мог быть отправлен')).toHaveCount(0);
+      how += ', resend after 25 s';
+    }
+    const { code } = await editor.cardCode(demoPhone);
+    await new AccountPages(page, guard, sandbox).typeCode(code, true);
+    await confirmPage.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect(profile.root.getByTestId('card-row')).toHaveCount(3);
+    return outcome + how + ', confirmed: card listed';
   },
 };
 

@@ -13,7 +13,7 @@ const calls: { [K in keyof Routes]: [Parameters<Routes[K]>, string, boolean] } =
   enterPin: [[{ goToMapAfterPin: false, exitOnBack: true }], 'EnterPinPage', false],
   main: [[], 'MainPage', false],
   profile: [[], 'ProfilePage', true],
-  confirm: [['act-1', { unmaskedPhone: '901234567' }], 'ConfirmPage', false],
+  confirm: [['act-1', { flow: 'account', phone: '901234567' }], 'ConfirmPage', false],
   formProfile: [[{ isEditing: false }], 'FormProfilePage', false],
   addCard: [[], 'AddCardPage', false],
 };

@@ -92,9 +92,9 @@ export function createPageTable(): { routes: Routes; chunks: PageChunks } {
     enterPin: (args) => createOwnRoute('EnterPinPage', (ref) => <enterPin.Page {...args} routeRef={ref} />),
     main: () => AnimateRoute.createRoute(<main.Page />, false, 'MainPage'),
     profile: () => createOwnRoute('ProfilePage', (ref) => <profile.Page routeRef={ref} />, true),
-    confirm: (actionId, options = {}) =>
+    confirm: (actionId, options) =>
       createOwnRoute('ConfirmPage', (ref) => (
-        <confirm.Page actionId={actionId} routeRef={ref} {...options} />
+        <confirm.Page actionId={actionId} routeRef={ref} options={options} />
       )),
     formProfile: (args) =>
       createOwnRoute('FormProfilePage', (ref) => <formProfile.Page {...args} routeRef={ref} />),

@@ -12,25 +12,41 @@ export interface EnterPinArgs {
   phone?: string;
 }
 
-export interface ConfirmPageOptions {
-  /** The nine phone digits (account flows). */
-  unmaskedPhone?: string;
-  fromForgotPassword?: boolean;
-  /** Card flow: success opens the map with the stack cleared; also selects six cells. */
-  fromRegistration?: boolean;
-  isCard?: boolean;
-  /** The card being added, as the editor registered it; a resend registers it again unchanged. */
-  card?: CardCreation;
-  /** Reloaded after a card confirmation when `fromRegistration` is false. */
-  cubitOfCard?: CardListReloader;
-  /**
-   * A card added from the card list: after the confirmation the list is reloaded, this is called (the
-   * editor sheet closes) and the page closes with a success toast, instead of going on to the map.
-   */
-  onCardAdded?: () => void;
-  /** The cards repository the card flow confirms through. */
-  cardsRepository?: CardsRepositoryPort;
+/** The code page of an account: a new one (then the PIN page) or a forgotten password (then its change). */
+export interface AccountConfirm {
+  readonly flow: 'account' | 'forgotPassword';
+  /** The nine phone digits; a resend asks for a code to this phone. */
+  readonly phone: string;
 }
+
+/** The code page of a card being linked; its code has six digits. */
+interface CardConfirmBase {
+  /** The card being added, as the editor registered it; a resend registers it again unchanged. */
+  readonly card: CardCreation;
+  /** The cards repository the card is confirmed through. */
+  readonly cardsRepository: CardsRepositoryPort;
+}
+
+/** A card linked at the end of a registration: success opens the map with the stack cleared. */
+export interface CardFromRegistrationConfirm extends CardConfirmBase {
+  readonly flow: 'cardFromRegistration';
+}
+
+/** A card added from the card list: success reloads the list, closes the editor and goes back to the list. */
+export interface CardFromListConfirm extends CardConfirmBase {
+  readonly flow: 'cardFromList';
+  readonly list: CardListReloader;
+  /** Closes the editor sheet beneath the page. */
+  readonly onCardAdded: () => void;
+}
+
+export type CardConfirm = CardFromRegistrationConfirm | CardFromListConfirm;
+
+/** What the code page confirms, and where it goes after. */
+export type ConfirmPageOptions = AccountConfirm | CardConfirm;
+
+export const isCardConfirm = (o: ConfirmPageOptions): o is CardConfirm =>
+  o.flow === 'cardFromRegistration' || o.flow === 'cardFromList';
 
 /** What the form needs of the profile page: a reload after a change. */
 export interface ProfileHandle {
@@ -66,7 +82,7 @@ export interface Routes {
   /** The profile page, shown over the map without a transition. */
   profile(): Route;
   /** `actionId` is null when the code's answer was lost: the page waits for a resend to learn it. */
-  confirm(actionId: string | null, options?: ConfirmPageOptions): Route;
+  confirm(actionId: string | null, options: ConfirmPageOptions): Route;
   formProfile(args: FormProfileArgs): Route;
   addCard(): Route;
 }

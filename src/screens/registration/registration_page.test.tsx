@@ -125,7 +125,7 @@ describe('RegistrationPage', () => {
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]).toEqual({
       page: 'ConfirmPage',
-      args: [null, { fromForgotPassword: false, unmaskedPhone: '901234567' }],
+      args: [null, { flow: 'account', phone: '901234567' }],
     });
     if (toast) expect(showToast).toHaveBeenCalledWith(toast);
     else expect(showToast).not.toHaveBeenCalled();
@@ -139,7 +139,7 @@ describe('RegistrationPage', () => {
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]).toEqual({
       page: 'ConfirmPage',
-      args: ['act-7', { fromForgotPassword: false, unmaskedPhone: '901234567' }],
+      args: ['act-7', { flow: 'account', phone: '901234567' }],
     });
   });
 
@@ -176,7 +176,7 @@ describe('RegistrationPage', () => {
     await fill(user, '901234567', 'new-pass');
     await user.click(screen.getByRole('button', { name: 'Продолжить' }));
     await waitFor(() => expect(app.navigation.top?.name).toBe('ConfirmPage'));
-    expect(opened[0]?.args[1]).toEqual({ fromForgotPassword: true, unmaskedPhone: '901234567' });
+    expect(opened[0]?.args[1]).toEqual({ flow: 'forgotPassword', phone: '901234567' });
     act(() => void app.navigation.pop());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Войти' })).toBeTruthy());
     expect(passwordInput().type).toBe('text');

@@ -131,8 +131,8 @@ function InitialView({
   const openConfirm = (actionId: string | null, at: RegistrationInitial, digits: string) => {
     const recovery = at.status === StatusRegister.forgotPassword;
     const opened: Route = routes.confirm(actionId, {
-      fromForgotPassword: recovery,
-      unmaskedPhone: digits,
+      flow: recovery ? 'forgotPassword' : 'account',
+      phone: digits,
     });
     navigation.push(opened);
     if (recovery) {

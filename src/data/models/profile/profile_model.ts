@@ -181,19 +181,23 @@ type DataFields = ReturnType<typeof dataFields>;
 
 /** The contract and one page of its history. */
 export class ProfileData {
-  /** Shown as the client's ID. */
-  readonly contractNumber: string | null;
-  readonly contractBalance: number | null;
-  /** Replaced as the profile page appends further pages of the history. */
-  transactions: Transactions;
+  constructor(
+    /** Shown as the client's ID. */
+    readonly contractNumber: string | null,
+    readonly contractBalance: number | null,
+    readonly transactions: Transactions,
+  ) {}
 
-  constructor(f: DataFields) {
-    this.contractNumber = f.contractNumber;
-    this.contractBalance = f.contractBalance;
-    this.transactions = Transactions.fromFields(f.transactions);
+  static fromFields(f: DataFields): ProfileData {
+    return new ProfileData(f.contractNumber, f.contractBalance, Transactions.fromFields(f.transactions));
   }
 
-  static readonly reader: Reader<ProfileData> = (v, p) => new ProfileData(dataFields(v, p));
+  static readonly reader: Reader<ProfileData> = (v, p) => ProfileData.fromFields(dataFields(v, p));
+
+  /** A new record with this contract and the given history. */
+  withTransactions(transactions: Transactions): ProfileData {
+    return new ProfileData(this.contractNumber, this.contractBalance, transactions);
+  }
 }
 
 const modelFields = record({
@@ -206,25 +210,34 @@ type ModelFields = ReturnType<typeof modelFields>;
 
 /** The answer of `/client/GetTransactions`. */
 export class ProfileModel {
-  readonly data: ProfileData | null;
-  readonly success: boolean;
-  readonly error: SendSmsError | null;
+  constructor(
+    readonly data: ProfileData | null,
+    readonly success: boolean,
+    readonly error: SendSmsError | null,
+  ) {}
 
-  constructor(f: ModelFields) {
-    this.data = f.data === null ? null : new ProfileData(f.data);
-    this.success = f.success;
-    this.error = f.error === null ? null : SendSmsError.fromRecord(f.error);
+  static fromFields(f: ModelFields): ProfileModel {
+    return new ProfileModel(
+      f.data === null ? null : ProfileData.fromFields(f.data),
+      f.success,
+      f.error === null ? null : SendSmsError.fromRecord(f.error),
+    );
   }
 
-  static readonly reader: Reader<ProfileModel> = (v, p) => new ProfileModel(modelFields(v, p));
+  static readonly reader: Reader<ProfileModel> = (v, p) => ProfileModel.fromFields(modelFields(v, p));
 
   static fromJson(json: JsonValue | undefined, path = ''): ProfileModel {
     return ProfileModel.reader(json, path);
+  }
+
+  /** A new answer with the same contract and the given history; none without data. */
+  withTransactions(transactions: Transactions): ProfileModel {
+    return new ProfileModel(this.data?.withTransactions(transactions) ?? null, this.success, this.error);
   }
 }
 
 /** Decodes a `/client/GetTransactions` body; null plus one console line when undecodable. */
 export function profileModelFromJson(body: string, tag = 'getTransactions='): ProfileModel | null {
   const fields = tryDecode(body, modelFields, tag);
-  return fields === null ? null : new ProfileModel(fields);
+  return fields === null ? null : ProfileModel.fromFields(fields);
 }

@@ -4,8 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { AnimateRoute } from '../../../utils/route_animat';
 import { TextController } from '../../../widgets/text_controller';
-import { answer, FakeCardsRepository } from '../card_fixtures';
+import { answer, cardList, FakeCardsRepository } from '../card_fixtures';
 import { CardEditorSheet } from '../card_editor_sheet';
+import { refusal } from '../../registration/account_fixtures';
 import type { ConfirmPageOptions, Routes } from '../../routes';
 import { AppProvider, testApp } from '../../../test_support/test_app';
 
@@ -117,10 +118,7 @@ describe('BottomSheetWidget in add mode', () => {
       [
         'act-9',
         {
-          fromRegistration: true,
-          onCardAdded: undefined,
-          isCard: true,
-          cubitOfCard: undefined,
+          flow: 'cardFromRegistration',
           card: { card: valid, expireMonth: '09', expireYear: '27', name: 'Salary', color: '0' },
           cardsRepository: repo,
         },
@@ -138,7 +136,13 @@ describe('BottomSheetWidget in add mode', () => {
       1,
       'Неверный номер карты',
     ],
-    ['no answer says so', '0927', null, 1, null],
+    [
+      'no answer, the card not listed and asked again without one, says so',
+      '0927',
+      null,
+      3,
+      'Карта не добавлена. Попробуйте ещё раз',
+    ],
     ['a short expiry sends nothing', '092', answer(true, 'act-9'), 0, null],
   ])('%s and keeps the sheet with its values', async (_, expiry, reply, requests, toast) => {
     repo.answers('createCard', reply);
@@ -159,5 +163,31 @@ describe('BottomSheetWidget in add mode', () => {
       'Salary',
     ]);
     expect(screen.getByTestId('card-editor').dataset.state).toBe('open');
+  });
+
+  // The lost answer of a creation the backend may have carried out: what the backend says next decides.
+  it.each<[string, ReturnType<typeof cardList> | null, SendSmsModel | null, string | null, string | null]>([
+    ['asked again, the first action answers', null, answer(true, 'act-1'), 'act-1', null],
+    ['"just sent": its SMS is on the way', null, refusal('1104', 'Код только что отправлен'), null, null],
+    [
+      'the card is in the list',
+      cardList(['c1', 'Salary', '1111', 5000]),
+      null,
+      'none',
+      'Карта успешно добавлена',
+    ],
+  ])('a creation without an answer, then %s', async (_, list, again, opened, toast) => {
+    repo.answers('getCards', list);
+    repo.answers('createCard', null, again);
+    const { user } = open();
+    await type(user, 'Номер карты', valid);
+    await type(user, 'ММ/ГГ', '0927');
+    await type(user, 'Название', 'Salary');
+    fireEvent.click(addButton()!);
+    await act(async () => {});
+    expect(repo.ops()).toEqual(list ? ['createCard', 'getCards'] : ['createCard', 'getCards', 'createCard']);
+    expect(confirms.map(([id]) => id)).toEqual(opened === 'none' ? [] : [opened]);
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast, 'success');
+    expect(noAnswer).not.toHaveBeenCalled();
   });
 });

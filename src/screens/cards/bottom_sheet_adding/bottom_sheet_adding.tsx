@@ -101,16 +101,14 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
           // The confirmation opens above the sheet; the sheet stays beneath it. A card added from the card
           // list (the profile) comes back to that list, which the confirmation reloads, and the sheet
           // closes; one added during registration goes on to the map.
-          const fromList = cubitOfCard !== null && cubitOfCard !== undefined;
+          const base = { card: request, cardsRepository: props.repository };
           navigation.push(
-            routes.confirm(actionId, {
-              fromRegistration: true,
-              onCardAdded: fromList ? onClose : undefined,
-              isCard: true,
-              cubitOfCard: cubitOfCard ?? undefined,
-              card: request,
-              cardsRepository: props.repository,
-            }),
+            routes.confirm(
+              actionId,
+              cubitOfCard
+                ? { ...base, flow: 'cardFromList', list: cubitOfCard, onCardAdded: onClose }
+                : { ...base, flow: 'cardFromRegistration' },
+            ),
           );
         },
       }),

@@ -9,8 +9,11 @@ import { AnimateRoute } from '../../../utils/route_animat';
 import { answer, FakeRegistrationRepository, refusal } from '../account_fixtures';
 import { createOwnRoute } from '../../../widgets/page_tools';
 import { ConfirmPage } from './confirm_page';
-import type { ConfirmPageOptions, Routes } from '../../routes';
+import { isCardConfirm, type ConfirmPageOptions, type Routes } from '../../routes';
+import { cardCreation, type CardCreation } from '../../../data/models/cards/card_creation';
 import { AppProvider, testApp } from '../../../test_support/test_app';
+
+const newCard = cardCreation('4111 1111 1111 1111', '09/27', 'Salary', 0) as CardCreation;
 
 const showToast = vi.fn<(text: string, kind?: 'error' | 'success') => void>();
 const noAnswer = vi.fn();
@@ -39,7 +42,7 @@ describe('ConfirmPage', () => {
   afterEach(() => vi.useRealTimers());
 
   function open(
-    options: ConfirmPageOptions = { unmaskedPhone: '901234567' },
+    options: ConfirmPageOptions = { flow: 'account', phone: '901234567' },
     actionId: string | null = 'act-1',
   ) {
     sms = fakeSms();
@@ -49,9 +52,9 @@ describe('ConfirmPage', () => {
       routes: routeOverrides,
     });
     app.navigation.push(AnimateRoute.createRoute(<div />, true, 'RegistrationPage'));
-    const makeCubit = () => new ConfirmCubit(repo, options.cardsRepository ?? null);
+    const makeCubit = () => new ConfirmCubit(repo, isCardConfirm(options) ? options.cardsRepository : null);
     const route = createOwnRoute('ConfirmPage', (ref) => (
-      <ConfirmPage actionId={actionId} routeRef={ref} {...options} makeCubit={makeCubit} />
+      <ConfirmPage actionId={actionId} routeRef={ref} options={options} makeCubit={makeCubit} />
     ));
     app.navigation.push(route);
     return render(<AppProvider app={app}>{route.element}</AppProvider>);
@@ -69,33 +72,39 @@ describe('ConfirmPage', () => {
   it.each<[string, ConfirmPageOptions, (SendSmsModel | true | null)[], string | null, string[]]>([
     [
       'registration: the PIN page on top',
-      { unmaskedPhone: '901234567' },
+      { flow: 'account', phone: '901234567' },
       [answer(true)],
       null,
       ['RegistrationPage', 'ConfirmPage', 'EnterPinPage'],
     ],
     [
       'recovery: the password written, the page closed',
-      { fromForgotPassword: true },
+      { flow: 'forgotPassword', phone: '901234567' },
       [answer(true), true],
       'Пароль успешно изменен',
       ['RegistrationPage'],
     ],
     [
       'recovery: the password refused',
-      { fromForgotPassword: true },
+      { flow: 'forgotPassword', phone: '901234567' },
       [answer(true), null],
       'Error',
       ['RegistrationPage', 'ConfirmPage'],
     ],
     [
       'a wrong code: the backend message',
-      {},
+      { flow: 'account', phone: '901234567' },
       [answer(false, 'null', 'Неверный код подтверждения')],
       'Неверный код подтверждения',
       ['RegistrationPage', 'ConfirmPage'],
     ],
-    ['no answer: the no-answer toast only', {}, [null], null, ['RegistrationPage', 'ConfirmPage']],
+    [
+      'no answer: the no-answer toast only',
+      { flow: 'account', phone: '901234567' },
+      [null],
+      null,
+      ['RegistrationPage', 'ConfirmPage'],
+    ],
   ])('%s', async (_, options, replies, toast, stack) => {
     const [check, put] = replies;
     repo.answers('checkSms', check as SendSmsModel | null);
@@ -168,7 +177,7 @@ describe('ConfirmPage', () => {
 
   it('opened without an action id: says the code may be on its way, checks nothing, and the resend names the action', async () => {
     repo.answers('sendSms', answer(true, 'act-5')).answers('checkSms', answer(true));
-    open({ unmaskedPhone: '901234567' }, null);
+    open({ flow: 'account', phone: '901234567' }, null);
     expect(screen.getByRole('status').textContent).toContain('код мог быть отправлен');
     type('4321');
     await confirm();
@@ -197,27 +206,22 @@ describe('ConfirmPage', () => {
     expect(sms.state.listening).toBe(false);
   });
 
-  it.each([
-    ['opens the map with the stack cleared after a card from the editor', true, ['MainPage'], 0],
-    ['reloads the card list and closes itself otherwise', false, ['RegistrationPage'], 1],
-  ])('card flow: %s', async (_, fromRegistration, stack, reloads) => {
+  it('a card linked at the end of a registration: six cells, then the map with the stack cleared', async () => {
     const cards = { createCard: vi.fn(async () => null), confirmCard: vi.fn(async () => answer(true)) };
-    const cubitOfCard = { getAdding: vi.fn(async () => {}) };
-    open({ isCard: true, fromRegistration, cardsRepository: cards, cubitOfCard });
-    expect(document.querySelectorAll('.pin-code-cell')).toHaveLength(fromRegistration ? 6 : 4);
+    open({ flow: 'cardFromRegistration', card: newCard, cardsRepository: cards });
+    expect(document.querySelectorAll('.pin-code-cell')).toHaveLength(6);
     type('123456');
     await confirm();
     await act(() => vi.advanceTimersByTimeAsync(600));
-    expect(cards.confirmCard).toHaveBeenCalledWith('act-1', fromRegistration ? '123456' : '1234');
-    expect(cubitOfCard.getAdding).toHaveBeenCalledTimes(reloads);
-    expect(pages()).toEqual(stack);
+    expect(cards.confirmCard).toHaveBeenCalledWith('act-1', '123456');
+    expect(pages()).toEqual(['MainPage']);
   });
 
   it('a card added from the card list goes back to the list: reloaded, editor closed, success toast', async () => {
     const cards = { createCard: vi.fn(async () => null), confirmCard: vi.fn(async () => answer(true)) };
     const cubitOfCard = { getAdding: vi.fn(async () => {}) };
     const onCardAdded = vi.fn();
-    open({ isCard: true, fromRegistration: true, cardsRepository: cards, cubitOfCard, onCardAdded });
+    open({ flow: 'cardFromList', card: newCard, cardsRepository: cards, list: cubitOfCard, onCardAdded });
     type('123456');
     await confirm();
     await act(() => vi.advanceTimersByTimeAsync(600));

@@ -4,7 +4,7 @@ import { useCubit } from '../../../core/cubit';
 import { useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useApp } from '../../../app/app_context';
-import type { ConfirmPageOptions } from '../../routes';
+import { isCardConfirm, type ConfirmPageOptions } from '../../routes';
 import { ConfirmCubit } from '../../../services/registration/confirm/confirm_cubit';
 import {
   ConfirmCodeMaybeUsed,
@@ -23,7 +23,9 @@ import { closePage, showRefusal, usePageCubit, type RouteRef } from '../../../wi
 import './confirm_page.css';
 import { sleep } from '../../../core/sleep';
 
-export interface ConfirmPageProps extends ConfirmPageOptions {
+export interface ConfirmPageProps {
+  /** What is confirmed, and where the page goes after. */
+  options: ConfirmPageOptions;
   /** Null when the code was asked for but the answer with its action id was lost or refused as too soon. */
   actionId: string | null;
   routeRef: RouteRef;
@@ -32,12 +34,15 @@ export interface ConfirmPageProps extends ConfirmPageOptions {
 
 /** Asks for the code of the SMS just sent and confirms it (registration, forgotten password, new card). */
 export function ConfirmPage(props: ConfirmPageProps) {
-  const { routeRef, isCard = false, fromForgotPassword = false, fromRegistration = false } = props;
+  const { routeRef, options } = props;
+  const card = isCardConfirm(options) ? options : null;
+  // A card's code has six digits, an account's four.
+  const cells = card ? 6 : 4;
   const s = useScale();
   const tr = useTr();
   const { platform, navigation, routes, stores, repositories } = useApp();
   const cubit = usePageCubit(
-    props.makeCubit ?? (() => new ConfirmCubit(repositories.registration(), props.cardsRepository ?? null)),
+    props.makeCubit ?? (() => new ConfirmCubit(repositories.registration(), card?.cardsRepository ?? null)),
     (c) => void c.getAll(),
   );
   const state = useCubit(cubit);
@@ -50,10 +55,10 @@ export function ConfirmPage(props: ConfirmPageProps) {
   useEffect(() => {
     const listening = new AbortController();
     void platform.sms.receiveOneTimeCode(listening.signal).then((code) => {
-      if (code && !listening.signal.aborted) controller.setText(codeDigits(code, fromRegistration ? 6 : 4));
+      if (code && !listening.signal.aborted) controller.setText(codeDigits(code, cells));
     });
     return () => listening.abort();
-  }, [platform, controller, fromRegistration]);
+  }, [platform, controller, cells]);
 
   const confirm = async () => {
     const code = controller.text;
@@ -61,22 +66,21 @@ export function ConfirmPage(props: ConfirmPageProps) {
       platform.toasts.show(tr('Запросите код ещё раз, когда закончится отсчёт'));
       return;
     }
-    if (isCard) {
+    if (isCardConfirm(options)) {
       const answer = await cubit.checkSmsCodeCard(actionId, code);
       if (!answer) return platform.toasts.noAnswer();
       if (answer.success !== true) return showRefusal(platform.toasts, answer);
-      if (props.onCardAdded) {
-        await props.cubitOfCard?.getAdding();
-        props.onCardAdded();
-        platform.toasts.show(tr('Карта успешно добавлена'), 'success');
-        closePage(navigation, routeRef);
-      } else if (fromRegistration) {
-        navigation.clear(routes.main());
-      } else {
-        await props.cubitOfCard?.getAdding();
-        closePage(navigation, routeRef);
+      switch (options.flow) {
+        case 'cardFromList':
+          await options.list.getAdding();
+          options.onCardAdded();
+          platform.toasts.show(tr('Карта успешно добавлена'), 'success');
+          closePage(navigation, routeRef);
+          return;
+        case 'cardFromRegistration':
+          navigation.clear(routes.main());
+          return;
       }
-      return;
     }
     const answer = await cubit.checkSmsCode(actionId, code);
     if (!answer) return platform.toasts.noAnswer();
@@ -85,7 +89,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
       if (!(cubit.state instanceof ConfirmCodeMaybeUsed)) showRefusal(platform.toasts, answer);
       return;
     }
-    if (fromForgotPassword) {
+    if (options.flow === 'forgotPassword') {
       const change = {
         phone: stores.pendingAccount.pendingPhone,
         password: stores.pendingAccount.pendingPassword,
@@ -98,22 +102,24 @@ export function ConfirmPage(props: ConfirmPageProps) {
       }
       return;
     }
-    navigation.push(
-      routes.enterPin({ goToMapAfterPin: false, exitOnBack: false, phone: props.unmaskedPhone }),
-    );
+    navigation.push(routes.enterPin({ goToMapAfterPin: false, exitOnBack: false, phone: options.phone }));
   };
   const guard = useTapGuard(confirm);
 
   const resend = () => {
     // Only from the resend states: a second tap while the countdown restarts does nothing.
     if (!(cubit.state instanceof ConfirmSmsDidNotCome || cubit.state instanceof ConfirmCodeMaybeUsed)) return;
-    if (isCard) {
-      if (props.card) void cubit.sendSmsCodeCard(props.card);
+    // The first action id stays, unless it was never known or its code may have been used up: then the
+    // resend's answer names the action to confirm.
+    const adopt = actionId === null || cubit.state instanceof ConfirmCodeMaybeUsed;
+    if (isCardConfirm(options)) {
+      void cubit.sendSmsCodeCard(options.card, (answer) => {
+        if (answer?.success === true) {
+          if (adopt) setActionId(answer.data);
+        } else if (answer && adopt) showRefusal(platform.toasts, answer);
+      });
     } else {
-      // The first action id stays, unless it was never known or its code may have been used up: then the
-      // resend's answer names the action to confirm.
-      const adopt = actionId === null || cubit.state instanceof ConfirmCodeMaybeUsed;
-      void cubit.sendSmsCode(props.unmaskedPhone ?? '', (answer) => {
+      void cubit.sendSmsCode(options.phone, (answer) => {
         if (answer?.success === true) {
           if (adopt) setActionId(answer.data);
         } else if (answer && adopt) showRefusal(platform.toasts, answer);
@@ -131,9 +137,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
     void sleep(200).then(() => rebuild((n) => n + 1));
   };
 
-  const six = fromRegistration;
-  const cells = six ? 6 : 4;
-  const cellSize = six ? 40 : 50;
+  const cellSize = cells === 6 ? 40 : 50;
   const countdown =
     state instanceof ConfirmTimer ? (
       <span className="confirm-timer">{state.seconds + ' ' + tr('сек')}</span>

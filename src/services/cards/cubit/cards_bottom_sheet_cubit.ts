@@ -11,6 +11,12 @@ import { CardsBottomSheetInitial } from './cards_bottom_sheet_state';
 
 export const emptyNameText = tk('Введите название карты');
 export const longNameText = tk('Название не длиннее {} символов');
+export const cardAddedText = tk('Карта успешно добавлена');
+export const cardNotAddedText = tk('Карта не добавлена. Попробуйте ещё раз');
+
+/** The backend's refusals that show a card creation was carried out before. */
+const smsTooSoonCode = '1104';
+const cardLinkedCode = '1204';
 
 /** The card designs the editor offers. */
 export const designCount = 3;
@@ -41,8 +47,11 @@ export interface CardEditorDeps {
   /** The card list, reloaded after a change or deletion; none when opened by the add-card page. */
   list: CardListReloader | null;
   close(): void;
-  /** The SMS confirmation of the registered card. */
-  openConfirm(actionId: string, card: CardCreation): void;
+  /**
+   * The SMS confirmation of the registered card; `actionId` is null when the creation's answer was lost but
+   * its SMS was sent (the page learns the action from its resend).
+   */
+  openConfirm(actionId: string | null, card: CardCreation): void;
 }
 
 const digitsOf = (masked: string) => masked.replace(/\D/g, '');
@@ -118,8 +127,46 @@ export class CardsBottomSheetCubit extends Cubit<CardsBottomSheetInitial> {
     const request = cardCreation(texts.number, texts.expiry, texts.name, this.state.design);
     if (!request || !this.nameAccepted(texts.name)) return;
     const answer = await this.remember(this.d.repository.createCard(request));
-    if (this.refused(answer) || !answer) return;
+    if (!answer) return this.recoverCreation(request);
+    if (this.refused(answer)) {
+      // "Just sent": an earlier creation's SMS is on its way; its code page learns the action on resend.
+      if (answer.error?.code === smsTooSoonCode) this.d.openConfirm(null, request);
+      return;
+    }
     this.d.openConfirm(answer.data, request);
+  }
+
+  /**
+   * A creation without an answer may have been carried out. The card list tells whether the card is linked;
+   * else the same card is registered again, which the backend answers with the first action (or refuses as
+   * too soon: its SMS is on the way). Only when neither shows anything is the driver asked to try again.
+   */
+  private async recoverCreation(request: CardCreation): Promise<void> {
+    if (await this.listed(request)) {
+      await this.d.list?.getAdding();
+      this.d.toasts.show(this.d.tr(cardAddedText), 'success');
+      this.d.close();
+      return;
+    }
+    const again = await this.remember(this.d.repository.createCard(request));
+    if (again?.success === true) return this.d.openConfirm(again.data, request);
+    const code = again?.error?.code;
+    if (code === smsTooSoonCode) return this.d.openConfirm(null, request);
+    if (code === cardLinkedCode && (await this.listed(request))) {
+      await this.d.list?.getAdding();
+      this.d.toasts.show(this.d.tr(cardAddedText), 'success');
+      this.d.close();
+      return;
+    }
+    const text = again ? localised(again.error?.message) : null;
+    this.d.toasts.show(text || this.d.tr(cardNotAddedText));
+  }
+
+  /** The card is in the backend's list (its last four digits and expiry); false when the list is unknown. */
+  private async listed(request: CardCreation): Promise<boolean> {
+    const model = await this.d.repository.getCards();
+    const shown = `**${request.card.slice(12, 16)}  ${request.expireMonth}/${request.expireYear}`;
+    return model?.data?.some((c) => c.date === shown) ?? false;
   }
 
   /** "Удалить": the first asks, the second deletes. */

@@ -54,7 +54,9 @@ class FakeProfileRepository implements ProfileRepositoryLike {
   }
 }
 
-const ids = (c: ProfileCubit) => c.profileModel?.data?.transactions.value.map((t) => t.id) ?? [];
+/** The history as last published. */
+const shown = (c: ProfileCubit) => (c.state instanceof ProfileLoaded ? c.state.profileModel : null);
+const ids = (c: ProfileCubit) => shown(c)?.data?.transactions.value.map((t) => t.id) ?? [];
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('ProfileCubit', () => {
@@ -89,7 +91,7 @@ describe('ProfileCubit', () => {
       await done;
     }
     expect(ids(cubit)).toHaveLength(Math.min(total, 25));
-    expect(cubit.profileModel?.data?.transactions.totalCount).toBe(total);
+    expect(shown(cubit)?.data?.transactions.totalCount).toBe(total);
   });
 
   it('appends overlapping pages once each and in the order asked, whatever order the answers come in', async () => {
@@ -108,6 +110,18 @@ describe('ProfileCubit', () => {
     expect(cubit.state).toMatchObject({ loadingMore: false });
   });
 
+  it('a page makes a new record: what was published before stays as it was', async () => {
+    await cubit.getProfile();
+    const before = cubit.state as ProfileLoaded;
+    const done = cubit.getPagination();
+    await flush();
+    repo.calls.at(-1)!.resolve(historyPage(10, 20));
+    await done;
+    expect(before.profileModel?.data?.transactions.value).toHaveLength(10);
+    expect(ids(cubit)).toHaveLength(20);
+    expect(shown(cubit)?.data?.contractNumber).toBe(before.profileModel?.data?.contractNumber);
+  });
+
   it('asks a failed page again instead of leaving a gap, dropping the later answer under way', async () => {
     await cubit.getProfile();
     const first = cubit.getPagination();
@@ -117,7 +131,7 @@ describe('ProfileCubit', () => {
     repo.calls[1]!.resolve(historyPage(20, 25));
     await Promise.all([first, second]);
     expect(ids(cubit)).toHaveLength(10);
-    expect(cubit.profileModel?.data?.transactions.totalCount).toBe(25);
+    expect(shown(cubit)?.data?.transactions.totalCount).toBe(25);
 
     const retry = cubit.getPagination();
     await flush();

@@ -10,11 +10,11 @@ import { ProfileInitial, ProfileLoaded, type ProfileState } from './profile_stat
 /** The profile page's state holder: the client, the contract and the history, paged by scroll ends. */
 export class ProfileCubit extends Cubit<ProfileState> {
   /** Pages asked for so far after the first one. */
-  page = 0;
+  private page = 0;
   readonly pageSize = 10;
-  /** The history, grown by paging. */
-  profileModel: ProfileModel | null = null;
-  clientModel: ClientModel | null = null;
+  /** The history, grown by paging: each page makes a new record, the published one is never changed. */
+  private history: ProfileModel | null = null;
+  private client: ClientModel | null = null;
   /** Set when what is shown was kept on the device (no answer), to its time. */
   private keptAt: number | null = null;
   private loadFailed = false;
@@ -60,8 +60,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
     // A reload starts the paging again; answers of pages asked before it are dropped.
     this.page = 0;
     this.generation++;
-    this.profileModel = history;
-    this.clientModel = client;
+    this.history = history;
+    this.client = client;
     if (client?.success === true) {
       this.currentClient.setCurrentClientName(client.data?.name ?? '');
       const avatar = client.data?.avatar ?? '';
@@ -75,7 +75,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   /** Called at the end of every scroll gesture in the history list: asks for the next page, if any is left. */
   async getPagination(): Promise<void> {
-    const total = this.profileModel?.data?.transactions.totalCount ?? 0;
+    const total = this.history?.data?.transactions.totalCount ?? 0;
     // Counted from the end of the pages asked so far: with 25 in all, the pages 10–20 and 20–30 are asked and
     // nothing after them; with 10 in all nothing beyond the first page.
     if ((this.page + 1) * this.pageSize >= total) return;
@@ -91,20 +91,22 @@ export class ProfileCubit extends Cubit<ProfileState> {
       const answer = await request;
       if (generation !== this.generation) return;
       const page = answer?.data?.transactions;
-      const stored = this.profileModel?.data;
-      if (!page || !stored) {
+      const stored = this.history?.data;
+      if (!this.history || !page || !stored) {
         // Pages after a failed one must not close up the gap: the failed page is asked again next time.
         this.generation++;
         this.page = n - 1;
         return;
       }
       const storedTotal = stored.transactions.totalCount ?? 0;
-      stored.transactions = page.copyWith(storedTotal, [...stored.transactions.value, ...page.value]);
+      this.history = this.history.withTransactions(
+        page.copyWith(storedTotal, [...stored.transactions.value, ...page.value]),
+      );
     });
     this.appendQueue = turn;
     await turn;
     this.pending--;
-    if (this.profileModel?.success === true) this.publishLoaded();
+    if (this.history?.success === true) this.publishLoaded();
   }
 
   /** A page request is under way. */
@@ -119,7 +121,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   private publishLoaded(): void {
     this.publish(
-      new ProfileLoaded(this.profileModel, this.clientModel, this.pending > 0, this.keptAt, this.loadFailed),
+      new ProfileLoaded(this.history, this.client, this.pending > 0, this.keptAt, this.loadFailed),
     );
   }
 

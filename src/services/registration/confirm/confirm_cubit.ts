@@ -63,11 +63,16 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
   }
 
   /** Registers the card again, which makes the backend send a new code. */
-  async sendSmsCodeCard(card: CardCreation): Promise<void> {
+  async sendSmsCodeCard(
+    card: CardCreation,
+    onAnswer: (answer: SendSmsModel | null) => void = () => {},
+  ): Promise<void> {
     try {
       this.stopCountdown();
       this.emit(new ConfirmTimer(countdownSeconds));
-      await this.cardsRepository().createCard(card);
+      const answer = await this.cardsRepository().createCard(card);
+      if (this.isClosed) return;
+      onAnswer(answer);
       await this.countdown();
     } catch {
       this.failCountdown();
