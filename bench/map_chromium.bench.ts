@@ -132,7 +132,7 @@ export async function run(report: (line: string) => void): Promise<void> {
     const phone = newPhone();
     await post('/__sandbox/client', { phone: '998' + phone, password });
 
-    // The CPU at full speed and no screen size of its own, unlike the phone of the other benches.
+    // The phone's size, with the CPU at full speed and the screen left as the browser has it.
     const { viewport, deviceScaleFactor, isMobile, hasTouch } = phoneDevice;
     const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch });
     const page = await context.newPage();
