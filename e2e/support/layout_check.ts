@@ -305,6 +305,8 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
         if (!inScope(dots) || invisible(dots)) continue;
         const d = dots.getBoundingClientRect();
         for (const el of outer) {
+          // An indicator made of controls (dots that are buttons, with steps beside them) holds them.
+          if (dots.contains(el)) continue;
           // The part of the control drawn now: its box cut by every box that clips it.
           let b = el.getBoundingClientRect();
           for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
