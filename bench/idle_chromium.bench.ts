@@ -6,17 +6,10 @@
  * same app hidden and the network lists it fetches meanwhile. The renderer process's CPU time is printed
  * but not compared: the 4x slowdown itself keeps that process busy.
  */
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startSandbox } from '../sandbox/server';
-import { findChromium } from '../scripts/chromium_path';
+import { type Browser, type CDPSession, type Page } from '@playwright/test';
+import { loginToMap, newPhone, slowPage, withBuiltApp } from './support/chromium';
 
-const root = join(import.meta.dirname, '..');
 const password = 'bench-idle-only';
-const slowdown = 4;
 const idleMs = Number(process.env.BENCH_IDLE_MS ?? 60_000);
 
 declare global {
@@ -24,27 +17,6 @@ declare global {
     __idle?: { frames: number; draws: number };
     __ref?: { started: number; drawn?: number; count?: number };
   }
-}
-
-async function login(page: Page, phone: string): Promise<void> {
-  await page.getByRole('button', { name: 'Русский' }).click({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  const top = page.locator('.route-layer[data-status="shown"]').last();
-  await top.getByRole('button', { name: 'Вход', exact: true }).click();
-  const field = top.getByLabel('Номер телефона');
-  await field.click();
-  await field.press('End');
-  await field.pressSequentially(phone);
-  await top.getByLabel(/^(Пароль|Введите пароль)$/).fill(password);
-  await top.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.getByRole('heading', { name: 'Придумайте PIN' }).waitFor({ timeout: 60_000 });
-  for (let round = 0; round < 2; round++) {
-    const layer = page.locator('.route-layer[data-status="shown"]').last();
-    for (const d of '2580') await layer.getByRole('button', { name: d, exact: true }).click();
-    await layer.getByRole('button', { name: 'Подтвердить', exact: true }).click();
-    await page.waitForTimeout(600);
-  }
-  await page.getByTestId('map-view').waitFor({ timeout: 60_000 });
 }
 
 interface IdleFigures {
@@ -147,16 +119,8 @@ function topSelf(profile: {
     .join('\n');
 }
 
-async function newPage(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 428, height: 926 },
-    screen: { width: 428, height: 926 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
+function newPage(browser: Browser) {
+  return slowPage(browser, () => {
     const b = { frames: 0, draws: 0 };
     window.__idle = b;
     document.addEventListener('mapdrawn', () => b.draws++, true);
@@ -166,9 +130,6 @@ async function newPage(browser: Browser) {
       return raf(cb);
     };
   });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return { context, page, cdp };
 }
 
 const line = (f: IdleFigures) =>
@@ -178,78 +139,54 @@ const line = (f: IdleFigures) =>
   (f.animations.length > 0 ? `, running animations: ${f.animations.join('; ')}` : '');
 
 export async function run(report: (line: string) => void): Promise<void> {
-  const chromiumPath = findChromium() ?? '/usr/bin/chromium';
-  if (!existsSync(chromiumPath)) {
-    report(`skipped: no Chromium at ${chromiumPath}`);
-    return;
-  }
-  const outDir = mkdtempSync(join(tmpdir(), 'elvaro-idle-bench-'));
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  await build({
-    root: join(root, 'bench', 'reference'),
-    base: '/bench-ref/',
-    logLevel: 'silent',
-    configFile: false,
-    build: { outDir: join(outDir, 'bench-ref'), emptyOutDir: true },
-  });
-  const s = await startSandbox({ port: 0, testMode: true, distDir: outDir, log: () => {} });
-  const base = s.url.replace(/\/$/, '').replace('127.0.0.1', 'localhost');
-  const post = async (path: string, body: unknown) =>
-    (await (
-      await fetch(base + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as Record<string, unknown>;
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  const browserCdp = await browser.newBrowserCDPSession();
-  try {
-    for (const points of (process.env.BENCH_IDLE_POINTS ?? '68,10000').split(',').map(Number)) {
-      await post('/__sandbox/reset', points === 68 ? {} : { scenario: 'large', scale: points });
-      const phone = '97' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-      const { token } = (await post('/__sandbox/client', { phone: '998' + phone, password })) as {
-        token: string;
-      };
+  await withBuiltApp(
+    'idle',
+    report,
+    async ({ browser, base, post }) => {
+      const browserCdp = await browser.newBrowserCDPSession();
+      for (const points of (process.env.BENCH_IDLE_POINTS ?? '68,10000').split(',').map(Number)) {
+        await post('/__sandbox/reset', points === 68 ? {} : { scenario: 'large', scale: points });
+        const phone = newPhone();
+        const { token } = (await post('/__sandbox/client', { phone: '998' + phone, password })) as {
+          token: string;
+        };
 
-      const ref = await newPage(browser);
-      await ref.page.goto(`${base}/bench-ref/#token=${encodeURIComponent(token)}`);
-      await ref.page.waitForFunction(() => window.__ref?.drawn, undefined, { timeout: 300_000 });
-      await ref.page.waitForTimeout(2000);
-      const bare = await idle(ref.page, ref.cdp, browserCdp, idleMs);
-      await ref.context.close();
+        const ref = await newPage(browser);
+        await ref.page.goto(`${base}/bench-ref/#token=${encodeURIComponent(token)}`);
+        await ref.page.waitForFunction(() => window.__ref?.drawn, undefined, { timeout: 300_000 });
+        await ref.page.waitForTimeout(2000);
+        const bare = await idle(ref.page, ref.cdp, browserCdp, idleMs);
+        await ref.context.close();
 
-      const app = await newPage(browser);
-      await app.page.goto(base + '/');
-      await login(app.page, phone);
-      await app.page.waitForFunction(() => window.__idle!.draws > 0, undefined, { timeout: 300_000 });
-      await app.page.waitForTimeout(2000);
-      const shown = await idle(app.page, app.cdp, browserCdp, idleMs);
-      const ratio = (shown.taskMs + shown.gpuMs) / Math.max(1, bare.taskMs + bare.gpuMs);
-      report(`${points} points, idle ${idleMs / 1000} s, bare reference: ${line(bare)}`);
-      report(`${points} points, idle ${idleMs / 1000} s, app: ${line(shown)}`);
-      report(
-        `${points} points, idle: app / bare, page thread + GPU process ${ratio.toFixed(2)}x, page thread ` +
-          `${(shown.taskMs / Math.max(1, bare.taskMs)).toFixed(2)}x (aim <= 2x)`,
-      );
+        const app = await newPage(browser);
+        await app.page.goto(base + '/');
+        await loginToMap(app.page, phone, password, { timeout: 60_000, pause: 600 });
+        await app.page.waitForFunction(() => window.__idle!.draws > 0, undefined, { timeout: 300_000 });
+        await app.page.waitForTimeout(2000);
+        const shown = await idle(app.page, app.cdp, browserCdp, idleMs);
+        const ratio = (shown.taskMs + shown.gpuMs) / Math.max(1, bare.taskMs + bare.gpuMs);
+        report(`${points} points, idle ${idleMs / 1000} s, bare reference: ${line(bare)}`);
+        report(`${points} points, idle ${idleMs / 1000} s, app: ${line(shown)}`);
+        report(
+          `${points} points, idle: app / bare, page thread + GPU process ${ratio.toFixed(2)}x, page thread ` +
+            `${(shown.taskMs / Math.max(1, bare.taskMs)).toFixed(2)}x (aim <= 2x)`,
+        );
 
-      // Hidden, as when another app is in front (headless Chromium keeps every tab visible).
-      const state = await app.page.evaluate(`(() => {
+        // Hidden, as when another app is in front (headless Chromium keeps every tab visible).
+        const state = await app.page.evaluate(`(() => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
         Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
         document.dispatchEvent(new Event('visibilitychange'));
         return document.visibilityState;
       })()`);
-      const hidden = await idle(app.page, app.cdp, browserCdp, idleMs);
-      report(
-        `${points} points, hidden ${idleMs / 1000} s (${state}), nothing followed: ${(hidden.bytes / 1e6).toFixed(3)} MB ` +
-          `fetched, ${hidden.lists} network lists (aim 0), page thread busy ${hidden.taskMs.toFixed(0)} ms`,
-      );
-      await app.context.close();
-    }
-  } finally {
-    await browser.close();
-    await s.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+        const hidden = await idle(app.page, app.cdp, browserCdp, idleMs);
+        report(
+          `${points} points, hidden ${idleMs / 1000} s (${state}), nothing followed: ${(hidden.bytes / 1e6).toFixed(3)} MB ` +
+            `fetched, ${hidden.lists} network lists (aim 0), page thread busy ${hidden.taskMs.toFixed(0)} ms`,
+        );
+        await app.context.close();
+      }
+    },
+    { reference: true },
+  );
 }

@@ -3,15 +3,9 @@
  * its placemarks and clusters on screen (first pass and a refresh pass with changed connector states), and
  * the frame times while the map is panned over the capital.
  */
-import { chromium, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startSandbox } from '../sandbox/server';
-import { findChromium } from '../scripts/chromium_path';
+import { type Page } from '@playwright/test';
+import { loginToMap, newPhone, phoneDevice, withBuiltApp } from './support/chromium';
 
-const root = join(import.meta.dirname, '..');
 const points = 10_000;
 const password = 'bench-map-only';
 
@@ -33,27 +27,6 @@ declare global {
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? NaN;
-}
-
-async function login(page: Page, phone: string): Promise<void> {
-  await page.getByRole('button', { name: 'Русский' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  const top = page.locator('.route-layer[data-status="shown"]').last();
-  await top.getByRole('button', { name: 'Вход', exact: true }).click();
-  const field = top.getByLabel('Номер телефона');
-  await field.click();
-  await field.press('End');
-  await field.pressSequentially(phone);
-  await top.getByLabel(/^(Пароль|Введите пароль)$/).fill(password);
-  await top.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.getByRole('heading', { name: 'Придумайте PIN' }).waitFor({ timeout: 15_000 });
-  for (let round = 0; round < 2; round++) {
-    const layer = page.locator('.route-layer[data-status="shown"]').last();
-    for (const d of '2580') await layer.getByRole('button', { name: d, exact: true }).click();
-    await layer.getByRole('button', { name: 'Подтвердить', exact: true }).click();
-    await page.waitForTimeout(400);
-  }
-  await page.getByTestId('map-view').waitFor({ timeout: 15_000 });
 }
 
 /** Ms from the end of the n-th /cp/Get answer (1-based) to the first drawing of pictures after it. */
@@ -154,33 +127,14 @@ function frameLine(frames: { ms: number }[]): string {
 }
 
 export async function run(report: (line: string) => void): Promise<void> {
-  const chromiumPath = findChromium() ?? '/usr/bin/chromium';
-  if (!existsSync(chromiumPath)) {
-    report(`skipped: no Chromium at ${chromiumPath}`);
-    return;
-  }
-  const outDir = mkdtempSync(join(tmpdir(), 'elvaro-map-bench-'));
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const s = await startSandbox({ port: 0, testMode: true, distDir: outDir, log: () => {} });
-  const base = s.url.replace(/\/$/, '');
-  const post = (path: string, body: unknown) =>
-    fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  try {
+  await withBuiltApp('map', report, async ({ browser, base, post }) => {
     await post('/__sandbox/reset', { scenario: 'large', scale: points });
-    const phone = '97' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+    const phone = newPhone();
     await post('/__sandbox/client', { phone: '998' + phone, password });
 
-    const context = await browser.newContext({
-      viewport: { width: 428, height: 926 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    // The phone's size, with the CPU at full speed and the screen left as the browser has it.
+    const { viewport, deviceScaleFactor, isMobile, hasTouch } = phoneDevice;
+    const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch });
     const page = await context.newPage();
     await page.addInitScript(() => {
       performance.setResourceTimingBufferSize(5000);
@@ -194,8 +148,8 @@ export async function run(report: (line: string) => void): Promise<void> {
         true,
       );
     });
-    await page.goto(base.replace('127.0.0.1', 'localhost') + '/');
-    await login(page, phone);
+    await page.goto(base + '/');
+    await loginToMap(page, phone, password, { timeout: 15_000, pause: 400 });
 
     const first = await answerToDrawn(page, 1);
     report(
@@ -243,9 +197,5 @@ export async function run(report: (line: string) => void): Promise<void> {
       target.y = 463;
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await s.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -3,44 +3,16 @@
  * with a large network: the tap on "Поиск" -> the first rows painted, and each keystroke -> the filtered
  * rows painted, with the longest task in between. BENCH_SEARCH_POINTS=10000,50000 picks the network sizes.
  */
-import { chromium, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startSandbox } from '../sandbox/server';
-import { findChromium } from '../scripts/chromium_path';
+import { type Page } from '@playwright/test';
+import { loginToMap, newPhone, slowPage, withBuiltApp } from './support/chromium';
 
-const root = join(import.meta.dirname, '..');
 const password = 'bench-search-only';
-const slowdown = 4;
 const query = 'stat';
 
 declare global {
   interface Window {
     __searchBench?: { longTasks: { start: number; duration: number }[]; draws: number };
   }
-}
-
-async function login(page: Page, phone: string): Promise<void> {
-  await page.getByRole('button', { name: 'Русский' }).click({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  const top = page.locator('.route-layer[data-status="shown"]').last();
-  await top.getByRole('button', { name: 'Вход', exact: true }).click();
-  const field = top.getByLabel('Номер телефона');
-  await field.click();
-  await field.press('End');
-  await field.pressSequentially(phone);
-  await top.getByLabel(/^(Пароль|Введите пароль)$/).fill(password);
-  await top.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.getByRole('heading', { name: 'Придумайте PIN' }).waitFor({ timeout: 60_000 });
-  for (let round = 0; round < 2; round++) {
-    const layer = page.locator('.route-layer[data-status="shown"]').last();
-    for (const d of '2580') await layer.getByRole('button', { name: d, exact: true }).click();
-    await layer.getByRole('button', { name: 'Подтвердить', exact: true }).click();
-    await page.waitForTimeout(600);
-  }
-  await page.getByTestId('map-view').waitFor({ timeout: 60_000 });
 }
 
 /**
@@ -96,49 +68,25 @@ const rowsMatch = (q: string) => `(() => {
 })()`;
 
 export async function run(report: (line: string) => void): Promise<void> {
-  const chromiumPath = findChromium() ?? '/usr/bin/chromium';
-  if (!existsSync(chromiumPath)) {
-    report(`skipped: no Chromium at ${chromiumPath}`);
-    return;
-  }
-  const outDir = mkdtempSync(join(tmpdir(), 'elvaro-search-bench-'));
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const s = await startSandbox({ port: 0, testMode: true, distDir: outDir, log: () => {} });
-  const base = s.url.replace(/\/$/, '');
-  const post = (path: string, body: unknown) =>
-    fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  try {
+  await withBuiltApp('search', report, async ({ browser, base, post }) => {
     for (const points of (process.env.BENCH_SEARCH_POINTS ?? '10000,50000').split(',').map(Number)) {
       await post('/__sandbox/reset', { scenario: 'large', scale: points });
-      const phone = '97' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+      const phone = newPhone();
       await post('/__sandbox/client', { phone: '998' + phone, password });
-      const context = await browser.newContext({
-        viewport: { width: 428, height: 926 },
-        screen: { width: 428, height: 926 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        geolocation: { latitude: 41.311, longitude: 69.279 },
-        permissions: ['geolocation'],
-      });
-      const page = await context.newPage();
-      await page.addInitScript(() => {
-        const b = { longTasks: [] as { start: number; duration: number }[], draws: 0 };
-        window.__searchBench = b;
-        document.addEventListener('mapdrawn', () => b.draws++, true);
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
-        }).observe({ type: 'longtask', buffered: true });
-      });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      await page.goto(base.replace('127.0.0.1', 'localhost') + '/');
-      await login(page, phone);
+      const { context, page } = await slowPage(
+        browser,
+        () => {
+          const b = { longTasks: [] as { start: number; duration: number }[], draws: 0 };
+          window.__searchBench = b;
+          document.addEventListener('mapdrawn', () => b.draws++, true);
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
+          }).observe({ type: 'longtask', buffered: true });
+        },
+        { geolocation: { latitude: 41.311, longitude: 69.279 }, permissions: ['geolocation'] },
+      );
+      await page.goto(base + '/');
+      await loginToMap(page, phone, password, { timeout: 60_000, pause: 600 });
       await page.waitForFunction(() => window.__searchBench!.draws > 0, undefined, { timeout: 300_000 });
       const button = page
         .locator('.route-layer[data-page="MainPage"]')
@@ -164,9 +112,5 @@ export async function run(report: (line: string) => void): Promise<void> {
       );
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await s.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

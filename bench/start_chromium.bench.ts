@@ -6,16 +6,10 @@
  * Each figure is repeated (BENCH_REPEATS); min and median are printed. BENCH_START_ONLY=1 stops after the start
  * figures, BENCH_LOGIN_ONLY=1 runs only login -> PIN page.
  */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startSandbox } from '../sandbox/server';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { createPin, fillLogin, newPhone, slowPage, withBuiltApp, type BenchSite } from './support/chromium';
 
-const root = join(import.meta.dirname, '..');
 const password = 'bench-start-only';
-const slowdown = 4;
 const repeats = Number(process.env.BENCH_REPEATS ?? 3);
 
 declare global {
@@ -45,77 +39,56 @@ function stat(values: number[], digits = 0, unit = ' ms'): string {
 
 const kb = (bytes: number) => bytes / 1024;
 
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 428, height: 926 },
-    screen: { width: 428, height: 926 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'allow',
-  });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    performance.setResourceTimingBufferSize(5000);
-    const b = {
-      mapPageAt: 0,
-      draws: [] as { at: number; count: number }[],
-      longTasks: [] as never[],
-      frames: [] as never[],
-    };
-    window.__startBench = b;
-    document.addEventListener(
-      'mapdrawn',
-      (e) =>
-        b.draws.push({ at: performance.now(), count: (e as CustomEvent<{ count: number }>).detail.count }),
-      true,
-    );
-    new MutationObserver(() => {
-      if (!b.mapPageAt && document.querySelector('[data-testid="map-view"]')) b.mapPageAt = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-          (b.longTasks as { start: number; duration: number }[]).push({
-            start: e.startTime,
-            duration: e.duration,
-          });
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {
-      // no long task timing in this browser
-    }
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          const frame = e as PerformanceEntry & { scripts?: { sourceURL: string; duration: number }[] };
-          (b.frames as NonNullable<Window['__startBench']>['frames']).push({
-            start: e.startTime,
-            duration: e.duration,
-            scripts: (frame.scripts ?? []).map((x) => ({ url: x.sourceURL, duration: x.duration })),
-          });
-        }
-      }).observe({ type: 'long-animation-frame', buffered: true });
-    } catch {
-      // no long animation frame timing in this browser
-    }
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return { context, page, cdp };
-}
-
-async function post(base: string, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const t = await r.text();
-  return t ? (JSON.parse(t) as Record<string, unknown>) : {};
-}
-
-function newPhone(): string {
-  return '97' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  return slowPage(
+    browser,
+    () => {
+      performance.setResourceTimingBufferSize(5000);
+      const b = {
+        mapPageAt: 0,
+        draws: [] as { at: number; count: number }[],
+        longTasks: [] as never[],
+        frames: [] as never[],
+      };
+      window.__startBench = b;
+      document.addEventListener(
+        'mapdrawn',
+        (e) =>
+          b.draws.push({ at: performance.now(), count: (e as CustomEvent<{ count: number }>).detail.count }),
+        true,
+      );
+      new MutationObserver(() => {
+        if (!b.mapPageAt && document.querySelector('[data-testid="map-view"]'))
+          b.mapPageAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+      try {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries())
+            (b.longTasks as { start: number; duration: number }[]).push({
+              start: e.startTime,
+              duration: e.duration,
+            });
+        }).observe({ type: 'longtask', buffered: true });
+      } catch {
+        // no long task timing in this browser
+      }
+      try {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            const frame = e as PerformanceEntry & { scripts?: { sourceURL: string; duration: number }[] };
+            (b.frames as NonNullable<Window['__startBench']>['frames']).push({
+              start: e.startTime,
+              duration: e.duration,
+              scripts: (frame.scripts ?? []).map((x) => ({ url: x.sourceURL, duration: x.duration })),
+            });
+          }
+        }).observe({ type: 'long-animation-frame', buffered: true });
+      } catch {
+        // no long animation frame timing in this browser
+      }
+    },
+    { serviceWorkers: 'allow' },
+  );
 }
 
 /**
@@ -124,16 +97,7 @@ function newPhone(): string {
  * its transition ended and its title drawn, so the driver's own round trips are not counted.
  */
 async function logIn(page: Page, phoneDigits: string): Promise<{ toPin: number; authorize: number }> {
-  await page.getByRole('button', { name: 'Русский' }).click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Пропустить' }).click({ timeout: 30_000 });
-  const top = page.locator('.route-layer[data-status="shown"]').last();
-  await top.getByRole('button', { name: 'Вход', exact: true }).click({ timeout: 30_000 });
-  const field = top.getByLabel('Номер телефона');
-  await field.click();
-  await field.press('End');
-  await field.pressSequentially(phoneDigits);
-  await top.getByLabel(/^(Пароль|Введите пароль)$/).fill(password);
-  const button = top.getByRole('button', { name: 'Войти', exact: true });
+  const button = await fillLogin(page, phoneDigits, password, { first: 30_000, step: 30_000 });
   await button.waitFor();
   await page.evaluate((title) => {
     const m = { tap: 0, shown: 0 };
@@ -168,17 +132,6 @@ async function logIn(page: Page, phoneDigits: string): Promise<{ toPin: number; 
     { timeout: 30_000, polling: 100 },
   );
   return (await handle.jsonValue())!;
-}
-
-async function createPin(page: Page): Promise<void> {
-  for (let round = 0; round < 2; round++) {
-    const layer = page.locator('.route-layer[data-status="shown"]').last();
-    for (const d of '2580')
-      await layer.getByRole('button', { name: d, exact: true }).click({ timeout: 30_000 });
-    await layer.getByRole('button', { name: 'Подтвердить', exact: true }).click();
-    await page.waitForTimeout(600);
-  }
-  await page.getByTestId('map-view').waitFor({ timeout: 60_000 });
 }
 
 /** Ms from the map page's first appearance to the first drawing with pictures. */
@@ -278,7 +231,7 @@ interface RefreshFigures {
 }
 
 /** The second /cp/Get pass after many connector states changed (no place moves). */
-async function refreshPass(page: Page, cdp: CDPSession, base: string): Promise<RefreshFigures> {
+async function refreshPass(page: Page, cdp: CDPSession, post: BenchSite['post']): Promise<RefreshFigures> {
   const countAnswers = () =>
     page.evaluate(
       () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/cp/Get')).length,
@@ -290,7 +243,7 @@ async function refreshPass(page: Page, cdp: CDPSession, base: string): Promise<R
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
-  await post(base, '/__sandbox/clock', { advanceMs: 30 * 60_000 });
+  await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
   const metric = async () =>
     ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ??
       0) * 1000;
@@ -353,12 +306,12 @@ function loginLine(toPin: number[], budget: number[]): string {
 }
 
 /** Only the login -> PIN page figure (BENCH_LOGIN_ONLY): a fresh client and a fresh phone per repeat. */
-async function loginOnly(browser: Browser, base: string): Promise<string> {
+async function loginOnly({ browser, base, post }: BenchSite): Promise<string> {
   const toPin: number[] = [];
   const budget: number[] = [];
   for (let i = 0; i < repeats; i++) {
     const digits = newPhone();
-    await post(base, '/__sandbox/client', { phone: '998' + digits, password });
+    await post('/__sandbox/client', { phone: '998' + digits, password });
     const { context, page } = await phone(browser);
     await page.goto(base + '/');
     const login = await logIn(page, digits);
@@ -416,116 +369,102 @@ async function referenceRun(browser: Browser, base: string, token: string): Prom
 }
 
 export async function run(report: (line: string) => void): Promise<void> {
-  const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(chromiumPath)) {
-    report(`skipped: no Chromium at ${chromiumPath}`);
-    return;
-  }
-  const outDir = mkdtempSync(join(tmpdir(), 'elvaro-start-bench-'));
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  await build({
-    root: join(root, 'bench', 'reference'),
-    base: '/bench-ref/',
-    logLevel: 'silent',
-    configFile: false,
-    build: { outDir: join(outDir, 'bench-ref'), emptyOutDir: true },
-  });
-  const s = await startSandbox({ port: 0, testMode: true, distDir: outDir, log: () => {} });
-  const base = s.url.replace(/\/$/, '').replace('127.0.0.1', 'localhost');
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  try {
-    if (process.env.BENCH_LOGIN_ONLY) {
-      report(await loginOnly(browser, base));
-      return;
-    }
-    const starts: StartFigures[] = [];
-    for (let i = 0; i < repeats; i++) starts.push(await firstStart(browser, base));
-    report(
-      `JS + CSS before the splash paints: ${stat(
-        starts.map((f) => kb(f.jsCssGzip)),
-        1,
-        ' KB',
-      )} as sent (raw ${stat(
-        starts.map((f) => kb(f.jsCssRaw)),
-        1,
-        ' KB',
-      )}; aim <= 150 KB gzip)`,
-    );
-    report(`navigation -> splash (first contentful paint): ${stat(starts.map((f) => f.splashMs))}`);
-    report(
-      `first start on the wire until the language page: ${stat(
-        starts.map((f) => f.wireToLanguage / 1e6),
-        2,
-        ' MB',
-      )} (aim <= 0.6 MB); fetched after it (later chunks and pictures, mostly through the service worker) ${stat(
-        starts.map((f) => f.precache / 1e6),
-        2,
-        ' MB',
-      )}`,
-    );
-
-    if (process.env.BENCH_START_ONLY) return;
-    const toPin: number[] = [];
-    const budget: number[] = [];
-    // BENCH_POINTS=10000,50000 runs only those network sizes.
-    const sizes = (process.env.BENCH_POINTS ?? '68,10000,50000').split(',').map(Number);
-    for (const n of sizes) {
-      await post(base, '/__sandbox/reset', n === 68 ? {} : { scenario: 'large', scale: n });
-      const app: number[] = [];
-      const ref: number[] = [];
-      const passes: RefreshFigures[] = [];
-      const rounds = n >= 50_000 ? Math.min(2, repeats) : repeats;
-      for (let i = 0; i < rounds; i++) {
-        const digits = newPhone();
-        const { token } = (await post(base, '/__sandbox/client', {
-          phone: '998' + digits,
-          password,
-        })) as { token: string };
-        ref.push(await referenceRun(browser, base, token));
-        const { context, page, cdp } = await phone(browser);
-        await page.goto(base + '/');
-        const login = await logIn(page, digits);
-        toPin.push(login.toPin);
-        budget.push(login.authorize + 500 + 300);
-        await createPin(page);
-        app.push(await firstPlacemarks(page));
-        if (n >= 10_000) passes.push(await refreshPass(page, cdp, base));
-        await context.close();
+  await withBuiltApp(
+    'start',
+    report,
+    async (site) => {
+      const { browser, base, post } = site;
+      if (process.env.BENCH_LOGIN_ONLY) {
+        report(await loginOnly(site));
+        return;
       }
-      const ratio = median(app) / median(ref);
+      const starts: StartFigures[] = [];
+      for (let i = 0; i < repeats; i++) starts.push(await firstStart(browser, base));
       report(
-        `${n} points, map page -> first placemarks: app ${stat(app)}; bare reference ${stat(ref)}; ` +
-          `ratio of medians ${ratio.toFixed(2)} (aim <= 1.3${n >= 50_000 ? ', not required' : ''})`,
+        `JS + CSS before the splash paints: ${stat(
+          starts.map((f) => kb(f.jsCssGzip)),
+          1,
+          ' KB',
+        )} as sent (raw ${stat(
+          starts.map((f) => kb(f.jsCssRaw)),
+          1,
+          ' KB',
+        )}; aim <= 150 KB gzip)`,
       );
-      if (passes.length > 0) {
-        const app = passes.map((p) => p.appMs).filter((v): v is number => v !== null);
+      report(`navigation -> splash (first contentful paint): ${stat(starts.map((f) => f.splashMs))}`);
+      report(
+        `first start on the wire until the language page: ${stat(
+          starts.map((f) => f.wireToLanguage / 1e6),
+          2,
+          ' MB',
+        )} (aim <= 0.6 MB); fetched after it (later chunks and pictures, mostly through the service worker) ${stat(
+          starts.map((f) => f.precache / 1e6),
+          2,
+          ' MB',
+        )}`,
+      );
+
+      if (process.env.BENCH_START_ONLY) return;
+      const toPin: number[] = [];
+      const budget: number[] = [];
+      // BENCH_POINTS=10000,50000 runs only those network sizes.
+      const sizes = (process.env.BENCH_POINTS ?? '68,10000,50000').split(',').map(Number);
+      for (const n of sizes) {
+        await post('/__sandbox/reset', n === 68 ? {} : { scenario: 'large', scale: n });
+        const app: number[] = [];
+        const ref: number[] = [];
+        const passes: RefreshFigures[] = [];
+        const rounds = n >= 50_000 ? Math.min(2, repeats) : repeats;
+        for (let i = 0; i < rounds; i++) {
+          const digits = newPhone();
+          const { token } = (await post('/__sandbox/client', {
+            phone: '998' + digits,
+            password,
+          })) as { token: string };
+          ref.push(await referenceRun(browser, base, token));
+          const { context, page, cdp } = await phone(browser);
+          await page.goto(base + '/');
+          const login = await logIn(page, digits);
+          toPin.push(login.toPin);
+          budget.push(login.authorize + 500 + 300);
+          await createPin(page, { pause: 600, timeout: 60_000, digit: 30_000 });
+          app.push(await firstPlacemarks(page));
+          if (n >= 10_000) passes.push(await refreshPass(page, cdp, post));
+          await context.close();
+        }
+        const ratio = median(app) / median(ref);
         report(
-          `${n} points, refresh pass: app's own main-thread time ${app.length ? stat(app, 1) : 'not marked'} ` +
-            `(aim <= ${n >= 50_000 ? 50 : 16.7} ms); longest task ${stat(passes.map((p) => p.longestTask))} ` +
-            `(${passes.map((p) => p.longTasks).join('/')} long tasks); the app's own scripts in one frame ` +
-            `at most ${stat(passes.map((p) => p.appFrameMs))} (a long task of the app's own above 50 ms); ` +
-            `sampled over the pass (the sessions step and the page's drawing included): the app's own ` +
-            `scripts ${stat(
-              passes.map((p) => p.profileAppMs),
-              1,
-            )}, the map library's ` +
-            `${stat(
-              passes.map((p) => p.profileMapMs),
-              1,
-            )}, garbage collection ` +
-            `${stat(
-              passes.map((p) => p.profileGcMs),
-              1,
-            )}; all page script ${stat(
-              passes.map((p) => p.scriptMs),
-            )}; answer -> drawn ${stat(passes.map((p) => p.drawnMs))} (drawing without a GPU, not counted)`,
+          `${n} points, map page -> first placemarks: app ${stat(app)}; bare reference ${stat(ref)}; ` +
+            `ratio of medians ${ratio.toFixed(2)} (aim <= 1.3${n >= 50_000 ? ', not required' : ''})`,
         );
+        if (passes.length > 0) {
+          const app = passes.map((p) => p.appMs).filter((v): v is number => v !== null);
+          report(
+            `${n} points, refresh pass: app's own main-thread time ${app.length ? stat(app, 1) : 'not marked'} ` +
+              `(aim <= ${n >= 50_000 ? 50 : 16.7} ms); longest task ${stat(passes.map((p) => p.longestTask))} ` +
+              `(${passes.map((p) => p.longTasks).join('/')} long tasks); the app's own scripts in one frame ` +
+              `at most ${stat(passes.map((p) => p.appFrameMs))} (a long task of the app's own above 50 ms); ` +
+              `sampled over the pass (the sessions step and the page's drawing included): the app's own ` +
+              `scripts ${stat(
+                passes.map((p) => p.profileAppMs),
+                1,
+              )}, the map library's ` +
+              `${stat(
+                passes.map((p) => p.profileMapMs),
+                1,
+              )}, garbage collection ` +
+              `${stat(
+                passes.map((p) => p.profileGcMs),
+                1,
+              )}; all page script ${stat(
+                passes.map((p) => p.scriptMs),
+              )}; answer -> drawn ${stat(passes.map((p) => p.drawnMs))} (drawing without a GPU, not counted)`,
+          );
+        }
       }
-    }
-    report(loginLine(toPin, budget));
-  } finally {
-    await browser.close();
-    await s.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+      report(loginLine(toPin, budget));
+    },
+    // Only CHROMIUM_PATH or Debian's Chromium, as this bench always has.
+    { reference: true, chromiumPath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+  );
 }
