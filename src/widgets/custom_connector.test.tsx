@@ -16,11 +16,7 @@ const row = (over: Partial<CustomConnectorProps>): CustomConnectorProps => ({
 
 describe('connector row name', () => {
   it.each([
-    [
-      'a free connector',
-      {},
-      'CCS2 # 1, 1500.0 сум/кВт*ч, 100.0 сум/мин, 0.0 сум/мин, 60 кВт, Свободен',
-    ],
+    ['a free connector', {}, 'CCS2 # 1, 1500.0 сум/кВт*ч, 100.0 сум/мин, 0.0 сум/мин, 60 кВт, Свободен'],
     [
       'a faulted one, before anyone presses it',
       { title: 'CHAdeMO # 2', statusName: 'Неисправен', status: 'Faulted', power: '50' },
