@@ -1,5 +1,5 @@
 import { useApp } from '../app/app_context';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useTr } from '../core/i18n';
 import { useScale } from '../core/scaling';
 import { asset } from '../utils/assets';
@@ -27,7 +27,11 @@ export function CustomKeyboardWidget(props: CustomKeyboardProps) {
   const tr = useTr();
   const { haptics } = useApp().platform;
   // Keys stay round whatever the screen's proportions.
-  const box = { width: s.r(keySize), height: s.r(keySize) };
+  const box = {
+    width: s.r(keySize),
+    height: s.r(keySize),
+    '--key-size': `${s.r(keySize)}px`,
+  } as CSSProperties;
 
   const tapArea = (label: string, onTap: () => void, content: ReactNode, round: boolean) => (
     <button
