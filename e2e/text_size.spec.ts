@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, isTablet, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { ChargingSheet, loginToMap as loginToMapAt } from './pages/charging_pages';
 import { AccountPages } from './pages/account_pages';
 import { MapPage } from './pages/map_page';
@@ -39,9 +39,9 @@ async function cutTexts(root: Locator): Promise<string[]> {
     const cut: string[] = [];
     for (const node of el.querySelectorAll('*')) {
       const e = node as HTMLElement;
-      const r = e.getBoundingClientRect();
-      // Boxes of a pixel or two are screen-reader texts, clipped on purpose.
-      if (!e.innerText?.trim() || r.width <= 2 || r.height <= 2) continue;
+      if (!e.innerText?.trim() || e.getBoundingClientRect().width === 0) continue;
+      // Text for screen readers only is clipped to nothing on purpose.
+      if (e.closest('.visually-hidden')) continue;
       const cs = getComputedStyle(e);
       const hidesX = cs.overflowX === 'hidden' || cs.overflowX === 'clip' || cs.textOverflow === 'ellipsis';
       const hidesY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
@@ -163,8 +163,7 @@ test('at a 32 px browser font the charging sheet list and progress read whole', 
   await loginToMapAt(page, guard, sandbox, { query: '?Params=UZ-TAS-0001' });
   const ui = new ChargingSheet(page, sandbox);
   await ui.tapPlacemark('North Gate');
-  // The tablet's side sheet still pushes a connector's bell past its edge; checked on the phone for now.
-  if (!isTablet(page)) await checkLarge(page, 'the connector list');
+  await checkLarge(page, 'the connector list');
   await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
   await ui.expectView('start');
   await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
