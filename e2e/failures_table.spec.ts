@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import { expect, pageStack, test, type PageGuard, type SandboxControl } from './fixtures';
 import { AccountPages, freshPhone } from './pages/account_pages';
 import { CardEditor } from './pages/cards_pages';
+import { ChargingSheet, loginToMap as loginAsDriver } from './pages/charging_pages';
+import { LoopDriver, MapPage } from './pages/map_page';
 import { demoPhone, loginToMap, ProfilePages } from './pages/profile_pages';
 
 // One cell per endpoint and fault, each on a fresh page: the driver sees what happened and can go on. The
@@ -28,7 +30,11 @@ interface Cell {
 }
 
 /** What the driver sees once the faulty request has ended: a toast, a retry line or another page. */
-async function seen(page: Page, before: string[]): Promise<string> {
+async function seen(
+  page: Page,
+  before: string[],
+  extra: () => Promise<string[]> = async () => [],
+): Promise<string> {
   let label = '';
   await expect
     .poll(
@@ -40,6 +46,7 @@ async function seen(page: Page, before: string[]): Promise<string> {
           ...toasts.map((t) => 'toast "' + t.split('\n')[0] + '"'),
           ...(failed ? ['retry line'] : []),
           ...(stack.join('>') !== before.join('>') ? ['page ' + stack.at(-1)] : []),
+          ...(await extra()),
         ];
         label = parts.join(' + ');
         return label;
@@ -205,7 +212,65 @@ const endpoints: Record<string, (cell: Cell, fault: FaultName) => Promise<string
     await expect(profile.root.getByTestId('card-row')).toHaveCount(3);
     return outcome + how + ', confirmed: card listed';
   },
+  '/cp/Get': async ({ page, guard, sandbox }, fault) => {
+    const loop = new LoopDriver(page);
+    const map = await MapPage.login(page, guard, sandbox, '?Params=UZ-TAS-0002');
+    await loop.runUntil(() => loop.count('/cp/Get') > 0);
+    const mall = async () => (await map.items()).some((i) => i.label.startsWith('Tashkent City Mall P1'));
+    await expect.poll(mall).toBe(true);
+    await loop.pause();
+    await sandbox.fault({ path: '/cp/Get', ...faults[fault] });
+    const asked = loop.count('/cp/Get');
+    await loop.runUntil(() => loop.count('/cp/Get') > asked, 40_000);
+    // The loop's pass ends (at the latest at the 30 s limit): the placemarks stay, marked not live, or the
+    // session ends.
+    let outcome = '';
+    await loop.runUntil(
+      async () => {
+        if ((await pageStack(page)).join('>') === 'RegistrationPage') outcome = 'page RegistrationPage';
+        else {
+          const marks = (await map.items()).filter((i) => i.kind === 'placemark');
+          if (marks.length > 0 && marks.every((i) => notLive.test(i.label)))
+            outcome = 'placemarks kept, marked not live';
+        }
+        return outcome !== '';
+      },
+      60_000,
+      500,
+    );
+    await sandbox.clearFaults();
+    if (outcome === 'page RegistrationPage') return outcome + (await expectSessionEnd(page));
+    const again = loop.count('/cp/Get');
+    await loop.runUntil(() => loop.count('/cp/Get') > again, 20_000);
+    await loop.runUntil(
+      async () => (await mall()) && !(await map.items()).some((i) => notLive.test(i.label)),
+      5_000,
+    );
+    return outcome + ' → next pass: live again';
+  },
+  '/Connector/List': async ({ page, guard, sandbox }, fault) => {
+    await loginAsDriver(page, guard, sandbox, { query: '?Params=UZ-TAS-0001' });
+    const ui = new ChargingSheet(page, sandbox);
+    await sandbox.fault({ path: '/Connector/List', ...faults[fault] });
+    const before = await pageStack(page);
+    await ui.tapPlacemark('North Gate');
+    await endStall(page, sandbox, '/Connector/List', fault);
+    const outcome = await seen(page, before, async () =>
+      (await ui.sheet.getByTestId('list-stale').count()) ? ['rows marked not live'] : [],
+    );
+    await sandbox.clearFaults();
+    if ((await pageStack(page)).at(-1) === 'RegistrationPage')
+      return outcome + (await expectSessionEnd(page));
+    await ui.advance(20_000, 1000);
+    await expect(ui.sheet.getByTestId('list-stale')).toHaveCount(0);
+    await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+    await ui.expectView('start');
+    return outcome + ' → next pass: live rows, start view opens';
+  },
 };
+
+/** The end of a placemark's name while its states are not live. */
+const notLive = /\. Не в реальном времени$/;
 
 /** Either the session ended (login page) or the profile offers a retry that loads the history. */
 async function goOnFromProfile(page: Page): Promise<string> {
