@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, pageStack, test, type PageGuard, type SandboxControl } from './fixtures';
 import { AccountPages, freshPhone } from './pages/account_pages';
 import { CardEditor } from './pages/cards_pages';
-import { ChargingSheet, loginToMap as loginAsDriver } from './pages/charging_pages';
+import { ChargingSheet, clientApi, loginToMap as loginAsDriver } from './pages/charging_pages';
 import { LoopDriver, MapPage } from './pages/map_page';
 import { demoPhone, loginToMap, ProfilePages } from './pages/profile_pages';
 
@@ -267,7 +267,77 @@ const endpoints: Record<string, (cell: Cell, fault: FaultName) => Promise<string
     await ui.expectView('start');
     return outcome + ' → next pass: live rows, start view opens';
   },
+  '/ct/Start': async ({ page, guard, sandbox }, fault) => {
+    const { ui, token } = await startView(page, guard, sandbox);
+    await sandbox.fault({ path: '/ct/Start', ...faults[fault] });
+    const before = await pageStack(page);
+    await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+    await endStall(page, sandbox, '/ct/Start', fault);
+    const outcome = await seen(page, before);
+    await sandbox.clearFaults();
+    if ((await pageStack(page)).at(-1) === 'RegistrationPage')
+      return outcome + (await expectSessionEnd(page));
+    let how = ' → session joined: progress';
+    if ((await untilView(page, ui, ['progress', 'start'])) === 'start') {
+      await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+      await untilView(page, ui, ['progress']);
+      how = ' → start offered again: progress';
+    }
+    await expectOneSession(sandbox, token);
+    return outcome + how;
+  },
+  '/ct/Stop': async ({ page, guard, sandbox }, fault) => {
+    const { ui } = await startView(page, guard, sandbox);
+    await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+    await expect.poll(async () => (await sandbox.requests('/ct/Start')).length).toBe(1);
+    await untilView(page, ui, ['progress']);
+    await sandbox.fault({ path: '/ct/Stop', ...faults[fault] });
+    const before = await pageStack(page);
+    await ui.sheet.getByRole('button', { name: 'Завершить' }).click();
+    await endStall(page, sandbox, '/ct/Stop', fault);
+    const outcome = await seen(page, before);
+    await sandbox.clearFaults();
+    if ((await pageStack(page)).at(-1) === 'RegistrationPage')
+      return outcome + (await expectSessionEnd(page));
+    let how = ' → stopped: summary';
+    if ((await untilView(page, ui, ['progress', 'summary'])) === 'progress') {
+      await ui.sheet.getByRole('button', { name: 'Завершить' }).click();
+      await untilView(page, ui, ['summary']);
+      how = ' → stopped again: summary';
+    }
+    return outcome + how;
+  },
 };
+
+/** The map on North Gate, its sheet open on the start view of its first CCS2 connector. */
+async function startView(
+  page: Page,
+  guard: PageGuard,
+  sandbox: SandboxControl,
+): Promise<{ ui: ChargingSheet; token: string }> {
+  const { token } = await loginAsDriver(page, guard, sandbox, { query: '?Params=UZ-TAS-0001' });
+  const ui = new ChargingSheet(page, sandbox);
+  await ui.tapPlacemark('North Gate');
+  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+  await ui.expectView('start');
+  return { ui, token };
+}
+
+/** Moves both clocks on a second at a time until the sheet shows one of `views`; yields it. */
+async function untilView(page: Page, ui: ChargingSheet, views: string[]): Promise<string> {
+  for (let i = 0; i < 60; i++) {
+    const view = await ui.sheet.getAttribute('data-view');
+    if (view !== null && views.includes(view)) return view;
+    await ui.advance(1000, 1000);
+  }
+  throw new Error(`the sheet never showed ${views.join(' or ')}`);
+}
+
+/** The backend runs exactly one session for the client: nothing started twice. */
+async function expectOneSession(sandbox: SandboxControl, token: string): Promise<void> {
+  const active = await clientApi<{ data: unknown[] }>(sandbox, token, '/ct/GetActive');
+  expect(active.data).toHaveLength(1);
+}
 
 /** The end of a placemark's name while its states are not live. */
 const notLive = /\. Не в реальном времени$/;
