@@ -1,6 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, pageStack, test, type PageGuard, type SandboxControl } from './fixtures';
 import { AccountPages, freshPhone } from './pages/account_pages';
 import { CardEditor } from './pages/cards_pages';
@@ -307,7 +307,59 @@ const endpoints: Record<string, (cell: Cell, fault: FaultName) => Promise<string
     }
     return outcome + how;
   },
+  '/ct/Get': async ({ page, guard, sandbox }, fault) => {
+    const { ui } = await startView(page, guard, sandbox);
+    await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+    await expect.poll(async () => (await sandbox.requests('/ct/Start')).length).toBe(1);
+    await untilView(page, ui, ['progress']);
+    const energy = ui.sheet.getByTestId('energy');
+    await ui.advance(5000, 1000);
+    await sandbox.fault({ path: '/ct/Get', ...faults[fault] });
+    const ended = requestEnded(page, '/ct/Get');
+    const before = await pageStack(page);
+    const shown = await energy.textContent();
+    // The progress view's next poll meets the fault (a stall ends at the 30 s limit), unless another
+    // request of the charge met it first and the session has ended.
+    const moved = async () => (await pageStack(page)).join('>') !== before.join('>');
+    for (let i = 0; i < 40 && !ended.done() && !(await moved()); i++) await ui.advance(1000, 1000);
+    expect(ended.done() || (await moved())).toBe(true);
+    await ui.advance(1000, 1000);
+    const outcome = await seen(page, before, async () =>
+      (await ui.sheet.count()) > 0 && (await ui.sheet.getAttribute('data-view')) === 'progress'
+        ? [(await energy.textContent()) === shown ? 'progress kept as it was' : 'progress goes on']
+        : [],
+    );
+    await sandbox.clearFaults();
+    if ((await pageStack(page)).at(-1) === 'RegistrationPage')
+      return outcome + (await expectSessionEnd(page));
+    await ui.advance(30_000, 5000);
+    await ui.expectView('progress');
+    await expect.poll(() => energy.textContent()).not.toBe(shown);
+    return outcome + ' → next poll: progress goes on';
+  },
 };
+
+/** Settles once the next request to `path` sent from now on has finished or failed. */
+function requestEnded(page: Page, path: string): Promise<void> & { done: () => boolean } {
+  let finished = false;
+  const ended = new Promise<void>((resolve) => {
+    const sent = (r: Request) => {
+      if (new URL(r.url()).pathname !== '/api' + path) return;
+      page.off('request', sent);
+      const end = (e: Request) => {
+        if (e !== r) return;
+        finished = true;
+        page.off('requestfinished', end);
+        page.off('requestfailed', end);
+        resolve();
+      };
+      page.on('requestfinished', end);
+      page.on('requestfailed', end);
+    };
+    page.on('request', sent);
+  });
+  return Object.assign(ended, { done: () => finished });
+}
 
 /** The map on North Gate, its sheet open on the start view of its first CCS2 connector. */
 async function startView(
