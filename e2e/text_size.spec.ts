@@ -36,6 +36,8 @@ async function cutTexts(root: Locator): Promise<string[]> {
     for (const node of el.querySelectorAll('*')) {
       const e = node as HTMLElement;
       if (!e.innerText?.trim() || e.getBoundingClientRect().width === 0) continue;
+      // Text for screen readers only is clipped to nothing on purpose.
+      if (e.closest('.visually-hidden')) continue;
       const cs = getComputedStyle(e);
       const hidesX = cs.overflowX === 'hidden' || cs.overflowX === 'clip' || cs.textOverflow === 'ellipsis';
       const hidesY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
