@@ -1,9 +1,11 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, pageStack, test, type PageGuard, type SandboxControl } from './fixtures';
 import { AccountPages, freshPhone } from './pages/account_pages';
 import { CardEditor } from './pages/cards_pages';
+import { ChargingSheet, clientApi, loginToMap as loginAsDriver } from './pages/charging_pages';
+import { LoopDriver, MapPage } from './pages/map_page';
 import { demoPhone, loginToMap, ProfilePages } from './pages/profile_pages';
 
 // One cell per endpoint and fault, each on a fresh page: the driver sees what happened and can go on. The
@@ -28,7 +30,11 @@ interface Cell {
 }
 
 /** What the driver sees once the faulty request has ended: a toast, a retry line or another page. */
-async function seen(page: Page, before: string[]): Promise<string> {
+async function seen(
+  page: Page,
+  before: string[],
+  extra: () => Promise<string[]> = async () => [],
+): Promise<string> {
   let label = '';
   await expect
     .poll(
@@ -40,6 +46,7 @@ async function seen(page: Page, before: string[]): Promise<string> {
           ...toasts.map((t) => 'toast "' + t.split('\n')[0] + '"'),
           ...(failed ? ['retry line'] : []),
           ...(stack.join('>') !== before.join('>') ? ['page ' + stack.at(-1)] : []),
+          ...(await extra()),
         ];
         label = parts.join(' + ');
         return label;
@@ -205,7 +212,187 @@ const endpoints: Record<string, (cell: Cell, fault: FaultName) => Promise<string
     await expect(profile.root.getByTestId('card-row')).toHaveCount(3);
     return outcome + how + ', confirmed: card listed';
   },
+  '/cp/Get': async ({ page, guard, sandbox }, fault) => {
+    const loop = new LoopDriver(page);
+    const map = await MapPage.login(page, guard, sandbox, '?Params=UZ-TAS-0002');
+    await loop.runUntil(() => loop.count('/cp/Get') > 0);
+    const mall = async () => (await map.items()).some((i) => i.label.startsWith('Tashkent City Mall P1'));
+    await expect.poll(mall).toBe(true);
+    await loop.pause();
+    await sandbox.fault({ path: '/cp/Get', ...faults[fault] });
+    const asked = loop.count('/cp/Get');
+    await loop.runUntil(() => loop.count('/cp/Get') > asked, 40_000);
+    // The loop's pass ends (at the latest at the 30 s limit): the placemarks stay, marked not live, or the
+    // session ends.
+    let outcome = '';
+    await loop.runUntil(
+      async () => {
+        if ((await pageStack(page)).join('>') === 'RegistrationPage') outcome = 'page RegistrationPage';
+        else {
+          const marks = (await map.items()).filter((i) => i.kind === 'placemark');
+          if (marks.length > 0 && marks.every((i) => notLive.test(i.label)))
+            outcome = 'placemarks kept, marked not live';
+        }
+        return outcome !== '';
+      },
+      60_000,
+      500,
+    );
+    await sandbox.clearFaults();
+    if (outcome === 'page RegistrationPage') return outcome + (await expectSessionEnd(page));
+    const again = loop.count('/cp/Get');
+    await loop.runUntil(() => loop.count('/cp/Get') > again, 20_000);
+    await loop.runUntil(
+      async () => (await mall()) && !(await map.items()).some((i) => notLive.test(i.label)),
+      5_000,
+    );
+    return outcome + ' → next pass: live again';
+  },
+  '/Connector/List': async ({ page, guard, sandbox }, fault) => {
+    await loginAsDriver(page, guard, sandbox, { query: '?Params=UZ-TAS-0001' });
+    const ui = new ChargingSheet(page, sandbox);
+    await sandbox.fault({ path: '/Connector/List', ...faults[fault] });
+    const before = await pageStack(page);
+    await ui.tapPlacemark('North Gate');
+    await endStall(page, sandbox, '/Connector/List', fault);
+    const outcome = await seen(page, before, async () =>
+      (await ui.sheet.getByTestId('list-stale').count()) ? ['rows marked not live'] : [],
+    );
+    await sandbox.clearFaults();
+    if ((await pageStack(page)).at(-1) === 'RegistrationPage')
+      return outcome + (await expectSessionEnd(page));
+    await ui.advance(20_000, 1000);
+    await expect(ui.sheet.getByTestId('list-stale')).toHaveCount(0);
+    await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+    await ui.expectView('start');
+    return outcome + ' → next pass: live rows, start view opens';
+  },
+  '/ct/Start': async ({ page, guard, sandbox }, fault) => {
+    const { ui, token } = await startView(page, guard, sandbox);
+    await sandbox.fault({ path: '/ct/Start', ...faults[fault] });
+    const before = await pageStack(page);
+    await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+    await endStall(page, sandbox, '/ct/Start', fault);
+    const outcome = await seen(page, before);
+    await sandbox.clearFaults();
+    if ((await pageStack(page)).at(-1) === 'RegistrationPage')
+      return outcome + (await expectSessionEnd(page));
+    let how = ' → session joined: progress';
+    if ((await untilView(page, ui, ['progress', 'start'])) === 'start') {
+      await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+      await untilView(page, ui, ['progress']);
+      how = ' → start offered again: progress';
+    }
+    await expectOneSession(sandbox, token);
+    return outcome + how;
+  },
+  '/ct/Stop': async ({ page, guard, sandbox }, fault) => {
+    const { ui } = await startView(page, guard, sandbox);
+    await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+    await expect.poll(async () => (await sandbox.requests('/ct/Start')).length).toBe(1);
+    await untilView(page, ui, ['progress']);
+    await sandbox.fault({ path: '/ct/Stop', ...faults[fault] });
+    const before = await pageStack(page);
+    await ui.sheet.getByRole('button', { name: 'Завершить' }).click();
+    await endStall(page, sandbox, '/ct/Stop', fault);
+    const outcome = await seen(page, before);
+    await sandbox.clearFaults();
+    if ((await pageStack(page)).at(-1) === 'RegistrationPage')
+      return outcome + (await expectSessionEnd(page));
+    let how = ' → stopped: summary';
+    if ((await untilView(page, ui, ['progress', 'summary'])) === 'progress') {
+      await ui.sheet.getByRole('button', { name: 'Завершить' }).click();
+      await untilView(page, ui, ['summary']);
+      how = ' → stopped again: summary';
+    }
+    return outcome + how;
+  },
+  '/ct/Get': async ({ page, guard, sandbox }, fault) => {
+    const { ui } = await startView(page, guard, sandbox);
+    await ui.sheet.getByRole('button', { name: 'Зарядить' }).click();
+    await expect.poll(async () => (await sandbox.requests('/ct/Start')).length).toBe(1);
+    await untilView(page, ui, ['progress']);
+    const energy = ui.sheet.getByTestId('energy');
+    await ui.advance(5000, 1000);
+    await sandbox.fault({ path: '/ct/Get', ...faults[fault] });
+    const ended = requestEnded(page, '/ct/Get');
+    const before = await pageStack(page);
+    const shown = await energy.textContent();
+    // The progress view's next poll meets the fault (a stall ends at the 30 s limit), unless another
+    // request of the charge met it first and the session has ended.
+    const moved = async () => (await pageStack(page)).join('>') !== before.join('>');
+    for (let i = 0; i < 40 && !ended.done() && !(await moved()); i++) await ui.advance(1000, 1000);
+    expect(ended.done() || (await moved())).toBe(true);
+    await ui.advance(1000, 1000);
+    const outcome = await seen(page, before, async () =>
+      (await ui.sheet.count()) > 0 && (await ui.sheet.getAttribute('data-view')) === 'progress'
+        ? [(await energy.textContent()) === shown ? 'progress kept as it was' : 'progress goes on']
+        : [],
+    );
+    await sandbox.clearFaults();
+    if ((await pageStack(page)).at(-1) === 'RegistrationPage')
+      return outcome + (await expectSessionEnd(page));
+    await ui.advance(30_000, 5000);
+    await ui.expectView('progress');
+    await expect.poll(() => energy.textContent()).not.toBe(shown);
+    return outcome + ' → next poll: progress goes on';
+  },
 };
+
+/** Settles once the next request to `path` sent from now on has finished or failed. */
+function requestEnded(page: Page, path: string): Promise<void> & { done: () => boolean } {
+  let finished = false;
+  const ended = new Promise<void>((resolve) => {
+    const sent = (r: Request) => {
+      if (new URL(r.url()).pathname !== '/api' + path) return;
+      page.off('request', sent);
+      const end = (e: Request) => {
+        if (e !== r) return;
+        finished = true;
+        page.off('requestfinished', end);
+        page.off('requestfailed', end);
+        resolve();
+      };
+      page.on('requestfinished', end);
+      page.on('requestfailed', end);
+    };
+    page.on('request', sent);
+  });
+  return Object.assign(ended, { done: () => finished });
+}
+
+/** The map on North Gate, its sheet open on the start view of its first CCS2 connector. */
+async function startView(
+  page: Page,
+  guard: PageGuard,
+  sandbox: SandboxControl,
+): Promise<{ ui: ChargingSheet; token: string }> {
+  const { token } = await loginAsDriver(page, guard, sandbox, { query: '?Params=UZ-TAS-0001' });
+  const ui = new ChargingSheet(page, sandbox);
+  await ui.tapPlacemark('North Gate');
+  await ui.row('UZ-TAS-0001', 'CCS2 # 1').click();
+  await ui.expectView('start');
+  return { ui, token };
+}
+
+/** Moves both clocks on a second at a time until the sheet shows one of `views`; yields it. */
+async function untilView(page: Page, ui: ChargingSheet, views: string[]): Promise<string> {
+  for (let i = 0; i < 60; i++) {
+    const view = await ui.sheet.getAttribute('data-view');
+    if (view !== null && views.includes(view)) return view;
+    await ui.advance(1000, 1000);
+  }
+  throw new Error(`the sheet never showed ${views.join(' or ')}`);
+}
+
+/** The backend runs exactly one session for the client: nothing started twice. */
+async function expectOneSession(sandbox: SandboxControl, token: string): Promise<void> {
+  const active = await clientApi<{ data: unknown[] }>(sandbox, token, '/ct/GetActive');
+  expect(active.data).toHaveLength(1);
+}
+
+/** The end of a placemark's name while its states are not live. */
+const notLive = /\. Не в реальном времени$/;
 
 /** Either the session ended (login page) or the profile offers a retry that loads the history. */
 async function goOnFromProfile(page: Page): Promise<string> {
