@@ -125,9 +125,11 @@ export const test = base.extend<
       for (const report of await takeViolations(server.url))
         problems.push('content security policy violation: ' + JSON.stringify(report));
       // A PIN or an SMS code is a short run of digits: it counts only standing alone, not inside a longer number
-      // such as a coordinate of the charge point list.
+      // nor a decimal's fraction (a coordinate of the charge point list such as 41.3111 holds "3111").
       const shows = (line: string, secret: string) =>
-        /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(line) : line.includes(secret);
+        /^\d+$/.test(secret)
+          ? new RegExp(`(?<!\\d[.,]?)${secret}(?![.,]?\\d)`).test(line)
+          : line.includes(secret);
       const leaks = guard.console.filter((line) => [...guard.secrets].some((s) => s && shows(line, s)));
       if (leaks.length) problems.push('console lines showing a secret: ' + leaks.length);
       if (problems.length) await testInfo.attach('console', { body: guard.console.join('\n') });

@@ -81,7 +81,12 @@ export class SmsCenter {
     this.sendTimes.set(counted, recent);
 
     const digits = kind === 'card' ? 6 : 4;
-    const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+    // No code that reads like the fixtures' ids and round prices ("0001", "1500"): the journeys' guard looks for
+    // the code in console lines and must not take a charge point's id or price for it.
+    let drawn: number;
+    do drawn = randomInt(100, 10 ** digits);
+    while (drawn % 100 === 0);
+    const code = String(drawn).padStart(digits, '0');
     const expiresAt = now + codeLifetimeMs;
     let action = this.findPending<T>(phone, kind, options.clientId, options.sameRequest);
     if (action) {
