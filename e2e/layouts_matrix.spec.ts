@@ -7,29 +7,10 @@ import { MapPage } from './pages/map_page';
 import { loginToMap as loginDemoClient, ProfilePages, topLayer } from './pages/profile_pages';
 import { SearchPages } from './pages/search_pages';
 import { StartPages } from './pages/start_pages';
-import { expectLayout } from './support/layout_check';
+import { expectLayout, layoutSettled } from './support/layout_check';
 
 // The journeys that draw the most, with the layout check on every page and sheet on the way. They run at
 // every size of the layout matrix (playwright.config.ts) as well as at the phone and tablet sizes.
-
-/** Waits until the top page, its sheets and drawers have finished moving, so the check sees them where they stay. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.route-layer').last()).toHaveAttribute('data-status', 'shown');
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-            .length,
-      ),
-    )
-    .toBe(0);
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
-}
 
 /** Swipes the introduction's slider to step `n`, with the finger inside the slider (a sideways phone shows it in a column). */
 async function swipeSliderTo(page: Page, n: number): Promise<void> {
@@ -59,7 +40,7 @@ test('first start to the map: language, introduction, registration, PIN, profile
   const start = new StartPages(page);
   const account = new AccountPages(page, guard, sandbox);
   const check = async (where: string) => {
-    await settled(page);
+    await layoutSettled(page);
     await expectLayout(page, where);
   };
   await start.open();
@@ -127,7 +108,7 @@ test('a whole charge: the list, start view, progress with the battery, summary',
   await loginNewClient(page, guard, sandbox, { query: '?Params=UZ-TAS-0001' });
   const ui = new ChargingSheet(page, sandbox);
   const check = async (where: string) => {
-    await settled(page);
+    await layoutSettled(page);
     await expectLayout(page, where);
   };
   await ui.tapPlacemark('North Gate');
@@ -170,7 +151,7 @@ test('search, the profile with its history and settings, the cards list and edit
 }) => {
   await loginDemoClient(page, guard, sandbox);
   const check = async (where: string) => {
-    await settled(page);
+    await layoutSettled(page);
     await expectLayout(page, where);
   };
   const map = page.locator('.route-layer[data-page="MainPage"]');

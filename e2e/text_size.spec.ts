@@ -5,7 +5,7 @@ import { AccountPages } from './pages/account_pages';
 import { MapPage } from './pages/map_page';
 import { demoPassword, demoPhone, loginToMap, ProfilePages } from './pages/profile_pages';
 import { SearchPages } from './pages/search_pages';
-import { expectLayout } from './support/layout_check';
+import { expectLayout, layoutSettled } from './support/layout_check';
 
 /** Sets the browser's default font size, as a reader does in the browser's settings. */
 async function setDefaultFontSize(page: Page, px: number): Promise<void> {
@@ -87,28 +87,9 @@ test('at a 32 px browser font the charging sheet text is twice as large and noth
   await expectTwiceAsLarge(page, () => ui.sheet);
 });
 
-/** Waits until nothing on the page moves any more, so the checks see every box where it stays. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.route-layer').last()).toHaveAttribute('data-status', 'shown');
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-            .length,
-      ),
-    )
-    .toBe(0);
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
-}
-
 /** At the large font: the layout check, and no text cut off (an ellipsis counts as cut here). */
 async function checkLarge(page: Page, where: string): Promise<void> {
-  await settled(page);
+  await layoutSettled(page);
   await expectLayout(page, `${where} at a 32 px font`);
   expect(await cutTexts(page.locator('.route-layer[data-status="shown"]').last()), where).toEqual([]);
 }

@@ -344,3 +344,22 @@ export async function expectLayout(page: Page, where: string, options?: LayoutCh
   }
   expect(problems, `layout of ${where} at ${JSON.stringify(page.viewportSize())}`).toEqual([]);
 }
+
+/** Waits until nothing on the page moves any more, so the checks see every box where it stays. */
+export async function layoutSettled(page: Page): Promise<void> {
+  await expect(page.locator('.route-layer').last()).toHaveAttribute('data-status', 'shown');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
