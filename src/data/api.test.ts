@@ -15,7 +15,7 @@ import {
 import { fakePlatform } from '../platform/fake_platform';
 import { fakeKeyValueStore } from '../platform/kv/fake';
 import { fakeSecureStore } from '../platform/secure/fake';
-import { Api, HttpResult } from './api';
+import { Api, BytesResult, HttpResult } from './api';
 import { Settings } from './settings';
 
 const TOKEN = 'tok-5c1e0f9d8b7a';
@@ -413,17 +413,14 @@ describe('answer tags', () => {
   const text = (r: unknown) =>
     r instanceof HttpResult ? r.body : new TextDecoder().decode((r as { bytes: ArrayBuffer }).bytes);
 
-  it.each([
-    ['get', (a: Api, u: string) => a.get(u)],
-    ['getBytes', (a: Api, u: string) => a.getBytes(u)],
-  ])('%s: the next request names the tag, and a 304 is the same answer again', async (_name, call) => {
+  it('get: the next request names the tag, and a 304 is the same answer again', async () => {
     const state = { body: '{"n":1}', etag: '"v1"' };
     handler = tagging(state);
     const api = newApi();
     const url = base + '/cp/Get?Lat=1';
-    const first = await call(api, url);
-    const again = await call(api, url);
-    expect([first.isSuccess, again.isSuccess, text(first), text(again)]).toEqual([
+    const first = await api.get(url);
+    const again = await api.get(url);
+    expect([first.isSuccess, again.isSuccess, first.body, again.body]).toEqual([
       true,
       true,
       '{"n":1}',
@@ -431,23 +428,27 @@ describe('answer tags', () => {
     ]);
     state.body = '{"n":2}';
     state.etag = '"v2"';
-    const changed = await call(api, url);
-    expect(text(changed)).toBe('{"n":2}');
+    expect((await api.get(url)).body).toBe('{"n":2}');
     expect(seen.map((s) => s.headers['if-none-match'])).toEqual([undefined, '"v1"', '"v1"']);
     expect(lines().filter((l) => l.startsWith('SomeError='))).toEqual([]);
   });
 
-  it('bytes handed out may be moved away: a 304 gives a fresh copy each time', async () => {
-    handler = tagging({ body: '{"n":1}', etag: '"v1"' });
+  it('getBytes keeps no bytes: the tag is named only for a caller that holds the last answer, and its 304 comes without bytes', async () => {
+    const state = { body: '{"n":1}', etag: '"v1"' };
+    handler = tagging(state);
     const api = newApi();
-    const url = base + '/cp/Get';
-    for (let i = 0; i < 3; i++) {
-      const r = await api.getBytes(url);
-      expect(text(r)).toBe('{"n":1}');
-      structuredClone((r as { bytes: ArrayBuffer }).bytes, {
-        transfer: [(r as { bytes: ArrayBuffer }).bytes],
-      });
-    }
+    const url = base + '/cp/Get?Lat=1';
+    const first = await api.getBytes(url);
+    // A caller that gave its bytes away asks for the whole answer.
+    const whole = await api.getBytes(url);
+    const same = await api.getBytes(url, { holdsLast: true });
+    state.body = '{"n":2}';
+    state.etag = '"v2"';
+    const changed = await api.getBytes(url, { holdsLast: true });
+    expect([text(first), text(whole), text(changed)]).toEqual(['{"n":1}', '{"n":1}', '{"n":2}']);
+    expect(same).toBeInstanceOf(BytesResult);
+    expect([(same as BytesResult).same, (same as BytesResult).bytes]).toEqual([true, null]);
+    expect(seen.map((s) => s.headers['if-none-match'])).toEqual([undefined, undefined, '"v1"', '"v1"']);
   });
 
   it.each([

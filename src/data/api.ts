@@ -91,6 +91,8 @@ interface Answer {
   bytes?: ArrayBuffer;
   /** The answer's `ETag`, when it has one. */
   etag?: string | null;
+  /** A 304 to a request that named the last answer's tag. */
+  same?: boolean;
 }
 
 /** The last tagged answer of an address, to ask with `If-None-Match` whether it changed. */
@@ -100,8 +102,11 @@ interface Tagged {
   /** The Authorization sent with it: another session never gets this answer. */
   authorization: string | undefined;
   body: string;
-  /** Its bytes, when they were asked for (a copy: the ones handed out are moved elsewhere). */
-  bytes?: ArrayBuffer;
+  /**
+   * Asked for as bytes: none are kept here (megabytes a pass); the caller holds the answer and a 304 comes
+   * back as `BytesResult.same`.
+   */
+  asBytes: boolean;
 }
 
 /** The address without its query: one tagged answer is kept per endpoint, the latest. */
@@ -110,7 +115,20 @@ const endpointOf = (url: string) => url.replace(/[?#].*$/, '');
 /** A successful answer as bytes (see `Api.getBytes`). */
 export class BytesResult {
   readonly isSuccess = true;
-  constructor(readonly bytes: ArrayBuffer) {}
+  /** `bytes` null: the backend answered 304, the answer is the one the caller holds. */
+  constructor(readonly bytes: ArrayBuffer | null) {}
+
+  get same(): boolean {
+    return this.bytes === null;
+  }
+}
+
+export interface GetBytesOptions extends GetOptions {
+  /**
+   * The caller still holds the last answer of this address: its tag is named and a 304 comes back as
+   * `BytesResult.same`, without bytes. Without it the whole answer is asked for.
+   */
+  holdsLast?: boolean;
 }
 
 function headerFlags(options: HeaderOptions): Required<HeaderOptions> {
@@ -155,7 +173,7 @@ export class Api {
   private readonly onUnauthorized: (sentToken: string) => void;
   private readonly hasEnded: (token: string) => boolean;
   private readonly onSend: () => void;
-  /** By endpoint (see `endpointOf`): tens of megabytes at most, one network list. */
+  /** By endpoint (see `endpointOf`): texts only, a large list asked for as bytes keeps just its tag. */
   private readonly tagged = new Map<string, Tagged>();
 
   constructor(options: ApiOptions) {
@@ -194,10 +212,11 @@ export class Api {
    * GET of a large answer that is read elsewhere (in a worker): a successful answer comes as its bytes,
    * never decoded here; anything else as `get` gives it.
    */
-  async getBytes(url: string, options: GetOptions = {}): Promise<BytesResult | HttpResult> {
+  async getBytes(url: string, options: GetBytesOptions = {}): Promise<BytesResult | HttpResult> {
     return this.run('get', async () => {
       const headers = await this.getReqHeader({ auhtorization: options.headerss ?? true });
-      const answer = await this.conditionalGet(url, headers, true);
+      const answer = await this.conditionalGet(url, headers, true, options.holdsLast ?? false);
+      if (answer.status === 304 && answer.same) return new BytesResult(null);
       if (answer.bytes) return new BytesResult(answer.bytes);
       return this.answered(headers, answer);
     });
@@ -255,6 +274,7 @@ export class Api {
     url: string,
     headers: Record<string, string>,
     asBytes: boolean,
+    holdsLast = false,
   ): Promise<Answer> {
     const endpoint = endpointOf(url);
     const authorization = headers['Authorization'];
@@ -263,17 +283,21 @@ export class Api {
       kept &&
       kept.url === url &&
       kept.authorization === authorization &&
-      (kept.bytes !== undefined) === asBytes
+      kept.asBytes === asBytes &&
+      (!asBytes || holdsLast)
         ? kept
         : null;
     const sent = usable ? { ...headers, 'If-None-Match': usable.etag } : headers;
     const answer = await this.send('GET', url, sent, undefined, asBytes);
-    if (answer.status === 304 && usable)
-      return { status: 200, body: usable.body, bytes: usable.bytes?.slice(0), etag: usable.etag };
+    if (answer.status === 304 && usable) {
+      if (asBytes) return { status: 304, body: '', etag: usable.etag, same: true };
+      return { status: 200, body: usable.body, etag: usable.etag };
+    }
     if (answer.status >= 200 && answer.status <= 299) {
       if (answer.etag) {
-        const bytes = answer.bytes?.slice(0);
-        this.tagged.set(endpoint, { url, etag: answer.etag, authorization, body: answer.body, bytes });
+        // Bytes are the caller's to hold; only a text is kept for a later 304.
+        const body = asBytes ? '' : answer.body;
+        this.tagged.set(endpoint, { url, etag: answer.etag, authorization, body, asBytes });
       } else this.tagged.delete(endpoint);
     }
     return answer;

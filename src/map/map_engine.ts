@@ -23,6 +23,7 @@ import { ImageRegistry, imageName } from './image_registry';
 import { markRefresh } from './refresh_marks';
 import { containsBounds, MapScene, padBounds, type SceneItem } from './map_scene';
 import type { CameraPosition, MapController, MapObject, Placemark } from './map_types';
+import { drawnDiff, toFeature, type DrawnFeature } from './drawn_diff';
 
 export const objectsSourceId = 'elvaro-objects';
 export const objectsLayerId = 'elvaro-objects';
@@ -97,6 +98,8 @@ export class MapEngine {
   private readonly scene = new MapScene();
   private readonly registry: ImageRegistry;
   private items = new Map<string, SceneItem>();
+  /** What the objects source holds, by key; null until it holds anything (after a new style too). */
+  private drawn: Map<string, DrawnFeature> | null = null;
   private computed: { area: Bounds; level: number } | null = null;
   private frame = 0;
   private loaded = false;
@@ -190,6 +193,7 @@ export class MapEngine {
     map.on('style.load', () => {
       // A new style (scheme change, lost context) starts without our source, layer and pictures.
       this.registry.reset();
+      this.drawn = null;
       this.install();
       this.styleReady = true;
       this.basemap.styleLoaded();
@@ -324,7 +328,8 @@ export class MapEngine {
   private install(): void {
     const map = this.map;
     if (!map.getSource(objectsSourceId)) {
-      map.addSource(objectsSourceId, { type: 'geojson', data: emptyCollection() });
+      // Keyed, so a refresh hands the map only what changed (`updateData`).
+      map.addSource(objectsSourceId, { type: 'geojson', data: emptyCollection(), promoteId: 'key' });
     }
     if (!map.getLayer(objectsLayerId)) {
       map.addLayer({
@@ -407,14 +412,14 @@ export class MapEngine {
     const icons = new Map(items.map((i) => [i.icon.key, i.icon]));
     // New pictures go in before the data that uses them, old ones out once the map has the new data.
     this.registry.addAll(icons);
-    const features: Feature<Point>[] = [];
+    const next = new Map<string, DrawnFeature>();
     for (const item of items) {
       const size = this.registry.size(item.icon.key);
       if (!size) continue;
       const { anchor, scale } = item.icon;
-      features.push({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [item.point.longitude, item.point.latitude] },
+      next.set(item.key, {
+        lng: item.point.longitude,
+        lat: item.point.latitude,
         properties: {
           key: item.key,
           icon: imageName(item.icon.key),
@@ -428,15 +433,27 @@ export class MapEngine {
     }
     const seq = ++this.drawSeq;
     let refreshMs = 0;
-    source.setData({ type: 'FeatureCollection', features }).then(
+    const diff = this.drawn ? drawnDiff(this.drawn, next) : null;
+    this.drawn = next;
+    const count = next.size;
+    // A source that holds nothing yet (or a new style's) takes the whole set; later ones only the changes.
+    const sent = diff
+      ? diff.empty
+        ? Promise.resolve()
+        : source.updateData(diff.diff)
+      : source.setData({ type: 'FeatureCollection', features: [...next.values()].map(toFeature) });
+    sent.then(
       () => {
         if (seq !== this.drawSeq || this.destroyed) return;
         this.registry.releaseExcept(icons);
-        this.map.once('idle', () => {
+        const drawn = () => {
           if (seq !== this.drawSeq) return;
           const sinceObjectsMs = performance.now() - this.objectsAt;
-          this.options.onDrawn?.(features.length, { sinceObjectsMs, refreshMs });
-        });
+          this.options.onDrawn?.(count, { sinceObjectsMs, refreshMs });
+        };
+        // Nothing changed: what is on screen is already this, and an idle map draws no frame to wait for.
+        if (diff?.empty) drawn();
+        else this.map.once('idle', drawn);
       },
       (e: unknown) => console.log('mapError=' + String(e)),
     );

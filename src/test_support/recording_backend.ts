@@ -14,7 +14,7 @@ export interface Recorded {
 }
 
 /** The next answer: status and body, or 'drop' to cut the connection. */
-export type RecordedAnswer = { status: number; body: string } | 'drop';
+export type RecordedAnswer = { status: number; body: string; etag?: string } | 'drop';
 
 /**
  * A local backend for provider tests: records every request and answers with `answer`. Registers the
@@ -53,7 +53,15 @@ export function recordingBackend(token: string, initial: () => RecordedAnswer) {
         });
         const answer = backend.answer;
         if (answer === 'drop') return void req.socket.destroy();
-        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        // A tagged answer: a request naming its tag gets a 304 without a body.
+        if (answer.etag && req.headers['if-none-match'] === answer.etag) {
+          res.writeHead(304, { etag: answer.etag });
+          return void res.end();
+        }
+        res.writeHead(answer.status, {
+          'content-type': 'application/json',
+          ...(answer.etag ? { etag: answer.etag } : {}),
+        });
         res.end(answer.body);
       });
     });

@@ -4,6 +4,8 @@ import { recordingBackend } from '../../test_support/recording_backend';
 import { MainPageProvider } from './main_page_api_provider';
 import { MainPageRepository } from './main_page_repository';
 import { inThreadFeed } from './charge_points/in_thread_feed';
+import { FedChargePointData } from './charge_points/fed_model';
+import { Api } from '../../data/api';
 
 const bearer = 'bearer-map-8d21';
 const backend = recordingBackend(bearer, () => ({ status: 200, body: '{"success":true}' }));
@@ -128,5 +130,41 @@ describe('charge points read by the worker', () => {
     expect(got?.data?.value).toStrictEqual(page?.data?.value);
     expect(JSON.stringify(got?.toJson())).toBe(JSON.stringify(page?.toJson()));
     expect(backend.recorded.at(-1)?.url).toBe('/api/cp/Get?&Lat=41.3&Lon=69.2');
+  });
+
+  it('a 304 is the list the page holds, marked the same; a worker that lost the read gets it whole', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const body =
+      '{"success":true,"refreshTime":4,"data":{"totalCount":1,"value":[{"id":"CP-1","lat":"41.3","lon":"69.2"}]}}';
+    backend.answer = { status: 200, body, etag: '"v1"' };
+    const p = fed();
+    const first = await p.chargePoint();
+    const again = await p.chargePoint();
+    const firstData = first?.data as FedChargePointData;
+    const againData = again?.data as FedChargePointData;
+    expect([againData.same, againData.readId, again?.refreshTime]).toEqual([true, firstData.readId, 4]);
+    expect(againData.valueAt(0).id).toBe('CP-1');
+    expect(log.mock.calls.map((c) => String(c[0])).at(-1)).toMatch(/^chargePoint=.*the same answer again/);
+
+    // Another provider on the same feed reads other answers meanwhile: the worker no longer holds the first
+    // read, so the 304 is not taken and the list is asked for without its tag.
+    const other = new MainPageProvider(
+      new Api({ settings: backend.settings, baseUrl: backend.api.baseUrl }),
+      null,
+      Date.now,
+      () => feed,
+    );
+    backend.answer = { status: 200, body: body.replace('CP-1', 'CP-2'), etag: '"v2"' };
+    await other.chargePoint('1', '1');
+    backend.answer = { status: 200, body, etag: '"v1"' };
+    const whole = await p.chargePoint();
+    expect((whole?.data as FedChargePointData).same).toBe(false);
+    expect(backend.recorded.map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      '"v1"',
+      undefined,
+      '"v1"',
+      undefined,
+    ]);
   });
 });

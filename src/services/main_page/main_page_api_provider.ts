@@ -6,16 +6,13 @@ import {
   chargeInformationModelFromJson,
   type ChargeInformationModel,
 } from '../../data/models/main_page/ChargeInformationModel';
-import {
-  chargePointModelFromJson,
-  type ChargePointModel,
-} from '../../data/models/main_page/charge_point_model';
+import { ChargePointModel, chargePointModelFromJson } from '../../data/models/main_page/charge_point_model';
 import { connectorsModelFromJson, type ConnectorsModel } from '../../data/models/main_page/connector_model';
 import { sessionModelFromJson, type SessionModel } from '../../data/models/main_page/session_model';
 import { SendSmsModel, sendSmsModelReader } from '../../data/models/registration/send_sms_model';
 import { clipForLog } from '../../utils/log_text';
 import { keeper, type ChargePointFeed } from './charge_points/feed_client';
-import { fedModel } from './charge_points/fed_model';
+import { FedChargePointData, fedModel } from './charge_points/fed_model';
 
 /** Reads an answer's text into its model; null plus one console line (`tag`) when it cannot be read. */
 /** Only whether a start was accepted, for an answer whose other members cannot be read. */
@@ -33,6 +30,8 @@ function read<R, M>(body: string, reader: Reader<R>, make: (r: R) => M, tag: str
  */
 export class MainPageProvider {
   private readonly keep: (text: string) => void;
+  /** The last list the feed read, by address: a 304 to it is that list again, its bytes never travel twice. */
+  private lastFed: { url: string; model: ChargePointModel; data: FedChargePointData } | null = null;
 
   constructor(
     private readonly api: Api,
@@ -84,7 +83,8 @@ export class MainPageProvider {
     feed: () => ChargePointFeed,
     again = true,
   ): Promise<ChargePointModel | null> {
-    const res = await this.api.getBytes(url);
+    const held = again && this.lastFed?.url === url ? this.lastFed : null;
+    const res = await this.api.getBytes(url, { holdsLast: held !== null });
     if (!(res instanceof BytesResult)) {
       console.log(`chargePoint=${clipForLog(res.body)}`);
       if (!res.isSuccess) console.log(`chargePointError=${clipForLog(res.body)}`);
@@ -92,7 +92,20 @@ export class MainPageProvider {
     }
     const reader = feed();
     try {
-      return fedModel(await reader.read(res.bytes), reader);
+      if (res.bytes === null) {
+        // Not modified: the list the page holds, if the feed still holds its read; else asked for whole.
+        const answer = held && (await reader.again(held.data.readId));
+        if (!held || !answer?.held) return this.chargePointFed(url, feed, false);
+        const data = held.data.again();
+        data.receivedAt = answer.receivedAt;
+        const m = held.model;
+        return new ChargePointModel(m.success, m.error, data, m.refreshTime);
+      }
+      this.lastFed = null;
+      const model = fedModel(await reader.read(res.bytes), reader);
+      const data = model?.data;
+      if (model && data instanceof FedChargePointData) this.lastFed = { url, model, data };
+      return model;
     } catch (e) {
       console.log(`chargePointError=${String(e)}`);
       return again ? this.chargePointFed(url, feed, false) : null;

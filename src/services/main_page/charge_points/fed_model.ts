@@ -19,7 +19,7 @@ import type { ReadAnswer } from './feed_protocol';
 const decoder = new TextDecoder();
 
 export class FedChargePointData extends ChargePointData {
-  private readonly points: (ChargePointValue | undefined)[];
+  private points: (ChargePointValue | undefined)[];
   private all: ChargePointValue[] | null = null;
   /** When the worker's answer reached the page; cleared once the pass has measured it. */
   receivedAt: number | null = null;
@@ -72,6 +72,24 @@ export class FedChargePointData extends ChargePointData {
       v = this.points[k] = read ?? this.list()[k]!;
     }
     return v;
+  }
+
+  /**
+   * The same list once more (the backend gave it again): the same bytes and the points read so far, marked
+   * `same` so the map is left as it is.
+   */
+  again(): FedChargePointData {
+    const data = new FedChargePointData(
+      this.totalCount,
+      this.readId,
+      this.count,
+      this.bytes,
+      this.spans,
+      this.feed,
+      true,
+    );
+    data.points = this.points;
+    return data;
   }
 
   /** The first `n` points. */

@@ -7,6 +7,7 @@ import type { KeptData } from '../../../platform/kept_data/types';
 import { Region } from '../../../data/models/main_page/connector_model';
 import type { FilterLists } from '../cubit/map_groups';
 import type {
+  AgainAnswer,
   BuildAnswer,
   BuildRequest,
   FeedOps,
@@ -28,6 +29,7 @@ export type Timed<T> = T & { receivedAt: number };
 
 export interface ChargePointFeed {
   read(bytes: ArrayBuffer): Promise<Timed<ReadAnswer>>;
+  again(readId: number): Promise<Timed<AgainAnswer>>;
   build(req: BuildRequest): Promise<Timed<BuildAnswer>>;
   query(req: QueryRequest): Promise<Timed<QueryAnswer>>;
   states(req: StatesRequest): Promise<FeedState[]>;
@@ -69,6 +71,7 @@ export function deferredFeed(load: () => Promise<ChargePointFeed>): ChargePointF
   const feed = () => (loaded ??= load());
   return {
     read: (bytes) => feed().then((f) => f.read(bytes)),
+    again: (readId) => feed().then((f) => f.again(readId)),
     build: (req) => feed().then((f) => f.build(req)),
     query: (req) => feed().then((f) => f.query(req)),
     states: (req) => feed().then((f) => f.states(req)),
@@ -135,6 +138,7 @@ export function workerFeed(port: FeedPort, fallback: () => ChargePointFeed): Cha
   }
   return {
     read: (bytes) => failed?.read(bytes) ?? ask('read', bytes, [bytes]),
+    again: (readId) => failed?.again(readId) ?? ask('again', { readId }),
     build: (req) => failed?.build(req) ?? ask('build', req),
     query: (req) => failed?.query(req) ?? ask('query', req),
     states: (req) => failed?.states(req) ?? ask('states', req).then((a) => a.states),

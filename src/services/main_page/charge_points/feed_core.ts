@@ -26,6 +26,7 @@ import {
 import { nearestFreePlace } from '../../nearest/nearest_free';
 import type { LatLng } from '../../../map/map_types';
 import type {
+  AgainAnswer,
   BuildAnswer,
   BuildRequest,
   FeedOps,
@@ -49,6 +50,8 @@ interface LastRead {
   hash: string;
   envelope: ReadAnswer['envelope'];
   spans: Int32Array | null;
+  /** The head of its log line. */
+  head: string;
 }
 
 /**
@@ -91,8 +94,7 @@ export class ChargePointFeedCore implements FeedOps {
     const last = this.lastRead;
     if (last && last.hash === hash && this.reads.has(last.readId)) {
       // The same answer again: nothing to read, build or keep. The log shows its head as always.
-      const head = new TextDecoder().decode(view.subarray(0, logTextLimit * 4));
-      console.log(`chargePoint=${head.slice(0, logTextLimit)}…(the same answer again)`);
+      console.log(`chargePoint=${last.head}…(the same answer again)`);
       const spans = last.spans?.slice() ?? null;
       return { readId: last.readId, envelope: last.envelope, bytes, spans, same: true };
     }
@@ -114,8 +116,16 @@ export class ChargePointFeedCore implements FeedOps {
       data: model.data ? { totalCount: model.data.totalCount, count: value ? value.length : -1 } : null,
     };
     // The spans go to the page; a copy stays for the same answer again.
-    this.lastRead = { readId, hash, envelope, spans: spans?.slice() ?? null };
+    const head = text.slice(0, logTextLimit);
+    this.lastRead = { readId, hash, envelope, spans: spans?.slice() ?? null, head };
     return { readId, envelope, bytes, spans, same: false };
+  }
+
+  again(req: { readId: number }): AgainAnswer {
+    const last = this.lastRead;
+    if (!last || last.readId !== req.readId || !this.reads.has(req.readId)) return { held: false };
+    console.log(`chargePoint=${last.head}…(the same answer again)`);
+    return { held: true };
   }
 
   build(req: BuildRequest): BuildAnswer {

@@ -27,6 +27,11 @@ export interface ReadAnswer {
   same: boolean;
 }
 
+export interface AgainAnswer {
+  /** The worker still holds the read: the page may keep using it. */
+  held: boolean;
+}
+
 export interface BuildRequest {
   readId: number;
   /** The build whose places the page holds (0 for none): places are sent unless they are those. */
@@ -116,6 +121,8 @@ export interface SearchAnswer {
 
 export interface FeedOps {
   read(bytes: ArrayBuffer): ReadAnswer;
+  /** The backend gave the last answer again (a 304): nothing travels, nothing is read. */
+  again(req: { readId: number }): AgainAnswer;
   build(req: BuildRequest): BuildAnswer;
   query(req: QueryRequest): QueryAnswer;
   states(req: StatesRequest): { states: FeedState[] };

@@ -10,6 +10,7 @@ export function inThreadFeed(keep?: (text: string) => void): ChargePointFeed {
     new Promise((resolve) => resolve({ ...f(), receivedAt: now() }));
   return {
     read: (bytes) => run(() => core.read(bytes)),
+    again: (readId) => run(() => core.again({ readId })),
     build: (req) => run(() => core.build(req)),
     query: (req) => run(() => core.query(req)),
     states: (req) => new Promise((resolve) => resolve(core.states(req).states)),

@@ -1,0 +1,304 @@
+/**
+ * Refresh passes at 10 000 charge points in real Chromium: the frames of a finger panning the map while
+ * passes with changed connector states arrive (CPU slowed 4x, touch events through CDP, frame times from
+ * requestAnimationFrame), the page thread's CPU profile over a pass (self time of the app's bundles beside
+ * the map library's and the browser's own), and the heaps of the page and of the charge point worker after
+ * garbage collection over many passes (BENCH_PASSES, 200 by default; the waits between passes shortened).
+ */
+import { type CDPSession, type Page } from '@playwright/test';
+import { loginToMap, newPhone, phoneDevice, slowdown, withBuiltApp } from './support/chromium';
+
+const points = 10_000;
+const password = 'bench-passes';
+const heapPasses = Number(process.env.BENCH_PASSES ?? 200);
+
+declare global {
+  interface Window {
+    __passes?: { draws: number[]; frames: number[]; frameEnds: number[] };
+  }
+}
+
+const cpGet = '/api/cp/Get';
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? NaN;
+}
+
+const median = (v: number[]) => percentile(v, 0.5);
+
+/** Resource entries of the network list, in order: request start and answer end. */
+function answers(page: Page): Promise<{ start: number; end: number }[]> {
+  return page.evaluate((p) => {
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.name.includes(p))
+      .map((e) => ({ start: e.startTime, end: e.responseEnd }));
+  }, cpGet);
+}
+
+async function waitAnswers(page: Page, n: number, timeout = 120_000): Promise<void> {
+  await page.waitForFunction(
+    ({ p, k }) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length >= k,
+    { p: cpGet, k: n },
+    { timeout, polling: 100 },
+  );
+}
+
+/** The first drawing of pictures after `after` (page time), waited for. */
+async function drawnAfter(page: Page, after: number): Promise<number> {
+  const handle = await page.waitForFunction((t) => window.__passes!.draws.find((d) => d > t) ?? 0, after, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+async function zoomTo(page: Page, zoom: number, x: number, y: number): Promise<void> {
+  const view = page.getByTestId('map-view');
+  await page.mouse.move(x, y);
+  for (let i = 0; i < 60; i++) {
+    if (Number(await view.getAttribute('data-zoom')) >= zoom) return;
+    await page.mouse.wheel(0, -240);
+    await page.waitForTimeout(120);
+  }
+}
+
+/** A finger dragging the map back and forth until `until` resolves true. */
+async function pan(cdp: CDPSession, page: Page, until: () => Promise<boolean>): Promise<void> {
+  const vp = page.viewportSize()!;
+  let dir = 1;
+  for (;;) {
+    const y0 = vp.height * (dir > 0 ? 0.35 : 0.65);
+    const x0 = vp.width * 0.5;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+    for (let i = 1; i <= 30; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x0 + dir * vp.width * 0.01 * i, y: y0 + dir * 5 * i }],
+      });
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    dir = -dir;
+    if (await until()) return;
+  }
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { url: string; functionName: string } }[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+type Share = { app: number; map: number; browser: number };
+
+/** Self time (ms) between `from` and `to` (profile clock, µs) by whose code ran. */
+function shares(profile: CpuProfile, from: number, to: number): Share {
+  const kind = new Map<number, keyof Share | null>();
+  for (const n of profile.nodes) {
+    const { url, functionName } = n.callFrame;
+    kind.set(
+      n.id,
+      functionName === '(idle)'
+        ? null
+        : url.includes('maplibre-gl')
+          ? 'map'
+          : /\/assets\/[^/]*\.m?js/.test(url)
+            ? 'app'
+            : 'browser',
+    );
+  }
+  const out: Share = { app: 0, map: 0, browser: 0 };
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let t = profile.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    t += deltas[i] ?? 0;
+    const gap = (deltas[i + 1] ?? 0) / 1000;
+    const k = kind.get(samples[i]!);
+    if (k && t >= from && t <= to) out[k] += gap;
+  }
+  return out;
+}
+
+/** Heap in use after a full collection (MB) in the page and in the charge point worker. */
+async function heaps(cdp: CDPSession, worker: string | null): Promise<{ page: number; worker: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const page = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  let inWorker = NaN;
+  if (worker) {
+    await inTarget(cdp, worker, 'HeapProfiler.collectGarbage');
+    inWorker = ((await inTarget(cdp, worker, 'Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  }
+  return { page, worker: inWorker };
+}
+
+let messageId = 0;
+/** A command to an attached worker through the page's session. */
+function inTarget(cdp: CDPSession, sessionId: string, method: string): Promise<unknown> {
+  const id = ++messageId;
+  return new Promise((resolve, reject) => {
+    const onMessage = (e: { sessionId: string; message: string }) => {
+      if (e.sessionId !== sessionId) return;
+      const m = JSON.parse(e.message) as { id?: number; result?: unknown; error?: { message: string } };
+      if (m.id !== id) return;
+      cdp.off('Target.receivedMessageFromTarget', onMessage);
+      if (m.error) reject(new Error(m.error.message));
+      else resolve(m.result);
+    };
+    cdp.on('Target.receivedMessageFromTarget', onMessage);
+    void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+  });
+}
+
+function frameLine(ms: number[]): string {
+  if (ms.length === 0) return 'no frames';
+  const over33 = ms.filter((m) => m > 33).length;
+  const max = Math.max(...ms);
+  return (
+    `${ms.length} frames, median ${median(ms).toFixed(1)} ms, p95 ${percentile(ms, 0.95).toFixed(1)} ms, ` +
+    `max ${max.toFixed(1)} ms (aim ≤ 50 ${max <= 50 ? 'ok' : 'ABOVE AIM'}), over 33 ms ` +
+    `${((100 * over33) / ms.length).toFixed(1)} % (aim ≤ 5 % ${over33 <= ms.length * 0.05 ? 'ok' : 'ABOVE AIM'})`
+  );
+}
+
+export async function run(report: (line: string) => void): Promise<void> {
+  await withBuiltApp('passes', report, async ({ browser, base, post }) => {
+    await post('/__sandbox/reset', { scenario: 'large', scale: points });
+    const phone = newPhone();
+    await post('/__sandbox/client', { phone: '998' + phone, password });
+    const context = await browser.newContext(phoneDevice);
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      performance.setResourceTimingBufferSize(5000);
+      window.__passes = { draws: [], frames: [], frameEnds: [] };
+      document.addEventListener('mapdrawn', () => window.__passes!.draws.push(performance.now()), true);
+    });
+    const cdp = await context.newCDPSession(page);
+    // The charge point worker, reachable through this session for its heap.
+    let worker: string | null = null;
+    cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { url: string } }) => {
+      if (e.targetInfo.url.includes('charge_point_worker')) worker = e.sessionId;
+    });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+
+    await page.goto(base + '/');
+    await loginToMap(page, phone, password, { timeout: 30_000, pause: 400 });
+    await waitAnswers(page, 1);
+    await drawnAfter(page, (await answers(page))[0]!.end);
+    const target = await page.locator('.map-a11y-button[data-kind="cluster"]').evaluateAll((els) => {
+      const biggest = [...els].sort((a, b) => Number(b.dataset.count) - Number(a.dataset.count))[0];
+      const r = biggest?.getBoundingClientRect();
+      return r ? { x: r.left, y: r.top } : { x: 214, y: 463 };
+    });
+    await zoomTo(page, 12, target.x, target.y);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+
+    // The page's share of a pass, without a finger on the map: request to the drawn frame.
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    const perPass: Share[] = [];
+    for (let i = 0; i < 3; i++) {
+      const before = (await answers(page)).length;
+      await cdp.send('Profiler.start');
+      const t0 = await page.evaluate(() => performance.now());
+      await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
+      await waitAnswers(page, before + 1);
+      const a = (await answers(page))[before]!;
+      const drawn = await drawnAfter(page, a.end);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      // Page time to profile time: the profile starts about when the page read `t0`.
+      const at = (ms: number) => profile.startTime + (ms - t0) * 1000;
+      perPass.push(shares(profile, at(a.start), at(drawn)));
+    }
+    const app = perPass.map((s) => s.app);
+    report(
+      `${points} points, ${slowdown}x CPU, per pass with changed states (request to drawn frame, page thread ` +
+        `self time): app bundles median ${median(app).toFixed(1)} ms (max ${Math.max(...app).toFixed(1)}; aim ≤ 16.7 ` +
+        `${median(app) <= 16.7 ? 'ok' : 'ABOVE AIM'}), map library ${median(perPass.map((s) => s.map)).toFixed(1)} ms, ` +
+        `browser ${median(perPass.map((s) => s.browser)).toFixed(1)} ms`,
+    );
+
+    // A finger pans while passes with changed states arrive.
+    await page.evaluate(`(() => {
+      const b = window.__passes;
+      b.frames = [];
+      b.frameEnds = [];
+      let last = performance.now();
+      const tick = (t) => {
+        b.frames.push(t - last);
+        b.frameEnds.push(t);
+        last = t;
+        if (b.frames.length < 100000) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    const panFrom = (await answers(page)).length;
+    const panPasses = 3;
+    let advanced = panFrom;
+    await pan(cdp, page, async () => {
+      const n = (await answers(page)).length;
+      if (n > advanced) {
+        advanced = n;
+        await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
+      }
+      if (n < panFrom + panPasses) return false;
+      const last = (await answers(page))[panFrom + panPasses - 1]!;
+      const drawn = await page.evaluate((t) => window.__passes!.draws.find((d) => d > t) ?? 0, last.end);
+      return drawn > 0 && (await page.evaluate(() => performance.now())) > drawn + 500;
+    });
+    await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
+    const frames = await page.evaluate(() => {
+      const b = window.__passes!;
+      const f = b.frames.slice(1).map((ms, i) => ({ ms, end: b.frameEnds[i + 1]! }));
+      b.frames.length = 100_000;
+      return f;
+    });
+    const list = (await answers(page)).slice(panFrom, panFrom + panPasses);
+    const windows: [number, number][] = [];
+    for (const a of list) windows.push([a.start, (await drawnAfter(page, a.end)) + 200]);
+    const inPass = frames.filter((f) => windows.some(([s, e]) => f.end >= s && f.end - f.ms <= e));
+    const outside = frames.filter((f) => !inPass.includes(f));
+    report(`panning at zoom 12 during ${list.length} passes: ${frameLine(inPass.map((f) => f.ms))}`);
+    report(`  the same pan between passes: ${frameLine(outside.map((f) => f.ms))}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // Many passes back to back: the waits the answers ask for are cut short.
+    await page.route(/\/api\/(cp\/Get|ct\/GetActive)/, async (route) => {
+      const response = await route.fetch();
+      if (response.status() !== 200) return route.fulfill({ response });
+      const body = (await response.text()).replace(/"refreshTime":\d+(\.\d+)?/, '"refreshTime":0.1');
+      await route.fulfill({ response, body });
+    });
+    const warmUp = 10;
+    let seen = (await answers(page)).length;
+    const passes = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        // Every other pass brings changed states; the others are the same answer again.
+        if (i % 2 === 0) await post('/__sandbox/clock', { advanceMs: 60_000 });
+        await waitAnswers(page, ++seen, 60_000);
+      }
+      // The last pass drawn.
+      await drawnAfter(page, (await answers(page))[seen - 1]!.end).catch(() => 0);
+    };
+    await passes(warmUp);
+    const h0 = await heaps(cdp, worker);
+    await passes(heapPasses);
+    const h1 = await heaps(cdp, worker);
+    const kb = (a: number, b: number) => (b - a) / 1024 / heapPasses;
+    const line = (name: string, a: number, b: number) =>
+      `${name} ${(a / 2 ** 20).toFixed(1)} → ${(b / 2 ** 20).toFixed(1)} MB, ${kb(a, b).toFixed(1)} KB a pass ` +
+      `(aim ≤ 10 ${kb(a, b) <= 10 ? 'ok' : 'ABOVE AIM'})`;
+    report(
+      `${heapPasses} passes at ${points} points (half with changed states), heap after GC: ` +
+        `${line('page', h0.page, h1.page)}; ${worker ? line('charge point worker', h0.worker, h1.worker) : 'no worker seen'}`,
+    );
+    await context.close();
+  });
+}
