@@ -122,6 +122,27 @@ function shares(profile: CpuProfile, from: number, to: number): Share {
   return out;
 }
 
+/** The app's functions with the most self time in the window, for finding where a pass goes. */
+function topApp(profile: CpuProfile, from: number, to: number): string {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const ms = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let t = profile.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    t += deltas[i] ?? 0;
+    const f = byNode.get(samples[i]!);
+    if (!f || t < from || t > to || f.functionName === '(idle)') continue;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}`;
+    ms.set(name, (ms.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  }
+  return [...ms]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([n, v]) => `  ${v.toFixed(1)} ms ${n}`)
+    .join('\n');
+}
+
 /** Heap in use after a full collection (MB) in the page and in the charge point worker. */
 async function heaps(cdp: CDPSession, worker: string | null): Promise<{ page: number; worker: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -216,6 +237,7 @@ export async function run(report: (line: string) => void): Promise<void> {
       // Page time to profile time: the profile starts about when the page read `t0`.
       const at = (ms: number) => profile.startTime + (ms - t0) * 1000;
       perPass.push(shares(profile, at(a.start), at(drawn)));
+      if (process.env.BENCH_VERBOSE) console.log(topApp(profile, at(a.start), at(drawn)));
     }
     const app = perPass.map((s) => s.app);
     report(

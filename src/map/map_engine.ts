@@ -12,7 +12,7 @@ import {
   type MapTouchEvent,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import type { Feature, FeatureCollection, Point } from 'geojson';
+import type { FeatureCollection, Point } from 'geojson';
 import type { Bounds } from './cluster_layer';
 import type { TileCache } from '../platform/tile_cache/types';
 import { Basemap, type BasemapDeps } from './basemap';
