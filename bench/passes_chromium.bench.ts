@@ -14,7 +14,7 @@ const heapPasses = Number(process.env.BENCH_PASSES ?? 200);
 
 declare global {
   interface Window {
-    __passes?: { draws: number[]; frames: number[]; frameEnds: number[] };
+    __passes?: { draws: number[]; frames: number[]; frameEnds: number[]; tasks: [number, number][] };
   }
 }
 
@@ -193,8 +193,12 @@ export async function run(report: (line: string) => void): Promise<void> {
     const page = await context.newPage();
     await page.addInitScript(() => {
       performance.setResourceTimingBufferSize(5000);
-      window.__passes = { draws: [], frames: [], frameEnds: [] };
-      document.addEventListener('mapdrawn', () => window.__passes!.draws.push(performance.now()), true);
+      const b: NonNullable<Window['__passes']> = { draws: [], frames: [], frameEnds: [], tasks: [] };
+      window.__passes = b;
+      document.addEventListener('mapdrawn', () => b.draws.push(performance.now()), true);
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) b.tasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
     });
     const cdp = await context.newCDPSession(page);
     // The charge point worker, reachable through this session for its heap.
@@ -287,23 +291,62 @@ export async function run(report: (line: string) => void): Promise<void> {
     for (const a of list) windows.push([a.start, (await drawnAfter(page, a.end)) + 200]);
     const inPass = frames.filter((f) => windows.some(([s, e]) => f.end >= s && f.end - f.ms <= e));
     const outside = frames.filter((f) => !inPass.includes(f));
+    const tasks = await page.evaluate(() => window.__passes!.tasks);
+    const passTasks = tasks.filter(([s, d]) => windows.some(([from, to]) => s + d >= from && s <= to));
+    const longest = passTasks.reduce((m, [, d]) => Math.max(m, d), 0);
     report(`panning at zoom 12 during ${list.length} passes: ${frameLine(inPass.map((f) => f.ms))}`);
-    report(`  the same pan between passes: ${frameLine(outside.map((f) => f.ms))}`);
+    report(
+      `  the same pan between passes (this machine's drawing without a GPU): ${frameLine(outside.map((f) => f.ms))}`,
+    );
+    const over = (fs: { ms: number }[], ms: number) =>
+      fs.length === 0 ? 0 : (100 * fs.filter((f) => f.ms > ms).length) / fs.length;
+    report(
+      `  during passes against between them: over 33 ms ${over(inPass, 33).toFixed(1)} % vs ${over(outside, 33).toFixed(1)} %, ` +
+        `over 50 ms ${over(inPass, 50).toFixed(1)} % vs ${over(outside, 50).toFixed(1)} %; page-thread long tasks in ` +
+        `passes ${passTasks.length}, longest ${longest.toFixed(0)} ms (aim ≤ 50 ${longest <= 50 ? 'ok' : 'ABOVE AIM'})`,
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // Many passes back to back: the waits the answers ask for are cut short.
+    // Tags of these answers get a mark, so no answer of before (with the backend's long wait) is named again.
+    const mark = '-short';
     await page.route(/\/api\/(cp\/Get|ct\/GetActive)/, async (route) => {
-      const response = await route.fetch();
-      if (response.status() !== 200) return route.fulfill({ response });
-      const body = (await response.text()).replace(/"refreshTime":\d+(\.\d+)?/, '"refreshTime":0.1');
-      await route.fulfill({ response, body });
+      const headers = { ...route.request().headers() };
+      const named = headers['if-none-match'];
+      if (named?.endsWith(mark)) headers['if-none-match'] = named.slice(0, -mark.length);
+      else delete headers['if-none-match'];
+      const response = await route.fetch({ headers });
+      const etag = response.headers()['etag'];
+      const tagged: Record<string, string> = {
+        ...response.headers(),
+        ...(etag ? { etag: etag + mark } : {}),
+      };
+      // The body handed on is the decoded one.
+      delete tagged['content-encoding'];
+      delete tagged['content-length'];
+      if (response.status() !== 200) return route.fulfill({ response, headers: tagged });
+      // The member closes the envelope: only the tail of a large answer is rewritten.
+      const body = await response.body();
+      const at = body.lastIndexOf('"refreshTime":');
+      if (at < 0) return route.fulfill({ response, headers: tagged, body });
+      const tail = body
+        .subarray(at)
+        .toString()
+        .replace(/^"refreshTime":\d+(\.\d+)?/, '"refreshTime":0.1');
+      await route.fulfill({
+        response,
+        headers: tagged,
+        body: Buffer.concat([body.subarray(0, at), Buffer.from(tail)]),
+      });
     });
     const warmUp = 10;
     let seen = (await answers(page)).length;
     const passes = async (n: number) => {
+      const started = Date.now();
       for (let i = 0; i < n; i++) {
+        if (process.env.BENCH_VERBOSE && i % 10 === 0) console.log(`pass ${i} at ${Date.now() - started} ms`);
         // Every other pass brings changed states; the others are the same answer again.
-        if (i % 2 === 0) await post('/__sandbox/clock', { advanceMs: 60_000 });
+        if (i % 2 === 0) await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
         await waitAnswers(page, ++seen, 60_000);
       }
       // The last pass drawn.

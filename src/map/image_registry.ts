@@ -48,6 +48,23 @@ export class ImageRegistry {
     for (const [key, icon] of icons) this.ensure(key, icon);
   }
 
+  /**
+   * Registers the missing pictures of `icons` until `budgetMs` (by `now`) is spent; true when all of them
+   * are in. Painting many new looks at once would hold up the frame a finger is panning.
+   */
+  addWithin(icons: ReadonlyMap<string, MapIcon>, budgetMs: number, now: () => number): boolean {
+    const start = now();
+    for (const [key, icon] of icons) {
+      if (this.sizes.has(key) && this.target.hasImage(imageName(key))) {
+        this.known.set(key, icon);
+        continue;
+      }
+      if (now() - start >= budgetMs) return false;
+      this.ensure(key, icon);
+    }
+    return true;
+  }
+
   /** Releases every registered picture that is not among `icons`. */
   releaseExcept(icons: ReadonlyMap<string, MapIcon>): void {
     for (const key of [...this.sizes.keys()]) {

@@ -83,6 +83,9 @@ export interface MapEngineOptions {
 /** How long a lost drawing context may take to come back before the map counts as gone. */
 export const contextRestoreMs = 5000;
 
+/** Main-thread time a frame may spend painting new looks. */
+const paintBudgetMs = 8;
+
 /** CSS pixels a press must move before it drags a placemark. */
 const dragThreshold = 4;
 
@@ -410,8 +413,13 @@ export class MapEngine {
     const source = this.map.getSource<GeoJSONSource>(objectsSourceId);
     if (!source) return;
     const icons = new Map(items.map((i) => [i.icon.key, i.icon]));
-    // New pictures go in before the data that uses them, old ones out once the map has the new data.
-    this.registry.addAll(icons);
+    // New pictures go in before the data that uses them, old ones out once the map has the new data. Many
+    // new looks are painted over several frames; the map shows the last set until they are all in.
+    if (!this.registry.addWithin(icons, paintBudgetMs, () => performance.now())) {
+      this.computed = null;
+      this.schedule();
+      return;
+    }
     const next = new Map<string, DrawnFeature>();
     for (const item of items) {
       const size = this.registry.size(item.icon.key);

@@ -23,7 +23,7 @@ import { clusterCollectionId, PlacemarkBuilder, userPlacemarkId } from './placem
 import { FirstView } from './first_view';
 import {
   AssetImageLoader,
-  canvasSurface,
+  canvasSurfaces,
   carImagePath,
   placemarkBackgroundPath,
   type SurfaceFactory,
@@ -131,7 +131,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     this.now = deps.now ?? Date.now;
     const mapScene = deps.mapScene;
     this.builder = new PlacemarkBuilder({
-      surface: deps.surface ?? canvasSurface,
+      surface: deps.surface ?? canvasSurfaces(),
       camera: () => mapScene.mapController,
       nextPointsVersion: () => mapScene.nextPointsVersion(),
       openGroup: (group) => {

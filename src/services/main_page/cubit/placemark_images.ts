@@ -111,16 +111,37 @@ function contextSurface(ctx: Context2D): DrawingSurface {
   };
 }
 
-/** A real canvas (an OffscreenCanvas where there is one). */
-export const canvasSurface: SurfaceFactory = (width, height) => {
-  const canvas: HTMLCanvasElement | OffscreenCanvas =
-    typeof OffscreenCanvas !== 'undefined'
-      ? new OffscreenCanvas(width, height)
-      : Object.assign(document.createElement('canvas'), { width, height });
-  const ctx = canvas.getContext('2d') as Context2D | null;
-  if (!ctx) throw new Error('canvas 2d context unavailable');
+/**
+ * Real canvases (an OffscreenCanvas where there is one), one per picture size, painted again for every look
+ * (making a canvas and its context costs more than clearing one): a picture is read off its canvas
+ * (`getImageData`) before the next one of its size is painted, as the map's image registry does.
+ */
+export function canvasSurfaces(): SurfaceFactory {
+  const canvases = new Map<string, { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Context2D }>();
+  return (width, height) => paintOn(canvases, width, height);
+}
+
+function paintOn(
+  canvases: Map<string, { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Context2D }>,
+  width: number,
+  height: number,
+): ReturnType<SurfaceFactory> {
+  const size = `${width}x${height}`;
+  let held = canvases.get(size);
+  if (!held) {
+    const canvas: HTMLCanvasElement | OffscreenCanvas =
+      typeof OffscreenCanvas !== 'undefined'
+        ? new OffscreenCanvas(width, height)
+        : Object.assign(document.createElement('canvas'), { width, height });
+    // Read back after every painting: kept in memory rather than on the GPU.
+    const ctx = canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
+    if (!ctx) throw new Error('canvas 2d context unavailable');
+    canvases.set(size, (held = { canvas, ctx }));
+  }
+  const { canvas, ctx } = held;
+  ctx.clearRect(0, 0, width, height);
   return { surface: contextSurface(ctx), done: () => canvas };
-};
+}
 
 /** Loads asset pictures, each once; null (and a console line) when one cannot be had. */
 export class AssetImageLoader {
