@@ -61,6 +61,26 @@ describe('ImageRegistry', () => {
     expect(registry.count).toBe(target.images.size);
   });
 
+  it('paints within a budget: what is left waits for the next call, what is in is not painted again', () => {
+    let now = 0;
+    // Every picture takes 5 ms to paint.
+    const slow = (key: string) =>
+      icon(
+        key,
+        vi.fn(() => ((now += 5), pixels(3, 3))),
+      );
+    const all = looks(slow('a'), slow('b'), slow('c'), slow('d'));
+    const registry = new ImageRegistry(fakeTarget());
+    const rounds: boolean[] = [];
+    for (let i = 0; i < 3 && rounds.at(-1) !== true; i++) rounds.push(registry.addWithin(all, 8, () => now));
+    // Two pictures fit in 8 ms (the second starts at 5 ms), so two calls paint all four.
+    expect(rounds).toEqual([false, true]);
+    expect([...all.values()].map((i) => (i.paint as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([
+      1, 1, 1, 1,
+    ]);
+    expect(registry.count).toBe(4);
+  });
+
   it('paints again what a new style dropped', () => {
     const target = fakeTarget();
     const registry = new ImageRegistry(target);
