@@ -14,7 +14,12 @@ const heapPasses = Number(process.env.BENCH_PASSES ?? 200);
 
 declare global {
   interface Window {
-    __passes?: { draws: number[]; frames: number[]; frameEnds: number[]; tasks: [number, number][] };
+    __passes?: {
+      draws: { at: number; objects?: number }[];
+      frames: number[];
+      frameEnds: number[];
+      tasks: [number, number][];
+    };
   }
 }
 
@@ -44,12 +49,20 @@ async function waitAnswers(page: Page, n: number, timeout = 120_000): Promise<vo
   );
 }
 
-/** The first drawing of pictures after `after` (page time), waited for. */
+/**
+ * The first drawing after `after` (page time) of objects newer than those drawn by then, waited for (where
+ * the map names no objects, the first drawing after it).
+ */
 async function drawnAfter(page: Page, after: number): Promise<number> {
-  const handle = await page.waitForFunction((t) => window.__passes!.draws.find((d) => d > t) ?? 0, after, {
-    timeout: 120_000,
-    polling: 50,
-  });
+  const handle = await page.waitForFunction(
+    (t) => {
+      const draws = window.__passes!.draws;
+      const shown = draws.filter((d) => d.at <= t).reduce((m, d) => Math.max(m, d.objects ?? 0), 0);
+      return draws.find((d) => d.at > t && (d.objects === undefined || d.objects > shown))?.at ?? 0;
+    },
+    after,
+    { timeout: 120_000, polling: 50 },
+  );
   return (await handle.jsonValue()) as number;
 }
 
@@ -184,6 +197,97 @@ function frameLine(ms: number[]): string {
   );
 }
 
+/** Passes at 4x CPU: the page's share of each (no finger on the map), then the frames of a pan during them. */
+async function timedPasses(
+  page: Page,
+  cdp: CDPSession,
+  post: (path: string, body: unknown) => Promise<unknown>,
+  report: (line: string) => void,
+): Promise<void> {
+  // The page's share of a pass, without a finger on the map: request to the drawn frame.
+
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  const perPass: Share[] = [];
+  for (let i = 0; i < 3; i++) {
+    const before = (await answers(page)).length;
+    await cdp.send('Profiler.start');
+    const t0 = await page.evaluate(() => performance.now());
+    await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
+    await waitAnswers(page, before + 1);
+    const a = (await answers(page))[before]!;
+    const drawn = await drawnAfter(page, a.end);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    // Page time to profile time: the profile starts about when the page read `t0`.
+    const at = (ms: number) => profile.startTime + (ms - t0) * 1000;
+    perPass.push(shares(profile, at(a.start), at(drawn)));
+    if (process.env.BENCH_VERBOSE) console.log(topApp(profile, at(a.start), at(drawn)));
+  }
+  const app = perPass.map((s) => s.app);
+  report(
+    `${points} points, ${slowdown}x CPU, per pass with changed states (request to drawn frame, page thread ` +
+      `self time): app bundles median ${median(app).toFixed(1)} ms (max ${Math.max(...app).toFixed(1)}; aim ≤ 16.7 ` +
+      `${median(app) <= 16.7 ? 'ok' : 'ABOVE AIM'}), map library ${median(perPass.map((s) => s.map)).toFixed(1)} ms, ` +
+      `browser ${median(perPass.map((s) => s.browser)).toFixed(1)} ms`,
+  );
+
+  // A finger pans while passes with changed states arrive.
+  await page.evaluate(`(() => {
+      const b = window.__passes;
+      b.frames = [];
+      b.frameEnds = [];
+      let last = performance.now();
+      const tick = (t) => {
+        b.frames.push(t - last);
+        b.frameEnds.push(t);
+        last = t;
+        if (b.frames.length < 100000) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+  const panFrom = (await answers(page)).length;
+  const panPasses = 3;
+  let advanced = panFrom;
+  await pan(cdp, page, async () => {
+    const n = (await answers(page)).length;
+    if (n > advanced) {
+      advanced = n;
+      await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
+    }
+    if (n < panFrom + panPasses) return false;
+    const last = (await answers(page))[panFrom + panPasses - 1]!;
+    const drawn = await page.evaluate((t) => window.__passes!.draws.find((d) => d.at > t)?.at ?? 0, last.end);
+    return drawn > 0 && (await page.evaluate(() => performance.now())) > drawn + 500;
+  });
+  await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
+  const frames = await page.evaluate(() => {
+    const b = window.__passes!;
+    const f = b.frames.slice(1).map((ms, i) => ({ ms, end: b.frameEnds[i + 1]! }));
+    b.frames.length = 100_000;
+    return f;
+  });
+  const list = (await answers(page)).slice(panFrom, panFrom + panPasses);
+  const windows: [number, number][] = [];
+  for (const a of list) windows.push([a.start, (await drawnAfter(page, a.end)) + 200]);
+  const inPass = frames.filter((f) => windows.some(([s, e]) => f.end >= s && f.end - f.ms <= e));
+  const outside = frames.filter((f) => !inPass.includes(f));
+  const tasks = await page.evaluate(() => window.__passes!.tasks);
+  const passTasks = tasks.filter(([s, d]) => windows.some(([from, to]) => s + d >= from && s <= to));
+  const longest = passTasks.reduce((m, [, d]) => Math.max(m, d), 0);
+  report(`panning at zoom 12 during ${list.length} passes: ${frameLine(inPass.map((f) => f.ms))}`);
+  report(
+    `  the same pan between passes (this machine's drawing without a GPU): ${frameLine(outside.map((f) => f.ms))}`,
+  );
+  const over = (fs: { ms: number }[], ms: number) =>
+    fs.length === 0 ? 0 : (100 * fs.filter((f) => f.ms > ms).length) / fs.length;
+  report(
+    `  during passes against between them: over 33 ms ${over(inPass, 33).toFixed(1)} % vs ${over(outside, 33).toFixed(1)} %, ` +
+      `over 50 ms ${over(inPass, 50).toFixed(1)} % vs ${over(outside, 50).toFixed(1)} %; page-thread long tasks in ` +
+      `passes ${passTasks.length}, longest ${longest.toFixed(0)} ms (aim ≤ 50 ${longest <= 50 ? 'ok' : 'ABOVE AIM'})`,
+  );
+}
+
 export async function run(report: (line: string) => void): Promise<void> {
   await withBuiltApp('passes', report, async ({ browser, base, post }) => {
     await post('/__sandbox/reset', { scenario: 'large', scale: points });
@@ -195,7 +299,14 @@ export async function run(report: (line: string) => void): Promise<void> {
       performance.setResourceTimingBufferSize(5000);
       const b: NonNullable<Window['__passes']> = { draws: [], frames: [], frameEnds: [], tasks: [] };
       window.__passes = b;
-      document.addEventListener('mapdrawn', () => b.draws.push(performance.now()), true);
+      document.addEventListener(
+        'mapdrawn',
+        (e) => {
+          const objects = (e as CustomEvent<{ objects?: number }>).detail.objects;
+          b.draws.push({ at: performance.now(), objects });
+        },
+        true,
+      );
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) b.tasks.push([e.startTime, e.duration]);
       }).observe({ type: 'longtask', buffered: true });
@@ -224,90 +335,13 @@ export async function run(report: (line: string) => void): Promise<void> {
     await zoomTo(page, 12, target.x, target.y);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 
-    // The page's share of a pass, without a finger on the map: request to the drawn frame.
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    const perPass: Share[] = [];
-    for (let i = 0; i < 3; i++) {
-      const before = (await answers(page)).length;
-      await cdp.send('Profiler.start');
-      const t0 = await page.evaluate(() => performance.now());
-      await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
-      await waitAnswers(page, before + 1);
-      const a = (await answers(page))[before]!;
-      const drawn = await drawnAfter(page, a.end);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-      // Page time to profile time: the profile starts about when the page read `t0`.
-      const at = (ms: number) => profile.startTime + (ms - t0) * 1000;
-      perPass.push(shares(profile, at(a.start), at(drawn)));
-      if (process.env.BENCH_VERBOSE) console.log(topApp(profile, at(a.start), at(drawn)));
-    }
-    const app = perPass.map((s) => s.app);
-    report(
-      `${points} points, ${slowdown}x CPU, per pass with changed states (request to drawn frame, page thread ` +
-        `self time): app bundles median ${median(app).toFixed(1)} ms (max ${Math.max(...app).toFixed(1)}; aim ≤ 16.7 ` +
-        `${median(app) <= 16.7 ? 'ok' : 'ABOVE AIM'}), map library ${median(perPass.map((s) => s.map)).toFixed(1)} ms, ` +
-        `browser ${median(perPass.map((s) => s.browser)).toFixed(1)} ms`,
-    );
-
-    // A finger pans while passes with changed states arrive.
-    await page.evaluate(`(() => {
-      const b = window.__passes;
-      b.frames = [];
-      b.frameEnds = [];
-      let last = performance.now();
-      const tick = (t) => {
-        b.frames.push(t - last);
-        b.frameEnds.push(t);
-        last = t;
-        if (b.frames.length < 100000) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
-    const panFrom = (await answers(page)).length;
-    const panPasses = 3;
-    let advanced = panFrom;
-    await pan(cdp, page, async () => {
-      const n = (await answers(page)).length;
-      if (n > advanced) {
-        advanced = n;
-        await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
-      }
-      if (n < panFrom + panPasses) return false;
-      const last = (await answers(page))[panFrom + panPasses - 1]!;
-      const drawn = await page.evaluate((t) => window.__passes!.draws.find((d) => d > t) ?? 0, last.end);
-      return drawn > 0 && (await page.evaluate(() => performance.now())) > drawn + 500;
-    });
-    await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
-    const frames = await page.evaluate(() => {
-      const b = window.__passes!;
-      const f = b.frames.slice(1).map((ms, i) => ({ ms, end: b.frameEnds[i + 1]! }));
-      b.frames.length = 100_000;
-      return f;
-    });
-    const list = (await answers(page)).slice(panFrom, panFrom + panPasses);
-    const windows: [number, number][] = [];
-    for (const a of list) windows.push([a.start, (await drawnAfter(page, a.end)) + 200]);
-    const inPass = frames.filter((f) => windows.some(([s, e]) => f.end >= s && f.end - f.ms <= e));
-    const outside = frames.filter((f) => !inPass.includes(f));
-    const tasks = await page.evaluate(() => window.__passes!.tasks);
-    const passTasks = tasks.filter(([s, d]) => windows.some(([from, to]) => s + d >= from && s <= to));
-    const longest = passTasks.reduce((m, [, d]) => Math.max(m, d), 0);
-    report(`panning at zoom 12 during ${list.length} passes: ${frameLine(inPass.map((f) => f.ms))}`);
-    report(
-      `  the same pan between passes (this machine's drawing without a GPU): ${frameLine(outside.map((f) => f.ms))}`,
-    );
-    const over = (fs: { ms: number }[], ms: number) =>
-      fs.length === 0 ? 0 : (100 * fs.filter((f) => f.ms > ms).length) / fs.length;
-    report(
-      `  during passes against between them: over 33 ms ${over(inPass, 33).toFixed(1)} % vs ${over(outside, 33).toFixed(1)} %, ` +
-        `over 50 ms ${over(inPass, 50).toFixed(1)} % vs ${over(outside, 50).toFixed(1)} %; page-thread long tasks in ` +
-        `passes ${passTasks.length}, longest ${longest.toFixed(0)} ms (aim ≤ 50 ${longest <= 50 ? 'ok' : 'ABOVE AIM'})`,
-    );
+    // BENCH_HEAP_ONLY: the heaps alone.
+    if (!process.env.BENCH_HEAP_ONLY) await timedPasses(page, cdp, post, report);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    // Many passes back to back: the waits the answers ask for are cut short.
+    // Many passes back to back: the waits the answers ask for are cut to a second (the reader takes whole
+    // seconds only).
+
     // Tags of these answers get a mark, so no answer of before (with the backend's long wait) is named again.
     const mark = '-short';
     await page.route(/\/api\/(cp\/Get|ct\/GetActive)/, async (route) => {
@@ -332,7 +366,7 @@ export async function run(report: (line: string) => void): Promise<void> {
       const tail = body
         .subarray(at)
         .toString()
-        .replace(/^"refreshTime":\d+(\.\d+)?/, '"refreshTime":0.1');
+        .replace(/^"refreshTime":\d+(\.\d+)?/, '"refreshTime":1');
       await route.fulfill({
         response,
         headers: tagged,
@@ -348,6 +382,7 @@ export async function run(report: (line: string) => void): Promise<void> {
         // Every other pass brings changed states; the others are the same answer again.
         if (i % 2 === 0) await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
         await waitAnswers(page, ++seen, 60_000);
+        if (process.env.BENCH_VERBOSE) console.log(`pass ${i} answered at ${Date.now() - started} ms`);
       }
       // The last pass drawn.
       await drawnAfter(page, (await answers(page))[seen - 1]!.end).catch(() => 0);

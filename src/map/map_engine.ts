@@ -75,7 +75,7 @@ export interface MapEngineOptions {
   /** The pictures inside the view changed (camera moved or data changed), with the camera then. */
   onVisible(items: VisibleItem[], camera: CameraPosition): void;
   /** The pictures of a refresh are on screen (the map went idle after taking them); for timing. */
-  onDrawn?(count: number, timing: { sinceObjectsMs: number; refreshMs: number }): void;
+  onDrawn?(count: number, timing: { sinceObjectsMs: number; refreshMs: number; objects: number }): void;
   /** The drawing context was lost and not given back (or could not be made again): the map is gone. */
   onFailed?(reason: string): void;
 }
@@ -111,6 +111,8 @@ export class MapEngine {
   private querySeq = 0;
   private readonly measured = new WeakSet<MapObject>();
   private objectsAt = 0;
+  /** How many times objects were set: a drawing names the objects it shows. */
+  private objectsSeq = 0;
   private destroyed = false;
   private dragging: Placemark | null = null;
   private lostTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -244,6 +246,7 @@ export class MapEngine {
   /** The objects to draw; the cluster index is rebuilt only when the points moved. */
   setObjects(objects: readonly MapObject[]): void {
     this.objectsAt = performance.now();
+    this.objectsSeq++;
     // From a pass's answer to here (the page's drawing of it included): a piece of the pass's own time.
     for (const o of objects)
       if (o.kind === 'clusters' && o.arrivedAt !== undefined && !this.measured.has(o)) {
@@ -440,6 +443,7 @@ export class MapEngine {
       });
     }
     const seq = ++this.drawSeq;
+    const objects = this.objectsSeq;
     let refreshMs = 0;
     const diff = this.drawn ? drawnDiff(this.drawn, next) : null;
     this.drawn = next;
@@ -457,7 +461,7 @@ export class MapEngine {
         const drawn = () => {
           if (seq !== this.drawSeq) return;
           const sinceObjectsMs = performance.now() - this.objectsAt;
-          this.options.onDrawn?.(count, { sinceObjectsMs, refreshMs });
+          this.options.onDrawn?.(count, { sinceObjectsMs, refreshMs, objects });
         };
         // Nothing changed: what is on screen is already this, and an idle map draws no frame to wait for.
         if (diff?.empty) drawn();
