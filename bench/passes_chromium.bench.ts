@@ -156,6 +156,21 @@ function topApp(profile: CpuProfile, from: number, to: number): string {
     .join('\n');
 }
 
+/** The profile time (µs) of the first sample in `benchClockTie`, which began at page time `t0`. */
+function tie(profile: CpuProfile, t0: number): number {
+  const ids = new Set(
+    profile.nodes.filter((n) => n.callFrame.functionName === 'benchClockTie').map((n) => n.id),
+  );
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let t = profile.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    t += deltas[i] ?? 0;
+    if (ids.has(samples[i]!)) return t;
+  }
+  throw new Error(`no sample of the clock tie (page time ${t0})`);
+}
+
 /** Heap in use after a full collection (MB) in the page and in the charge point worker. */
 async function heaps(cdp: CDPSession, worker: string | null): Promise<{ page: number; worker: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -212,15 +227,17 @@ async function timedPasses(
   for (let i = 0; i < 3; i++) {
     const before = (await answers(page)).length;
     await cdp.send('Profiler.start');
-    const t0 = await page.evaluate(() => performance.now());
+    // A busy stretch of a function of known name at a known page time ties the profile's clock to it.
+    const t0 = (await page.evaluate(
+      '(() => { function benchClockTie() { const s = performance.now(); while (performance.now() - s < 5); return s; } return benchClockTie(); })()',
+    )) as number;
     await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
     await waitAnswers(page, before + 1);
     const a = (await answers(page))[before]!;
     const drawn = await drawnAfter(page, a.end);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-    // Page time to profile time: the profile starts about when the page read `t0`.
-    const at = (ms: number) => profile.startTime + (ms - t0) * 1000;
+    const at = (ms: number) => tie(profile, t0) + (ms - t0) * 1000;
     perPass.push(shares(profile, at(a.start), at(drawn)));
     if (process.env.BENCH_VERBOSE) console.log(topApp(profile, at(a.start), at(drawn)));
   }

@@ -105,6 +105,8 @@ export class MapEngine {
   private drawn: Map<string, DrawnFeature> | null = null;
   private computed: { area: Bounds; level: number } | null = null;
   private frame = 0;
+  /** A draw waiting for the next frame to paint the rest of its new looks. */
+  private painting = 0;
   private loaded = false;
   private styleReady = false;
   private drawSeq = 0;
@@ -286,6 +288,7 @@ export class MapEngine {
     clearTimeout(this.lostTimer);
     this.basemap.destroy();
     cancelAnimationFrame(this.frame);
+    cancelAnimationFrame(this.painting);
     this.map.remove();
   }
 
@@ -418,9 +421,21 @@ export class MapEngine {
     const icons = new Map(items.map((i) => [i.icon.key, i.icon]));
     // New pictures go in before the data that uses them, old ones out once the map has the new data. Many
     // new looks are painted over several frames; the map shows the last set until they are all in.
+    cancelAnimationFrame(this.painting);
+    this.painting = 0;
     if (!this.registry.addWithin(icons, paintBudgetMs, () => performance.now())) {
-      this.computed = null;
-      this.schedule();
+      // The same items next frame; a newer refresh's draw cancels this one.
+      this.painting = requestAnimationFrame(() => {
+        this.painting = 0;
+        if (this.destroyed || !this.styleReady) return;
+        this.draw(items, area, zoom, performance.now());
+        // The camera may have left the area while the pictures were painted.
+        if (
+          Math.floor(this.map.getZoom()) !== Math.floor(zoom) ||
+          !containsBounds(area, this.currentBounds())
+        )
+          this.schedule();
+      });
       return;
     }
     const next = new Map<string, DrawnFeature>();
