@@ -482,7 +482,11 @@ export class MapEngine {
         if (diff?.empty) drawn();
         else this.map.once('idle', drawn);
       },
-      (e: unknown) => console.log('mapError=' + String(e)),
+      (e: unknown) => {
+        console.log('mapError=' + String(e));
+        // What the source holds is no longer known: the next draw hands it the whole set.
+        this.drawn = null;
+      },
     );
     this.items = new Map(items.map((i) => [i.key, i]));
     this.computed = { area, level: Math.floor(zoom) };
