@@ -174,12 +174,12 @@ function tie(profile: CpuProfile, t0: number): number {
 /** Heap in use after a full collection (MB) in the page and in the charge point worker. */
 async function heaps(cdp: CDPSession, worker: string | null): Promise<{ page: number; worker: number }> {
   // The console lines an attached debugger keeps (up to a thousand, with their texts) are not the app's.
-  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('Runtime.discardConsoleEntries').catch(() => {});
   await cdp.send('HeapProfiler.collectGarbage');
   const page = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   let inWorker = NaN;
   if (worker) {
-    await inTarget(cdp, worker, 'Runtime.discardConsoleEntries');
+    await inTarget(cdp, worker, 'Runtime.discardConsoleEntries').catch(() => {});
     await inTarget(cdp, worker, 'HeapProfiler.collectGarbage');
     inWorker = ((await inTarget(cdp, worker, 'Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
   }
