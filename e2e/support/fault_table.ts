@@ -160,3 +160,14 @@ export function faultTable(endpoints: Endpoints): void {
     }
   }
 }
+
+/**
+ * `outcome` (what `seen` gave) ended the session: the login page is the only page, and its line the only
+ * one, then and after (no failure toast beside it). Yields the whole cell.
+ */
+export async function endedQuietly(page: Page, outcome: string): Promise<string> {
+  expect(outcome, 'the first thing shown after the session end').toBe('page RegistrationPage');
+  const how = await expectSessionEnd(page);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+  return outcome + how + ', no failure line';
+}
