@@ -77,12 +77,13 @@ const endpoints: Endpoints = {
     await account.expectTop('AddCardPage');
     const logins = await sandbox.requests('/client/Authorize');
     if (how !== ' → client made') how += logins.length ? 'already made, logged in' : 'client made';
-    // The token it goes on with is the client's: the card page skips to the map, which loads.
+    // The token it goes on with is one the backend issued: the card page skips to the map, whose sessions
+    // poll carries it.
     await account.button('Пропустить').click();
     await account.expectStack(['MainPage']);
     await expect
-      .poll(async () => (await sandbox.requests('/ct/GetActive')).some((r) => r.headers.authorization))
-      .toBe(true);
+      .poll(async () => (await sandbox.requests('/ct/GetActive')).map((r) => r.headers.authorization))
+      .toContain('Bearer [issued token]');
     return outcome + how + ', card page → map';
   },
   '/ApiCard/Confirm': async ({ page, guard, sandbox }, fault) => {
