@@ -67,7 +67,7 @@ export async function endStall(
 }
 
 function record(endpoint: string, fault: FaultName, outcome: string): void {
-  const dir = join(import.meta.dirname, '..', 'test-results');
+  const dir = join(import.meta.dirname, '..', '..', 'test-results');
   mkdirSync(dir, { recursive: true });
   appendFileSync(join(dir, 'fault-table.jsonl'), JSON.stringify({ endpoint, fault, outcome }) + '\n');
 }
