@@ -3,8 +3,9 @@
  * (BENCH_IDLE_MS, 60 s by default) at 68 and 10 000 points (BENCH_IDLE_POINTS), beside the bare reference
  * page that draws the same /cp/Get answer once. Prints the page thread's busy time, the CPU time of the
  * GPU process, the bytes fetched, the animation frames asked for, and the CSS animations running; then the
- * same app hidden and the network lists it fetches meanwhile. The renderer process's CPU time is printed
- * but not compared: the 4x slowdown itself keeps that process busy.
+ * same app hidden and the network lists it fetches meanwhile. Each page is watched once its map has drawn
+ * no frame for 3 s; the app also says how many styles its map loaded before its first placemarks. The
+ * renderer process's CPU time is printed but not compared: the 4x slowdown itself keeps that process busy.
  */
 import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { loginToMap, newPhone, slowPage, withBuiltApp } from './support/chromium';
@@ -23,6 +24,7 @@ declare global {
       unchanged: number;
       /** Styles the map had loaded when it first drew its placemarks. */
       stylesFirst: number;
+      quiet?: { frames: number; since: number };
     };
     __ref?: { started: number; drawn?: number; count?: number };
   }
@@ -124,6 +126,23 @@ function topSelf(profile: {
     .join('\n');
 }
 
+/**
+ * Waits until the map has drawn no frame for 3 s: the start's own work (the first view's camera flight, the
+ * last tiles) is over, and what follows is what an untouched page keeps doing.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const b = window.__idle!;
+      const now = performance.now();
+      if (!b.quiet || b.quiet.frames !== b.mapFrames) b.quiet = { frames: b.mapFrames, since: now };
+      return now - b.quiet.since > 3000;
+    },
+    undefined,
+    { polling: 250, timeout: 120_000 },
+  );
+}
+
 function newPage(browser: Browser) {
   return slowPage(browser, () => {
     const b = { frames: 0, draws: 0, mapFrames: 0, bytes: 0, lists: 0, unchanged: 0, stylesFirst: 0 };
@@ -179,7 +198,7 @@ export async function run(report: (line: string) => void): Promise<void> {
         const ref = await newPage(browser);
         await ref.page.goto(`${base}/bench-ref/#token=${encodeURIComponent(token)}`);
         await ref.page.waitForFunction(() => window.__ref?.drawn, undefined, { timeout: 300_000 });
-        await ref.page.waitForTimeout(2000);
+        await settled(ref.page);
         const bare = await idle(ref.page, ref.cdp, browserCdp, idleMs);
         await ref.context.close();
 
@@ -187,7 +206,7 @@ export async function run(report: (line: string) => void): Promise<void> {
         await app.page.goto(base + '/');
         await loginToMap(app.page, phone, password, { timeout: 60_000, pause: 600 });
         await app.page.waitForFunction(() => window.__idle!.draws > 0, undefined, { timeout: 300_000 });
-        await app.page.waitForTimeout(2000);
+        await settled(app.page);
         const styles = await app.page.evaluate(() => window.__idle!.stylesFirst);
         report(`${points} points: ${styles} style load(s) before the first placemarks (aim 1)`);
         const shown = await idle(app.page, app.cdp, browserCdp, idleMs);
