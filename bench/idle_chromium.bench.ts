@@ -168,9 +168,9 @@ function newPage(browser: Browser) {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as PerformanceResourceTiming[]) {
         b.bytes += e.transferSize;
-        if (!e.name.includes('/api/cp/Get')) continue;
-        b.lists++;
+        // An answer the backend found unchanged (If-None-Match) comes as a 304 without its body.
         if (e.responseStatus === 304) b.unchanged++;
+        if (e.name.includes('/api/cp/Get')) b.lists++;
       }
     }).observe({ type: 'resource', buffered: true });
   });
@@ -178,7 +178,7 @@ function newPage(browser: Browser) {
 
 const line = (f: IdleFigures) =>
   `page thread busy ${f.taskMs.toFixed(0)} ms, renderer CPU ${f.rendererMs.toFixed(0)} ms, GPU process CPU ` +
-  `${f.gpuMs.toFixed(0)} ms, ${(f.bytes / 1e6).toFixed(3)} MB fetched (${f.lists} network lists, ${f.unchanged} of them 304), ` +
+  `${f.gpuMs.toFixed(0)} ms, ${(f.bytes / 1e6).toFixed(3)} MB fetched (${f.lists} network lists; ${f.unchanged} answers 304), ` +
   `${f.frames} animation frames asked, ${f.mapFrames} map frames drawn` +
   (f.animations.length > 0 ? `, running animations: ${f.animations.join('; ')}` : '');
 
