@@ -139,7 +139,7 @@ describe('SearchCubit', () => {
     cubit.close();
   });
 
-  it('lists the map\'s list at once, then what its own answer brings; no answer keeps the list', async () => {
+  it("lists the map's list at once, then what its own answer brings; no answer keeps the list", async () => {
     let reply: (m: ChargePointModel | null) => void = () => {};
     repo.chargePoint.mockImplementation(() => new Promise((r) => (reply = r)));
     mapScene.setLastChargePoints(answer(['North Gate', 'Chorsu A']));
