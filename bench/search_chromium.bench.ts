@@ -80,11 +80,12 @@ export async function run(report: (line: string) => void): Promise<void> {
         () => {
           const b = { longTasks: [] as { start: number; duration: number }[], draws: 0 };
           window.__searchBench = b;
-          // Drawings with placemarks only: the driver taps "Поиск" on a map that shows the network.
+          // Drawings with charge points only (more than the driver's own placemark): the driver taps "Поиск" on a
+          // map that shows the network.
           document.addEventListener(
             'mapdrawn',
             (e) => {
-              if ((e as CustomEvent<{ count: number }>).detail.count > 0) b.draws++;
+              if ((e as CustomEvent<{ count: number }>).detail.count > 1) b.draws++;
             },
             true,
           );
