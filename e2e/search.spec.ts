@@ -114,7 +114,10 @@ test('opens at once on the list the map holds while its own request is on its wa
   page,
   sandbox,
 }) => {
-  await expect.poll(async () => (await visiblePlacemarks(page)).length).toBeGreaterThan(0);
+  // The map shows charge points (more than the driver's own placemark): it holds its list.
+  await expect
+    .poll(async () => (await visiblePlacemarks(page)).filter((m) => m.label !== 'Моё местоположение').length)
+    .toBeGreaterThan(0);
   // Long enough that rows seen are the map's list, not the drawer's own answer.
   await sandbox.fault({ path: '/cp/Get', delayMs: 20_000 });
   const before = (await sandbox.requests('/cp/Get')).length;

@@ -7,9 +7,11 @@ test('with no list held yet, dimmed and untouchable until the first answer', asy
   guard,
   sandbox,
 }) => {
-  // A first start: nothing kept on the device, and the map's list is still on its way.
-  await sandbox.fault({ path: '/cp/Get', delayMs: 4000 });
+  // A first start: nothing kept on the device, and the map's first list is held back a while (the drawer's
+  // own request for the same address waits for it).
+  await sandbox.fault({ path: '/cp/Get', delayMs: 8000, times: 1 });
   await loginToMap(page, guard, sandbox);
+  await expect.poll(async () => (await sandbox.requests('/cp/Get')).length).toBe(1);
   await page.locator('.route-layer[data-page="MainPage"]').getByRole('button', { name: 'Поиск' }).click();
   const search = new SearchPages(page);
   await expect(search.root).toHaveAttribute('aria-busy', 'true');
