@@ -10,6 +10,7 @@ import {
   expectSessionEnd,
   faults,
   faultTable,
+  type FaultName,
   goOnFromProfile,
   notLive,
   requestEnded,
@@ -20,6 +21,12 @@ import {
 } from './support/fault_table';
 
 // The fault table for sign-in, history, cards and charging; the other endpoints have their own files.
+
+/** A refused token: the session's end is the first and only thing the driver sees, no retry line or toast. */
+function onlySessionEnd(fault: FaultName, outcome: string): void {
+  if (fault !== '401' && fault !== 'invalid token') return;
+  expect(outcome.split(' + ')).toEqual(['page RegistrationPage']);
+}
 
 const endpoints: Endpoints = {
   '/client/Authorize': async ({ page, guard, sandbox }, fault) => {
@@ -104,6 +111,7 @@ const endpoints: Endpoints = {
     await endStall(page, sandbox, '/client/GetTransactions', fault);
     const outcome = await seen(page, [...before, 'ProfilePage']);
     await sandbox.clearFaults();
+    onlySessionEnd(fault, outcome);
     return outcome + (await goOnFromProfile(page));
   },
   '/ApiCard/Get': async ({ page, guard, sandbox }, fault) => {
@@ -116,6 +124,7 @@ const endpoints: Endpoints = {
     await endStall(page, sandbox, '/ApiCard/Get', fault);
     const outcome = await seen(page, before);
     await sandbox.clearFaults();
+    onlySessionEnd(fault, outcome);
     if ((await pageStack(page)).at(-1) !== 'ProfilePage') return outcome + (await expectSessionEnd(page));
     await profile.root.getByRole('button', { name: 'Повторить' }).click();
     await expect(profile.root.getByTestId('card-row')).toHaveCount(2);
