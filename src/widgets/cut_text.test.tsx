@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CutText } from './cut_text';
 
-const long = 'Toshkent shahri, Mirzo Ulugʻbek tumani, Buyuk Ipak Yoʻli koʻchasi, 1000-uy, yer osti avtoturargohi';
+const long =
+  'Toshkent shahri, Mirzo Ulugʻbek tumani, Buyuk Ipak Yoʻli koʻchasi, 1000-uy, yer osti avtoturargohi';
 
 /** The test DOM lays nothing out: a text "is cut" when its content is said to be wider than its box. */
 function layout(cut: boolean) {
@@ -19,7 +20,6 @@ describe('CutText', () => {
     const el = screen.getByTestId('t');
     expect(el.textContent).toBe(long);
     expect(el.title).toBe(long);
-    expect(el.dataset.cut).toBe('true');
     fireEvent.click(el);
     expect(el.dataset.open).toBe('true');
     fireEvent.click(el);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import './cut_text.css';
 
 type Tag = 'span' | 'div' | 'h2' | 'h3';
@@ -42,25 +42,14 @@ export function CutText({
 }: CutTextProps) {
   const ref = useRef<HTMLElement | null>(null);
   const [openedByTap, setOpen] = useState(false);
-  const open = openedByOwner ?? openedByTap;
   // A new text starts cut again.
   const [shownText, setShownText] = useState(text);
   if (shownText !== text) {
     setShownText(text);
     setOpen(false);
   }
-  const [cut, setCut] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || open) return;
-    const measure = () => setCut(isCut(el));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [text, open, lines]);
-  const tappable = openOnTap && openedByOwner === undefined && (cut || open);
+  const open = openedByOwner ?? openedByTap;
+  const tappable = openOnTap && openedByOwner === undefined;
   return (
     <As
       ref={(el: HTMLElement | null) => void (ref.current = el)}
@@ -68,13 +57,15 @@ export function CutText({
       data-testid={testId}
       data-lines={lines > 1 ? lines : undefined}
       data-open={open || undefined}
-      data-cut={(cut && !open) || undefined}
       title={text}
       style={lines > 1 ? { ...style, ['--cut-lines' as string]: lines } : style}
       onClick={
         tappable
           ? (e) => {
-              // The tap is the text's own; it does not also close or open what the text sits in.
+              // Measured at the tap: only a cut text (or one shown whole) takes it, so a text that fits
+              // leaves the tap to what it sits in.
+              const el = ref.current;
+              if (!openedByTap && !(el && isCut(el))) return;
               e.stopPropagation();
               setOpen((o) => !o);
             }
