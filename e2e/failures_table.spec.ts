@@ -24,10 +24,7 @@ import {
 // The fault table for sign-in, history, cards and charging; the other endpoints have their own files.
 
 /** A refused token: the session's end is the first and only thing the driver sees, no retry line or toast. */
-function onlySessionEnd(fault: FaultName, outcome: string): void {
-  if (fault !== '401' && fault !== 'invalid token') return;
-  expect(outcome.split(' + ')).toEqual(['page RegistrationPage']);
-}
+const refused = (fault: FaultName) => fault === '401' || fault === 'invalid token';
 
 const endpoints: Endpoints = {
   '/client/Authorize': async ({ page, guard, sandbox }, fault) => {
@@ -112,7 +109,7 @@ const endpoints: Endpoints = {
     await endStall(page, sandbox, '/client/GetTransactions', fault);
     const outcome = await seen(page, [...before, 'ProfilePage']);
     await sandbox.clearFaults();
-    onlySessionEnd(fault, outcome);
+    if (refused(fault)) return endedQuietly(page, outcome);
     return outcome + (await goOnFromProfile(page));
   },
   '/ApiCard/Get': async ({ page, guard, sandbox }, fault) => {
@@ -125,7 +122,7 @@ const endpoints: Endpoints = {
     await endStall(page, sandbox, '/ApiCard/Get', fault);
     const outcome = await seen(page, before);
     await sandbox.clearFaults();
-    onlySessionEnd(fault, outcome);
+    if (refused(fault)) return endedQuietly(page, outcome);
     if ((await pageStack(page)).at(-1) !== 'ProfilePage') return outcome + (await expectSessionEnd(page));
     await profile.root.getByRole('button', { name: 'Повторить' }).click();
     await expect(profile.root.getByTestId('card-row')).toHaveCount(2);
