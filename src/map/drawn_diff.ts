@@ -5,15 +5,7 @@
  */
 import type { GeoJSONSourceDiff } from 'maplibre-gl';
 import type { Feature, Point } from 'geojson';
-
-export interface DrawnProperties {
-  key: string;
-  icon: string;
-  scale: number;
-  offset: [number, number];
-  opacity: number;
-  z: number;
-}
+import type { DrawnProperties } from './drawn_features';
 
 export interface DrawnFeature {
   lng: number;

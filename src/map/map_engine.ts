@@ -12,7 +12,7 @@ import {
   type MapTouchEvent,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import type { FeatureCollection, Point } from 'geojson';
+import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { Bounds } from './cluster_layer';
 import type { TileCache } from '../platform/tile_cache/types';
 import { Basemap, type BasemapDeps } from './basemap';
@@ -21,9 +21,10 @@ import { pmtilesProtocol } from './pmtiles_protocol';
 import type { MapLanguage } from './vector_style';
 import { ImageRegistry, imageName } from './image_registry';
 import { markRefresh } from './refresh_marks';
+import { sameDrawing, type DrawnProperties } from './drawn_features';
+import { drawnDiff, type DrawnFeature } from './drawn_diff';
 import { containsBounds, MapScene, padBounds, type SceneItem } from './map_scene';
 import type { CameraPosition, MapController, MapObject, Placemark } from './map_types';
-import { drawnDiff, toFeature, type DrawnFeature } from './drawn_diff';
 
 export const objectsSourceId = 'elvaro-objects';
 export const objectsLayerId = 'elvaro-objects';
@@ -101,8 +102,12 @@ export class MapEngine {
   private readonly scene = new MapScene();
   private readonly registry: ImageRegistry;
   private items = new Map<string, SceneItem>();
-  /** What the objects source holds, by key; null until it holds anything (after a new style too). */
-  private drawn: Map<string, DrawnFeature> | null = null;
+  /** The features the objects source holds now; null before the first draw and after a new style. */
+  private drawn: Feature<Point, DrawnProperties>[] | null = null;
+  /** The same features by key, to hand the map only what changed (`updateData`); null with `drawn`. */
+  private drawnByKey: Map<string, DrawnFeature> | null = null;
+  /** One tap function per drawn key, so an unchanged view hands the page the same items again. */
+  private taps = new Map<string, () => void>();
   private computed: { area: Bounds; level: number } | null = null;
   private frame = 0;
   /** A draw waiting for the next frame to paint the rest of its new looks. */
@@ -171,7 +176,7 @@ export class MapEngine {
     );
     this.map = new MapLibreMap({
       container: options.container,
-      style: this.basemap.initialStyle(),
+      // No style yet: the basemap gives the first one (below), so the map loads the style it keeps once.
       center: [camera.target.longitude, camera.target.latitude],
       zoom: clampZoom(camera.zoom),
       bearing: camera.azimuth,
@@ -198,9 +203,12 @@ export class MapEngine {
       removeImage: (id) => map.removeImage(id),
     });
     map.on('style.load', () => {
+      // For benchmarks and journeys: how many styles the map loaded.
+      performance.mark('elvaro:style-load');
       // A new style (scheme change, lost context) starts without our source, layer and pictures.
       this.registry.reset();
       this.drawn = null;
+      this.drawnByKey = null;
       this.install();
       this.styleReady = true;
       this.basemap.styleLoaded();
@@ -215,7 +223,6 @@ export class MapEngine {
       this.loaded = true;
       this.refresh();
       options.onReady(this.controller);
-      this.basemap.start();
     });
     map.on('move', () => this.onMove());
     map.on('moveend', () => this.publishVisible());
@@ -235,6 +242,7 @@ export class MapEngine {
       this.lostTimer = setTimeout(() => this.fail('context lost'), contextRestoreMs);
     });
     map.on('webglcontextrestored', () => clearTimeout(this.lostTimer));
+    this.basemap.begin();
   }
 
   private fail(reason: string): void {
@@ -438,14 +446,16 @@ export class MapEngine {
       });
       return;
     }
-    const next = new Map<string, DrawnFeature>();
+    const features: Feature<Point, DrawnProperties>[] = [];
+    const drawnItems: SceneItem[] = [];
     for (const item of items) {
       const size = this.registry.size(item.icon.key);
       if (!size) continue;
       const { anchor, scale } = item.icon;
-      next.set(item.key, {
-        lng: item.point.longitude,
-        lat: item.point.latitude,
+      drawnItems.push(item);
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [item.point.longitude, item.point.latitude] },
         properties: {
           key: item.key,
           icon: imageName(item.icon.key),
@@ -457,18 +467,38 @@ export class MapEngine {
         },
       });
     }
+    const shown = this.drawn;
+    if (shown && sameDrawing(shown, features)) {
+      // Every picture is where and as it is on the map (a pass that changed nothing visible): the source is
+      // left alone, so the map draws no frame. The items keep the keys the map's features carry.
+      this.items = new Map(drawnItems.map((item, i) => [shown[i]!.properties.key, item]));
+      this.computed = { area, level: Math.floor(zoom) };
+      this.publishVisible();
+      const sinceObjectsMs = performance.now() - this.objectsAt;
+      this.options.onDrawn?.(features.length, {
+        sinceObjectsMs,
+        refreshMs: performance.now() - started,
+        objects: this.objectsSeq,
+      });
+      return;
+    }
+    this.drawn = features;
+    const next = new Map<string, DrawnFeature>();
+    for (const f of features) {
+      const [lng, lat] = f.geometry.coordinates;
+      next.set(f.properties.key, { lng: lng!, lat: lat!, properties: f.properties });
+    }
+    const diff = this.drawnByKey ? drawnDiff(this.drawnByKey, next) : null;
+    this.drawnByKey = next;
     const seq = ++this.drawSeq;
     const objects = this.objectsSeq;
     let refreshMs = 0;
-    const diff = this.drawn ? drawnDiff(this.drawn, next) : null;
-    this.drawn = next;
-    const count = next.size;
     // A source that holds nothing yet (or a new style's) takes the whole set; later ones only the changes.
     const sent = diff
       ? diff.empty
         ? Promise.resolve()
         : source.updateData(diff.diff)
-      : source.setData({ type: 'FeatureCollection', features: [...next.values()].map(toFeature) });
+      : source.setData({ type: 'FeatureCollection', features });
     sent.then(
       () => {
         if (seq !== this.drawSeq || this.destroyed) return;
@@ -476,7 +506,7 @@ export class MapEngine {
         const drawn = () => {
           if (seq !== this.drawSeq) return;
           const sinceObjectsMs = performance.now() - this.objectsAt;
-          this.options.onDrawn?.(count, { sinceObjectsMs, refreshMs, objects });
+          this.options.onDrawn?.(features.length, { sinceObjectsMs, refreshMs, objects });
         };
         // Nothing changed: what is on screen is already this, and an idle map draws no frame to wait for.
         if (diff?.empty) drawn();
@@ -486,6 +516,7 @@ export class MapEngine {
         console.log('mapError=' + String(e));
         // What the source holds is no longer known: the next draw hands it the whole set.
         this.drawn = null;
+        this.drawnByKey = null;
       },
     );
     this.items = new Map(items.map((i) => [i.key, i]));
@@ -501,20 +532,25 @@ export class MapEngine {
     const width = canvas.clientWidth;
     const height = canvas.clientHeight;
     const visible: VisibleItem[] = [];
-    for (const item of this.items.values()) {
+    const taps = new Map<string, () => void>();
+    for (const [key, item] of this.items) {
       const p = this.map.project([item.point.longitude, item.point.latitude]);
       if (p.x < 0 || p.y < 0 || p.x > width || p.y > height) continue;
+      // The tap looks its item up when it happens: the button of an unchanged view reaches the newest one.
+      const tap = this.taps.get(key) ?? (() => this.items.get(key)?.tap?.());
+      taps.set(key, tap);
       visible.push({
-        key: item.key,
+        key,
         kind: item.kind,
         label: item.label,
         count: item.count,
         iconKey: item.icon.key,
         x: p.x,
         y: p.y,
-        tap: item.tap,
+        tap,
       });
     }
+    this.taps = taps;
     const camera = this.controller.getCameraPosition();
     if (camera) this.options.onVisible(visible, camera);
   }
