@@ -22,7 +22,6 @@ import type { MapLanguage } from './vector_style';
 import { ImageRegistry, imageName } from './image_registry';
 import { markRefresh } from './refresh_marks';
 import { sameDrawing, type DrawnProperties } from './drawn_features';
-import { drawnDiff, type DrawnFeature } from './drawn_diff';
 import { containsBounds, MapScene, padBounds, type SceneItem } from './map_scene';
 import type { CameraPosition, MapController, MapObject, Placemark } from './map_types';
 
@@ -104,8 +103,6 @@ export class MapEngine {
   private items = new Map<string, SceneItem>();
   /** The features the objects source holds now; null before the first draw and after a new style. */
   private drawn: Feature<Point, DrawnProperties>[] | null = null;
-  /** The same features by key, to hand the map only what changed (`updateData`); null with `drawn`. */
-  private drawnByKey: Map<string, DrawnFeature> | null = null;
   /** One tap function per drawn key, so an unchanged view hands the page the same items again. */
   private taps = new Map<string, () => void>();
   private computed: { area: Bounds; level: number } | null = null;
@@ -208,7 +205,6 @@ export class MapEngine {
       // A new style (scheme change, lost context) starts without our source, layer and pictures.
       this.registry.reset();
       this.drawn = null;
-      this.drawnByKey = null;
       this.install();
       this.styleReady = true;
       this.basemap.styleLoaded();
@@ -345,8 +341,7 @@ export class MapEngine {
   private install(): void {
     const map = this.map;
     if (!map.getSource(objectsSourceId)) {
-      // Keyed, so a refresh hands the map only what changed (`updateData`).
-      map.addSource(objectsSourceId, { type: 'geojson', data: emptyCollection(), promoteId: 'key' });
+      map.addSource(objectsSourceId, { type: 'geojson', data: emptyCollection() });
     }
     if (!map.getLayer(objectsLayerId)) {
       map.addLayer({
@@ -483,40 +478,23 @@ export class MapEngine {
       return;
     }
     this.drawn = features;
-    const next = new Map<string, DrawnFeature>();
-    for (const f of features) {
-      const [lng, lat] = f.geometry.coordinates;
-      next.set(f.properties.key, { lng: lng!, lat: lat!, properties: f.properties });
-    }
-    const diff = this.drawnByKey ? drawnDiff(this.drawnByKey, next) : null;
-    this.drawnByKey = next;
     const seq = ++this.drawSeq;
     const objects = this.objectsSeq;
     let refreshMs = 0;
-    // A source that holds nothing yet (or a new style's) takes the whole set; later ones only the changes.
-    const sent = diff
-      ? diff.empty
-        ? Promise.resolve()
-        : source.updateData(diff.diff)
-      : source.setData({ type: 'FeatureCollection', features });
-    sent.then(
+    source.setData({ type: 'FeatureCollection', features }).then(
       () => {
         if (seq !== this.drawSeq || this.destroyed) return;
         this.registry.releaseExcept(icons);
-        const drawn = () => {
+        this.map.once('idle', () => {
           if (seq !== this.drawSeq) return;
           const sinceObjectsMs = performance.now() - this.objectsAt;
           this.options.onDrawn?.(features.length, { sinceObjectsMs, refreshMs, objects });
-        };
-        // Nothing changed: what is on screen is already this, and an idle map draws no frame to wait for.
-        if (diff?.empty) drawn();
-        else this.map.once('idle', drawn);
+        });
       },
       (e: unknown) => {
         console.log('mapError=' + String(e));
         // What the source holds is no longer known: the next draw hands it the whole set.
         this.drawn = null;
-        this.drawnByKey = null;
       },
     );
     this.items = new Map(items.map((i) => [i.key, i]));
