@@ -43,6 +43,28 @@ async function pickPicture(page: Page): Promise<void> {
 
 const onLoginPage = async (page: Page) => (await pageStack(page)).at(-1) === 'RegistrationPage';
 
+/** Collects, in the page, the text of every toast shown from now on. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts?: string[] };
+    w.__toasts = [];
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.matches('[data-sonner-toast]')) w.__toasts!.push(n.innerText);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}
+
+/** The session ended, and the first line the driver reads is the login page's: no toast of a cut-off request. */
+async function sessionEndOnly(page: Page, toasts: () => Promise<string[]>): Promise<string> {
+  const how = await expectSessionEnd(page);
+  await expect(page.locator('.reg-ended')).toHaveText('Сессия завершена. Войдите снова.');
+  expect(await toasts()).toEqual([]);
+  return how;
+}
+
 const endpoints: Endpoints = {
   // Met on every start of the app: the client read that follows the right PIN.
   '/client/Get': async ({ page, guard, sandbox }, fault) => {
@@ -52,6 +74,7 @@ const endpoints: Endpoints = {
     await account.expectStack(['EnterPinPage']);
     await account.expectTitle('Введите PIN');
     await sandbox.fault({ path: '/client/Get', ...faults[fault] });
+    const toasts = await watchToasts(page);
     const mapAsked = (await sandbox.requests('/ct/GetActive')).length;
     const before = await pageStack(page);
     await account.enterPin('4826');
@@ -61,7 +84,7 @@ const endpoints: Endpoints = {
     if (await onLoginPage(page)) {
       // Nothing ran on the map with the refused token.
       expect(await sandbox.requests('/ct/GetActive')).toHaveLength(mapAsked);
-      return outcome + (await expectSessionEnd(page));
+      return outcome + (await sessionEndOnly(page, toasts));
     }
     await account.expectStack(['MainPage']);
     const profile = new ProfilePages(page);
@@ -73,12 +96,13 @@ const endpoints: Endpoints = {
     const { account, token } = await openProfileForm(page, guard, sandbox);
     await formPage(page).getByLabel('Ваше имя').fill('Table Name');
     await sandbox.fault({ path: '/client/Put', ...faults[fault] });
+    const toasts = await watchToasts(page);
     const before = await pageStack(page);
     await account.button('Изменить').click();
     await endStall(page, sandbox, '/client/Put', fault);
     const outcome = await seen(page, before);
     await sandbox.clearFaults();
-    if (await onLoginPage(page)) return outcome + (await expectSessionEnd(page));
+    if (await onLoginPage(page)) return outcome + (await sessionEndOnly(page, toasts));
     // Not reported as saved: the form is still there, and saving again ends well.
     expect((await pageStack(page)).at(-1)).toBe('FormProfilePage');
     await expect(account.button('Изменить')).toHaveText('Изменить');
@@ -93,12 +117,13 @@ const endpoints: Endpoints = {
     const { account, token } = await openProfileForm(page, guard, sandbox);
     await pickPicture(page);
     await sandbox.fault({ path: '/client/UploadAvatar', ...faults[fault] });
+    const toasts = await watchToasts(page);
     const before = await pageStack(page);
     await account.button('Изменить').click();
     await endStall(page, sandbox, '/client/UploadAvatar', fault);
     const outcome = await seen(page, before);
     await sandbox.clearFaults();
-    if (await onLoginPage(page)) return outcome + (await expectSessionEnd(page));
+    if (await onLoginPage(page)) return outcome + (await sessionEndOnly(page, toasts));
     // The picture stays picked on the form; saving again sends it once more.
     expect((await pageStack(page)).at(-1)).toBe('FormProfilePage');
     await expect(formPage(page).getByTestId('profile-picture')).toHaveAttribute('src', /^blob:/);
@@ -114,20 +139,24 @@ const endpoints: Endpoints = {
     await account.button('Удалить профиль').click();
     const dialog = page.getByRole('alertdialog', { name: 'Вы уверены, что хотите удалить профиль?' });
     await sandbox.fault({ path: '/client/Delete', ...faults[fault] });
+    const toasts = await watchToasts(page);
     const before = await pageStack(page);
     await dialog.getByRole('button', { name: 'Да' }).click();
     await endStall(page, sandbox, '/client/Delete', fault);
     const outcome = await seen(page, before);
     await sandbox.clearFaults();
     let how: string;
-    if (await onLoginPage(page)) how = await expectSessionEnd(page);
+    if (await onLoginPage(page)) how = await sessionEndOnly(page, toasts);
     else {
       // Not reported as deleted; asked again, the driver ends logged out whether or not the first one
       // was carried out.
       await expect(dialog.getByRole('button', { name: 'Да' })).toBeVisible();
       await dialog.getByRole('button', { name: 'Да' }).click();
       await account.expectStack(['RegistrationPage']);
-      how = ' → asked again: logged out';
+      // A first deletion carried out leaves the token unknown: the second one ends the session.
+      how = (await account.statusLine('Сессия завершена. Войдите снова.').count())
+        ? ' → asked again: token refused, session ended'
+        : ' → asked again: deleted, logged out';
     }
     expect(await page.evaluate(() => localStorage.getItem('elvaro.secure.tokenId'))).toBeNull();
     // Where the backend carried a deletion out, the token is gone; otherwise the account is still there.
@@ -158,10 +187,14 @@ const endpoints: Endpoints = {
     await account.button('Подтвердить').click();
     await account.expectToast('Пароль успешно изменён');
     await account.expectStack(['RegistrationPage']);
+    // A change carried out without its answer is found by a login with the new password.
+    const how = (await sandbox.requests('/client/Authorize')).length
+      ? ' → confirmed again: refused, a login with the new one shows it changed'
+      : ' → confirmed again: changed';
     await account.fillForm(phone, 'New pass 4');
     await account.button('Войти').click();
     await account.expectTop('EnterPinPage');
-    return outcome + ' → confirmed again: changed, new password logs in';
+    return outcome + how + '; the new password logs in';
   },
 };
 
