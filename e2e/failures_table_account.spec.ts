@@ -47,12 +47,15 @@ const onLoginPage = async (page: Page) => (await pageStack(page)).at(-1) === 'Re
 async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const w = window as unknown as { __toasts?: string[] };
+    const seenTexts = new Set<string>();
     w.__toasts = [];
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes)
-          if (n instanceof HTMLElement && n.matches('[data-sonner-toast]')) w.__toasts!.push(n.innerText);
-    }).observe(document.body, { childList: true, subtree: true });
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll<HTMLElement>('[data-sonner-toast]')) {
+        const text = t.innerText.trim();
+        if (text && !seenTexts.has(text)) w.__toasts!.push(text);
+        seenTexts.add(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
 }
