@@ -157,7 +157,8 @@ const endpoints: Endpoints = {
       await dialog.getByRole('button', { name: 'Да' }).click();
       await account.expectStack(['RegistrationPage']);
       // A first deletion carried out leaves the token unknown: the second one ends the session.
-      how = (await account.statusLine('Сессия завершена. Войдите снова.').count())
+      await expect(account.phoneInput()).toBeVisible();
+      how = (await page.locator('.reg-ended').count())
         ? ' → asked again: token refused, session ended'
         : ' → asked again: deleted, logged out';
     }
