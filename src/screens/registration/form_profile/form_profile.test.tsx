@@ -27,8 +27,15 @@ describe('FormProfilePage', () => {
   const picture = { path: '/tmp/cam/me.png', blob: new Blob([bytes], { type: 'image/png' }) };
   const redrawn = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb])], { type: 'image/jpeg' });
   const pages = () => app.navigation.pages.map((r) => r.name);
-  // The picture sheet's closing animation never ends here, so the page stays marked hidden behind it.
-  const button = (name: string) => screen.getByRole('button', { name, hidden: true });
+  // The picture sheet's closing animation never ends here, so the page stays marked hidden behind it; with
+  // the form's live error lines kept out of that, the buttons themselves are marked and lose their names.
+  const button = (name: string) => {
+    const found = screen
+      .getAllByRole('button', { hidden: true })
+      .filter((b) => (b.getAttribute('aria-label') ?? b.textContent) === name);
+    expect(found).toHaveLength(1);
+    return found[0]!;
+  };
 
   beforeEach(() => {
     showToast.mockClear();
@@ -213,4 +220,44 @@ describe('FormProfilePage', () => {
     expect(secure.values.size).toBe(0);
     expect(kv.values.size).toBe(0);
   });
+
+  it.each<[string, string, string, string | null, string | null]>([
+    ['a kept name past 64 characters', 'я'.repeat(65), '', 'Имя не длиннее 64 символов', null],
+    ['an e-mail without "@"', 'Aziz', 'aziz.mail.uz', null, 'Введите e-mail в виде name@example.com'],
+    [
+      'an e-mail past 254 characters',
+      'Aziz',
+      'a'.repeat(250) + '@m.uz',
+      null,
+      'E-mail не длиннее 254 символов',
+    ],
+  ])(
+    '%s is refused before any request, its line tied to the field',
+    async (_, name, email, nameLine, emailLine) => {
+      open(true);
+      // Values filled in from elsewhere pass the inputs' typing limits.
+      act(() => {
+        app.stores.currentClient.setCurrentClientName('Aziz');
+        app.stores.currentClient.setCurrentClientEmail('');
+      });
+      fireEvent.change(screen.getByLabelText('Ваше имя'), { target: { value: name } });
+      fireEvent.change(screen.getByLabelText('Email'), { target: { value: email } });
+      fireEvent.click(button('Изменить'));
+      const field = screen.getByLabelText(nameLine ? 'Ваше имя' : 'Email');
+      await waitFor(() => expect(field.getAttribute('aria-invalid')).toBe('true'));
+      const line = document.getElementById(field.getAttribute('aria-describedby') ?? '');
+      expect(line?.textContent).toBe(nameLine ?? emailLine);
+      expect(screen.getByLabelText(nameLine ? 'Email' : 'Ваше имя').getAttribute('aria-invalid')).toBeNull();
+      expect(repo.calls).toEqual([]);
+      expect(pages()).toEqual(['ProfilePage', 'FormProfilePage']);
+
+      // Mended, it is sent and the line goes.
+      repo.answers('putClient', answer(true));
+      fireEvent.change(screen.getByLabelText('Ваше имя'), { target: { value: 'Aziz' } });
+      fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'aziz@mail.uz' } });
+      fireEvent.click(button('Изменить'));
+      await waitFor(() => expect(pages()).toEqual(['ProfilePage']));
+      expect(repo.calls.map((c) => c.op)).toEqual(['putClient']);
+    },
+  );
 });

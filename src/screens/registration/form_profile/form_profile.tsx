@@ -20,6 +20,12 @@ import type { FormProfileArgs } from '../../routes';
 import { closePage, showRefusal, usePageCubit, type RouteRef } from '../../../widgets/page_tools';
 import './form_profile.css';
 import { emailMaxLength, nameMaxLength } from '../../../core/text_limits';
+import {
+  checkProfileForm,
+  type FieldRefusal,
+  type ProfileFormRefusals,
+} from '../../../services/registration/form_profile/profile_form_check';
+import { useFieldError } from '../../../widgets/field_error';
 
 /** Files above this size are only noted in the log; the picture is used whatever its size. */
 const largePicture = 1_000_000;
@@ -73,7 +79,7 @@ export function FormProfilePage({
 }: FormProfileArgs & { routeRef: RouteRef; makeCubit?: () => FormProfileCubit }) {
   const s = useScale();
   const tr = useTr();
-  const { platform, settings, stores, navigation, routes, repositories } = useApp();
+  const { platform, settings, stores, navigation, routes, repositories, sessionEnd } = useApp();
   const { currentClient, pendingAccount } = stores;
   const { currentClientName, currentClientEmail, currentAvatar } = useStore(currentClient);
   const { compactLayout } = useStore(stores.compactLayout);
@@ -93,6 +99,10 @@ export function FormProfilePage({
   const [picked, setPicked] = useState<PickedFile | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [refusals, setRefusals] = useState<ProfileFormRefusals>({ name: null, email: null });
+  const line = (r: FieldRefusal | null) => (r ? (r.arg === undefined ? tr(r.key) : tr(r.key, r.arg)) : null);
+  const nameError = useFieldError(line(refusals.name));
+  const emailError = useFieldError(line(refusals.email));
   const pickedAddress = usePictureAddress(picked);
 
   const pick = async (source: 'gallery' | 'camera') => {
@@ -117,11 +127,18 @@ export function FormProfilePage({
     setPicked(prepared.file);
   };
 
-  const uploadFailed = () => platform.toasts.show(tr('Не удалось загрузить фото'));
+  // An upload the session end cut off says nothing: the login page's line is the one to read.
+  const uploadFailed = () => {
+    if (!sessionEnd.quietAfterEnd) platform.toasts.show(tr('Не удалось загрузить фото'));
+  };
 
   const keepAvatar = (file: PickedFile) => currentClient.setCurrentAvatar(URL.createObjectURL(file.blob));
 
   const save = async () => {
+    // A value filled in from elsewhere can pass the inputs' limits: nothing is sent until it fits.
+    const found = checkProfileForm(name, email);
+    setRefusals(found);
+    if (found.name || found.email) return;
     const language = profileLanguage();
     const answer = isEditing
       ? await cubit.putClient({ name, language })
@@ -210,7 +227,11 @@ export function FormProfilePage({
         value={name}
         style={field}
         onChange={(e) => setName(e.target.value)}
+        {...nameError.fieldProps}
       />
+      <div className="profile-error" {...nameError.errorProps}>
+        {nameError.text}
+      </div>
       <div style={{ height: s.h(16) }} />
       <label className="profile-input profile-input-icon" style={field}>
         <input
@@ -221,9 +242,13 @@ export function FormProfilePage({
           maxLength={emailMaxLength}
           value={email}
           onChange={(e) => setEmail(e.target.value)}
+          {...emailError.fieldProps}
         />
         <img src={asset('assets/icons/email.png')} alt="" style={{ width: s.w(22), height: s.w(22) }} />
       </label>
+      <div className="profile-error" {...emailError.errorProps}>
+        {emailError.text}
+      </div>
       <div style={{ height: s.h((short ? 40 : 80) + (isEditing ? 50 : 0)) }} />
       {isEditing && (
         <>
