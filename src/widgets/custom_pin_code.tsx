@@ -334,7 +334,8 @@ export function CustomPinCodeTextField({
               <h2 id={dialogTitleId}>Paste Code</h2>
               <p>
                 {'Do you want to paste this code '}
-                <b>{pasteCode}</b>
+                {/* A PIN stays hidden here too: one dot per digit. */}
+                <b data-testid="pin-paste-code">{secret ? '•'.repeat(pasteCode.length) : pasteCode}</b>
                 {' ?'}
               </p>
               <div className="pin-paste-actions">

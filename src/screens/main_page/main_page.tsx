@@ -260,6 +260,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             statusNames={sheet.statusNames}
             statusCodes={sheet.statusCodes}
             cubit={cubit}
+            onClose={closeSheet}
           />
         )}
       </Sheet>
@@ -269,7 +270,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         title={tr('Легенда')}
         testId="legend-sheet"
       >
-        {sheet?.kind === 'information' && <BottomSheetInformationWidget />}
+        {sheet?.kind === 'information' && <BottomSheetInformationWidget onClose={closeSheet} />}
       </Sheet>
     </div>
   );
