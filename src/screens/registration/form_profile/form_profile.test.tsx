@@ -28,7 +28,11 @@ describe('FormProfilePage', () => {
   const redrawn = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb])], { type: 'image/jpeg' });
   const pages = () => app.navigation.pages.map((r) => r.name);
   // The picture sheet's closing animation never ends here, so the page stays marked hidden behind it.
-  const button = (name: string) => screen.getByRole('button', { name, hidden: true });
+  // The picture sheet never ends its closing in the test DOM, so the form stays hidden behind it; around its
+  // live regions each control is hidden on its own and loses its name, so the label finds it then.
+  const button = (name: string): HTMLElement =>
+    screen.queryByRole('button', { name, hidden: true }) ??
+    [...document.querySelectorAll<HTMLElement>(`[role="button"][aria-label="${name}"]`)].at(-1)!;
 
   beforeEach(() => {
     showToast.mockClear();
@@ -79,6 +83,22 @@ describe('FormProfilePage', () => {
     // The picture is checked and redrawn after the log line; a tap before that would send none.
     await waitFor(() => expect(shownPicture() !== before || showToast.mock.calls.length > toasts).toBe(true));
   }
+
+  it('keeps an e-mail that is not one at its field: nothing is sent until it is mended', async () => {
+    repo.answers('putClient', answer(true));
+    open(true);
+    const email = screen.getByLabelText('Email');
+    fireEvent.change(email, { target: { value: 'aziz@mail' } });
+    fireEvent.click(button('Изменить'));
+    await waitFor(() => expect(email.getAttribute('aria-invalid')).toBe('true'));
+    const error = document.getElementById(email.getAttribute('aria-describedby')!)!;
+    expect([error.textContent, error.getAttribute('aria-live')]).toEqual(['Неверный адрес e-mail', 'polite']);
+    expect(repo.calls).toEqual([]);
+    fireEvent.change(email, { target: { value: 'aziz@mail.uz' } });
+    expect(email.hasAttribute('aria-invalid')).toBe(false);
+    fireEvent.click(button('Изменить'));
+    await waitFor(() => expect(repo.calls.map((c) => c.op)).toEqual(['putClient']));
+  });
 
   it('sends "Ru" for Russian and "Uz" for every other language', () => {
     expect(['ru_RU', 'uz_UZ', 'en_US'].map(profileLanguage)).toEqual(['Ru', 'Uz', 'Uz']);
