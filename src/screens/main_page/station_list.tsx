@@ -203,7 +203,10 @@ export function StationList({
   notice?: string;
   /** Room kept free at the top (px) for the page's controls, which stand over the list's background. */
   top: number;
-  /** Room kept free under the last row (px) for the bottom bar and the charging banner. */
+  /**
+   * Room kept free at the bottom (px) for the bottom bar and the charging banner: the list ends above them,
+   * so no row is ever drawn under them, however tall large text makes it.
+   */
   bottom: number;
   /** Where the map's camera was sent (a search hit, a link): the list scrolls to the station there. */
   focus?: { at: LatLng; seq: number } | null;
@@ -234,7 +237,11 @@ export function StationList({
     if (r >= 0) virtualizer.scrollToIndex(lead + r, { align: 'start' });
   }, [focus, rows, focused, virtualizer, lead]);
   return (
-    <div className="station-list" data-testid="station-list" style={{ paddingTop: top }}>
+    <div
+      className="station-list"
+      data-testid="station-list"
+      style={{ paddingTop: top, paddingBottom: bottom }}
+    >
       {notice && (
         <p
           className="station-list-notice"
@@ -245,10 +252,7 @@ export function StationList({
         </p>
       )}
       <div className="station-list-scroll" ref={scroller} role="region" aria-label={tr('Список станций')}>
-        <div
-          className="station-list-rows"
-          style={{ height: virtualizer.getTotalSize(), marginBottom: bottom }}
-        >
+        <div className="station-list-rows" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const r = item.index - lead;
             const k = rows && r >= 0 ? rows.order[r]! : -1;

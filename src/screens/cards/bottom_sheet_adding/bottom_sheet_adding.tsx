@@ -146,7 +146,8 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
   const showMain = ifChangingCards || (number !== '' && expiry !== '' && name !== '');
   const field = { height: s.h(61), borderRadius: s.r(10), padding: `0 ${s.w(16)}px` };
   // The card is a picture: one factor keeps its proportions and its text's places on it.
-  const cardSize = { width: s.u(340), height: s.u(214), borderRadius: s.u(16) };
+  // Its height is a least one: large reader text makes the card grow rather than spill out of it.
+  const cardSize = { width: s.u(340), minHeight: s.u(214), borderRadius: s.u(16) };
 
   return (
     <div className="card-editor" style={{ padding: `${s.h(10)}px ${s.w(25)}px ${s.h(30)}px` }}>
