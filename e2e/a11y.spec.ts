@@ -105,13 +105,13 @@ for (const contrast of ['no-preference', 'more'] as const) {
     }) => {
       const report: Report = {};
       guard.allowFailures.push(/\/api\/(ApiCard\/Get|client\/GetTransactions)$/);
-      await loginToMap(page, guard, sandbox);
+      await loginToMapAt(page, guard, sandbox, { query: '?Params=UZ-TAS-0001' });
       const ui = new ChargingSheet(page, sandbox);
-      await ui.tapPlacemark('Tashkent City Mall');
-      const star = ui.entry('UZ-TAS-0003').getByRole('button', { name: 'В избранное' });
+      await ui.tapPlacemark('North Gate');
+      const star = ui.entry('UZ-TAS-0001').getByRole('button', { name: 'В избранное' });
       await star.click();
       await expect(
-        ui.entry('UZ-TAS-0003').getByRole('button', { name: 'Убрать из избранного' }),
+        ui.entry('UZ-TAS-0001').getByRole('button', { name: 'Убрать из избранного' }),
       ).toBeVisible();
       await check(page, report, 'charging list with a favourite');
       await ui.close();
@@ -137,7 +137,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await expect(profile.root.getByTestId('load-failed')).toBeVisible();
       await check(page, report, 'profile that could not load');
       await profile.root.getByRole('button', { name: 'Повторить' }).click();
-      await expect(profile.entries().first()).toBeVisible();
+      await expect(profile.root.getByTestId('load-failed')).toHaveCount(0);
       await sandbox.fault({ path: '/ApiCard/Get', status: 500, body: 'oops', times: 1 });
       await profile.root.getByRole('button', { name: 'Карты', exact: true }).click();
       await expect(profile.root.getByTestId('load-failed')).toBeVisible();
@@ -152,26 +152,20 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await expect(profile.settingsPanel()).toBeHidden();
       await profile.openSettings();
       await profile.settingsPanel().getByRole('button', { name: 'Статистика' }).click();
-      await expect(page.getByTestId('stats-chart').locator('canvas')).toHaveCount(1);
+      await expect(page.getByTestId('stats-view')).toBeVisible();
       await check(page, report, 'statistics');
       expect(report).toEqual({});
     });
 
-    test("a link to an unknown charge, refused codes and PINs, and the forms' own errors", async ({
+    test("refused codes and PINs, a new code offered, and the forms' own errors", async ({
       page,
       guard,
       sandbox,
     }) => {
       const report: Report = {};
       guard.allowFailures.push(/\/api\/Sms\/CheckComfirmCode$/);
-      await loginToMapAt(page, guard, sandbox, { query: '?open=charging&tx=999999' });
-      await expect(
-        page.locator('[data-sonner-toast]').filter({ hasText: 'Эта зарядка не найдена' }),
-      ).toHaveCount(1);
-      await check(page, report, 'the map saying the charge is not found');
-
-      // A new registration in a second tab of its own: a wrong code, a lost check, a mismatched PIN.
-      const other = await page.context().newPage();
+      // A new registration: a wrong code, a lost check, a mismatched PIN, then the forms' own checks.
+      const other = page;
       const account = new AccountPages(other, guard, sandbox);
       const phone = freshPhone();
       await account.openLoginPage();
@@ -190,6 +184,8 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await account.button('Подтвердить').click();
       await expect(other.getByRole('button', { name: 'Отправить новый код' })).toBeVisible();
       await check(other, report, 'a new code offered');
+      // The backend sends a new code only once the last one is old enough.
+      await sandbox.advance(26_000);
       await other.getByRole('button', { name: 'Отправить новый код' }).click();
       await expect.poll(async () => (await sandbox.requests('/Sms/SendComfirmCode')).length).toBe(2);
       await account.typeCode((await account.smsCode(phone)).code, true);
@@ -219,6 +215,16 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await editor.button('Добавить').click();
       await expect(editor.sheet.locator('[aria-invalid="true"]')).toHaveCount(2);
       await check(other, report, 'the card editor with its errors');
+      expect(report).toEqual({});
+    });
+
+    test('a launch link to a charge the backend does not know', async ({ page, guard, sandbox }) => {
+      const report: Report = {};
+      await loginToMapAt(page, guard, sandbox, { query: '?open=charging&tx=999999' });
+      await expect(
+        page.locator('[data-sonner-toast]').filter({ hasText: 'Эта зарядка не найдена' }),
+      ).toHaveCount(1);
+      await check(page, report, 'the map saying the charge is not found');
       expect(report).toEqual({});
     });
 

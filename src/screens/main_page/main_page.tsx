@@ -366,7 +366,7 @@ function ListView({
       focus={focus}
       onOpen={onOpen}
       notice={notice}
-      header={<FavouritesSection />}
+      header={<FavouritesSection headingLevel={2} />}
       top={s.h(60) + s.w(44) + s.h(12) + (largeText ? s.w(44) + 8 : 0)}
       // Clear of the bottom bar (16 px above the window's edge), or of the charging banner above it, which
       // large text lets grow to two lines.

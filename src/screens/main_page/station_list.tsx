@@ -148,7 +148,7 @@ function StationRow({
       className={'station-row' + (focused ? ' focused' : '')}
       data-testid="station-row"
       data-point-id={point.id ?? ''}
-      aria-label={[name, address, freeLine, distance].filter((t) => t !== '').join(', ')}
+      // Named by what it shows, in the order shown (a label of its own would not match what is seen).
       onClick={onTap}
       style={{ padding: `${s.h(12)}px ${s.w(16)}px`, gap: s.h(4) }}
     >
