@@ -1,7 +1,9 @@
 /**
  * The search drawer as a driver on a mid-range phone meets it (Chromium, CPU slowed 4x) against the sandbox
  * with a large network: the tap on "Поиск" -> the first rows painted, and each keystroke -> the filtered
- * rows painted, with the longest task in between. BENCH_SEARCH_POINTS=10000,50000 picks the network sizes.
+ * rows painted, with the longest task in between. The tap comes once the map shows its placemarks, so the
+ * drawer opens on the list the app holds; its own request is answered while the driver types, as it would be.
+ * BENCH_SEARCH_POINTS=10000,50000 picks the network sizes.
  */
 import { type Page } from '@playwright/test';
 import { loginToMap, newPhone, slowPage, withBuiltApp } from './support/chromium';
@@ -78,7 +80,15 @@ export async function run(report: (line: string) => void): Promise<void> {
         () => {
           const b = { longTasks: [] as { start: number; duration: number }[], draws: 0 };
           window.__searchBench = b;
-          document.addEventListener('mapdrawn', () => b.draws++, true);
+          // Drawings with charge points only (more than the driver's own placemark): the driver taps "Поиск" on a
+          // map that shows the network.
+          document.addEventListener(
+            'mapdrawn',
+            (e) => {
+              if ((e as CustomEvent<{ count: number }>).detail.count > 1) b.draws++;
+            },
+            true,
+          );
           new PerformanceObserver((list) => {
             for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
           }).observe({ type: 'longtask', buffered: true });

@@ -5,6 +5,7 @@ import { ChargingSheet, loginToMap as loginAsDriver } from './pages/charging_pag
 import { LoopDriver, MapPage } from './pages/map_page';
 import { demoPhone, loginToMap, ProfilePages } from './pages/profile_pages';
 import {
+  endedQuietly,
   endStall,
   expectOneSession,
   expectSessionEnd,
@@ -139,8 +140,7 @@ const endpoints: Endpoints = {
     await endStall(page, sandbox, '/ApiCard/Create', fault);
     const outcome = await seen(page, before);
     await sandbox.clearFaults();
-    if ((await pageStack(page)).at(-1) === 'RegistrationPage')
-      return outcome + (await expectSessionEnd(page));
+    if ((await pageStack(page)).at(-1) === 'RegistrationPage') return endedQuietly(page, outcome);
     let how = ' → code page';
     if ((await pageStack(page)).at(-1) !== 'ConfirmPage') {
       await expect(editor.button('Добавить')).toBeVisible();

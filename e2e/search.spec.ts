@@ -60,6 +60,9 @@ test('finds points by a case-blind part of the name and lists them by distance',
   await search.root.getByRole('button', { name: 'Очистить' }).click();
   await expect(search.field()).toHaveValue('');
   await expect.poll(async () => (await search.names()).length).toBeGreaterThan(60);
+  await expect
+    .poll(async () => (await search.distances()).filter((d) => d !== '').length)
+    .toBeGreaterThan(60);
   const distances = await search.distances();
   const known = distances.slice(0, -2);
   for (const d of known) expect(d).toMatch(/^(\d+ м|\d+\.\d\d км)$/);
@@ -107,22 +110,22 @@ test('from the profile page a hit closes the drawer and the profile page too', a
   await expectMapOnNorthGate(page);
 });
 
-test('dimmed and untouchable until the first answer', async ({ page, sandbox }) => {
-  await sandbox.fault({ path: '/cp/Get', delayMs: 4000 });
-  await page.locator(mapLayer).getByRole('button', { name: 'Поиск' }).click();
-  const search = new SearchPages(page);
-  await expect(search.root).toHaveAttribute('aria-busy', 'true');
-  await expect(search.root.getByRole('progressbar')).toBeVisible();
-  await expect(search.root.locator('.search-page-content')).toHaveCSS('opacity', '0.5');
-  // The drawer has finished sliding in before the touch is tried.
-  await expect(search.root.getByRole('button', { name: 'Назад', includeHidden: true })).toBeInViewport();
-  // Touches, the back button's included, go nowhere while it loads.
-  await search.root.getByRole('button', { name: 'Назад', includeHidden: true }).click({ force: true });
-  await expect(search.root).toBeVisible();
-  await search.ready();
+test('opens at once on the list the map holds while its own request is on its way', async ({
+  page,
+  sandbox,
+}) => {
+  // The map shows charge points (more than the driver's own placemark): it holds its list.
+  await expect
+    .poll(async () => (await visiblePlacemarks(page)).filter((m) => m.label !== 'Моё местоположение').length)
+    .toBeGreaterThan(0);
+  // Long enough that rows seen are the map's list, not the drawer's own answer.
+  await sandbox.fault({ path: '/cp/Get', delayMs: 20_000 });
+  const before = (await sandbox.requests('/cp/Get')).length;
+  const search = await openFromMap(page);
+  await search.field().fill('North');
+  await expect.poll(() => search.names()).toContain('North Gate');
+  expect((await sandbox.requests('/cp/Get')).length).toBeGreaterThan(before);
   await sandbox.clearFaults();
-  await search.root.getByRole('button', { name: 'Назад' }).click();
-  await expect(search.root).toHaveCount(0);
 });
 
 test('the list follows the map refreshes while the drawer is open', async ({ page, sandbox }) => {

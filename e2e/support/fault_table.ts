@@ -67,7 +67,7 @@ export async function endStall(
 }
 
 function record(endpoint: string, fault: FaultName, outcome: string): void {
-  const dir = join(import.meta.dirname, '..', 'test-results');
+  const dir = join(import.meta.dirname, '..', '..', 'test-results');
   mkdirSync(dir, { recursive: true });
   appendFileSync(join(dir, 'fault-table.jsonl'), JSON.stringify({ endpoint, fault, outcome }) + '\n');
 }
@@ -159,4 +159,15 @@ export function faultTable(endpoints: Endpoints): void {
       });
     }
   }
+}
+
+/**
+ * `outcome` (what `seen` gave) ended the session: the login page is the only page, and its line the only
+ * one, then and after (no failure toast beside it). Yields the whole cell.
+ */
+export async function endedQuietly(page: Page, outcome: string): Promise<string> {
+  expect(outcome, 'the first thing shown after the session end').toBe('page RegistrationPage');
+  const how = await expectSessionEnd(page);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+  return outcome + how + ', no failure line';
 }

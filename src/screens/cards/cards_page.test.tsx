@@ -5,6 +5,7 @@ import { cardModelFromJson } from '../../data/models/cards/card_model';
 import { fakeDevice } from '../../platform/device/fake';
 import { fakeKeyboard } from '../../platform/keyboard/fake';
 import { answer, cardList, FakeCardsRepository } from './card_fixtures';
+import { refusal } from '../registration/account_fixtures';
 import { CardPageWidget } from './cards_page';
 import type { Routes } from '../routes';
 import { AppProvider, testApp } from '../../test_support/test_app';
@@ -226,6 +227,29 @@ describe('CardPageWidget', () => {
     expect(within(editor()).getByText('Вы точно хотите удалить выбранную карту?')).toBeTruthy();
     await tapInSheet('Удалить');
     expect(repo.ops()).toEqual(['getCards', 'removeCard']);
+  });
+
+  // A removal whose answer was lost may have been carried out: the backend's list decides.
+  it.each([
+    ['no answer, the list shows it gone: done', null, false, 2],
+    ['no answer, the list still holds it: "no answer", the sheet stays', null, true, 3],
+    ['"not found" and the list shows it gone: done', refusal('1205', 'Карта не найдена'), false, 2],
+  ])('a removal with %s', async (_, removed, stillListed, shownRows) => {
+    repo.answers('getCards', three());
+    const { user } = await open();
+    await user.click(rows()[1]!);
+    await user.click(listButton('Изменить'));
+    await tapInSheet('Удалить');
+    const after = stillListed
+      ? three()
+      : cardList(['c1', 'Salary', '1111', 1500], ['c3', 'Savings', '3333', 0]);
+    repo.answers('removeCard', removed).answers('getCards', after, after);
+    await tapInSheet('Удалить');
+    expect(rows()).toHaveLength(shownRows);
+    expect(editorOpen()).toBe(stillListed);
+    expect(noAnswer).toHaveBeenCalledTimes(stillListed ? 1 : 0);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(repo.calls.filter((c) => c.op === 'removeCard')).toHaveLength(1);
   });
 
   it('does nothing on "Изменить" once the mark lies past the end of the list', async () => {

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useApp } from '../../app/app_context';
 import { useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
@@ -6,6 +6,7 @@ import { useStoreField } from '../../core/store';
 import type { ChargePointValue } from '../../data/models/main_page/charge_point_model';
 import type { KeptPlace } from '../../services/favourites/favourites_store';
 import { intentLink } from '../../services/launch/launch_intents';
+import { pointsById } from '../../services/search/points_by_id';
 import type { LatLng } from '../../map/map_types';
 import { MyColors } from '../../utils/colors';
 import { pointFacts } from '../../widgets/point_facts';
@@ -74,13 +75,17 @@ export function FavouritesSection({
   );
   const last = useStoreField(stores.mapScene, 'lastChargePoints');
   const from = useStoreField(stores.mapScene, 'userPosition');
-  const byId = useMemo(() => {
-    const map = new Map<string, ChargePointValue>();
-    if (favourites.length + recent.length === 0) return map;
-    const wanted = new Set([...favourites, ...recent].map((p) => p.id));
-    for (const p of last?.data?.value ?? []) if (p.id !== null && wanted.has(p.id)) map.set(p.id, p);
-    return map;
-  }, [last, favourites, recent]);
+  const ids = useMemo(() => [...new Set([...favourites, ...recent].map((p) => p.id))], [favourites, recent]);
+  // Looked up at every pass; the facts shown stay until the new ones come.
+  const [byId, setById] = useState<ReadonlyMap<string, ChargePointValue>>(() => new Map());
+  const data = last?.data ?? null;
+  useEffect(() => {
+    let current = true;
+    void pointsById(data, ids).then(
+      (found) => current && setById((shown) => (shown.size === 0 && found.size === 0 ? shown : found)),
+    );
+    return () => void (current = false);
+  }, [data, ids]);
   if (favourites.length === 0 && recent.length === 0) return null;
 
   const Heading = headingLevel === 2 ? 'h2' : 'h3';

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useCubit } from '../../core/cubit';
 import { tr, useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
@@ -92,7 +92,14 @@ function ConnectorColumn({ connector }: { connector: Connector }) {
   );
 }
 
-function SearchEntry({ point, onTap }: { point: ChargePointValue; onTap: () => void }) {
+/** A row: drawn again only when its point changes (not at every keystroke of the field above it). */
+const SearchEntry = memo(function SearchEntry({
+  point,
+  onTap,
+}: {
+  point: ChargePointValue;
+  onTap: (point: ChargePointValue) => void;
+}) {
   const s = useScale();
   return (
     <button
@@ -100,7 +107,7 @@ function SearchEntry({ point, onTap }: { point: ChargePointValue; onTap: () => v
       className="search-entry"
       data-testid="search-entry"
       style={{ paddingTop: s.h(14) }}
-      onClick={onTap}
+      onClick={() => onTap(point)}
     >
       <div className="search-entry-name" style={{ fontSize: s.sp(18), marginBottom: s.h(10) }}>
         {point.name ?? ''}
@@ -121,7 +128,7 @@ function SearchEntry({ point, onTap }: { point: ChargePointValue; onTap: () => v
       <div className="search-entry-line" />
     </button>
   );
-}
+});
 
 /**
  * Charge points found by name and ordered by distance, as a side drawer of the map page or the profile page.
@@ -162,13 +169,29 @@ export function SearchPage({
   const rows = state instanceof SearchEnded ? state.rows : noRows;
   const shownQuery = state instanceof SearchEnded ? state.query : '';
   const listRef = useRef<HTMLDivElement>(null);
-  // The build memoises nothing by itself, so the virtualiser's fresh functions at each drawing are fine.
+  // The virtualiser lays out every row again (all of them, not only those on screen) whenever its key
+  // function changes: it changes with the hits only, not at every drawing or keystroke.
+  const getItemKey = useCallback((i: number) => rows.key(i), [rows]);
+  // Rows are alike: the last one measured is the best guess for the others, so rows are seldom moved.
+  const rowSize = useRef<number | null>(null);
+  const estimateSize = useCallback(() => rowSize.current ?? s.h(140), [s]);
+  const measureRow = useCallback((...args: Parameters<typeof measureElement<Element>>) => {
+    const size = measureElement(...args);
+    if (size > 0) rowSize.current = size;
+    return size;
+  }, []);
+  const tapRow = useCallback(
+    (p: ChargePointValue) =>
+      handleItemTap(scaffoldKey, opener, p, (lat, lon) => stores.mapScene.zoomToLocation(lat, lon)),
+    [scaffoldKey, opener, stores],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.count,
     getScrollElement: () => listRef.current,
-    estimateSize: () => s.h(120),
-    getItemKey: (i) => rows.key(i),
+    estimateSize,
+    measureElement: measureRow,
+    getItemKey,
     overscan: 4,
     paddingEnd: s.h(100),
   });
@@ -265,14 +288,7 @@ export function SearchPage({
                   className="search-list-row"
                   style={{ transform: `translateY(${row.start}px)` }}
                 >
-                  <SearchEntry
-                    point={p}
-                    onTap={() =>
-                      handleItemTap(scaffoldKey, opener, p, (lat, lon) =>
-                        stores.mapScene.zoomToLocation(lat, lon),
-                      )
-                    }
-                  />
+                  <SearchEntry point={p} onTap={tapRow} />
                 </div>
               );
             })}

@@ -139,6 +139,49 @@ describe('SearchCubit', () => {
     cubit.close();
   });
 
+  it("lists the map's list at once, then what its own answer brings; no answer keeps the list", async () => {
+    let reply: (m: ChargePointModel | null) => void = () => {};
+    repo.chargePoint.mockImplementation(() => new Promise((r) => (reply = r)));
+    mapScene.setLastChargePoints(answer(['North Gate', 'Chorsu A']));
+    const cubit = make();
+    void cubit.getSearch();
+    await flush();
+    // Shown while the page's own request is still on its way.
+    expect(repo.chargePoint).toHaveBeenCalledTimes(1);
+    expect(names(cubit)).toEqual(['North Gate', 'Chorsu A']);
+    await cubit.searching('gate');
+    reply(answer(['South Gate', 'Registon']));
+    await flush();
+    expect(names(cubit)).toEqual(['South Gate']);
+    cubit.close();
+
+    const held = mapScene.lastChargePoints;
+    const next = make();
+    void next.getSearch();
+    await flush();
+    reply(null);
+    await flush();
+    expect(toast).toHaveBeenCalledWith('Error');
+    expect(mapScene.lastChargePoints).toBe(held);
+    expect(names(next)).toEqual(['South Gate', 'Registon']);
+    next.close();
+  });
+
+  it('with no list held, the one kept on the device is listed until the answer comes', async () => {
+    let reply: (m: ChargePointModel | null) => void = () => {};
+    repo.chargePoint.mockImplementation(() => new Promise((r) => (reply = r)));
+    repo.keptChargePoints.mockResolvedValue({ model: answer(['Kept Gate']), savedAt: 1 });
+    const cubit = make();
+    void cubit.getSearch();
+    expect(cubit.state).toBeInstanceOf(SearchInitial);
+    await flush();
+    expect(names(cubit)).toEqual(['Kept Gate']);
+    reply(answer(['Fresh Gate']));
+    await flush();
+    expect(names(cubit)).toEqual(['Fresh Gate']);
+    cubit.close();
+  });
+
   it('a page closed a moment ago does not stop the loop of the page opened after it', async () => {
     const old = make();
     const oldRun = old.getSearch();

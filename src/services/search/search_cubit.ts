@@ -30,6 +30,8 @@ function decimalText(n: number): string {
  */
 export class SearchCubit extends Cubit<SearchState> {
   private lastQuery = '';
+  /** The list kept on the device, searched while the app holds none of its own. */
+  private kept: ChargePointModel | null = null;
   /** Queries asked; only the newest one's hits are shown. */
   private asked = 0;
   private readonly mapScene: MapSceneStore;
@@ -48,16 +50,36 @@ export class SearchCubit extends Cubit<SearchState> {
     this.sleep = deps.sleep ?? sleep;
   }
 
-  /** Loads the list, then re-filters it every `refreshTime` seconds until this state holder is closed. */
+  /**
+   * Lists what the app already holds at once (the map's last list, else the one kept on the device) while the
+   * page's own `/cp/Get` renews it in the background, then re-filters every `refreshTime` seconds until this
+   * state holder is closed. Only with nothing held does the page wait, dimmed, for the answer.
+   */
   async getSearch(): Promise<void> {
     try {
       this.search.startSearchRefreshing(this);
-      this.emit(new SearchInitial());
       const pos = this.mapScene.userPosition;
-      const answer = pos
-        ? await this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
-        : await this.repository.chargePoint();
-      this.mapScene.setLastChargePoints(answer);
+      const asking = pos
+        ? this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
+        : this.repository.chargePoint();
+      let answered = false;
+      // Awaited below; this only notes the answer (and keeps a failure from counting as unhandled meanwhile).
+      asking.then(
+        () => (answered = true),
+        () => (answered = true),
+      );
+      if (this.mapScene.lastChargePoints) await this.searching(this.lastQuery);
+      else {
+        this.emit(new SearchInitial());
+        const kept = await this.repository.keptChargePoints().catch(() => null);
+        if (kept && !answered && !this.mapScene.lastChargePoints && !this.isClosed) {
+          this.kept = kept.model;
+          await this.searching(this.lastQuery);
+        }
+      }
+      const answer = await asking;
+      // No answer leaves the list shown as it is; the toast says why.
+      if (answer) this.mapScene.setLastChargePoints(answer);
       // The hits come with the loop's first pass, at once.
       if (answer?.success !== true) this.toasts.show(localised(answer?.error?.message) ?? tr('Error'));
       // A loop whose page has closed ends at its next pass, when its emission fails.
@@ -82,7 +104,7 @@ export class SearchCubit extends Cubit<SearchState> {
   async searching(query: string): Promise<void> {
     this.lastQuery = query;
     const seq = ++this.asked;
-    const last: ChargePointModel | null = this.mapScene.lastChargePoints;
+    const last: ChargePointModel | null = this.mapScene.lastChargePoints ?? this.kept;
     const data = last?.data;
     let rows: SearchRows;
     if (!last) rows = noRows;

@@ -178,6 +178,23 @@ describe('BottomSheetWidget in add mode', () => {
     } else expect(expiryField.hasAttribute('aria-invalid')).toBe(false);
   });
 
+  it('a creation cut off by a session end asks nothing more and says nothing: the login page speaks', async () => {
+    const { user } = open();
+    const create = repo.createCard.bind(repo);
+    repo.createCard = (r) => {
+      void app.sessionEnd.end('logout');
+      return create(r);
+    };
+    await type(user, 'Номер карты', valid);
+    await type(user, 'ММ/ГГ', '0927');
+    await type(user, 'Название', 'Salary');
+    fireEvent.click(addButton()!);
+    await act(async () => {});
+    expect(repo.ops()).toEqual(['createCard']);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(confirms).toEqual([]);
+  });
+
   // The lost answer of a creation the backend may have carried out: what the backend says next decides.
   it.each<[string, ReturnType<typeof cardList> | null, SendSmsModel | null, string | null, string | null]>([
     ['asked again, the first action answers', null, answer(true, 'act-1'), 'act-1', null],

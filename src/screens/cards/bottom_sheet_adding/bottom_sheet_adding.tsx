@@ -81,14 +81,15 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
   const { dateCards, nameCards, numberCards, ifChangingCards, cubitOfCard, onClose } = props;
   const s = useScale();
   const tr = useTr();
-  const { platform, navigation, routes } = useApp();
+  const { platform, navigation, routes, sessionEnd } = useApp();
   // Edit mode needs a card; an id alone (an older caller) is a card with nothing else known.
   const [card] = useState<CardDatum | null>(() =>
     ifChangingCards ? (props.card ?? cardWithId(props.idOfCard ?? null)) : null,
   );
   const cubit = useOwnedCubit(
-    () =>
-      new CardsBottomSheetCubit({
+    () => {
+      const session = sessionEnd.signal;
+      return new CardsBottomSheetCubit({
         repository: props.repository,
         card,
         design: props.indexForCarusels,
@@ -97,6 +98,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
         tr,
         list: cubitOfCard ?? null,
         close: onClose,
+        sessionEnded: () => session.aborted,
         openConfirm: (actionId, request) => {
           // The confirmation opens above the sheet; the sheet stays beneath it. A card added from the card
           // list (the profile) comes back to that list, which the confirmation reloads, and the sheet
@@ -111,7 +113,8 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
             ),
           );
         },
-      }),
+      });
+    },
     (c) => c.getBottomSheet(),
   );
   const { design, numberValid, deleteWarning, nameError, expiryError } = useCubit(cubit);

@@ -216,7 +216,11 @@ describe('ConfirmPage', () => {
   });
 
   it('a card linked at the end of a registration: six cells, then the map with the stack cleared', async () => {
-    const cards = { createCard: vi.fn(async () => null), confirmCard: vi.fn(async () => answer(true)) };
+    const cards = {
+      createCard: vi.fn(async () => null),
+      confirmCard: vi.fn(async () => answer(true)),
+      getCards: vi.fn(async () => null),
+    };
     open({ flow: 'cardFromRegistration', card: newCard, cardsRepository: cards });
     expect(document.querySelectorAll('.pin-code-cell')).toHaveLength(6);
     type('123456');
@@ -227,7 +231,11 @@ describe('ConfirmPage', () => {
   });
 
   it('a card added from the card list goes back to the list: reloaded, editor closed, success toast', async () => {
-    const cards = { createCard: vi.fn(async () => null), confirmCard: vi.fn(async () => answer(true)) };
+    const cards = {
+      createCard: vi.fn(async () => null),
+      confirmCard: vi.fn(async () => answer(true)),
+      getCards: vi.fn(async () => null),
+    };
     const cubitOfCard = { getAdding: vi.fn(async () => {}) };
     const onCardAdded = vi.fn();
     open({ flow: 'cardFromList', card: newCard, cardsRepository: cards, list: cubitOfCard, onCardAdded });

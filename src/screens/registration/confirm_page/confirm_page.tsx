@@ -76,7 +76,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
       return;
     }
     if (isCardConfirm(options)) {
-      const answer = await cubit.checkSmsCodeCard(actionId, code);
+      const answer = await cubit.checkSmsCodeCard(actionId, code, options.card);
       if (!answer) return platform.toasts.noAnswer();
       if (answer.success !== true) return refuseCode(answer);
       switch (options.flow) {

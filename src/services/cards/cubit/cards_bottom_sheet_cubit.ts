@@ -7,6 +7,7 @@ import { validateNumWithLuhnAlgorithm } from '../../../extensions/luhn_check';
 import type { Toasts } from '../../../platform/toasts/types';
 import type { CardsRepositoryLike } from '../card_repository';
 import type { CardListReloader } from '../card_repository_port';
+import { cardGone, cardListed } from '../card_listed';
 import { CardsBottomSheetInitial } from './cards_bottom_sheet_state';
 
 export const emptyNameText = tk('Введите название карты');
@@ -18,6 +19,8 @@ export const cardNotAddedText = tk('Карта не добавлена. Попр
 /** The backend's refusals that show a card creation was carried out before. */
 const smsTooSoonCode = '1104';
 const cardLinkedCode = '1204';
+/** The backend's refusal of a card id it does not hold (any more). */
+const cardNotFoundCode = '1205';
 
 /** The card designs the editor offers. */
 export const designCount = 3;
@@ -53,6 +56,8 @@ export interface CardEditorDeps {
    * its SMS was sent (the page learns the action from its resend).
    */
   openConfirm(actionId: string | null, card: CardCreation): void;
+  /** The session the sheet was opened in has ended: nothing more is asked or said. */
+  sessionEnded?: () => boolean;
 }
 
 const digitsOf = (masked: string) => masked.replace(/\D/g, '');
@@ -151,6 +156,8 @@ export class CardsBottomSheetCubit extends Cubit<CardsBottomSheetInitial> {
    * too soon: its SMS is on the way). Only when neither shows anything is the driver asked to try again.
    */
   private async recoverCreation(request: CardCreation): Promise<void> {
+    // A 401 ended the session: the login page's line is the only one to read.
+    if (this.ended()) return;
     if (await this.listed(request)) {
       await this.d.list?.getAdding();
       this.d.toasts.show(this.d.tr(cardAddedText), 'success');
@@ -167,15 +174,18 @@ export class CardsBottomSheetCubit extends Cubit<CardsBottomSheetInitial> {
       this.d.close();
       return;
     }
+    if (this.ended()) return;
     const text = again ? localised(again.error?.message) : null;
     this.d.toasts.show(text || this.d.tr(cardNotAddedText));
   }
 
+  private ended(): boolean {
+    return this.d.sessionEnded?.() === true;
+  }
+
   /** The card is in the backend's list (its last four digits and expiry); false when the list is unknown. */
-  private async listed(request: CardCreation): Promise<boolean> {
-    const model = await this.d.repository.getCards();
-    const shown = `**${request.card.slice(12, 16)}  ${request.expireMonth}/${request.expireYear}`;
-    return model?.data?.some((c) => c.date === shown) ?? false;
+  private listed(request: CardCreation): Promise<boolean> {
+    return cardListed(this.d.repository, request);
   }
 
   /** "Удалить": the first asks, the second deletes. */
@@ -189,6 +199,14 @@ export class CardsBottomSheetCubit extends Cubit<CardsBottomSheetInitial> {
     const id = this.d.card?.id;
     if (id == null) return;
     const answer = await this.remember(this.d.repository.removeCard(id));
+    // Without an answer the removal may have been carried out, and a retry would only hear "not found":
+    // the backend's list tells whether the card is gone.
+    const lost = answer === null || (answer.success !== true && answer.error?.code === cardNotFoundCode);
+    if (lost && !this.ended() && (await cardGone(this.d.repository, id))) {
+      await this.d.list?.getAdding();
+      this.d.close();
+      return;
+    }
     if (this.refused(answer)) return;
     await this.d.list?.getAdding();
     this.d.close();

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeRegistrationRepository } from '../../../screens/registration/account_fixtures';
+import { FakeRegistrationRepository, refusal } from '../../../screens/registration/account_fixtures';
+import { cardList, FakeCardsRepository } from '../../../screens/cards/card_fixtures';
+import type { CardModel } from '../../../data/models/cards/card_model';
+import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { ConfirmCubit } from './confirm_cubit';
 import { ConfirmErrorState, ConfirmSmsDidNotCome, ConfirmTimer, type ConfirmState } from './confirm_state';
 import { cardCreation } from '../../../data/models/cards/card_creation';
@@ -61,11 +64,49 @@ describe('ConfirmCubit countdown', () => {
   });
 
   it('the card resend registers the same card again, unchanged', async () => {
-    const cards = { createCard: vi.fn(async () => null), confirmCard: vi.fn(async () => null) };
+    const cards = {
+      createCard: vi.fn(async () => null),
+      confirmCard: vi.fn(async () => null),
+      getCards: vi.fn(async () => null),
+    };
     const cubit = new ConfirmCubit(new FakeRegistrationRepository(), cards);
     const card = cardCreation('8600 1234 1234 1234', '05/27', 'Main', 1)!;
     void cubit.sendSmsCodeCard(card);
     await vi.advanceTimersByTimeAsync(0);
     expect(cards.createCard).toHaveBeenCalledWith(card);
+  });
+});
+
+describe('ConfirmCubit card check after a lost answer', () => {
+  const card = cardCreation('4111 1111 1111 1111', '09/27', 'Salary', 0)!;
+  const linked = () => cardList(['c1', 'Main', '2222', 5000], ['c2', 'Salary', '1111', 0]);
+  const notYet = () => cardList(['c1', 'Main', '2222', 5000]);
+
+  // Each row: the confirm answers in turn and the lists the backend gives; what each check ends with.
+  it.each<[string, (SendSmsModel | null)[], (CardModel | null)[], (boolean | null)[], string[]]>([
+    ['lost, the card listed: linked', [null], [linked()], [true], ['confirmCard', 'getCards']],
+    ['lost, not listed: no answer', [null], [notYet()], [null], ['confirmCard', 'getCards']],
+    [
+      'lost, then "wrong code" with the card listed: linked',
+      [null, refusal('1101', 'Неверный код')],
+      [notYet(), linked()],
+      [null, true],
+      ['confirmCard', 'getCards', 'confirmCard', 'getCards'],
+    ],
+    [
+      '"wrong code" with nothing lost: the refusal, no list asked',
+      [refusal('1101', 'Неверный код')],
+      [],
+      [false],
+      ['confirmCard'],
+    ],
+  ])('%s', async (_, answers, lists, ends, ops) => {
+    const cards = new FakeCardsRepository().answers('confirmCard', ...answers).answers('getCards', ...lists);
+    const cubit = new ConfirmCubit(new FakeRegistrationRepository(), cards);
+    const got: (boolean | null)[] = [];
+    for (let i = 0; i < answers.length; i++)
+      got.push((await cubit.checkSmsCodeCard('act-1', '123456', card))?.success ?? null);
+    expect(got).toEqual(ends);
+    expect(cards.ops()).toEqual(ops);
   });
 });

@@ -1,7 +1,8 @@
 import { Cubit } from '../../../core/cubit';
-import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import type { CardCreation } from '../../../data/models/cards/card_creation';
 import type { CardsRepositoryPort } from '../../cards/card_repository_port';
+import { cardListed } from '../../cards/card_listed';
 import type { RegistrationRepositoryLike } from '../registration_repository';
 import type { PasswordChangeRequest } from '../../../data/models/registration/account_requests';
 import {
@@ -18,11 +19,15 @@ export const countdownSeconds = 25;
 
 /** The backend's refusal of a code that is not the action's. */
 export const wrongCodeCode = '1101';
+/** The backend's refusal of a card that is linked already. */
+const cardLinkedCode = '1204';
 
 /** The SMS confirmation: the resend countdown and the code checks of the account and card flows. */
 export class ConfirmCubit extends Cubit<ConfirmState> {
   // A check whose answer was lost may have used the code up.
   private checkUnanswered = false;
+  // A card check whose answer was lost may have linked the card.
+  private cardCheckUnanswered = false;
   // The running countdown; a new one, or the offer of a new code, ends it.
   private countdownRun: AbortController | null = null;
 
@@ -99,12 +104,33 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
     return answer;
   }
 
-  async checkSmsCodeCard(actionId: string, code: string): Promise<SendSmsModel | null> {
+  /**
+   * Checks a card's code. A check without an answer may have linked the card (its code is then used up and a
+   * retry hears "wrong code" or "already linked"): the card list tells, and a listed card is a success.
+   */
+  async checkSmsCodeCard(actionId: string, code: string, card: CardCreation): Promise<SendSmsModel | null> {
+    let answer: SendSmsModel | null;
     try {
-      return await this.cardsRepository().confirmCard(actionId, code);
+      answer = await this.cardsRepository().confirmCard(actionId, code);
     } catch {
-      return null;
+      answer = null;
     }
+    if (answer?.success === true) return answer;
+    const refusedAfterLoss =
+      this.cardCheckUnanswered &&
+      (answer?.error?.code === wrongCodeCode || answer?.error?.code === cardLinkedCode);
+    if (answer === null) this.cardCheckUnanswered = true;
+    if (answer !== null && !refusedAfterLoss) return answer;
+    try {
+      if (await cardListed(this.cardsRepository(), card)) {
+        console.log('confirmCard=no answer, but the card is listed');
+        this.cardCheckUnanswered = false;
+        return new SendSmsModel('null', true, null);
+      }
+    } catch {
+      // The list is unknown: the answer stands.
+    }
+    return answer;
   }
 
   async putPassword(request: PasswordChangeRequest): Promise<true | null> {
