@@ -179,13 +179,18 @@ for (const [lang, locale, choice] of [
         [t('Мой автомобиль'), settings.getByRole('checkbox').first()],
         [t('Статистика'), page.getByTestId('stats-view')],
       ] as const) {
-        await profile.getByRole('button', { name: t('Настройки'), exact: true }).click();
+        // The panel the form was opened from is still open on the way back.
+        if (!(await settings.isVisible()))
+          await profile.getByRole('button', { name: t('Настройки'), exact: true }).click();
         await expect(settings).toBeVisible();
         await settings.getByRole('button', { name: item, exact: true }).click();
         await expect(shown).toBeVisible();
         await check(page, report, item);
-        await page.keyboard.press('Escape');
-        await expect(shown).toBeHidden();
+        // The car's choice lies in the panel, which Escape closes; the statistics are the last stop.
+        if (item === t('Мой автомобиль')) {
+          await page.keyboard.press('Escape');
+          await expect(shown).toBeHidden();
+        }
       }
       expect(report).toEqual({});
     });
