@@ -3,8 +3,9 @@
  * (BENCH_IDLE_MS, 60 s by default) at 68 and 10 000 points (BENCH_IDLE_POINTS), beside the bare reference
  * page that draws the same /cp/Get answer once. Prints the page thread's busy time, the CPU time of the
  * GPU process, the bytes fetched, the animation frames asked for, and the CSS animations running; then the
- * same app hidden and the network lists it fetches meanwhile. The renderer process's CPU time is printed
- * but not compared: the 4x slowdown itself keeps that process busy.
+ * same app hidden and the network lists it fetches meanwhile. Each page is watched once its map has drawn
+ * no frame for 3 s; the app also says how many styles its map loaded before its first placemarks. The
+ * renderer process's CPU time is printed but not compared: the 4x slowdown itself keeps that process busy.
  */
 import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { loginToMap, newPhone, slowPage, withBuiltApp } from './support/chromium';
@@ -14,7 +15,17 @@ const idleMs = Number(process.env.BENCH_IDLE_MS ?? 60_000);
 
 declare global {
   interface Window {
-    __idle?: { frames: number; draws: number };
+    __idle?: {
+      frames: number;
+      draws: number;
+      mapFrames: number;
+      bytes: number;
+      lists: number;
+      unchanged: number;
+      /** Styles the map had loaded when it first drew its placemarks. */
+      stylesFirst: number;
+      quiet?: { frames: number; since: number };
+    };
     __ref?: { started: number; drawn?: number; count?: number };
   }
 }
@@ -25,7 +36,9 @@ interface IdleFigures {
   gpuMs: number;
   bytes: number;
   lists: number;
+  unchanged: number;
   frames: number;
+  mapFrames: number;
   animations: string[];
 }
 
@@ -45,20 +58,14 @@ async function processCpu(browserCdp: CDPSession): Promise<{ renderer: number; g
 
 /** Watches the page for `ms`: what the page thread, the processes and the network did meanwhile. */
 async function idle(page: Page, cdp: CDPSession, browserCdp: CDPSession, ms: number): Promise<IdleFigures> {
-  let bytes = 0;
-  let lists = 0;
-  const onFinished = (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength);
-  const onRequest = (e: { request: { url: string } }) => {
-    if (e.request.url.includes('/api/cp/Get')) lists++;
-  };
-  await cdp.send('Network.enable');
-  cdp.on('Network.loadingFinished', onFinished);
-  cdp.on('Network.requestWillBeSent', onRequest);
   await cdp.send('Performance.enable');
   const task = async () =>
     ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) *
     1000;
-  const frames0 = await page.evaluate(() => window.__idle!.frames);
+  // Counted in the page (resource timing), not with the DevTools network domain: that keeps and decodes
+  // every answer's body on the page thread, which would be charged to the app.
+  const counts = () => page.evaluate(() => ({ ...window.__idle! }));
+  const c0 = await counts();
   const t0 = await task();
   const p0 = await processCpu(browserCdp);
   const verbose = Boolean(process.env.BENCH_VERBOSE);
@@ -70,7 +77,7 @@ async function idle(page: Page, cdp: CDPSession, browserCdp: CDPSession, ms: num
   const t1 = await task();
   const p1 = await processCpu(browserCdp);
   if (verbose) console.log(topSelf((await cdp.send('Profiler.stop')).profile));
-  const frames1 = await page.evaluate(() => window.__idle!.frames);
+  const c1 = await counts();
   const animations = await page.evaluate(() =>
     document
       .getAnimations()
@@ -81,15 +88,15 @@ async function idle(page: Page, cdp: CDPSession, browserCdp: CDPSession, ms: num
         return `${name} on ${target instanceof Element ? target.className : '?'}`;
       }),
   );
-  cdp.off('Network.loadingFinished', onFinished);
-  cdp.off('Network.requestWillBeSent', onRequest);
   return {
     taskMs: t1 - t0,
     rendererMs: (p1.renderer - p0.renderer) * 1000,
     gpuMs: (p1.gpu - p0.gpu) * 1000,
-    bytes,
-    lists,
-    frames: frames1 - frames0,
+    bytes: c1.bytes - c0.bytes,
+    lists: c1.lists - c0.lists,
+    unchanged: c1.unchanged - c0.unchanged,
+    frames: c1.frames - c0.frames,
+    mapFrames: c1.mapFrames - c0.mapFrames,
     animations,
   };
 }
@@ -119,23 +126,60 @@ function topSelf(profile: {
     .join('\n');
 }
 
+/**
+ * Waits until the map has drawn no frame for 3 s: the start's own work (the first view's camera flight, the
+ * last tiles) is over, and what follows is what an untouched page keeps doing.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const b = window.__idle!;
+      const now = performance.now();
+      if (!b.quiet || b.quiet.frames !== b.mapFrames) b.quiet = { frames: b.mapFrames, since: now };
+      return now - b.quiet.since > 3000;
+    },
+    undefined,
+    { polling: 250, timeout: 120_000 },
+  );
+}
+
 function newPage(browser: Browser) {
   return slowPage(browser, () => {
-    const b = { frames: 0, draws: 0 };
+    const b = { frames: 0, draws: 0, mapFrames: 0, bytes: 0, lists: 0, unchanged: 0, stylesFirst: 0 };
     window.__idle = b;
-    document.addEventListener('mapdrawn', () => b.draws++, true);
+    document.addEventListener(
+      'mapdrawn',
+      () => {
+        if (b.draws++ === 0) b.stylesFirst = performance.getEntriesByName('elvaro:style-load').length;
+      },
+      true,
+    );
     const raf = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (cb) => {
       b.frames++;
       return raf(cb);
     };
+    // A map frame starts by clearing the drawing buffer: one clear is one frame drawn.
+    const clear = WebGL2RenderingContext.prototype.clear;
+    WebGL2RenderingContext.prototype.clear = function (this: WebGL2RenderingContext, mask: number) {
+      b.mapFrames++;
+      clear.call(this, mask);
+    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+        b.bytes += e.transferSize;
+        // An answer the backend found unchanged (If-None-Match) comes as a 304 without its body.
+        if (e.responseStatus === 304) b.unchanged++;
+        if (e.name.includes('/api/cp/Get')) b.lists++;
+      }
+    }).observe({ type: 'resource', buffered: true });
   });
 }
 
 const line = (f: IdleFigures) =>
   `page thread busy ${f.taskMs.toFixed(0)} ms, renderer CPU ${f.rendererMs.toFixed(0)} ms, GPU process CPU ` +
-  `${f.gpuMs.toFixed(0)} ms, ${(f.bytes / 1e6).toFixed(3)} MB fetched (${f.lists} network lists), ` +
-  `${f.frames} animation frames asked` +
+  `${f.gpuMs.toFixed(0)} ms, ${(f.bytes / 1e6).toFixed(3)} MB fetched (${f.lists} network lists; ${f.unchanged} answers 304), ` +
+  `${f.frames} animation frames asked, ${f.mapFrames} map frames drawn` +
   (f.animations.length > 0 ? `, running animations: ${f.animations.join('; ')}` : '');
 
 export async function run(report: (line: string) => void): Promise<void> {
@@ -154,7 +198,7 @@ export async function run(report: (line: string) => void): Promise<void> {
         const ref = await newPage(browser);
         await ref.page.goto(`${base}/bench-ref/#token=${encodeURIComponent(token)}`);
         await ref.page.waitForFunction(() => window.__ref?.drawn, undefined, { timeout: 300_000 });
-        await ref.page.waitForTimeout(2000);
+        await settled(ref.page);
         const bare = await idle(ref.page, ref.cdp, browserCdp, idleMs);
         await ref.context.close();
 
@@ -162,7 +206,9 @@ export async function run(report: (line: string) => void): Promise<void> {
         await app.page.goto(base + '/');
         await loginToMap(app.page, phone, password, { timeout: 60_000, pause: 600 });
         await app.page.waitForFunction(() => window.__idle!.draws > 0, undefined, { timeout: 300_000 });
-        await app.page.waitForTimeout(2000);
+        await settled(app.page);
+        const styles = await app.page.evaluate(() => window.__idle!.stylesFirst);
+        report(`${points} points: ${styles} style load(s) before the first placemarks (aim 1)`);
         const shown = await idle(app.page, app.cdp, browserCdp, idleMs);
         const ratio = (shown.taskMs + shown.gpuMs) / Math.max(1, bare.taskMs + bare.gpuMs);
         report(`${points} points, idle ${idleMs / 1000} s, bare reference: ${line(bare)}`);

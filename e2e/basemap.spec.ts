@@ -39,6 +39,8 @@ test('the map draws roads, water and names from the tiles with attribution, and 
 }) => {
   const map = await MapPage.login(page, guard, sandbox);
   await expect.poll(async () => (await probeMap(page))?.basemap, { timeout: 15_000 }).toBe('vector');
+  // The map loaded one style, the vector one: none first to be replaced.
+  expect(await page.evaluate(() => performance.getEntriesByName('elvaro:style-load').length)).toBe(1);
   // The camera goes to the user at zoom 18, where no station stands; the first list moves it out once, just
   // far enough for the nearest one, and leaves it on the user.
   await expect.poll(async () => (await map.camera()).zoom, { timeout: 30_000 }).toBeLessThan(17.9);
@@ -190,6 +192,8 @@ test('after one visit the streets seen stay on the map offline', async ({
   await restart(page, guard, sandbox);
   await expect.poll(async () => (await probeMap(page))?.basemap, { timeout: 15_000 }).toBe('vector');
   await expect.poll(async () => roads(await probeMap(page)), { timeout: 20_000 }).toBeGreaterThan(0);
+  // Names are placed once their glyphs are in, which may be a frame after the roads.
+  await expect.poll(async () => (await probeMap(page))?.labels.length).toBeGreaterThan(2);
   expectNamesIn((await probeMap(page))!, 'ru');
   await context.setOffline(false);
 });

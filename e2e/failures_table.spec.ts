@@ -11,6 +11,7 @@ import {
   expectSessionEnd,
   faults,
   faultTable,
+  type FaultName,
   goOnFromProfile,
   notLive,
   requestEnded,
@@ -21,6 +22,9 @@ import {
 } from './support/fault_table';
 
 // The fault table for sign-in, history, cards and charging; the other endpoints have their own files.
+
+/** A refused token: the session's end is the first and only thing the driver sees, no retry line or toast. */
+const refused = (fault: FaultName) => fault === '401' || fault === 'invalid token';
 
 const endpoints: Endpoints = {
   '/client/Authorize': async ({ page, guard, sandbox }, fault) => {
@@ -105,6 +109,7 @@ const endpoints: Endpoints = {
     await endStall(page, sandbox, '/client/GetTransactions', fault);
     const outcome = await seen(page, [...before, 'ProfilePage']);
     await sandbox.clearFaults();
+    if (refused(fault)) return endedQuietly(page, outcome);
     return outcome + (await goOnFromProfile(page));
   },
   '/ApiCard/Get': async ({ page, guard, sandbox }, fault) => {
@@ -117,6 +122,7 @@ const endpoints: Endpoints = {
     await endStall(page, sandbox, '/ApiCard/Get', fault);
     const outcome = await seen(page, before);
     await sandbox.clearFaults();
+    if (refused(fault)) return endedQuietly(page, outcome);
     if ((await pageStack(page)).at(-1) !== 'ProfilePage') return outcome + (await expectSessionEnd(page));
     await profile.root.getByRole('button', { name: 'Повторить' }).click();
     await expect(profile.root.getByTestId('card-row')).toHaveCount(2);

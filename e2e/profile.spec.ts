@@ -304,3 +304,37 @@ test('the profile opens over the map without a transition; home and back return 
   await expect(map).toHaveAttribute('data-probe', 'same map');
   await expect(map).toBeVisible();
 });
+
+test('the profile form refuses a name past 64 characters and a malformed e-mail before sending, each line tied to its field', async ({
+  page,
+  guard,
+  sandbox,
+}) => {
+  const profile = new ProfilePages(page);
+  await profile.open();
+  await profile.openSettings();
+  await profile.settingsPanel().getByRole('button', { name: 'Профиль' }).click();
+  const account = new AccountPages(page, guard, sandbox);
+  await account.expectTop('FormProfilePage');
+  const form = page.locator('.route-layer[data-page="FormProfilePage"]');
+  const name = form.getByLabel('Ваше имя');
+  const email = form.getByLabel('Email');
+  // A value put in from outside the keyboard (autofill, an extension) is not cut at the input's limit.
+  await name.evaluate((input: HTMLInputElement, text) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }, 'я'.repeat(100));
+  await expect(name).toHaveValue('я'.repeat(100));
+  await email.fill('aziz.mail.uz');
+  await account.button('Изменить').click();
+  await expect(name).toHaveAttribute('aria-invalid', 'true');
+  await expect(name).toHaveAccessibleDescription('Имя не длиннее 64 символов');
+  await expect(email).toHaveAccessibleDescription('Введите e-mail в виде name@example.com');
+  expect(await sandbox.requests('/client/Put')).toHaveLength(0);
+
+  await name.fill('Aziz Yangi');
+  await email.fill('aziz@mail.uz');
+  await account.button('Изменить').click();
+  await account.expectStack(['MainPage', 'ProfilePage']);
+  expect(await sandbox.requests('/client/Put')).toHaveLength(1);
+});

@@ -14,14 +14,15 @@ export async function loginToMap(
   page: Page,
   guard: PageGuard,
   sandbox: SandboxControl,
-  options: { query?: string; balance?: number } = {},
+  options: { query?: string; balance?: number; name?: string; transactions?: number } = {},
 ): Promise<{ phone: string; token: string }> {
   const phone = freshPhone();
   const { token } = await sandbox.client({
     phone: '998' + phone,
     password: chargingPassword,
-    name: 'Driver',
+    name: options.name ?? 'Driver',
     balance: options.balance ?? 150_000,
+    transactions: options.transactions,
   });
   const account = new AccountPages(page, guard, sandbox);
   const start = new StartPages(page);

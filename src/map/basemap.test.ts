@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Basemap, firstTileTimeoutMs, type BasemapDeps } from './basemap';
+import { Basemap, firstStyleWaitMs, firstTileTimeoutMs, type BasemapDeps } from './basemap';
 import { basemapSetting, readTileJson, safeAttribution, type MapSettings } from './basemap_source';
 import type { MapStyle } from './map_styles';
 import { mapRequestKind } from './map_requests';
@@ -100,7 +100,10 @@ describe('mapRequestKind', () => {
   });
 });
 
-function harness(settings: Partial<MapSettings>, fetched: Record<string, string | null>) {
+function harness(
+  settings: Partial<MapSettings>,
+  fetched: Record<string, string | null | Promise<string | null>>,
+) {
   const styles: (MapStyle | string)[] = [];
   const fields: [string, unknown][] = [];
   const timers: (() => void)[] = [];
@@ -133,10 +136,10 @@ const tileJson = JSON.stringify({ tiles: ['https://t.example/{z}/{x}/{y}.pbf'], 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('Basemap', () => {
-  it('shows the vector style once its TileJSON is had, and keeps it when a tile arrives in time', async () => {
+  it('starts with the vector style once its TileJSON is had, loading no other first, and keeps it when a tile arrives in time', async () => {
     const h = harness({ tilesUrl: 'https://t.example/a.json' }, { 'https://t.example/a.json': tileJson });
-    expect(h.basemap.initialStyle().name).toBe('elvaro-offline-vector-night');
-    h.basemap.start();
+    h.basemap.begin();
+    expect(h.names()).toEqual([]);
     await flush();
     expect(h.names()).toEqual(['elvaro-vector-night']);
     h.basemap.tileLoaded();
@@ -148,7 +151,7 @@ describe('Basemap', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const fetched: Record<string, string | null> = { 'https://t.example/a.json': null };
     const h = harness({ tilesUrl: 'https://t.example/a.json' }, fetched);
-    h.basemap.start();
+    h.basemap.begin();
     await flush();
     expect(h.basemap.state).toBe('fallback');
     expect(h.names()).toEqual(['elvaro-offline-vector-night']);
@@ -173,7 +176,7 @@ describe('Basemap', () => {
 
   it('redraws the names in a new language, also when the style was still loading', async () => {
     const h = harness({ tilesUrl: 'https://t.example/a.json' }, { 'https://t.example/a.json': tileJson });
-    h.basemap.start();
+    h.basemap.begin();
     await flush();
     h.setLoaded(false);
     h.basemap.setLanguage('uz');
@@ -188,10 +191,35 @@ describe('Basemap', () => {
 
   it('draws the offline style only when the build names no network map, for either scheme', async () => {
     const h = harness({ tilesUrl: 'none' }, {});
-    h.basemap.start();
+    h.basemap.begin();
     h.basemap.setLook('plain', true);
     await flush();
     expect(h.basemap.state).toBe('offline');
-    expect(h.names()).toEqual(['elvaro-offline-plain-night']);
+    expect(h.names()).toEqual(['elvaro-offline-vector-night', 'elvaro-offline-plain-night']);
   });
+
+  it.each<[string, string | null, string[], string]>([
+    ['arrives', tileJson, ['elvaro-offline-vector-night', 'elvaro-vector-night'], 'loading'],
+    // The offline map the wait put up stays; it is not loaded a second time.
+    ['fails', null, ['elvaro-offline-vector-night'], 'fallback'],
+  ])(
+    'shows the offline map while a slow TileJSON is awaited, then the answer: it %s',
+    async (_, body, names, state) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      let answer: (b: string | null) => void = () => {};
+      const pending = new Promise<string | null>((r) => (answer = r));
+      const h = harness({ tilesUrl: 'https://t.example/a.json' }, { 'https://t.example/a.json': pending });
+      h.basemap.begin();
+      await flush();
+      expect(h.names()).toEqual([]);
+      expect(firstStyleWaitMs).toBeLessThanOrEqual(2000);
+      h.timers[0]!();
+      expect(h.names()).toEqual(['elvaro-offline-vector-night']);
+      answer(body);
+      await flush();
+      expect(h.names()).toEqual(names);
+      expect(h.basemap.state).toBe(state);
+      log.mockRestore();
+    },
+  );
 });

@@ -13,6 +13,12 @@ import { labelLayerIds, nameIn, vectorStyle, type MapLanguage } from './vector_s
 /** How long the network map may take to show its first tile before the offline map takes over. */
 export const firstTileTimeoutMs = 5000;
 
+/**
+ * How long the map waits at start for the network map's style (its TileJSON) before it shows the offline
+ * map meanwhile. Within it the map loads one style only, the one it keeps.
+ */
+export const firstStyleWaitMs = 1500;
+
 /** What the basemap needs from the map view. */
 export interface BasemapHost {
   setStyle(style: MapStyle | string): void;
@@ -70,6 +76,11 @@ export class Basemap {
   private stopListening: (() => void) | null = null;
   private ownStyle = false;
   private destroyed = false;
+  /** Some style was handed to the map. */
+  private styled = false;
+  /** The style the map has is the offline one of the current look. */
+  private offlineShown = false;
+  private cancelWait: (() => void) | null = null;
 
   constructor(
     private readonly host: BasemapHost,
@@ -81,14 +92,22 @@ export class Basemap {
     this.language = look.language;
   }
 
-  /** The style to start the map with: it needs nothing from the network, so the map is ready at once. */
-  initialStyle(): MapStyle {
-    return offlineStyle(this.scheme, this.nightMode);
-  }
-
-  /** Starts loading the network map. */
-  start(): void {
+  /**
+   * Gives the map its first style: the network map's as soon as it is known (at once for a tile address or
+   * an archive, after its TileJSON otherwise), the offline map's when there is none. A TileJSON slower than
+   * `firstStyleWaitMs` gets the offline map shown meanwhile.
+   */
+  begin(): void {
+    if (basemapSetting(this.deps.settings, this.scheme, this.deps.origin).kind === 'offline') {
+      this.showOffline();
+      return;
+    }
     void this.load();
+    if (this.styled) return;
+    this.cancelWait = this.deps.setTimer(() => {
+      this.cancelWait = null;
+      if (!this.styled && !this.destroyed) this.showOffline();
+    }, firstStyleWaitMs);
   }
 
   setLook(scheme: MapScheme, nightMode: boolean): void {
@@ -97,7 +116,7 @@ export class Basemap {
     this.nightMode = nightMode;
     if (this.state === 'fallback' || this.state === 'offline') {
       this.generation++;
-      this.host.setStyle(offlineStyle(scheme, nightMode));
+      this.showOffline();
       // The other scheme may have a network map of its own.
       if (this.state === 'offline') void this.load();
     } else {
@@ -127,6 +146,7 @@ export class Basemap {
     this.destroyed = true;
     this.generation++;
     this.cancelTimer?.();
+    this.cancelWait?.();
     this.stopListening?.();
   }
 
@@ -157,7 +177,7 @@ export class Basemap {
     this.ownStyle = typeof style !== 'string';
     this.labelIds = typeof style === 'string' ? [] : labelLayerIds(style);
     this.shownLanguage = this.ownStyle ? this.language : null;
-    this.host.setStyle(style);
+    this.setStyle(style, false);
     // The 5 s count from here: tile events come only after the style has been taken.
     this.state = 'loading';
     this.cancelTimer?.();
@@ -185,6 +205,18 @@ export class Basemap {
     return vectorStyle(this.scheme, this.nightMode, source, this.language);
   }
 
+  private showOffline(): void {
+    this.setStyle(offlineStyle(this.scheme, this.nightMode), true);
+  }
+
+  private setStyle(style: MapStyle | string, offline: boolean): void {
+    this.styled = true;
+    this.offlineShown = offline;
+    this.cancelWait?.();
+    this.cancelWait = null;
+    this.host.setStyle(style);
+  }
+
   private fallBack(reason: string): void {
     console.log('mapFallback=' + reason);
     this.cancelTimer?.();
@@ -193,7 +225,8 @@ export class Basemap {
     this.ownStyle = false;
     // A TileJSON fetched before is asked again when the network returns.
     this.sources.clear();
-    this.host.setStyle(offlineStyle(this.scheme, this.nightMode));
+    // The offline map already shown (the wait at start ran out) is not loaded again.
+    if (!this.offlineShown) this.showOffline();
     this.stopListening?.();
     this.stopListening = this.deps.onOnline(() => {
       if (this.state === 'fallback' && !this.destroyed) void this.load();

@@ -21,6 +21,7 @@ import { pmtilesProtocol } from './pmtiles_protocol';
 import type { MapLanguage } from './vector_style';
 import { ImageRegistry, imageName } from './image_registry';
 import { markRefresh } from './refresh_marks';
+import { sameDrawing, type DrawnProperties } from './drawn_features';
 import { containsBounds, MapScene, padBounds, type SceneItem } from './map_scene';
 import type { CameraPosition, MapController, MapObject, Placemark } from './map_types';
 
@@ -97,6 +98,10 @@ export class MapEngine {
   private readonly scene = new MapScene();
   private readonly registry: ImageRegistry;
   private items = new Map<string, SceneItem>();
+  /** The features the objects source holds now; null before the first draw and after a new style. */
+  private drawn: Feature<Point, DrawnProperties>[] | null = null;
+  /** One tap function per drawn key, so an unchanged view hands the page the same items again. */
+  private taps = new Map<string, () => void>();
   private computed: { area: Bounds; level: number } | null = null;
   private frame = 0;
   private loaded = false;
@@ -161,7 +166,7 @@ export class MapEngine {
     );
     this.map = new MapLibreMap({
       container: options.container,
-      style: this.basemap.initialStyle(),
+      // No style yet: the basemap gives the first one (below), so the map loads the style it keeps once.
       center: [camera.target.longitude, camera.target.latitude],
       zoom: clampZoom(camera.zoom),
       bearing: camera.azimuth,
@@ -188,8 +193,11 @@ export class MapEngine {
       removeImage: (id) => map.removeImage(id),
     });
     map.on('style.load', () => {
+      // For benchmarks and journeys: how many styles the map loaded.
+      performance.mark('elvaro:style-load');
       // A new style (scheme change, lost context) starts without our source, layer and pictures.
       this.registry.reset();
+      this.drawn = null;
       this.install();
       this.styleReady = true;
       this.basemap.styleLoaded();
@@ -204,7 +212,6 @@ export class MapEngine {
       this.loaded = true;
       this.refresh();
       options.onReady(this.controller);
-      this.basemap.start();
     });
     map.on('move', () => this.onMove());
     map.on('moveend', () => this.publishVisible());
@@ -224,6 +231,7 @@ export class MapEngine {
       this.lostTimer = setTimeout(() => this.fail('context lost'), contextRestoreMs);
     });
     map.on('webglcontextrestored', () => clearTimeout(this.lostTimer));
+    this.basemap.begin();
   }
 
   private fail(reason: string): void {
@@ -407,11 +415,13 @@ export class MapEngine {
     const icons = new Map(items.map((i) => [i.icon.key, i.icon]));
     // New pictures go in before the data that uses them, old ones out once the map has the new data.
     this.registry.addAll(icons);
-    const features: Feature<Point>[] = [];
+    const features: Feature<Point, DrawnProperties>[] = [];
+    const drawnItems: SceneItem[] = [];
     for (const item of items) {
       const size = this.registry.size(item.icon.key);
       if (!size) continue;
       const { anchor, scale } = item.icon;
+      drawnItems.push(item);
       features.push({
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [item.point.longitude, item.point.latitude] },
@@ -426,6 +436,18 @@ export class MapEngine {
         },
       });
     }
+    const shown = this.drawn;
+    if (shown && sameDrawing(shown, features)) {
+      // Every picture is where and as it is on the map (a pass that changed nothing visible): the source is
+      // left alone, so the map draws no frame. The items keep the keys the map's features carry.
+      this.items = new Map(drawnItems.map((item, i) => [shown[i]!.properties.key, item]));
+      this.computed = { area, level: Math.floor(zoom) };
+      this.publishVisible();
+      const sinceObjectsMs = performance.now() - this.objectsAt;
+      this.options.onDrawn?.(features.length, { sinceObjectsMs, refreshMs: performance.now() - started });
+      return;
+    }
+    this.drawn = features;
     const seq = ++this.drawSeq;
     let refreshMs = 0;
     source.setData({ type: 'FeatureCollection', features }).then(
@@ -453,20 +475,25 @@ export class MapEngine {
     const width = canvas.clientWidth;
     const height = canvas.clientHeight;
     const visible: VisibleItem[] = [];
-    for (const item of this.items.values()) {
+    const taps = new Map<string, () => void>();
+    for (const [key, item] of this.items) {
       const p = this.map.project([item.point.longitude, item.point.latitude]);
       if (p.x < 0 || p.y < 0 || p.x > width || p.y > height) continue;
+      // The tap looks its item up when it happens: the button of an unchanged view reaches the newest one.
+      const tap = this.taps.get(key) ?? (() => this.items.get(key)?.tap?.());
+      taps.set(key, tap);
       visible.push({
-        key: item.key,
+        key,
         kind: item.kind,
         label: item.label,
         count: item.count,
         iconKey: item.icon.key,
         x: p.x,
         y: p.y,
-        tap: item.tap,
+        tap,
       });
     }
+    this.taps = taps;
     const camera = this.controller.getCameraPosition();
     if (camera) this.options.onVisible(visible, camera);
   }

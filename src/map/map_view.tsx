@@ -39,6 +39,37 @@ function mapLocale(tr: (key: string) => string): Record<string, string> {
   };
 }
 
+function sameCamera(a: CameraPosition | null, b: CameraPosition): boolean {
+  return (
+    a !== null &&
+    a.zoom === b.zoom &&
+    a.azimuth === b.azimuth &&
+    a.tilt === b.tilt &&
+    a.target.latitude === b.target.latitude &&
+    a.target.longitude === b.target.longitude
+  );
+}
+
+function sameItems(a: readonly VisibleItem[], b: readonly VisibleItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i]!;
+    const q = b[i]!;
+    if (
+      p.key !== q.key ||
+      p.label !== q.label ||
+      p.count !== q.count ||
+      p.iconKey !== q.iconKey ||
+      p.kind !== q.kind ||
+      p.x !== q.x ||
+      p.y !== q.y ||
+      p.tap !== q.tap
+    )
+      return false;
+  }
+  return true;
+}
+
 /** Where a map opens before anything moves it: the three cities of the network in view. */
 export const defaultCamera: CameraPosition = {
   target: { latitude: 40.5, longitude: 66.85 },
@@ -121,7 +152,11 @@ export function MapView({
         camera: s.initialCamera,
         onReady: (c) => ready.current?.(c),
         onFailed: () => failed.current(),
-        onVisible: (items, camera) => setVisible({ items, camera }),
+        // An unchanged view (a pass that moved nothing, a pan inside the drawn margin) draws nothing again.
+        onVisible: (items, camera) =>
+          setVisible((prev) =>
+            sameCamera(prev.camera, camera) && sameItems(prev.items, items) ? prev : { items, camera },
+          ),
         // A DOM event, so benchmarks and tests can time the way from an answer to the pictures on screen.
         onDrawn: (count, timing) =>
           root.current?.dispatchEvent(

@@ -3,6 +3,7 @@ import { useScale } from '../core/scaling';
 import { asset } from '../utils/assets';
 import { MyColors } from '../utils/colors';
 import './charging_widgets.css';
+import { CutText } from './cut_text';
 
 export interface CustomConnectorProps {
   /** Connector type, " # " and id. */
@@ -107,9 +108,13 @@ export function CustomConnector(p: CustomConnectorProps) {
             {p.title}
           </div>{' '}
           {charging && (
-            <div className="connector-status" style={{ color: textColor, fontSize: s.sp(14) }}>
-              {p.statusName}
-            </div>
+            <CutText
+              as="div"
+              text={p.statusName}
+              openOnTap={false}
+              className="connector-status"
+              style={{ color: textColor, fontSize: s.sp(14) }}
+            />
           )}
         </div>{' '}
         <TariffLine
@@ -146,9 +151,14 @@ export function CustomConnector(p: CustomConnectorProps) {
             </span>
           )}
         </div>{' '}
-        <div className="connector-state" style={{ color: textColor, fontSize: s.sp(13) }}>
-          {charging ? p.remainingTime : p.statusName}
-        </div>
+        <CutText
+          as="div"
+          text={charging ? p.remainingTime : p.statusName}
+          lines={2}
+          openOnTap={false}
+          className="connector-state"
+          style={{ color: textColor, fontSize: s.sp(13) }}
+        />
       </div>
       <svg
         className="connector-arrow"

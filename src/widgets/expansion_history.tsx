@@ -9,6 +9,7 @@ import { asset } from '../utils/assets';
 import { MyColors } from '../utils/colors';
 import { toFixedExact } from '../utils/money';
 import './expansion_history.css';
+import { CutText } from './cut_text';
 
 /**
  * Opens a web address outside the app. Receipts and the offer come from the backend and the build, so only
@@ -98,9 +99,12 @@ export function ExpansionHistory({
           <span className="expansion-history-caption" style={grey}>
             {topUp ? tr('Пополнение') : tr('Списание с кошелька')}
           </span>
-          <span className="expansion-history-title" style={{ fontSize: s.sp(17) }}>
-            {title}
-          </span>
+          <CutText
+            text={title}
+            open={open}
+            className="expansion-history-title"
+            style={{ fontSize: s.sp(17) }}
+          />
           <span className="expansion-history-time" style={grey}>
             {two(t.time.getHours()) + ':' + two(t.time.getMinutes())}
           </span>

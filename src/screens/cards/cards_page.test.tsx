@@ -117,6 +117,21 @@ describe('CardPageWidget', () => {
     expect(repo.ops()).toEqual(['getCards', 'getCards']);
   });
 
+  it('a load refused because the session ended shows no retry line: the end speaks first', async () => {
+    repo.getCards = async () => {
+      // The HTTP client ends the session on the 401 before the failure reaches the list.
+      app.settings.setCachedToken('tok-cards');
+      void app.sessionEnd.unauthorized('tok-cards');
+      return null;
+    };
+    await open();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(noAnswer).not.toHaveBeenCalled();
+    // Once requests go out again, a failure is the page's own to tell.
+    act(() => app.sessionEnd.requestSent());
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+  });
+
   it('moves the mark without a request, and "Изменить" changes the marked card', async () => {
     repo.answers('getCards', three());
     const { user } = await open();

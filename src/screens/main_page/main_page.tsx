@@ -45,6 +45,7 @@ import { useStationView, type StationView } from './station_view';
 import { SheetView } from '../../services/main_page/sheet_values';
 import type { ChargePointValue } from '../../data/models/main_page/charge_point_model';
 import './main_page.css';
+import { CutText } from '../../widgets/cut_text';
 
 // The page draws again at every refresh pass (its state carries the pass); what does not change with a pass
 // is not drawn again with it.
@@ -561,7 +562,12 @@ function ChargingBanner({ percent, onOpen }: { percent: number | null; onOpen?: 
         }}
         child={
           <>
-            <span style={{ fontSize: s.sp(16) }}>{tr('Ваш автомобиль заряжается')}</span>
+            <CutText
+              text={tr('Ваш автомобиль заряжается')}
+              openOnTap={false}
+              className="charging-banner-text"
+              style={{ fontSize: s.sp(16) }}
+            />
             <span className="charging-banner-gap" />
             <span
               className="charging-banner-percent"

@@ -14,6 +14,7 @@ import type { MapSceneStore } from '../../services/main_page/map_values';
 import { toFixedExact } from '../../utils/money';
 import { MyColors } from '../../utils/colors';
 import './station_list.css';
+import { CutText } from '../../widgets/cut_text';
 
 /** The rows of one charge point list: its points are read through `pointAt`, one row at a time. */
 export interface StationRows extends ListRows {
@@ -153,9 +154,7 @@ function StationRow({
       style={{ padding: `${s.h(12)}px ${s.w(16)}px`, gap: s.h(4) }}
     >
       <span className="station-row-top" style={{ gap: s.w(12) }}>
-        <span className="station-row-name" style={{ fontSize: s.sp(17) }}>
-          {name}
-        </span>
+        <CutText text={name} openOnTap={false} className="station-row-name" style={{ fontSize: s.sp(17) }} />
         {distance !== '' && (
           <span
             className="station-row-distance"
@@ -167,9 +166,12 @@ function StationRow({
         )}
       </span>
       {address !== '' && (
-        <span className="station-row-address" style={{ fontSize: s.sp(14), color: MyColors.customSubtitle }}>
-          {address}
-        </span>
+        <CutText
+          text={address}
+          openOnTap={false}
+          className="station-row-address"
+          style={{ fontSize: s.sp(14), color: MyColors.customSubtitle }}
+        />
       )}
       <span
         className="station-row-free"

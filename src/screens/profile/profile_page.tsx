@@ -40,6 +40,7 @@ import { historyEndReached } from './history_paging';
 import { OfflineBanner } from '../main_page/offline_banner';
 import { LoadFailed } from '../../widgets/load_failed';
 import './profile_page.css';
+import { CutText } from '../../widgets/cut_text';
 
 const profileIcon = asset('assets/icons/profile_icon.png');
 
@@ -115,9 +116,12 @@ function Header({
       <div className="profile-header" style={{ gap: s.w(14) }}>
         <Avatar size={s.r(72)} />
         <div className="profile-name-block" style={{ gap: s.h(4) }}>
-          <span className="profile-name" data-testid="profile-name" style={{ fontSize: s.sp(22) }}>
-            {currentClientName ?? ''}
-          </span>
+          <CutText
+            text={currentClientName ?? ''}
+            className="profile-name"
+            testId="profile-name"
+            style={{ fontSize: s.sp(22) }}
+          />
           <span className="profile-phone" data-testid="profile-phone" style={{ fontSize: s.sp(16) }}>
             {'+' + phone}
           </span>

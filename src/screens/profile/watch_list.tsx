@@ -3,6 +3,7 @@ import { useTr } from '../../core/i18n';
 import { useScale } from '../../core/scaling';
 import type { WatchStore } from '../../services/watch/watch_store';
 import { MyColors } from '../../utils/colors';
+import { CutText } from '../../widgets/cut_text';
 
 /** The running "tell me when it's free" watches, newest first, each removable. */
 export function WatchList({ watches }: { watches: WatchStore }) {
@@ -29,7 +30,7 @@ export function WatchList({ watches }: { watches: WatchStore }) {
             style={{ gap: s.w(8), fontSize: s.sp(14) }}
           >
             <span className="watch-list-text">
-              <span>{w.place}</span>
+              <CutText text={w.place} lines={2} />
               <span style={{ color: MyColors.customSubtitle }}>{w.connector}</span>
             </span>
             <button

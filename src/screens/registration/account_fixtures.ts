@@ -30,9 +30,9 @@ type Answer = SendSmsModel | null | Error;
 /** Each operation answers the next queued value (an Error is thrown); an empty queue answers null. */
 export class FakeRegistrationRepository implements RegistrationRepositoryLike {
   readonly calls: { op: string; args: unknown[] }[] = [];
-  readonly queue: Record<string, (Answer | true)[]> = {};
+  readonly queue: Record<string, (Answer | boolean)[]> = {};
 
-  answers(op: string, ...values: (Answer | true)[]): this {
+  answers(op: string, ...values: (Answer | boolean)[]): this {
     (this.queue[op] ??= []).push(...values);
     return this;
   }
@@ -53,7 +53,7 @@ export class FakeRegistrationRepository implements RegistrationRepositoryLike {
     return this.next<SendSmsModel | null>('checkSms', [actionId, code]);
   }
   putPassword(request: PasswordChangeRequest) {
-    return this.next<true | null>('putPassword', [request]);
+    return this.next<boolean | null>('putPassword', [request]);
   }
   createClient(request: NewClientRequest, device: Identification) {
     return this.next<SendSmsModel | null>('createClient', [request, device]);

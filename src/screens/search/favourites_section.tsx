@@ -11,6 +11,7 @@ import type { LatLng } from '../../map/map_types';
 import { MyColors } from '../../utils/colors';
 import { pointFacts } from '../../widgets/point_facts';
 import './favourites_section.css';
+import { CutText } from '../../widgets/cut_text';
 
 function PlaceEntry({
   place,
@@ -35,9 +36,12 @@ function PlaceEntry({
         onClick={() => onOpen(place.id)}
         style={{ padding: `${s.h(8)}px 0`, gap: s.h(2) }}
       >
-        <span className="kept-place-name" style={{ fontSize: s.sp(17) }}>
-          {point?.name ?? place.name}
-        </span>
+        <CutText
+          text={point?.name ?? place.name}
+          openOnTap={false}
+          className="kept-place-name"
+          style={{ fontSize: s.sp(17) }}
+        />
         {point && (
           <span
             className="kept-place-facts"

@@ -17,6 +17,7 @@ import { Spinner } from '../../widgets/spinner';
 import { usePageCubit } from '../../widgets/page_tools';
 import { FavouritesSection } from './favourites_section';
 import './search_page.css';
+import { CutText } from '../../widgets/cut_text';
 
 /** The page that opened the drawer, when it must close too (the profile page). */
 export interface SearchOpener {
@@ -109,18 +110,26 @@ const SearchEntry = memo(function SearchEntry({
       style={{ paddingTop: s.h(14) }}
       onClick={() => onTap(point)}
     >
-      <div className="search-entry-name" style={{ fontSize: s.sp(18), marginBottom: s.h(10) }}>
-        {point.name ?? ''}
-      </div>
+      <CutText
+        as="div"
+        text={point.name ?? ''}
+        lines={2}
+        openOnTap={false}
+        className="search-entry-name"
+        style={{ fontSize: s.sp(18), marginBottom: s.h(10) }}
+      />
       <div className="search-entry-connectors" style={{ gap: s.w(16), marginBottom: s.h(10) }}>
         {(point.connectors ?? []).map((c, i) => (
           <ConnectorColumn key={i} connector={c} />
         ))}
       </div>
       <div className="search-entry-bottom" style={{ marginBottom: s.h(14) }}>
-        <span className="search-entry-address" style={{ fontSize: s.sp(14) }}>
-          {point.address ?? ''}
-        </span>
+        <CutText
+          text={point.address ?? ''}
+          openOnTap={false}
+          className="search-entry-address"
+          style={{ fontSize: s.sp(14) }}
+        />
         <span className="search-entry-distance" data-testid="search-distance" style={{ fontSize: s.sp(15) }}>
           {distanceText(point)}
         </span>

@@ -140,10 +140,11 @@ describe('account requests', () => {
 describe('answers', () => {
   const provider = () => new RegistrationProvider(backend.api);
 
-  it.each<[string, RecordedAnswer, true | null]>([
+  it.each<[string, RecordedAnswer, boolean | null]>([
     ['the four letters true', { status: 200, body: 'true' }, true],
     ['true as a JSON string', { status: 200, body: '"true"' }, null],
-    ['false', { status: 200, body: 'false' }, null],
+    ['false', { status: 200, body: 'false' }, false],
+    ['an empty body', { status: 200, body: '' }, null],
     ['true with a line break', { status: 200, body: 'true\n' }, null],
     ['an envelope', { status: 200, body: '{"success":true,"data":"true"}' }, null],
     ['a refusal with the body true', { status: 500, body: 'true' }, null],

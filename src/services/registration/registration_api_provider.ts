@@ -69,8 +69,8 @@ export class RegistrationProvider {
     return decodeAnswer(await this.api.get(url, { headerss: false }), null);
   }
 
-  /** Writes the new password; true only for the answer text "true". */
-  async putPassword(request: PasswordChangeRequest): Promise<true | null> {
+  /** Writes the new password: true for the answer text "true", false for "false", else null (no answer). */
+  async putPassword(request: PasswordChangeRequest): Promise<boolean | null> {
     const url =
       this.api.baseUrl +
       '/client/ChangePassword?phone=' +
@@ -79,7 +79,8 @@ export class RegistrationProvider {
       '&password=' +
       encodeQueryValue(request.password);
     const result = await this.api.put(url, '', { auhtorization: false });
-    return result.isSuccess && result.body === 'true' ? true : null;
+    if (!result.isSuccess) return null;
+    return result.body === 'true' ? true : result.body === 'false' ? false : null;
   }
 
   /** The answer's `data` is the new client's bearer token. */

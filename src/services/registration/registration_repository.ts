@@ -30,7 +30,7 @@ export class RegistrationRepository {
     return this.provider.checkSms(actionId, code);
   }
 
-  putPassword(request: PasswordChangeRequest): Promise<true | null> {
+  putPassword(request: PasswordChangeRequest): Promise<boolean | null> {
     return this.provider.putPassword(request);
   }
 

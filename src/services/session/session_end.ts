@@ -71,6 +71,7 @@ export class SessionEnd {
   /** Tokens whose session has ended here: nothing is sent with them again. Memory only. */
   private readonly ended = new Set<string>();
   private quiet = false;
+  private readonly quietListeners = new Set<() => void>();
 
   constructor(private readonly deps: SessionEndDeps) {
     deps.tabs?.listen((m) => {
@@ -91,7 +92,7 @@ export class SessionEnd {
     // the session's signal sees it aborted as soon as the answer that ended it is back.
     const token = this.deps.currentToken();
     if (token !== '') this.ended.add(token);
-    this.quiet = true;
+    this.setQuiet(true);
     this.session.abort();
     this.session = new AbortController();
     if (tellOtherTabs) this.deps.tabs?.post({ kind: 'sessionEnd', reason });
@@ -114,7 +115,24 @@ export class SessionEnd {
 
   /** A request went out: failures from now on are the new page's to tell. */
   requestSent(): void {
-    this.quiet = false;
+    this.setQuiet(false);
+  }
+
+  /**
+   * Tells when `quietAfterEnd` changes, for views that draw a failure (a retry line): one the end cut off
+   * stays hidden, so the end's line is the only one shown.
+   */
+  readonly subscribeQuiet = (listener: () => void): (() => void) => {
+    this.quietListeners.add(listener);
+    return () => this.quietListeners.delete(listener);
+  };
+
+  readonly quietSnapshot = (): boolean => this.quiet;
+
+  private setQuiet(quiet: boolean): void {
+    if (this.quiet === quiet) return;
+    this.quiet = quiet;
+    for (const listener of [...this.quietListeners]) listener();
   }
 
   /**

@@ -27,6 +27,7 @@ import type { BottomSheettPageState } from '../../../services/main_page/cubit/bo
 import { useMapLauncher } from './map_launcher';
 import { IconButton, SheetHeader } from './sheet_parts';
 import './bottom_sheet.css';
+import { CutText } from '../../../widgets/cut_text';
 
 /** A price as the backend wrote it (always with a decimal place); "0" when missing. */
 export function priceText(v: number | null): string {
@@ -196,9 +197,7 @@ function ListOfStView({ st }: { st: BottomSheettPageState }) {
               style={{ paddingBottom: s.h(16) }}
             >
               <div className="point-name-line" style={{ gap: s.w(8) }}>
-                <h3 className="point-name" style={{ fontSize: s.sp(20) }}>
-                  {p.name ?? ''}
-                </h3>
+                <CutText as="h3" text={p.name ?? ''} className="point-name" style={{ fontSize: s.sp(20) }} />
                 {p.id && (
                   <FavouriteStar favourites={driver.favourites} place={{ id: p.id, name: p.name ?? '' }} />
                 )}

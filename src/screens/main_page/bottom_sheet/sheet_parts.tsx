@@ -4,6 +4,7 @@ import { useScale } from '../../../core/scaling';
 import { asset } from '../../../utils/assets';
 import { ImageButtonWidget } from '../../../widgets/custom_image_button';
 import './bottom_sheet.css';
+import { CutText } from '../../../widgets/cut_text';
 
 export function IconButton({
   icon,
@@ -44,9 +45,13 @@ export function SheetHeader({
   const s = useScale();
   return (
     <div className="sheet-header" style={{ gap: s.w(8), padding: `${s.h(16)}px ${s.w(16)}px ${s.h(8)}px` }}>
-      <h2 className="sheet-header-title" data-testid="sheet-title" style={{ fontSize: s.sp(22) }}>
-        {title}
-      </h2>
+      <CutText
+        as="h2"
+        text={title}
+        className="sheet-header-title"
+        testId="sheet-title"
+        style={{ fontSize: s.sp(22) }}
+      />
       {children}
       <IconButton
         icon="assets/icons/close_icon.png"

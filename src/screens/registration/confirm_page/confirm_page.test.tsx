@@ -69,7 +69,7 @@ describe('ConfirmPage', () => {
   };
   const cells = () => [...document.querySelectorAll('.pin-code-cell')].map((c) => c.textContent).join('');
 
-  it.each<[string, ConfirmPageOptions, (SendSmsModel | true | null)[], string | null, string[]]>([
+  it.each<[string, ConfirmPageOptions, (SendSmsModel | boolean | null)[], string | null, string[]]>([
     [
       'registration: the PIN page on top',
       { flow: 'account', phone: '901234567' },
@@ -87,7 +87,7 @@ describe('ConfirmPage', () => {
     [
       'recovery: the password refused',
       { flow: 'forgotPassword', phone: '901234567' },
-      [answer(true), null],
+      [answer(true), false],
       'Error',
       ['RegistrationPage', 'ConfirmPage'],
     ],

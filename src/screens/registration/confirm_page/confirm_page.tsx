@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { offerUrl } from '../../../core/config';
 import { useCubit } from '../../../core/cubit';
-import { localised, useTr } from '../../../core/i18n';
+import { currentLocale, localised, useTr } from '../../../core/i18n';
+import { identificationOf } from '../../../services/registration/device_info';
 import { useScale } from '../../../core/scaling';
 import { useApp } from '../../../app/app_context';
 import { isCardConfirm, type ConfirmPageOptions } from '../../routes';
@@ -42,9 +43,13 @@ export function ConfirmPage(props: ConfirmPageProps) {
   const cells = card ? 6 : 4;
   const s = useScale();
   const tr = useTr();
-  const { platform, navigation, routes, stores, repositories } = useApp();
+  const { platform, settings, navigation, routes, stores, repositories } = useApp();
   const cubit = usePageCubit(
-    props.makeCubit ?? (() => new ConfirmCubit(repositories.registration(), card?.cardsRepository ?? null)),
+    props.makeCubit ??
+      (() =>
+        new ConfirmCubit(repositories.registration(), card?.cardsRepository ?? null, () =>
+          identificationOf(platform, settings)(currentLocale()),
+        )),
     (c) => void c.getAll(),
   );
   const state = useCubit(cubit);
@@ -103,9 +108,13 @@ export function ConfirmPage(props: ConfirmPageProps) {
         phone: stores.pendingAccount.pendingPhone,
         password: stores.pendingAccount.pendingPassword,
       };
-      if ((await cubit.putPassword(change)) === true) {
+      const changed = await cubit.putPassword(change);
+      if (changed === true) {
         platform.toasts.show(tr('Пароль успешно изменен'));
         closePage(navigation, routeRef);
+      } else if (changed === null) {
+        // The code stays accepted: "Подтвердить" again retries the change alone.
+        platform.toasts.noAnswer();
       } else {
         platform.toasts.show(tr('Error'));
       }

@@ -27,12 +27,15 @@ describe('FormProfilePage', () => {
   const picture = { path: '/tmp/cam/me.png', blob: new Blob([bytes], { type: 'image/png' }) };
   const redrawn = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb])], { type: 'image/jpeg' });
   const pages = () => app.navigation.pages.map((r) => r.name);
-  // The picture sheet's closing animation never ends here, so the page stays marked hidden behind it.
-  // The picture sheet never ends its closing in the test DOM, so the form stays hidden behind it; around its
-  // live regions each control is hidden on its own and loses its name, so the label finds it then.
-  const button = (name: string): HTMLElement =>
-    screen.queryByRole('button', { name, hidden: true }) ??
-    [...document.querySelectorAll<HTMLElement>(`[role="button"][aria-label="${name}"]`)].at(-1)!;
+  // The picture sheet's closing animation never ends here, so the page stays marked hidden behind it; with
+  // the form's live error lines kept out of that, the buttons themselves are marked and lose their names.
+  const button = (name: string) => {
+    const found = screen
+      .getAllByRole('button', { hidden: true })
+      .filter((b) => (b.getAttribute('aria-label') ?? b.textContent) === name);
+    expect(found).toHaveLength(1);
+    return found[0]!;
+  };
 
   beforeEach(() => {
     showToast.mockClear();
@@ -83,22 +86,6 @@ describe('FormProfilePage', () => {
     // The picture is checked and redrawn after the log line; a tap before that would send none.
     await waitFor(() => expect(shownPicture() !== before || showToast.mock.calls.length > toasts).toBe(true));
   }
-
-  it('keeps an e-mail that is not one at its field: nothing is sent until it is mended', async () => {
-    repo.answers('putClient', answer(true));
-    open(true);
-    const email = screen.getByLabelText('Email');
-    fireEvent.change(email, { target: { value: 'aziz@mail' } });
-    fireEvent.click(button('Изменить'));
-    await waitFor(() => expect(email.getAttribute('aria-invalid')).toBe('true'));
-    const error = document.getElementById(email.getAttribute('aria-describedby')!)!;
-    expect([error.textContent, error.getAttribute('aria-live')]).toEqual(['Неверный адрес e-mail', 'polite']);
-    expect(repo.calls).toEqual([]);
-    fireEvent.change(email, { target: { value: 'aziz@mail.uz' } });
-    expect(email.hasAttribute('aria-invalid')).toBe(false);
-    fireEvent.click(button('Изменить'));
-    await waitFor(() => expect(repo.calls.map((c) => c.op)).toEqual(['putClient']));
-  });
 
   it('sends "Ru" for Russian and "Uz" for every other language', () => {
     expect(['ru_RU', 'uz_UZ', 'en_US'].map(profileLanguage)).toEqual(['Ru', 'Uz', 'Uz']);
@@ -233,4 +220,44 @@ describe('FormProfilePage', () => {
     expect(secure.values.size).toBe(0);
     expect(kv.values.size).toBe(0);
   });
+
+  it.each<[string, string, string, string | null, string | null]>([
+    ['a kept name past 64 characters', 'я'.repeat(65), '', 'Имя не длиннее 64 символов', null],
+    ['an e-mail without "@"', 'Aziz', 'aziz.mail.uz', null, 'Введите e-mail в виде name@example.com'],
+    [
+      'an e-mail past 254 characters',
+      'Aziz',
+      'a'.repeat(250) + '@m.uz',
+      null,
+      'E-mail не длиннее 254 символов',
+    ],
+  ])(
+    '%s is refused before any request, its line tied to the field',
+    async (_, name, email, nameLine, emailLine) => {
+      open(true);
+      // Values filled in from elsewhere pass the inputs' typing limits.
+      act(() => {
+        app.stores.currentClient.setCurrentClientName('Aziz');
+        app.stores.currentClient.setCurrentClientEmail('');
+      });
+      fireEvent.change(screen.getByLabelText('Ваше имя'), { target: { value: name } });
+      fireEvent.change(screen.getByLabelText('Email'), { target: { value: email } });
+      fireEvent.click(button('Изменить'));
+      const field = screen.getByLabelText(nameLine ? 'Ваше имя' : 'Email');
+      await waitFor(() => expect(field.getAttribute('aria-invalid')).toBe('true'));
+      const line = document.getElementById(field.getAttribute('aria-describedby') ?? '');
+      expect(line?.textContent).toBe(nameLine ?? emailLine);
+      expect(screen.getByLabelText(nameLine ? 'Email' : 'Ваше имя').getAttribute('aria-invalid')).toBeNull();
+      expect(repo.calls).toEqual([]);
+      expect(pages()).toEqual(['ProfilePage', 'FormProfilePage']);
+
+      // Mended, it is sent and the line goes.
+      repo.answers('putClient', answer(true));
+      fireEvent.change(screen.getByLabelText('Ваше имя'), { target: { value: 'Aziz' } });
+      fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'aziz@mail.uz' } });
+      fireEvent.click(button('Изменить'));
+      await waitFor(() => expect(pages()).toEqual(['ProfilePage']));
+      expect(repo.calls.map((c) => c.op)).toEqual(['putClient']);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { useEffect, useId, useMemo, useState } from 'react';
 import { AppSheet } from '../../../widgets/app_sheet';
 import { createPortal } from 'react-dom';
-import { currentLocale, tk, useTr } from '../../../core/i18n';
+import { currentLocale, useTr } from '../../../core/i18n';
 import { useScale } from '../../../core/scaling';
 import { useApp } from '../../../app/app_context';
 import { useStore } from '../../../core/store';
@@ -15,26 +15,17 @@ import { MyColors } from '../../../utils/colors';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { useTapGuard } from '../../../widgets/tap_guard';
-import { useFieldError } from '../../../widgets/field_error';
 import { BackArrow } from '../back_arrow';
 import type { FormProfileArgs } from '../../routes';
 import { closePage, showRefusal, usePageCubit, type RouteRef } from '../../../widgets/page_tools';
 import './form_profile.css';
 import { emailMaxLength, nameMaxLength } from '../../../core/text_limits';
-
-/** Why a field of the form cannot be kept as typed: translation keys, null where the field is fine. */
-export interface ProfileFieldErrors {
-  name: string | null;
-  email: string | null;
-}
-
-export const badEmailText = tk('Неверный адрес e-mail');
-
-/** The form's checks before anything is sent: an e-mail, when given, must look like one. */
-export function profileFieldErrors(_name: string, email: string): ProfileFieldErrors {
-  const e = email.trim();
-  return { name: null, email: e === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(e) ? null : badEmailText };
-}
+import {
+  checkProfileForm,
+  type FieldRefusal,
+  type ProfileFormRefusals,
+} from '../../../services/registration/form_profile/profile_form_check';
+import { useFieldError } from '../../../widgets/field_error';
 
 /** Files above this size are only noted in the log; the picture is used whatever its size. */
 const largePicture = 1_000_000;
@@ -88,7 +79,7 @@ export function FormProfilePage({
 }: FormProfileArgs & { routeRef: RouteRef; makeCubit?: () => FormProfileCubit }) {
   const s = useScale();
   const tr = useTr();
-  const { platform, settings, stores, navigation, routes, repositories } = useApp();
+  const { platform, settings, stores, navigation, routes, repositories, sessionEnd } = useApp();
   const { currentClient, pendingAccount } = stores;
   const { currentClientName, currentClientEmail, currentAvatar } = useStore(currentClient);
   const { compactLayout } = useStore(stores.compactLayout);
@@ -106,11 +97,12 @@ export function FormProfilePage({
   const [name, setName] = useState(() => (currentClientName ? currentClientName : ''));
   const [email, setEmail] = useState(() => (currentClientName ? (currentClientEmail ?? '') : ''));
   const [picked, setPicked] = useState<PickedFile | null>(null);
-  const [errors, setErrors] = useState<ProfileFieldErrors>({ name: null, email: null });
-  const nameError = useFieldError(errors.name ? tr(errors.name) : null);
-  const emailError = useFieldError(errors.email ? tr(errors.email) : null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [refusals, setRefusals] = useState<ProfileFormRefusals>({ name: null, email: null });
+  const line = (r: FieldRefusal | null) => (r ? (r.arg === undefined ? tr(r.key) : tr(r.key, r.arg)) : null);
+  const nameError = useFieldError(line(refusals.name));
+  const emailError = useFieldError(line(refusals.email));
   const pickedAddress = usePictureAddress(picked);
 
   const pick = async (source: 'gallery' | 'camera') => {
@@ -135,13 +127,17 @@ export function FormProfilePage({
     setPicked(prepared.file);
   };
 
-  const uploadFailed = () => platform.toasts.show(tr('Не удалось загрузить фото'));
+  // An upload the session end cut off says nothing: the login page's line is the one to read.
+  const uploadFailed = () => {
+    if (!sessionEnd.quietAfterEnd) platform.toasts.show(tr('Не удалось загрузить фото'));
+  };
 
   const keepAvatar = (file: PickedFile) => currentClient.setCurrentAvatar(URL.createObjectURL(file.blob));
 
   const save = async () => {
-    const found = profileFieldErrors(name, email);
-    setErrors(found);
+    // A value filled in from elsewhere can pass the inputs' limits: nothing is sent until it fits.
+    const found = checkProfileForm(name, email);
+    setRefusals(found);
     if (found.name || found.email) return;
     const language = profileLanguage();
     const answer = isEditing
@@ -230,19 +226,12 @@ export function FormProfilePage({
         maxLength={nameMaxLength}
         value={name}
         style={field}
+        onChange={(e) => setName(e.target.value)}
         {...nameError.fieldProps}
-        onChange={(e) => {
-          setName(e.target.value);
-          setErrors((was) => ({ ...was, name: null }));
-        }}
       />
-      <p
-        className="profile-form-error"
-        {...nameError.errorProps}
-        style={{ fontSize: s.sp(14), width: s.w(378) }}
-      >
+      <div className="profile-error" {...nameError.errorProps}>
         {nameError.text}
-      </p>
+      </div>
       <div style={{ height: s.h(16) }} />
       <label className="profile-input profile-input-icon" style={field}>
         <input
@@ -252,21 +241,14 @@ export function FormProfilePage({
           aria-label={tr('Email')}
           maxLength={emailMaxLength}
           value={email}
+          onChange={(e) => setEmail(e.target.value)}
           {...emailError.fieldProps}
-          onChange={(e) => {
-            setEmail(e.target.value);
-            setErrors((was) => ({ ...was, email: null }));
-          }}
         />
         <img src={asset('assets/icons/email.png')} alt="" style={{ width: s.w(22), height: s.w(22) }} />
       </label>
-      <p
-        className="profile-form-error"
-        {...emailError.errorProps}
-        style={{ fontSize: s.sp(14), width: s.w(378) }}
-      >
+      <div className="profile-error" {...emailError.errorProps}>
         {emailError.text}
-      </p>
+      </div>
       <div style={{ height: s.h((short ? 40 : 80) + (isEditing ? 50 : 0)) }} />
       {isEditing && (
         <>

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRegistrationRepository, refusal } from '../../../screens/registration/account_fixtures';
 import { cardList, FakeCardsRepository } from '../../../screens/cards/card_fixtures';
 import type { CardModel } from '../../../data/models/cards/card_model';
-import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { ConfirmCubit } from './confirm_cubit';
 import { ConfirmErrorState, ConfirmSmsDidNotCome, ConfirmTimer, type ConfirmState } from './confirm_state';
 import { cardCreation } from '../../../data/models/cards/card_creation';
+import { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 
 const shown = (s: ConfirmState) =>
   s instanceof ConfirmTimer ? s.seconds : s instanceof ConfirmSmsDidNotCome ? 'resend' : s.constructor.name;
@@ -74,6 +74,45 @@ describe('ConfirmCubit countdown', () => {
     void cubit.sendSmsCodeCard(card);
     await vi.advanceTimersByTimeAsync(0);
     expect(cards.createCard).toHaveBeenCalledWith(card);
+  });
+});
+
+describe('ConfirmCubit password change after a lost answer', () => {
+  const request = { phone: '901234567', password: 'New pass 4' };
+  const id = async () => ({ token: 'push', model: 'Pixel 7', osVersion: '14' });
+  const accepted = new SendSmsModel('null', true, null);
+  const loginRefused = new SendSmsModel('null', false, null);
+
+  it('an accepted code is not checked again: a retry goes on to the change', async () => {
+    const repo = new FakeRegistrationRepository().answers('checkSms', accepted);
+    const cubit = new ConfirmCubit(repo, null, id);
+    expect(await cubit.checkSmsCode('act-1', '1234')).toBe(accepted);
+    expect(await cubit.checkSmsCode('act-1', '1234')).toBe(accepted);
+    // Another code or action is the backend's to judge.
+    await cubit.checkSmsCode('act-1', '4321');
+    expect(repo.calls.map((c) => c.args)).toEqual([
+      ['act-1', '1234'],
+      ['act-1', '4321'],
+    ]);
+  });
+
+  it.each<[string, (boolean | null)[], SendSmsModel | null | undefined, boolean | null]>([
+    ['refused after no answer, the new password logs in: changed', [null, false], accepted, true],
+    ['refused after no answer, the new password is refused: not changed', [null, false], loginRefused, false],
+    ['refused after no answer, the login unanswered: still unknown', [null, false], null, null],
+    ['written on the retry: no login', [null, true], undefined, true],
+    ['refused with no lost answer before: no login', [false], undefined, false],
+  ])('%s', async (_, puts, login, result) => {
+    const repo = new FakeRegistrationRepository().answers('putPassword', ...puts);
+    if (login !== undefined) repo.answers('authorize', login);
+    const cubit = new ConfirmCubit(repo, null, id);
+    let last: boolean | null = null;
+    for (const _put of puts) last = await cubit.putPassword(request);
+    expect(last).toBe(result);
+    const logins = repo.calls.filter((c) => c.op === 'authorize');
+    expect(logins.map((c) => c.args)).toEqual(
+      login === undefined ? [] : [['901234567', 'New pass 4', 'push', 'Pixel 7', '14']],
+    );
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type ConfirmState,
 } from './confirm_state';
 import { sleep } from '../../../core/sleep';
+import type { Identification } from '../device_info';
 
 export const countdownSeconds = 25;
 
@@ -26,6 +27,11 @@ const cardLinkedCode = '1204';
 export class ConfirmCubit extends Cubit<ConfirmState> {
   // A check whose answer was lost may have used the code up.
   private checkUnanswered = false;
+  // The backend uses a code up when it accepts it: asked again, it would answer "wrong code", so what
+  // follows the check (the password change) is retried without it.
+  private accepted: { actionId: string; code: string; answer: SendSmsModel } | null = null;
+  // A password change whose answer was lost may have been carried out.
+  private changeUnanswered = false;
   // A card check whose answer was lost may have linked the card.
   private cardCheckUnanswered = false;
   // The running countdown; a new one, or the offer of a new code, ends it.
@@ -34,6 +40,8 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
   constructor(
     private readonly repository: RegistrationRepositoryLike,
     private readonly cards: CardsRepositoryPort | null = null,
+    /** The device values a login needs; without them a lost password change is not looked into. */
+    private readonly identify: (() => Promise<Identification>) | null = null,
   ) {
     super(new ConfirmInitial());
   }
@@ -89,6 +97,8 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
    * lost check may have used the code up, so a new one is offered.
    */
   async checkSmsCode(actionId: string, code: string): Promise<SendSmsModel | null> {
+    const accepted = this.accepted;
+    if (accepted && accepted.actionId === actionId && accepted.code === code) return accepted.answer;
     let answer: SendSmsModel | null;
     try {
       answer = await this.repository.checkSms(actionId, code);
@@ -96,7 +106,8 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
       answer = null;
     }
     if (!answer) this.checkUnanswered = true;
-    else if (answer.success !== true && this.checkUnanswered && answer.error?.code === wrongCodeCode) {
+    else if (answer.success === true) this.accepted = { actionId, code, answer };
+    else if (this.checkUnanswered && answer.error?.code === wrongCodeCode) {
       this.checkUnanswered = false;
       this.stopCountdown();
       if (!this.isClosed) this.emit(new ConfirmCodeMaybeUsed());
@@ -133,9 +144,32 @@ export class ConfirmCubit extends Cubit<ConfirmState> {
     return answer;
   }
 
-  async putPassword(request: PasswordChangeRequest): Promise<true | null> {
+  /**
+   * Writes the new password: true when written, false when refused, null without an answer. The backend
+   * refuses a second change on one confirmation, so after a change without an answer a refusal may only mean
+   * the lost one was carried out: a login with the new password tells which.
+   */
+  async putPassword(request: PasswordChangeRequest): Promise<boolean | null> {
     try {
-      return await this.repository.putPassword(request);
+      const answer = await this.repository.putPassword(request);
+      if (answer === null) {
+        this.changeUnanswered = true;
+        return null;
+      }
+      if (answer || !this.changeUnanswered || !this.identify) return answer;
+      const id = await this.identify();
+      const login = await this.repository.authorize(
+        request.phone,
+        request.password,
+        id.token,
+        id.model,
+        id.osVersion,
+      );
+      if (login === null) return null;
+      if (login.success !== true) return false;
+      console.log('changePassword=carried out by the request without an answer');
+      this.changeUnanswered = false;
+      return true;
     } catch {
       return null;
     }
