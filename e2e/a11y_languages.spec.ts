@@ -141,6 +141,12 @@ for (const [lang, locale, choice] of [
       await check(page, report, 'search');
       await search.root.getByRole('button', { name: t('Назад') }).click();
       await expect(search.root).toHaveCount(0);
+      const view = page.getByTestId('station-view');
+      await view.click();
+      await expect(page.getByTestId('station-row').first()).toBeVisible();
+      await check(page, report, 'station list');
+      await view.click();
+      await expect(page.getByTestId('map-view')).toBeVisible();
 
       await page
         .locator(mapLayer)
@@ -164,6 +170,28 @@ for (const [lang, locale, choice] of [
       await profile.getByRole('button', { name: t('Профиль'), exact: true }).click();
       await account.expectTop('FormProfilePage');
       await check(page, report, 'FormProfilePage');
+      await top(page)
+        .getByRole('button', { name: t('Назад') })
+        .click();
+      await account.expectTop('ProfilePage');
+      const settings = profile.getByTestId('settings-panel');
+      for (const [item, shown] of [
+        [t('Мой автомобиль'), settings.getByRole('checkbox').first()],
+        [t('Статистика'), page.getByTestId('stats-view')],
+      ] as const) {
+        // The panel the form was opened from is still open on the way back.
+        if (!(await settings.isVisible()))
+          await profile.getByRole('button', { name: t('Настройки'), exact: true }).click();
+        await expect(settings).toBeVisible();
+        await settings.getByRole('button', { name: item, exact: true }).click();
+        await expect(shown).toBeVisible();
+        await check(page, report, item);
+        // The car's choice lies in the panel, which Escape closes; the statistics are the last stop.
+        if (item === t('Мой автомобиль')) {
+          await page.keyboard.press('Escape');
+          await expect(shown).toBeHidden();
+        }
+      }
       expect(report).toEqual({});
     });
   }

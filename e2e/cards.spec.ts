@@ -148,7 +148,13 @@ test('"Изменить" shows the marked card; saved untouched it keeps its own
   await openEditor();
   await editor.field('Название').fill('');
   await editor.button('Изменить').click();
-  await expect(editor.sheet.getByRole('alert')).toHaveText('Введите название карты');
+  // Said at the field: invalid, described by the error, which a polite region announces.
+  const nameField = editor.field('Название');
+  await expect(nameField).toHaveAttribute('aria-invalid', 'true');
+  const errorId = (await nameField.getAttribute('aria-describedby'))!;
+  await expect(editor.sheet.locator(`[id="${errorId}"][aria-live="polite"]`)).toHaveText(
+    'Введите название карты',
+  );
   expect(await sandbox.requests(path)).toHaveLength(1);
   // A name as long as a driver needs, and no longer.
   await editor.field('Название').fill('x'.repeat(80));

@@ -92,6 +92,20 @@ test('keyboard: the search drawer and the legend open from their buttons and clo
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   expect(await focusedName(page)).toBe('Легенда');
+
+  // The grips that drag the filter and legend sheets are also buttons that close them.
+  for (const name of ['Фильтры', 'Легенда']) {
+    const opener = map.control(name);
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const opened = page.getByRole('dialog', { name });
+    await expect(opened).toBeVisible();
+    const grip = opened.getByRole('button', { name: 'Закрыть', exact: true });
+    await grip.focus();
+    await page.keyboard.press('Enter');
+    await expect(opened).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  }
 });
 
 test('keyboard: the support sheet takes focus, and back closes it before the profile page', async ({

@@ -5,14 +5,7 @@ import { AccountPages } from './pages/account_pages';
 import { MapPage } from './pages/map_page';
 import { demoPassword, demoPhone, loginToMap, ProfilePages } from './pages/profile_pages';
 import { SearchPages } from './pages/search_pages';
-import { expectLayout, layoutSettled } from './support/layout_check';
-
-/** Sets the browser's default font size, as a reader does in the browser's settings. */
-async function setDefaultFontSize(page: Page, px: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8) } });
-  await cdp.detach();
-}
+import { expectLayout, layoutSettled, setDefaultFontSize } from './support/layout_check';
 
 /** Font sizes of the visible texts in `root`, keyed by a path that stays the same between redraws. */
 async function fontSizes(root: Locator): Promise<Map<string, number>> {

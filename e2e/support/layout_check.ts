@@ -1,11 +1,32 @@
 import { expect, type Page } from '@playwright/test';
 
+/**
+ * Sets the browser's default font size, as a reader does in the browser's settings (16 is the default), for
+ * the document shown now and every one after it: Chromium forgets the setting at each navigation.
+ */
+export async function setDefaultFontSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const apply = () =>
+    cdp
+      .send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8) } })
+      .catch(() => {});
+  await apply();
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) void apply();
+  });
+}
+
 /** What the layout check looks at and what it may leave out. */
 export interface LayoutCheckOptions {
   /** CSS selectors of controls not to check (e.g. the map's hidden placemark buttons, which lie on the map). */
   ignore?: string[];
   /** Page indicators (dots) that must not lie on a control; the slider's and the card editor's by default. */
   indicators?: string[];
+  /**
+   * An ellipsis counts as cut too (large text must wrap and grow), except on a box that gives its whole text
+   * elsewhere (a `title` or a `data-full-text` on it or around it).
+   */
+  ellipsisCuts?: boolean;
 }
 
 /**
@@ -17,7 +38,7 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
   const ignore = ['.map-a11y-button', '[data-sonner-toaster] *', ...(options.ignore ?? [])];
   const indicators = options.indicators ?? ['.slider-dots', '[data-testid="card-dots"]'];
   return page.evaluate(
-    ([ignored, indicatorSelectors]) => {
+    ([ignored, indicatorSelectors, ellipsisCuts]) => {
       const problems: string[] = [];
       const vw = document.documentElement.clientWidth;
       const vh = document.documentElement.clientHeight;
@@ -221,6 +242,7 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
       // Text cut off: a box that clips (without scrolling) shows less of its text than it has, and the cut
       // is not marked with an ellipsis or a line clamp.
       const ellipsis = (el: Element) => {
+        if (ellipsisCuts) return el.closest('[title], [data-full-text]') !== null;
         for (let e: Element | null = el; e; e = e.parentElement) {
           const st = getComputedStyle(e);
           if (st.textOverflow === 'ellipsis' || (st.webkitLineClamp && st.webkitLineClamp !== 'none'))
@@ -328,7 +350,7 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
       }
       return problems;
     },
-    [ignore, indicators] as const,
+    [ignore, indicators, options.ellipsisCuts ?? false] as const,
   );
 }
 

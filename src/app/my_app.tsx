@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useApp } from './app_context';
 import { tr } from '../core/i18n';
 import { phoneDesign, tabletLandscapeDesign, tabletPortraitDesign } from '../core/keys';
-import { makeScale, ScaleContext } from '../core/scaling';
+import { isLargeText, makeScale, ScaleContext } from '../core/scaling';
 import { useStore } from '../core/store';
 import { layoutSize, useScreen } from '../widgets/use_screen';
 import { SplashScreenLogoApp } from '../screens/splash_screen/splash_screen';
@@ -46,7 +46,7 @@ export function MyApp() {
 
   // With an enlarged reader text, one-line texts wrap instead of being cut (sheets are drawn outside the
   // root, so the mark goes on the document).
-  const largeText = screen.textScale > 1.05;
+  const largeText = isLargeText(screen.textScale);
   useEffect(() => {
     document.documentElement.classList.toggle('text-large', largeText);
   }, [largeText]);

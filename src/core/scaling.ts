@@ -1,6 +1,9 @@
 import { createContext, useContext } from 'react';
 import type { DesignSize } from './keys';
 
+/** A reader's text size above this counts as large: one-line texts wrap and controls make room. */
+export const isLargeText = (textScale: number): boolean => textScale > 1.05;
+
 /** Every text is drawn at this scale on top of the font size scaling. */
 export const textScale = 0.8;
 

@@ -38,7 +38,8 @@ export function CustomKeyboardWidget(props: CustomKeyboardProps) {
       type="button"
       className={'keypad-key' + (round ? ' keypad-key-round' : '')}
       aria-label={label}
-      style={box}
+      // A digit key's size is also its digit's, which large reader text lets a key grow around.
+      style={round ? { ...box, fontSize: s.sp(40) } : box}
       onClick={() => {
         haptics.selection();
         onTap();

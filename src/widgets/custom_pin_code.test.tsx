@@ -216,4 +216,31 @@ describe('a secret code field (the PIN)', () => {
     expect(exposed()).not.toMatch(/[1357]{2}|5|7/);
     expect((screen.getByLabelText('PIN') as HTMLInputElement).type).toBe('password');
   });
+
+  it('masks a pasted PIN in the paste dialog and still pastes its digits', async () => {
+    vi.useFakeTimers();
+    const controller = new TextController('');
+    render(
+      <AppProvider app={testApp({ platform: fakePlatform({ clipboard: fakeClipboard(' 5173 ') }) })}>
+        <CustomPinCodeTextField
+          codeLength={4}
+          controller={controller}
+          onChanged={() => {}}
+          onCompleted={() => {}}
+          allowPaste={() => true}
+          cellTheme={darkCellTheme(50, 50, 10)}
+          label="PIN"
+          secret
+        />
+      </AppProvider>,
+    );
+    fireEvent.pointerDown(screen.getByTestId('pin-code-cells'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
+    fireEvent.pointerUp(screen.getByTestId('pin-code-cells'));
+    const dialog = screen.getByRole('dialog', { name: 'Paste Code' });
+    expect(dialog.textContent).toContain('Do you want to paste this code •••• ?');
+    expect(dialog.textContent).not.toMatch(/[1357]/);
+    fireEvent.click(screen.getByRole('button', { name: 'Paste' }));
+    expect(controller.text).toBe('5173');
+  });
 });

@@ -105,6 +105,8 @@ export interface CustomPinCodeTextFieldProps {
    * the cells reach the accessibility tree; the field says how many cells are filled instead.
    */
   secret?: boolean;
+  /** An inline error's ties (`useFieldError`'s `fieldProps`), put on the hidden input. */
+  errorProps?: { 'aria-invalid'?: true; 'aria-describedby'?: string };
 }
 
 /** How long the newest digit of a secret stays readable before it turns into a dot, as phones do. */
@@ -138,6 +140,7 @@ export function CustomPinCodeTextField({
   textStyle,
   label,
   secret = false,
+  errorProps = {},
 }: CustomPinCodeTextFieldProps) {
   const tr = useTr();
   const s = useScale();
@@ -257,7 +260,11 @@ export function CustomPinCodeTextField({
         type={secret ? 'password' : 'text'}
         inputMode="numeric"
         autoComplete={secret ? 'off' : 'one-time-code'}
-        aria-describedby={secret ? filledId : undefined}
+        aria-invalid={errorProps['aria-invalid']}
+        aria-describedby={
+          [secret ? filledId : '', errorProps['aria-describedby'] ?? ''].filter(Boolean).join(' ') ||
+          undefined
+        }
         enterKeyHint="done"
         autoCorrect="off"
         autoCapitalize="off"
@@ -334,7 +341,8 @@ export function CustomPinCodeTextField({
               <h2 id={dialogTitleId}>Paste Code</h2>
               <p>
                 {'Do you want to paste this code '}
-                <b>{pasteCode}</b>
+                {/* A PIN stays hidden here too: one dot per digit. */}
+                <b data-testid="pin-paste-code">{secret ? '•'.repeat(pasteCode.length) : pasteCode}</b>
                 {' ?'}
               </p>
               <div className="pin-paste-actions">

@@ -31,6 +31,7 @@ export function CustomStartButton({ onTap, waiting }: CustomStartButtonProps) {
         style={{
           width: size,
           height: size,
+          ['--start-size' as string]: `${size}px`,
           borderRadius: '50%',
           backgroundImage: `url("${asset('assets/icons/charging_button.png')}")`,
         }}

@@ -175,10 +175,17 @@ describe('CardPageWidget', () => {
     expect(name.maxLength).toBe(64);
     fireEvent.change(name, { target: { value: '  ' } });
     await tapInSheet('Изменить');
-    expect(within(editor()).getByRole('alert').textContent).toBe('Введите название карты');
+    // Tied to the field: aria-invalid and a polite description.
+    expect(name.getAttribute('aria-invalid')).toBe('true');
+    const error = document.getElementById(name.getAttribute('aria-describedby')!)!;
+    expect([error.textContent, error.getAttribute('aria-live')]).toEqual([
+      'Введите название карты',
+      'polite',
+    ]);
     expect(repo.ops()).toEqual(['getCards']);
     fireEvent.change(name, { target: { value: 'Daily' } });
-    expect(within(editor()).queryByRole('alert')).toBeNull();
+    expect(name.hasAttribute('aria-invalid')).toBe(false);
+    expect(error.textContent).toBe('');
     repo.answers('updateCard', answer(true));
     await tapInSheet('Изменить');
     expect(repo.calls.find((c) => c.op === 'updateCard')?.args).toEqual(['c1', 'Daily', '0']);

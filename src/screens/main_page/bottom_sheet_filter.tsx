@@ -44,6 +44,8 @@ export interface BottomSheetFilterProps {
   statusCodes?: ReadonlyMap<string, string>;
   /** The map's state holder, rebuilt after each change. */
   cubit: { add(): void; isClosed: boolean };
+  /** Closes the sheet (its grip's button). */
+  onClose?: () => void;
 }
 
 /** The filter sheet: one tile per connector type and per status; a tile hides or shows its charge points. */
@@ -53,6 +55,7 @@ export function BottomSheetFilterWidget({
   statusNames,
   statusCodes,
   cubit,
+  onClose,
 }: BottomSheetFilterProps) {
   const tr = useTr();
   const s = useScale();
@@ -94,7 +97,7 @@ export function BottomSheetFilterWidget({
 
   return (
     <div className="filter-sheet" style={{ padding: `${s.h(8)}px ${s.w(16)}px ${s.h(24)}px` }}>
-      <SheetHeader title={tr('Фильтры')} heading={tr('Тип коннектора')} />
+      <SheetHeader title={tr('Фильтры')} heading={tr('Тип коннектора')} onClose={onClose} />
       <CustomExpansionTile
         initiallyExpanded
         title={

@@ -19,7 +19,7 @@ export const legendTariffs = [
 ] as const;
 
 /** The legend sheet: what the ring colours and the three tariff pictures mean. */
-export function BottomSheetInformationWidget() {
+export function BottomSheetInformationWidget({ onClose }: { onClose?: () => void } = {}) {
   const tr = useTr();
   const s = useScale();
   const icon = s.w(44);
@@ -27,7 +27,7 @@ export function BottomSheetInformationWidget() {
   const pinWidth = s.w(28);
   return (
     <div className="legend-sheet" style={{ padding: `${s.h(8)}px ${s.w(16)}px ${s.h(24)}px` }}>
-      <SheetHeader title={tr('Легенда')} heading={tr('Статусы коннекторов')} />
+      <SheetHeader title={tr('Легенда')} heading={tr('Статусы коннекторов')} onClose={onClose} />
       <ul className="legend-rows">
         {legendStatuses.map((row) => (
           <li key={row.text} className="legend-row" data-color={row.color} style={{ gap: s.w(12) }}>

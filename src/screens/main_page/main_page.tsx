@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { useApp } from '../../app/app_context';
 import { currentLocale, useTr } from '../../core/i18n';
-import { makeScale, useScale } from '../../core/scaling';
+import { isLargeText, makeScale, useScale, type Scale } from '../../core/scaling';
 import { useStore, useStoreField } from '../../core/store';
 import { useOwnedCubit } from '../../core/use_owned_cubit';
 import { layoutSize, useScreen } from '../../widgets/use_screen';
@@ -60,6 +60,7 @@ const orientationSettleMs = 200;
 export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}) {
   const tr = useTr();
   const screen = useScreen();
+  const largeText = isLargeText(screen.textScale);
   const { platform, settings, stores, repositories, sessionEnd, navigation, driver } = useApp();
   const { mapScene, chargingSession, startUp } = stores;
   const cubit = useOwnedCubit(
@@ -194,13 +195,15 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
           nightMode
           onMapReady={onMapReady}
           onFailed={onMapFailed}
-          bottomInset={makeScale(design, screen).h(160)}
+          bottomInset={creditsBottom(makeScale(design, screen), largeText)}
         />
       )}
       {listShown && (
         <ListView
           cubit={cubit}
           mapScene={mapScene}
+          largeText={largeText}
+          charging={sessionActive}
           onOpen={openStations}
           notice={
             mapFailed
@@ -213,6 +216,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         cubit={cubit}
         mapScene={mapScene}
         listMode={listShown}
+        largeText={largeText}
         onView={mapFailed ? null : () => switchView(listShown ? 'map' : 'list')}
         onMapType={() => setVectorMap((v) => !v)}
         onNearestFree={() =>
@@ -261,6 +265,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
             statusNames={sheet.statusNames}
             statusCodes={sheet.statusCodes}
             cubit={cubit}
+            onClose={closeSheet}
           />
         )}
       </Sheet>
@@ -270,7 +275,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
         title={tr('Легенда')}
         testId="legend-sheet"
       >
-        {sheet?.kind === 'information' && <BottomSheetInformationWidget />}
+        {sheet?.kind === 'information' && <BottomSheetInformationWidget onClose={closeSheet} />}
       </Sheet>
     </div>
   );
@@ -316,15 +321,29 @@ function useMainState<T>(cubit: MainCubit, select: (s: MainState) => T): T {
   return useSyncExternalStore(cubit.subscribe, slice, slice);
 }
 
+/**
+ * How high the map's credits sit: clear of the bottom bar and of the charging banner, which large reader text
+ * lets grow to two lines.
+ */
+function creditsBottom(s: Scale, largeText: boolean): number {
+  return s.h(160) + (largeText ? s.h(28) : 0);
+}
+
 /** The station list with its rows, renewed with every pass; it takes the place of the map under the controls. */
 function ListView({
   cubit,
   mapScene,
+  largeText,
+  charging,
   onOpen,
   notice,
 }: {
   cubit: MainCubit;
   mapScene: MapSceneStore;
+  /** The reader's text is enlarged: the controls over the list take a second row. */
+  largeText: boolean;
+  /** The charging banner stands over the bottom of the list. */
+  charging: boolean;
   onOpen: (points: ChargePointValue[]) => void;
   notice?: string;
 }) {
@@ -348,9 +367,11 @@ function ListView({
       focus={focus}
       onOpen={onOpen}
       notice={notice}
-      header={<FavouritesSection />}
-      top={s.h(60) + s.w(44) + s.h(12)}
-      bottom={s.h(170)}
+      header={<FavouritesSection headingLevel={2} />}
+      top={s.h(60) + s.w(44) + s.h(12) + (largeText ? s.w(44) + 8 : 0)}
+      // Clear of the bottom bar (16 px above the window's edge), or of the charging banner above it, which
+      // large text lets grow to two lines.
+      bottom={charging ? s.h(92) + s.h(56) * (largeText ? 2 : 1) + 8 : 16 + s.h(60) + 8}
     />
   );
 }
@@ -395,6 +416,7 @@ function MapControls({
   cubit,
   mapScene,
   listMode,
+  largeText,
   onView,
   onMapType,
   onNearestFree,
@@ -403,6 +425,8 @@ function MapControls({
   mapScene: MapSceneStore;
   /** The list is shown: the controls that move or restyle the map are left out. */
   listMode: boolean;
+  /** The reader's text is enlarged: over the list "nearest free" goes to a row of its own. */
+  largeText: boolean;
   /** Switches between the map and the list; null where the map cannot be shown. */
   onView: (() => void) | null;
   onMapType: () => void;
@@ -415,7 +439,7 @@ function MapControls({
   const edge = s.w(16);
   // The lower controls keep 40 px above the map's credits (which sit clear of the bottom bar), whatever the
   // window's proportions; at the design size this is where they always were.
-  const lowerBottom = s.h(160) + 40;
+  const lowerBottom = creditsBottom(s, largeText) + 40;
   // The zoom pair stays in the middle of the right edge where it fits between the upper controls and the
   // location button; in a low window (a phone held sideways) it goes beside the location button instead.
   const button = s.w(44);
@@ -483,9 +507,11 @@ function MapControls({
         className="map-controls nearest-free"
         style={{
           ...panel,
-          left: listMode ? edge + s.w(44) + s.w(8) : edge,
-          // Over the list it would hide rows: it joins the top row there.
-          ...(listMode ? { top: s.h(60) } : { bottom: lowerBottom }),
+          left: listMode && !largeText ? edge + s.w(44) + s.w(8) : edge,
+          // Over the list it would hide rows: it joins the top row there, or with large text (which would
+          // run it into the view switch) takes a row of its own under it.
+          ...(listMode ? { top: s.h(60) + (largeText ? s.w(44) + 8 : 0) } : { bottom: lowerBottom }),
+          maxWidth: `calc(100% - ${2 * edge}px)`,
           height: s.w(44),
           padding: `0 ${s.w(12)}px`,
           gap: s.w(6),

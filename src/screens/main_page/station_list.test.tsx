@@ -99,7 +99,8 @@ describe('MainPage without a map', () => {
     expect(within(rows[0]!).getByTestId('station-distance').textContent).toBe('0 м');
     expect(within(rows[2]!).getByTestId('station-distance').textContent).toBe('11.12 км');
     expect(within(rows[0]!).getByTestId('station-free').textContent).toBe('1 из 2 свободны');
-    expect(rows[0]!.getAttribute('aria-label')).toBe('Station A, Street A, 1 из 2 свободны, 0 м');
+    expect(rows[0]!.hasAttribute('aria-label')).toBe(false);
+    expect(rows[0]!.textContent).toBe('Station A0 мStreet A1 из 2 свободны');
     for (const name of ['Приблизить', 'Отдалить', 'Тип карты', 'Показать моё местоположение', 'Список'])
       expect(screen.queryByRole('button', { name })).toBeNull();
     for (const name of ['Фильтры', 'Легенда', 'Ближайшая свободная'])

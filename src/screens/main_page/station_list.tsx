@@ -149,7 +149,7 @@ function StationRow({
       className={'station-row' + (focused ? ' focused' : '')}
       data-testid="station-row"
       data-point-id={point.id ?? ''}
-      aria-label={[name, address, freeLine, distance].filter((t) => t !== '').join(', ')}
+      // Named by what it shows, in the order shown (a label of its own would not match what is seen).
       onClick={onTap}
       style={{ padding: `${s.h(12)}px ${s.w(16)}px`, gap: s.h(4) }}
     >
@@ -205,7 +205,10 @@ export function StationList({
   notice?: string;
   /** Room kept free at the top (px) for the page's controls, which stand over the list's background. */
   top: number;
-  /** Room kept free under the last row (px) for the bottom bar and the charging banner. */
+  /**
+   * Room kept free at the bottom (px) for the bottom bar and the charging banner: the list ends above them,
+   * so no row is ever drawn under them, however tall large text makes it.
+   */
   bottom: number;
   /** Where the map's camera was sent (a search hit, a link): the list scrolls to the station there. */
   focus?: { at: LatLng; seq: number } | null;
@@ -236,7 +239,11 @@ export function StationList({
     if (r >= 0) virtualizer.scrollToIndex(lead + r, { align: 'start' });
   }, [focus, rows, focused, virtualizer, lead]);
   return (
-    <div className="station-list" data-testid="station-list" style={{ paddingTop: top }}>
+    <div
+      className="station-list"
+      data-testid="station-list"
+      style={{ paddingTop: top, paddingBottom: bottom }}
+    >
       {notice && (
         <p
           className="station-list-notice"
@@ -247,10 +254,7 @@ export function StationList({
         </p>
       )}
       <div className="station-list-scroll" ref={scroller} role="region" aria-label={tr('Список станций')}>
-        <div
-          className="station-list-rows"
-          style={{ height: virtualizer.getTotalSize(), marginBottom: bottom }}
-        >
+        <div className="station-list-rows" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const r = item.index - lead;
             const k = rows && r >= 0 ? rows.order[r]! : -1;

@@ -61,7 +61,14 @@ function PlaceEntry({
  * free count and distance; a tap opens its sheet on the map. Shown at the top of a list of stations.
  * `onOpen` runs before the sheet is asked for (a drawer closes itself there).
  */
-export function FavouritesSection({ onOpen }: { onOpen?: (id: string) => void }) {
+export function FavouritesSection({
+  onOpen,
+  headingLevel = 3,
+}: {
+  onOpen?: (id: string) => void;
+  /** The level of the groups' headings under the page's own (2 over the station list, under its h1). */
+  headingLevel?: 2 | 3;
+}) {
   const tr = useTr();
   const s = useScale();
   const { driver, stores } = useApp();
@@ -85,6 +92,7 @@ export function FavouritesSection({ onOpen }: { onOpen?: (id: string) => void })
   }, [data, ids]);
   if (favourites.length === 0 && recent.length === 0) return null;
 
+  const Heading = headingLevel === 2 ? 'h2' : 'h3';
   const open = (id: string) => {
     onOpen?.(id);
     driver.intents.take(intentLink({ kind: 'point', chargePointId: id }));
@@ -92,9 +100,9 @@ export function FavouritesSection({ onOpen }: { onOpen?: (id: string) => void })
   const group = (title: string, places: readonly KeptPlace[], testId: string) =>
     places.length > 0 && (
       <section className="kept-places" data-testid={testId} aria-label={title}>
-        <h3 style={{ fontSize: s.sp(15), color: MyColors.customSubtitle, margin: `${s.h(10)}px 0 0` }}>
+        <Heading style={{ fontSize: s.sp(15), color: MyColors.customSubtitle, margin: `${s.h(10)}px 0 0` }}>
           {title}
-        </h3>
+        </Heading>
         <ul>
           {places.map((p) => (
             <PlaceEntry key={p.id} place={p} point={byId.get(p.id)} from={from} onOpen={open} />

@@ -21,6 +21,8 @@ export interface EnterPinState {
   readonly waitSeconds: number;
   /** The question whether to unlock with biometrics from now on (after a new PIN). */
   readonly offerBiometrics: boolean;
+  /** Why the last code was not taken (wrong, too short, not the same twice), tied to the code field; null: none. */
+  readonly error: string | null;
 }
 
 export interface EnterPinDeps {
@@ -55,6 +57,7 @@ const start: EnterPinState = {
   step: { pinExists: true, firstEntry: true, candidatePin: '' },
   waitSeconds: 0,
   offerBiometrics: false,
+  error: null,
 };
 
 /**
@@ -140,8 +143,19 @@ export class EnterPinCubit extends Cubit<EnterPinState> {
     await this.persist();
     this.publishWait();
     this.countDown();
-    this.d.toasts.show(this.d.tr(pinToasts.wrongPin));
+    this.refuse(pinToasts.wrongPin);
     return false;
+  }
+
+  /** The user types again: the last code's error no longer describes the field. */
+  clearError(): void {
+    if (this.state.error !== null && !this.isClosed) this.emit({ ...this.state, error: null });
+  }
+
+  private refuse(key: string): void {
+    const text = this.d.tr(key);
+    this.d.toasts.show(text);
+    if (!this.isClosed) this.emit({ ...this.state, error: text });
   }
 
   /** The answer to the question whether to use biometrics from now on. */
@@ -161,16 +175,17 @@ export class EnterPinCubit extends Cubit<EnterPinState> {
     const outcome = decidePin(step, code, null);
     switch (outcome.kind) {
       case 'tooShort':
-        this.d.toasts.show(this.d.tr(pinToasts.tooShort));
+        this.refuse(pinToasts.tooShort);
         return false;
       case 'repeat':
         this.emit({
           ...this.state,
           step: { pinExists: false, firstEntry: false, candidatePin: outcome.candidatePin },
+          error: null,
         });
         return true;
       case 'mismatch':
-        this.d.toasts.show(this.d.tr(pinToasts.mismatch));
+        this.refuse(pinToasts.mismatch);
         this.emit({ ...this.state, step: { pinExists: false, firstEntry: true, candidatePin: '' } });
         return true;
       case 'store': {

@@ -163,6 +163,19 @@ describe('BottomSheetWidget in add mode', () => {
       'Salary',
     ]);
     expect(screen.getByTestId('card-editor').dataset.state).toBe('open');
+    // An unfinished expiry says why at its field; typing it out takes the error away.
+    const expiryField = field('ММ/ГГ');
+    if (expiry.length < 4) {
+      expect(expiryField.getAttribute('aria-invalid')).toBe('true');
+      const error = document.getElementById(expiryField.getAttribute('aria-describedby')!)!;
+      expect([error.textContent, error.getAttribute('aria-live')]).toEqual([
+        'Введите срок действия карты',
+        'polite',
+      ]);
+      await type(user, 'ММ/ГГ', '0927');
+      expect(expiryField.hasAttribute('aria-invalid')).toBe(false);
+      expect(error.textContent).toBe('');
+    } else expect(expiryField.hasAttribute('aria-invalid')).toBe(false);
   });
 
   it('a creation cut off by a session end asks nothing more and says nothing: the login page speaks', async () => {

@@ -117,7 +117,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     },
     (c) => c.getBottomSheet(),
   );
-  const { design, numberValid, deleteWarning, nameError } = useCubit(cubit);
+  const { design, numberValid, deleteWarning, nameError, expiryError } = useCubit(cubit);
 
   const number = useText(numberCards);
   const expiry = useText(dateCards);
@@ -143,11 +143,14 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
   const numberError = useFieldError(
     !numberValid && number.replace(/\D/g, '').length >= 16 ? tr('Неверный номер карты') : null,
   );
+  const expiryTie = useFieldError(expiryError);
+  const nameTie = useFieldError(nameError);
   const mainText = deleteWarning ? tr('Нет') : ifChangingCards ? tr('Изменить') : tr('Добавить');
   const showMain = ifChangingCards || (number !== '' && expiry !== '' && name !== '');
   const field = { height: s.h(61), borderRadius: s.r(10), padding: `0 ${s.w(16)}px` };
   // The card is a picture: one factor keeps its proportions and its text's places on it.
-  const cardSize = { width: s.u(340), height: s.u(214), borderRadius: s.u(16) };
+  // Its height is a least one: large reader text makes the card grow rather than spill out of it.
+  const cardSize = { width: s.u(340), minHeight: s.u(214), borderRadius: s.u(16) };
 
   return (
     <div className="card-editor" style={{ padding: `${s.h(10)}px ${s.w(25)}px ${s.h(30)}px` }}>
@@ -301,10 +304,14 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
                 mask={expiryMask}
                 definitions={digitOnly}
                 value={expiry}
-                onAccept={(value: string) => dateCards.setText(value)}
+                onAccept={(value: string) => {
+                  dateCards.setText(value);
+                  cubit.changeExpiry();
+                }}
                 className="card-field-input"
                 inputMode="numeric"
                 autoComplete="cc-exp"
+                {...expiryTie.fieldProps}
                 style={{ fontSize: s.sp(18) }}
               />
             </span>
@@ -332,8 +339,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
                   autoComplete="off"
                   value={name}
                   maxLength={cardNameMaxLength}
-                  aria-invalid={nameError !== null || undefined}
-                  aria-describedby={nameError !== null ? 'card-name-error' : undefined}
+                  {...nameTie.fieldProps}
                   onChange={(e) => {
                     nameCards.setText(e.target.value);
                     cubit.changeName();
@@ -344,16 +350,22 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
             </label>
           )}
         </div>
-        {nameError !== null && (
-          <p
-            id="card-name-error"
-            className="card-name-error"
-            role="alert"
-            style={{ fontSize: s.sp(14), margin: `0 0 ${s.h(12)}px` }}
-          >
-            {nameError}
-          </p>
-        )}
+        <p
+          className="card-name-error"
+          data-testid="card-expiry-error"
+          {...expiryTie.errorProps}
+          style={{ fontSize: s.sp(14), marginBottom: expiryTie.text ? s.h(12) : 0 }}
+        >
+          {expiryTie.text}
+        </p>
+        <p
+          className="card-name-error"
+          data-testid="card-name-error"
+          {...nameTie.errorProps}
+          style={{ fontSize: s.sp(14), marginBottom: nameTie.text ? s.h(12) : 0 }}
+        >
+          {nameTie.text}
+        </p>
         {showMain && (
           // Each button waits on its own, so the deletion's waiting form does not redraw the sheet.
           <TapGuard action={main}>

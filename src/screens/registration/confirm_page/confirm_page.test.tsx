@@ -173,6 +173,15 @@ describe('ConfirmPage', () => {
     await confirm();
     expect(showToast).toHaveBeenCalledWith('Неверный код подтверждения');
     expect(screen.queryByRole('button', { name: 'Отправить новый код' })).toBeNull();
+    // The refusal is tied to the code field until the code changes.
+    const field = screen.getByLabelText('Введите SMS-код подтверждения');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    const error = document.getElementById(field.getAttribute('aria-describedby')!)!;
+    expect(error.textContent).toBe('Неверный код подтверждения');
+    expect(error.getAttribute('aria-live')).toBe('polite');
+    type('432');
+    expect(field.hasAttribute('aria-invalid')).toBe(false);
+    expect(error.textContent).toBe('');
   });
 
   it('opened without an action id: says the code may be on its way, checks nothing, and the resend names the action', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { offerUrl } from '../../../core/config';
 import { useCubit } from '../../../core/cubit';
-import { currentLocale, useTr } from '../../../core/i18n';
+import { currentLocale, localised, useTr } from '../../../core/i18n';
 import { identificationOf } from '../../../services/registration/device_info';
 import { useScale } from '../../../core/scaling';
 import { useApp } from '../../../app/app_context';
@@ -17,6 +17,8 @@ import { asset } from '../../../utils/assets';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
 import { codeDigits, CustomPinCodeTextField, darkCellTheme } from '../../../widgets/custom_pin_code';
 import { GreenButtonWidget } from '../../../widgets/green_button';
+import { useFieldError } from '../../../widgets/field_error';
+import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import { useTapGuard } from '../../../widgets/tap_guard';
 import { TextController } from '../../../widgets/text_controller';
 import { BackArrow } from '../back_arrow';
@@ -55,6 +57,13 @@ export function ConfirmPage(props: ConfirmPageProps) {
   const [actionId, setActionId] = useState(props.actionId);
   const [controller] = useState(() => new TextController());
   const [, rebuild] = useState(0);
+  // The backend's reason a code was refused, shown under the cells until the code changes.
+  const [codeError, setCodeError] = useState<string | null>(null);
+  const codeErrorTie = useFieldError(codeError);
+  const refuseCode = (answer: SendSmsModel) => {
+    showRefusal(platform.toasts, answer);
+    setCodeError(localised(answer.error?.message) || null);
+  };
 
   // A code read from the incoming SMS fills the cells; listening stops with the page.
   useEffect(() => {
@@ -74,7 +83,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
     if (isCardConfirm(options)) {
       const answer = await cubit.checkSmsCodeCard(actionId, code, options.card);
       if (!answer) return platform.toasts.noAnswer();
-      if (answer.success !== true) return showRefusal(platform.toasts, answer);
+      if (answer.success !== true) return refuseCode(answer);
       switch (options.flow) {
         case 'cardFromList':
           await options.list.getAdding();
@@ -91,7 +100,7 @@ export function ConfirmPage(props: ConfirmPageProps) {
     if (!answer) return platform.toasts.noAnswer();
     if (answer.success !== true) {
       // The offer of a new code says more than "wrong" after a check whose answer was lost.
-      if (!(cubit.state instanceof ConfirmCodeMaybeUsed)) showRefusal(platform.toasts, answer);
+      if (!(cubit.state instanceof ConfirmCodeMaybeUsed)) refuseCode(answer);
       return;
     }
     if (options.flow === 'forgotPassword') {
@@ -191,11 +200,15 @@ export function ConfirmPage(props: ConfirmPageProps) {
             cellTheme={darkCellTheme(cellSize, cellSize, 10)}
             textStyle={{ color: '#fff', fontSize: s.sp(30) }}
             allowPaste={() => true}
-            onChanged={() => {}}
+            onChanged={() => setCodeError(null)}
             onCompleted={() => {}}
             label={tr('Введите SMS-код подтверждения ').trim()}
+            errorProps={codeErrorTie.fieldProps}
           />
         </div>
+        <p className="confirm-error" {...codeErrorTie.errorProps} style={{ fontSize: s.sp(16) }}>
+          {codeErrorTie.text}
+        </p>
         <div
           className="confirm-countdown"
           style={{ height: s.h(60), fontSize: s.sp(18) }}

@@ -109,6 +109,16 @@ describe('EnterPinPage', () => {
   // The PIN's cells show dots (the newest digit for a moment): count the filled ones.
   const filled = () => document.querySelectorAll('.pin-code-secret, .pin-code-char').length;
   const title = () => screen.getByRole('heading').textContent;
+  /** The error the code field is tied to (aria-invalid and a polite description), or null. */
+  const pinError = () => {
+    const input = document.querySelector('.pin-code-input')!;
+    if (input.getAttribute('aria-invalid') !== 'true') return null;
+    const ids = input.getAttribute('aria-describedby')!.split(' ');
+    const error = ids
+      .map((id) => document.getElementById(id)!)
+      .find((e) => e.getAttribute('aria-live') === 'polite');
+    return error?.textContent ?? '';
+  };
 
   it('creates a PIN typed twice, restarting after a mismatch, then asks about biometrics and opens the profile form', async () => {
     await open(
@@ -125,6 +135,11 @@ describe('EnterPinPage', () => {
     await press('1', '2', '3', '5', 'Подтвердить');
     expect(showToast).toHaveBeenLastCalledWith('Пин-коды не совпадают');
     expect(title()).toBe('Придумайте PIN');
+    // The refusal stays tied to the emptied field until the next digit.
+    expect(pinError()).toBe('Пин-коды не совпадают');
+    await press('1');
+    expect(pinError()).toBeNull();
+    await press('Удалить');
     await press('1', '2', '3', '4', 'Подтвердить', '1', '2', '3', '4', '9', 'Подтвердить');
     expect(decodePin(secure.values.get('pinCode')!)).toEqual({ pin: '1234', failures: 0, waitLeftMs: 0 });
     // Nothing is enrolled before the user says yes.
@@ -240,6 +255,7 @@ describe('EnterPinPage', () => {
     expect(title()).toBe('Введите PIN');
     await press('1', '2', '3', '5', 'Подтвердить');
     expect(showToast).toHaveBeenLastCalledWith('Неверный пин-код');
+    expect(pinError()).toBe('Неверный пин-код');
     expect(filled()).toBe(4);
     expect(screen.getByTestId('pin-code-filled').textContent).toBe('Введено 4 из 4');
     await press('Удалить');

@@ -12,6 +12,7 @@ import { MyColors } from '../../../utils/colors';
 import { customScaffold } from '../../../widgets/custom_oriented_scaffold';
 import { CustomKeyboardWidget } from '../../../widgets/custom_keyboard';
 import { CustomPinCodeTextField, darkCellTheme } from '../../../widgets/custom_pin_code';
+import { useFieldError } from '../../../widgets/field_error';
 import { GreenButtonWidget } from '../../../widgets/green_button';
 import { Spinner } from '../../../widgets/spinner';
 import { useTapGuard } from '../../../widgets/tap_guard';
@@ -58,7 +59,8 @@ export function EnterPinPage({
       }),
     (c) => void c.start(),
   );
-  const { loaded, step, waitSeconds, offerBiometrics } = useCubit(cubit);
+  const { loaded, step, waitSeconds, offerBiometrics, error } = useCubit(cubit);
+  const pinError = useFieldError(error);
 
   useEffect(() => {
     if (!exitOnBack) return;
@@ -101,11 +103,16 @@ export function EnterPinPage({
           cellTheme={darkCellTheme(60, 60, 10)}
           textStyle={{ color: '#fff', fontSize: s.sp(40) }}
           allowPaste={() => true}
-          onChanged={() => {}}
+          // A digit typed after a refusal starts a new code; the field emptied by the refusal itself does not.
+          onChanged={(code) => code !== '' && cubit.clearError()}
           onCompleted={() => console.log('Completed')}
           label={title}
           secret
+          errorProps={pinError.fieldProps}
         />
+      </div>
+      <div className="pin-error" {...pinError.errorProps} style={{ fontSize: s.sp(16) }}>
+        {pinError.text}
       </div>
       <div className="pin-wait" role="timer" aria-live="polite" style={{ fontSize: s.sp(16) }}>
         {waitSeconds > 0 ? tr(waitText, waitSeconds) : ''}

@@ -12,6 +12,7 @@ import { CardsBottomSheetInitial } from './cards_bottom_sheet_state';
 
 export const emptyNameText = tk('Введите название карты');
 export const longNameText = tk('Название не длиннее {} символов');
+export const shortExpiryText = tk('Введите срок действия карты');
 export const cardAddedText = tk('Карта успешно добавлена');
 export const cardNotAddedText = tk('Карта не добавлена. Попробуйте ещё раз');
 
@@ -103,6 +104,10 @@ export class CardsBottomSheetCubit extends Cubit<CardsBottomSheetInitial> {
     if (this.state.nameError !== null) this.emit(this.state.with({ nameError: null }));
   }
 
+  changeExpiry(): void {
+    if (this.state.expiryError !== null) this.emit(this.state.with({ expiryError: null }));
+  }
+
   selectDesign(design: number): void {
     if (design !== this.state.design) this.emit(this.state.with({ design }));
   }
@@ -130,7 +135,11 @@ export class CardsBottomSheetCubit extends Cubit<CardsBottomSheetInitial> {
       return;
     }
     const request = cardCreation(texts.number, texts.expiry, texts.name, this.state.design);
-    if (!request || !this.nameAccepted(texts.name)) return;
+    // An unfinished expiry sends nothing, and says so at its field (with the name's reason, if any).
+    const expiryError = request ? null : this.d.tr(shortExpiryText);
+    if (expiryError !== this.state.expiryError) this.emit(this.state.with({ expiryError }));
+    const nameOk = this.nameAccepted(texts.name);
+    if (!request || !nameOk) return;
     const answer = await this.remember(this.d.repository.createCard(request));
     if (!answer) return this.recoverCreation(request);
     if (this.refused(answer)) {

@@ -11,18 +11,23 @@ export class CardsBottomSheetInitial extends CardsBottomSheetState {
     readonly deleteWarning: boolean = false,
     /** Why the name cannot be sent (translated), or null. */
     readonly nameError: string | null = null,
+    /** Why the expiry cannot be sent (translated), or null. */
+    readonly expiryError: string | null = null,
   ) {
     super();
   }
 
   with(
-    changes: Partial<Pick<CardsBottomSheetInitial, 'design' | 'numberValid' | 'deleteWarning' | 'nameError'>>,
+    changes: Partial<
+      Pick<CardsBottomSheetInitial, 'design' | 'numberValid' | 'deleteWarning' | 'nameError' | 'expiryError'>
+    >,
   ) {
     return new CardsBottomSheetInitial(
       changes.design ?? this.design,
       changes.numberValid ?? this.numberValid,
       changes.deleteWarning ?? this.deleteWarning,
       changes.nameError === undefined ? this.nameError : changes.nameError,
+      changes.expiryError === undefined ? this.expiryError : changes.expiryError,
     );
   }
 }
