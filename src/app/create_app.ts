@@ -59,6 +59,7 @@ export function createSession(
     onUnauthorized: (sent) => void sessionEnd.unauthorized(sent),
     hasEnded: (token) => sessionEnd.hasEnded(token),
     onSend: () => sessionEnd.requestSent(),
+    sessionSignal: () => sessionEnd.signal,
   });
   return {
     settings,

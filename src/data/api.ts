@@ -37,6 +37,8 @@ export interface ApiOptions {
   hasEnded?: (token: string) => boolean;
   /** Called as each request goes out. */
   onSend?: () => void;
+  /** The current session's signal: a request handed to a transport is called off when the session ends. */
+  sessionSignal?: () => AbortSignal;
 }
 
 /** The request would carry a token whose session has ended; it is not sent. */
@@ -93,7 +95,33 @@ interface Answer {
   etag?: string | null;
   /** A 304 to a request that named the last answer's tag. */
   same?: boolean;
+  /** What a transport made of a successful answer in place of its bytes (see `Transport`). */
+  remote?: unknown;
 }
+
+/** One GET handed to a transport: what `fetch` would have been given. */
+export interface TransportRequest {
+  url: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** A transport's answer: the status, the text of an unsuccessful answer, and what it made of a good one. */
+export interface TransportAnswer<R> {
+  status: number;
+  body: string;
+  etag: string | null;
+  remote?: R;
+}
+
+/**
+ * Carries a GET elsewhere (the charge point worker fetches and reads the large list itself). Throws
+ * `TimeoutException` or `SocketException` as `fetch` would fail; null: it cannot, the request is sent here.
+ */
+export type Transport<R> = (
+  request: TransportRequest,
+  signal: AbortSignal,
+) => Promise<TransportAnswer<R> | null>;
 
 /** The last tagged answer of an address, to ask with `If-None-Match` whether it changed. */
 interface Tagged {
@@ -112,18 +140,23 @@ interface Tagged {
 /** The address without its query: one tagged answer is kept per endpoint, the latest. */
 const endpointOf = (url: string) => url.replace(/[?#].*$/, '');
 
-/** A successful answer as bytes (see `Api.getBytes`). */
-export class BytesResult {
+/** A successful answer as bytes (see `Api.getBytes`), or as its transport made it. */
+export class BytesResult<R = never> {
   readonly isSuccess = true;
-  /** `bytes` null: the backend answered 304, the answer is the one the caller holds. */
-  constructor(readonly bytes: ArrayBuffer | null) {}
+  /** `bytes` and `remote` null: the backend answered 304, the answer is the one the caller holds. */
+  constructor(
+    readonly bytes: ArrayBuffer | null,
+    readonly remote: R | null = null,
+  ) {}
 
   get same(): boolean {
-    return this.bytes === null;
+    return this.bytes === null && this.remote === null;
   }
 }
 
-export interface GetBytesOptions extends GetOptions {
+export interface GetBytesOptions<R = never> extends GetOptions {
+  /** Sends the request through this transport; a good answer then comes as `BytesResult.remote`. */
+  transport?: Transport<R>;
   /**
    * The caller still holds the last answer of this address: its tag is named and a 304 comes back as
    * `BytesResult.same`, without bytes. Without it the whole answer is asked for.
@@ -173,6 +206,7 @@ export class Api {
   private readonly onUnauthorized: (sentToken: string) => void;
   private readonly hasEnded: (token: string) => boolean;
   private readonly onSend: () => void;
+  private readonly sessionSignal: (() => AbortSignal) | null;
   /** By endpoint (see `endpointOf`): texts only, a large list asked for as bytes keeps just its tag. */
   private readonly tagged = new Map<string, Tagged>();
 
@@ -183,6 +217,7 @@ export class Api {
     this.onUnauthorized = options.onUnauthorized ?? (() => {});
     this.hasEnded = options.hasEnded ?? (() => false);
     this.onSend = options.onSend ?? (() => {});
+    this.sessionSignal = options.sessionSignal ?? null;
   }
 
   /** The header map; loads the token cache from the store when it is empty, even when no Authorization is sent. */
@@ -212,12 +247,22 @@ export class Api {
    * GET of a large answer that is read elsewhere (in a worker): a successful answer comes as its bytes,
    * never decoded here; anything else as `get` gives it.
    */
-  async getBytes(url: string, options: GetBytesOptions = {}): Promise<BytesResult | HttpResult> {
+  async getBytes<R = never>(
+    url: string,
+    options: GetBytesOptions<R> = {},
+  ): Promise<BytesResult<R> | HttpResult> {
     return this.run('get', async () => {
       const headers = await this.getReqHeader({ auhtorization: options.headerss ?? true });
-      const answer = await this.conditionalGet(url, headers, true, options.holdsLast ?? false);
-      if (answer.status === 304 && answer.same) return new BytesResult(null);
-      if (answer.bytes) return new BytesResult(answer.bytes);
+      const answer = await this.conditionalGet(
+        url,
+        headers,
+        true,
+        options.holdsLast ?? false,
+        options.transport as Transport<unknown> | undefined,
+      );
+      if (answer.status === 304 && answer.same) return new BytesResult<R>(null);
+      if (answer.remote !== undefined) return new BytesResult<R>(null, answer.remote as R);
+      if (answer.bytes) return new BytesResult<R>(answer.bytes);
       return this.answered(headers, answer);
     });
   }
@@ -275,6 +320,7 @@ export class Api {
     headers: Record<string, string>,
     asBytes: boolean,
     holdsLast = false,
+    transport?: Transport<unknown>,
   ): Promise<Answer> {
     const endpoint = endpointOf(url);
     const authorization = headers['Authorization'];
@@ -288,7 +334,7 @@ export class Api {
         ? kept
         : null;
     const sent = usable ? { ...headers, 'If-None-Match': usable.etag } : headers;
-    const answer = await this.send('GET', url, sent, undefined, asBytes);
+    const answer = await this.send('GET', url, sent, undefined, asBytes, transport);
     if (answer.status === 304 && usable) {
       if (asBytes) return { status: 304, body: '', etag: usable.etag, same: true };
       return { status: 200, body: usable.body, etag: usable.etag };
@@ -348,11 +394,13 @@ export class Api {
     headers: Record<string, string>,
     body: BodyInit | undefined,
     asBytes = false,
+    transport?: Transport<unknown>,
   ): Promise<Answer> {
     const address = parseAddress(url);
     checkHeaders(headers);
     const auth = headers['Authorization'];
-    if (auth !== undefined && this.hasEnded(auth.slice('Bearer '.length))) throw new EndedSessionError();
+    const token = auth?.slice('Bearer '.length);
+    if (token !== undefined && this.hasEnded(token)) throw new EndedSessionError();
     this.onSend();
     const controller = new AbortController();
     const timeout = new TimeoutException(this.timeoutMs);
@@ -361,7 +409,20 @@ export class Api {
       timedOut = true;
       controller.abort(timeout);
     }, this.timeoutMs);
+    const session = transport ? this.sessionSignal?.() : undefined;
+    const ended = () => controller.abort(new EndedSessionError());
+    session?.addEventListener('abort', ended, { once: true });
+    if (session?.aborted) ended();
     try {
+      if (transport) {
+        const sentTo = { url: address.href, headers, timeoutMs: this.timeoutMs };
+        const carried = await transport(sentTo, controller.signal);
+        if (timedOut) throw timeout;
+        // The transport's answer may come back after the session ended: it is not that session's any more.
+        if (controller.signal.aborted || (token !== undefined && this.hasEnded(token)))
+          throw new EndedSessionError();
+        if (carried) return carried;
+      }
       // The limit covers the whole answer, body included: a stalled body would hold a refresh loop forever.
       const response = await fetch(address, { method, headers, body, signal: controller.signal });
       const etag = response.headers.get('ETag');
@@ -370,15 +431,18 @@ export class Api {
       return { status: response.status, body: await response.text(), etag };
     } catch (e) {
       if (timedOut) throw timeout;
+      const reason: unknown = controller.signal.reason;
+      if (reason instanceof EndedSessionError) throw reason;
       if (e instanceof TypeError) throw new SocketException(e);
       throw e;
     } finally {
       clearTimeout(timer);
+      session?.removeEventListener('abort', ended);
     }
   }
 
   /** Runs one call; every failure becomes an unsuccessful result with an empty body, after its console line. */
-  private async run<R extends HttpResult | BytesResult>(
+  private async run<R extends HttpResult | BytesResult<unknown>>(
     kind: Kind,
     call: () => Promise<R>,
   ): Promise<R | HttpResult> {

@@ -1,4 +1,4 @@
-import { BytesResult, type Api } from '../../data/api';
+import { BytesResult, SocketException, TimeoutException, type Api, type Transport } from '../../data/api';
 import type { KeptData } from '../../platform/kept_data/types';
 import { boolean, decode, record, tryDecode, type Reader } from '../../core/json';
 import { encodeQueryValue } from '../../core/query';
@@ -13,6 +13,37 @@ import { SendSmsModel, sendSmsModelReader } from '../../data/models/registration
 import { clipForLog } from '../../utils/log_text';
 import { keeper, type ChargePointFeed } from './charge_points/feed_client';
 import { FedChargePointData, fedModel } from './charge_points/fed_model';
+import type { ReadAnswer } from './charge_points/feed_protocol';
+import type { Timed } from './charge_points/feed_client';
+
+/**
+ * The feed as the HTTP client's transport: the worker fetches and reads the list, and its outcome comes back
+ * as the client would have seen it from `fetch`, so status, tags, timeouts and 401s are handled as ever.
+ */
+export function feedTransport(feed: ChargePointFeed): Transport<Timed<ReadAnswer>> {
+  return async (request, signal) => {
+    let answer;
+    try {
+      answer = await feed.fetchList(request, signal);
+    } catch (e) {
+      // The worker failed (its read threw, or it stopped): the page asks for the bytes itself.
+      console.log(`chargePointError=${String(e)}`);
+      return null;
+    }
+    if (answer === null) return null;
+    switch (answer.kind) {
+      case 'read':
+        return { status: 200, body: '', etag: answer.etag, remote: answer.read as Timed<ReadAnswer> };
+      case 'same':
+        return { status: 304, body: '', etag: answer.etag };
+      case 'status':
+        return { status: answer.status, body: answer.body, etag: answer.etag };
+      case 'none':
+        if (answer.why === 'timeout') throw new TimeoutException(request.timeoutMs);
+        throw new SocketException(new TypeError(answer.message));
+    }
+  };
+}
 
 /** Reads an answer's text into its model; null plus one console line (`tag`) when it cannot be read. */
 /** Only whether a start was accepted, for an answer whose other members cannot be read. */
@@ -84,7 +115,11 @@ export class MainPageProvider {
     again = true,
   ): Promise<ChargePointModel | null> {
     const held = again && this.lastFed?.url === url ? this.lastFed : null;
-    const res = await this.api.getBytes(url, { holdsLast: held !== null });
+    // The retry fetches on the page: the worker failed with the first answer.
+    const res = await this.api.getBytes<Timed<ReadAnswer>>(url, {
+      holdsLast: held !== null,
+      transport: again ? feedTransport(feed()) : undefined,
+    });
     if (!(res instanceof BytesResult)) {
       console.log(`chargePoint=${clipForLog(res.body)}`);
       if (!res.isSuccess) console.log(`chargePointError=${clipForLog(res.body)}`);
@@ -92,7 +127,7 @@ export class MainPageProvider {
     }
     const reader = feed();
     try {
-      if (res.bytes === null) {
+      if (res.same) {
         // Not modified: the list the page holds, if the feed still holds its read; else asked for whole.
         const answer = held && (await reader.again(held.data.readId));
         if (!held || !answer?.held) return this.chargePointFed(url, feed, false);
@@ -102,7 +137,9 @@ export class MainPageProvider {
         return new ChargePointModel(m.success, m.error, data, m.refreshTime);
       }
       this.lastFed = null;
-      const model = fedModel(await reader.read(res.bytes), reader);
+      const read = res.remote ?? (res.bytes ? await reader.read(res.bytes) : null);
+      if (!read) return null;
+      const model = fedModel(read, reader);
       const data = model?.data;
       if (model && data instanceof FedChargePointData) this.lastFed = { url, model, data };
       return model;

@@ -6,7 +6,14 @@
 import { webKeptData } from '../../../platform/kept_data/web';
 import { ChargePointFeedCore } from './feed_core';
 import { keeper } from './feed_client';
-import { transferables, type FeedReply, type FeedRequest } from './feed_protocol';
+import { fetchList } from './feed_fetch';
+import {
+  transferables,
+  type FeedReply,
+  type FeedRequest,
+  type FetchMessage,
+  type FetchRequest,
+} from './feed_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 /** Lines of the request being answered; lines written between requests (a failed write) go at once. */
@@ -19,8 +26,42 @@ console.log = (...args: unknown[]) => {
 
 const core = new ChargePointFeedCore(keeper(webKeptData));
 
-scope.onmessage = (e: MessageEvent<FeedRequest>) => {
-  const req = e.data;
+/** The worker's own fetches in flight, by the page's request number. */
+const fetches = new Map<number, AbortController>();
+
+function startFetch(seq: number, arg: FetchRequest): void {
+  const controller = new AbortController();
+  fetches.set(seq, controller);
+  const written: string[] = [];
+  const read = (bytes: ArrayBuffer) => {
+    lines = written;
+    try {
+      return core.read(bytes);
+    } finally {
+      lines = null;
+    }
+  };
+  void fetchList(arg, controller.signal, read)
+    .then(
+      (result): FeedReply => ({ seq, lines: written, result }),
+      (err: unknown): FeedReply => ({
+        seq,
+        lines: written,
+        failure: `${String(err)}=${err instanceof Error ? (err.stack ?? '') : ''}`,
+      }),
+    )
+    .then((reply) => {
+      fetches.delete(seq);
+      const result = reply.result as { read?: unknown } | undefined;
+      scope.postMessage(reply, transferables(result?.read));
+    });
+}
+
+scope.onmessage = (e: MessageEvent<FeedRequest | FetchMessage>) => {
+  const message = e.data;
+  if (message.op === 'fetch') return startFetch(message.seq, message.arg);
+  if (message.op === 'abort') return void fetches.get(message.arg.seq)?.abort();
+  const req = message;
   const written: string[] = (lines = []);
   let reply: FeedReply;
   try {

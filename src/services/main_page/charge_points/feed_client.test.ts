@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { workerFeed, type ChargePointFeed, type FeedPort } from './feed_client';
-import type { FeedReply, FeedRequest } from './feed_protocol';
+import type { FeedReply, FeedRequest, FetchMessage } from './feed_protocol';
 import { inThreadFeed } from './in_thread_feed';
 
 afterEach(() => vi.restoreAllMocks());
 
 /** A worker stand-in: records what is posted, answers when told. */
 function fakePort() {
-  const posted: { message: FeedRequest; transfer: Transferable[] }[] = [];
+  const posted: { message: FeedRequest | FetchMessage; transfer: Transferable[] }[] = [];
   const listeners: { message: ((e: MessageEvent<FeedReply>) => void)[]; error: ((e: Event) => void)[] } = {
     message: [],
     error: [],

@@ -14,6 +14,9 @@ import type {
   FeedReply,
   FeedRequest,
   FeedState,
+  FetchAnswer,
+  FetchMessage,
+  FetchRequest,
   NearestRequest,
   QueryAnswer,
   QueryRequest,
@@ -39,12 +42,17 @@ export interface ChargePointFeed {
   findById(req: { readId: number; id: string }): Promise<ReturnType<FeedOps['findById']>>;
   /** The station list's rows; null when the read is no longer held. */
   listRows(req: ListRowsRequest): Promise<ListRows | null>;
+  /**
+   * Fetches the network list where it is read, so its megabytes never cross the page's thread; called off
+   * with `signal`. Null: this feed cannot fetch, the page asks for the bytes itself.
+   */
+  fetchList(req: FetchRequest, signal: AbortSignal): Promise<Timed<FetchAnswer> | null>;
   close(): void;
 }
 
 /** What the client needs of a Worker. */
 export interface FeedPort {
-  postMessage(message: FeedRequest, transfer: Transferable[]): void;
+  postMessage(message: FeedRequest | FetchMessage, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (e: MessageEvent<FeedReply>) => void): void;
   addEventListener(type: 'error', listener: (e: Event) => void): void;
   terminate(): void;
@@ -80,6 +88,7 @@ export function deferredFeed(load: () => Promise<ChargePointFeed>): ChargePointF
     search: (req) => feed().then((f) => f.search(req)),
     findById: (req) => feed().then((f) => f.findById(req)),
     listRows: (req) => feed().then((f) => f.listRows(req)),
+    fetchList: (req, signal) => feed().then((f) => f.fetchList(req, signal)),
     close: () => void loaded?.then((f) => f.close()),
   };
 }
@@ -149,6 +158,25 @@ export function workerFeed(port: FeedPort, fallback: () => ChargePointFeed): Cha
     search: (req) => failed?.search(req) ?? ask('search', req),
     findById: (req) => failed?.findById(req) ?? ask('findById', req),
     listRows: (req) => failed?.listRows(req) ?? ask('listRows', req).then((a) => a.rows),
+    fetchList: (req, signal) => {
+      if (failed) return failed.fetchList(req, signal);
+      return new Promise((resolve, reject) => {
+        const s = ++seq;
+        const done = (v: unknown) => {
+          const answer = v as Timed<FetchAnswer>;
+          // The read's own arrival time, as a read asked for by the page carries it.
+          if (answer.kind === 'read') Object.assign(answer.read, { receivedAt: answer.receivedAt });
+          resolve(answer);
+        };
+        pending.set(s, { resolve: done, reject });
+        port.postMessage({ seq: s, op: 'fetch', arg: req }, []);
+        const callOff = () => {
+          if (pending.has(s)) port.postMessage({ seq: 0, op: 'abort', arg: { seq: s } }, []);
+        };
+        if (signal.aborted) callOff();
+        else signal.addEventListener('abort', callOff, { once: true });
+      });
+    },
     close: () => {
       for (const p of pending.values()) p.reject(new Error('closed'));
       pending.clear();

@@ -167,3 +167,24 @@ export function transferables(result: unknown): Transferable[] {
   }
   return out;
 }
+
+/** The network list, asked for by the worker itself: what the page's HTTP client would have sent. */
+export interface FetchRequest {
+  url: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+/**
+ * How the worker's request ended: a good answer read as `read` gives it, a 304 ("same"), another status
+ * with its (small) text, or no answer at all.
+ */
+export type FetchAnswer =
+  | { kind: 'read'; etag: string | null; read: ReadAnswer }
+  | { kind: 'same'; etag: string | null }
+  | { kind: 'status'; status: number; body: string; etag: string | null }
+  | { kind: 'none'; why: 'timeout' | 'network' | 'aborted'; message: string };
+
+/** The page asks the worker to fetch (`fetch`) or to give up a fetch it asked for (`abort`). */
+export type FetchMessage =
+  { seq: number; op: 'fetch'; arg: FetchRequest } | { seq: number; op: 'abort'; arg: { seq: number } };

@@ -19,6 +19,8 @@ export function inThreadFeed(keep?: (text: string) => void): ChargePointFeed {
     search: (req) => new Promise((resolve) => resolve(core.search(req))),
     findById: (req) => new Promise((resolve) => resolve(core.findById(req))),
     listRows: (req) => new Promise((resolve) => resolve(core.listRows(req).rows)),
+    // The page fetches the list itself and hands over the bytes.
+    fetchList: () => Promise.resolve(null),
     close: () => {},
   };
 }
