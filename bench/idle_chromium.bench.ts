@@ -64,7 +64,27 @@ async function idle(page: Page, cdp: CDPSession, browserCdp: CDPSession, ms: num
     1000;
   // Counted in the page (resource timing), not with the DevTools network domain: that keeps and decodes
   // every answer's body on the page thread, which would be charged to the app.
-  const counts = () => page.evaluate(() => ({ ...window.__idle! }));
+  // The network list is fetched by the charge point worker, whose resource timing is its own.
+  const counts = async () => {
+    const c = await page.evaluate(() => ({ ...window.__idle! }));
+    for (const worker of page.workers()) {
+      const w = await worker
+        .evaluate(() =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+            bytes: e.transferSize,
+            list: e.name.includes('/api/cp/Get'),
+            unchanged: e.responseStatus === 304,
+          })),
+        )
+        .catch(() => []);
+      for (const e of w) {
+        c.bytes += e.bytes;
+        if (e.list) c.lists++;
+        if (e.unchanged) c.unchanged++;
+      }
+    }
+    return c;
+  };
   const c0 = await counts();
   const t0 = await task();
   const p0 = await processCpu(browserCdp);
