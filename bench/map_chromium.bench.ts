@@ -4,7 +4,7 @@
  * the frame times while the map is panned over the capital.
  */
 import { type Page } from '@playwright/test';
-import { loginToMap, newPhone, phoneDevice, withBuiltApp } from './support/chromium';
+import { loginToMap, newPhone, phoneDevice, withBuiltApp, recordFrames } from './support/chromium';
 
 const points = 10_000;
 const password = 'bench-map-only';
@@ -68,20 +68,7 @@ async function zoomTo(page: Page, zoom: number, x: number, y: number): Promise<v
 /** Drags the map back and forth for about `ms` while the page records every frame. */
 async function panFrames(page: Page, ms: number): Promise<{ ms: number; duringRefresh: boolean }[]> {
   const vp = page.viewportSize()!;
-  // A string, so no helper the bench's own compiler adds to named functions is needed in the page.
-  await page.evaluate(`(() => {
-    const b = window.__mapBench;
-    b.frames = [];
-    b.frameEnds = [];
-    let last = performance.now();
-    const tick = (t) => {
-      b.frames.push(t - last);
-      b.frameEnds.push(t);
-      last = t;
-      if (b.frames.length < 100000) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
+  await recordFrames(page, '__mapBench');
   const start = Date.now();
   let dir = 1;
   while (Date.now() - start < ms) {

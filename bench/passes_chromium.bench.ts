@@ -6,7 +6,7 @@
  * garbage collection over many passes (BENCH_PASSES, 200 by default; the waits between passes shortened).
  */
 import { type CDPSession, type Page } from '@playwright/test';
-import { loginToMap, newPhone, phoneDevice, slowdown, withBuiltApp } from './support/chromium';
+import { loginToMap, newPhone, phoneDevice, slowdown, withBuiltApp, recordFrames } from './support/chromium';
 
 const points = 10_000;
 const password = 'bench-passes';
@@ -253,19 +253,7 @@ async function timedPasses(
   );
 
   // A finger pans while passes with changed states arrive.
-  await page.evaluate(`(() => {
-      const b = window.__passes;
-      b.frames = [];
-      b.frameEnds = [];
-      let last = performance.now();
-      const tick = (t) => {
-        b.frames.push(t - last);
-        b.frameEnds.push(t);
-        last = t;
-        if (b.frames.length < 100000) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
+  await recordFrames(page, '__passes');
   const panFrom = (await answers(page)).length;
   const panPasses = 3;
   let advanced = panFrom;

@@ -162,3 +162,23 @@ export async function loginToMap(
   await page.getByRole('heading', { name: 'Придумайте PIN' }).waitFor({ timeout: wait.timeout });
   await createPin(page, wait);
 }
+
+/**
+ * Starts recording every frame's length (and end) into `window[holder].frames` / `.frameEnds`. A string, so no
+ * helper the bench's own compiler adds to named functions is needed in the page.
+ */
+export async function recordFrames(page: Page, holder: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const b = window[${JSON.stringify(holder)}];
+    b.frames = [];
+    b.frameEnds = [];
+    let last = performance.now();
+    const tick = (t) => {
+      b.frames.push(t - last);
+      b.frameEnds.push(t);
+      last = t;
+      if (b.frames.length < 100000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+}
