@@ -32,21 +32,36 @@ function percentile(values: number[], p: number): number {
 
 const median = (v: number[]) => percentile(v, 0.5);
 
-/** Resource entries of the network list, in order: request start and answer end. */
-function answers(page: Page): Promise<{ start: number; end: number }[]> {
-  return page.evaluate((p) => {
-    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+/**
+ * Resource entries of the network list, in order: request start and answer end in page time. The charge point
+ * worker fetches the list, so its own timeline (with its own time origin) is read beside the page's.
+ */
+async function answers(page: Page): Promise<{ start: number; end: number }[]> {
+  const read = (p: string) =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.name.includes(p))
-      .map((e) => ({ start: e.startTime, end: e.responseEnd }));
-  }, cpGet);
+      .map((e) => ({
+        start: e.startTime + performance.timeOrigin,
+        end: e.responseEnd + performance.timeOrigin,
+      }));
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  type Entry = { start: number; end: number };
+  const all: Entry[][] = await Promise.all([
+    page.evaluate(read, cpGet),
+    ...page.workers().map((w) => w.evaluate(read, cpGet).catch((): Entry[] => [])),
+  ]);
+  return all
+    .flat()
+    .map((e) => ({ start: e.start - origin, end: e.end - origin }))
+    .sort((a, b) => a.start - b.start);
 }
 
 async function waitAnswers(page: Page, n: number, timeout = 120_000): Promise<void> {
-  await page.waitForFunction(
-    ({ p, k }) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length >= k,
-    { p: cpGet, k: n },
-    { timeout, polling: 100 },
-  );
+  const until = Date.now() + timeout;
+  while ((await answers(page)).length < n) {
+    if (Date.now() > until) throw new Error(`fewer than ${n} network list answers in ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /**
