@@ -97,7 +97,8 @@ export class MapPage {
 
   async mapSize(): Promise<{ width: number; height: number }> {
     const box = await this.view.boundingBox();
-    return { width: box?.width ?? 0, height: box?.height ?? 0 };
+    // Whole pixels: a scaled layer can leave the box a hair under its size (925.99997 for 926).
+    return { width: Math.round(box?.width ?? 0), height: Math.round(box?.height ?? 0) };
   }
 
   /** Activates a placemark or cluster the way a screen reader or keyboard user does. */
