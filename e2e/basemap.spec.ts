@@ -97,8 +97,8 @@ test('the user placemark is drawn below the clusters and charge points', async (
     .toBe(true);
   await expect.poll(async () => (await map.camera()).zoom, { timeout: 30_000 }).toBeLessThan(17.9);
   // Out to the whole of Tashkent, where the city's cluster lies over the user.
-  for (let i = 0; i < 12 && (await map.camera()).zoom > 7.5; i++) {
-    const from = (await map.camera()).zoom;
+  for (let i = 0; i < 12 && (await map.restingCamera()).zoom > 7.5; i++) {
+    const from = (await map.restingCamera()).zoom;
     await map.control('Отдалить').click();
     // Each step animates one level out; the next starts once it has ended.
     await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(from - 1, 2);
@@ -144,7 +144,7 @@ test('with the tiles failing the offline map is on within 5 s with every placema
     .toBeGreaterThan(0);
   expect(guard.console.some((l) => l.startsWith('mapFallback='))).toBe(true);
   // The controls keep working on the offline map.
-  const before = (await map.camera()).zoom;
+  const before = (await map.restingCamera()).zoom;
   await map.control('Приблизить').click();
   await expect.poll(async () => (await map.camera()).zoom).toBeCloseTo(before + 1, 2);
 

@@ -95,6 +95,12 @@ export class MapPage {
     };
   }
 
+  /** The camera once no move is running (the published camera can be one read during a move). */
+  async restingCamera(): Promise<Camera> {
+    await expect.poll(async () => (await probeMap(this.page))?.moving, { timeout: 15_000 }).toBe(false);
+    return this.camera();
+  }
+
   async mapSize(): Promise<{ width: number; height: number }> {
     const box = await this.view.boundingBox();
     // Whole pixels: a scaled layer can leave the box a hair under its size (925.99997 for 926).
@@ -245,6 +251,7 @@ export interface MapProbe {
   objectsAt: { key: string; order: number }[];
   /** Page time (ms) at which the basemap last entered each state. */
   since: Record<string, number>;
+  moving: boolean;
 }
 
 /** Asks the map view what it draws now; `at` (in the map's box) lists the placemark pictures there, topmost first. */

@@ -40,6 +40,8 @@ export interface MapProbe {
   objectsAt: { key: string; order: number }[];
   /** Time (Date.now) at which the basemap last entered each state. */
   since: Record<string, number>;
+  /** The camera is being moved (an animation, a gesture). */
+  moving: boolean;
 }
 
 /** The text of an evaluated `text-field` (a plain value or MapLibre's formatted sections). */
@@ -330,6 +332,7 @@ export class MapEngine {
       labels,
       objectsAt,
       since: { ...this.basemap.since },
+      moving: !this.destroyed && this.map.isMoving(),
     };
   }
 
