@@ -113,7 +113,7 @@ async function pan(cdp: CDPSession, page: Page, until: () => Promise<boolean>): 
 }
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { url: string; functionName: string } }[];
+  nodes: { id: number; callFrame: { url: string; functionName: string }; children?: number[] }[];
   startTime: number;
   samples?: number[];
   timeDeltas?: number[];
@@ -153,6 +153,18 @@ function shares(profile: CpuProfile, from: number, to: number): Share {
 /** The app's functions with the most self time in the window, for finding where a pass goes. */
 function topApp(profile: CpuProfile, from: number, to: number): string {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  // Browser functions are named with the two app or library functions that called them.
+  const callers = (id: number): string => {
+    if (byNode.get(id)?.url) return '';
+    const up: string[] = [];
+    for (let p = parent.get(id); p !== undefined && up.length < 2; p = parent.get(p)) {
+      const f = byNode.get(p);
+      if (f?.url) up.push(f.functionName || '(anonymous)');
+    }
+    return up.length ? ` < ${up.join(' < ')}` : '';
+  };
   const ms = new Map<string, number>();
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
@@ -161,21 +173,29 @@ function topApp(profile: CpuProfile, from: number, to: number): string {
     t += deltas[i] ?? 0;
     const f = byNode.get(samples[i]!);
     if (!f || t < from || t > to || f.functionName === '(idle)') continue;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}`;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}${callers(samples[i]!)}`;
     ms.set(name, (ms.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
   }
-  return [...ms]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 25)
-    .map(([n, v]) => `  ${v.toFixed(1)} ms ${n}`)
-    .join('\n');
+  const top = (list: [string, number][]) =>
+    list
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 20)
+      .map(([n, v]) => `  ${v.toFixed(1)} ms ${n}`)
+      .join('\n');
+  const app = [...ms].filter(([n]) => /\.m?js/.test(n) && !n.includes('maplibre-gl'));
+  return `${top([...ms])}\n of which the app's:\n${top(app)}`;
 }
 
 /** The profile time (µs) of the first sample in `benchClockTie`, which began at page time `t0`. */
 function tie(profile: CpuProfile, t0: number): number {
-  const ids = new Set(
-    profile.nodes.filter((n) => n.callFrame.functionName === 'benchClockTie').map((n) => n.id),
-  );
+  // The function's own nodes and those of what it calls (its clock reads).
+  const ids = new Set<number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const add = (id: number) => {
+    ids.add(id);
+    for (const c of byId.get(id)?.children ?? []) add(c);
+  };
+  for (const n of profile.nodes) if (n.callFrame.functionName === 'benchClockTie') add(n.id);
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
   let t = profile.startTime;
@@ -247,7 +267,7 @@ async function timedPasses(
     await cdp.send('Profiler.start');
     // A busy stretch of a function of known name at a known page time ties the profile's clock to it.
     const t0 = (await page.evaluate(
-      '(() => { function benchClockTie() { const s = performance.now(); while (performance.now() - s < 5); return s; } return benchClockTie(); })()',
+      '(() => { function benchClockTie() { const s = performance.now(); while (performance.now() - s < 30); return s; } return benchClockTie(); })()',
     )) as number;
     await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
     await waitAnswers(page, before + 1);

@@ -52,6 +52,8 @@ describe('texts in the app language', () => {
     await setLocale(settings, 'en_US');
     expect(tr('Фильтры')).toBe('Filters');
     await setLocale(settings, 'uz_UZ');
+    // A text looked up before is not kept from the language left.
+    expect(tr('Фильтры')).toBe('Filtrlar');
     off();
     await setLocale(settings, 'ru_RU');
     expect(seen).toEqual(['en_US', 'uz_UZ']);

@@ -78,12 +78,14 @@ export async function initI18n(
     interpolation: { escapeValue: false, prefix: '\u0000{', suffix: '}\u0000' },
     react: { useSuspense: false },
   });
+  looked.clear();
 }
 
 /** Switches every text at once and saves the choice under `locale`. */
 export async function setLocale(settings: LocaleKeeper, locale: AppLocale): Promise<void> {
   if (!i18next.hasResourceBundle(locale, 'translation')) {
     i18next.addResourceBundle(locale, 'translation', await loadTranslations(locale));
+    looked.clear();
   }
   void settings.writeString('locale', locale);
   await i18next.changeLanguage(locale);
@@ -96,9 +98,27 @@ export function onLocaleChange(listener: (locale: AppLocale) => void): () => voi
   return () => i18next.off('languageChanged', handler);
 }
 
+/**
+ * Texts already looked up in the language shown: a map pass labels thousands of places, and a look-up
+ * through the facility costs far more than one in a map. Emptied when the language or its texts change.
+ */
+const looked = new Map<string, string>();
+let lookedIn: string | undefined;
+
+function lookUp(key: string): string {
+  if (!i18next.isInitialized) return key;
+  if (i18next.language !== lookedIn) {
+    looked.clear();
+    lookedIn = i18next.language;
+  }
+  let text = looked.get(key);
+  if (text === undefined) looked.set(key, (text = i18next.t(key)));
+  return text;
+}
+
 /** Translates a Russian literal; each "{}" takes the next argument. */
 export function tr(key: string, ...args: (string | number)[]): string {
-  let text = i18next.isInitialized ? i18next.t(key) : key;
+  let text = lookUp(key);
   for (const a of args) text = text.replace('{}', String(a));
   return text;
 }
@@ -109,14 +129,19 @@ export function tr(key: string, ...args: (string | number)[]): string {
  */
 export function trPlural(key: string, count: number, ...args: (string | number)[]): string {
   const form = key + '_' + pluralForm(currentLocale(), count);
-  const text = i18next.isInitialized && i18next.exists(form) ? form : key;
+  // A missing form looks itself up as the key (the facility returns missing keys as they are).
+  const text = i18next.isInitialized && lookUp(form) !== form ? form : key;
   return tr(text, count, ...args);
 }
 
 /** The plural category of a count in a locale's language ("one", "few", "many", "other"). */
 export function pluralForm(locale: AppLocale, count: number): Intl.LDMLPluralRule {
-  return new Intl.PluralRules(locale.slice(0, 2)).select(count);
+  let rules = pluralRules.get(locale);
+  if (!rules) pluralRules.set(locale, (rules = new Intl.PluralRules(locale.slice(0, 2))));
+  return rules.select(count);
 }
+
+const pluralRules = new Map<AppLocale, Intl.PluralRules>();
 
 /** Marks a literal as a translation key where it is translated later (tables of captions). */
 export function tk<T extends string>(key: T): T {

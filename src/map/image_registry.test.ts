@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { ImageRegistry, imageName, type IconImage, type ImageTarget } from './image_registry';
+import { ImageRegistry, imageName, visibleBox, type IconImage, type ImageTarget } from './image_registry';
 import type { MapIcon } from './map_types';
 
 function fakeTarget() {
@@ -111,5 +111,49 @@ describe('ImageRegistry', () => {
     expect([...target.images.keys()]).toEqual([imageName('ok')]);
     expect(registry.size('broken')).toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('mapIconError=broken'));
+  });
+
+  it('hands the map only the visible pixels and places them where the painted picture would be', () => {
+    // A 9 × 12 picture (3 × 4 CSS pixels) with one opaque 3 × 3 block at (3, 0): a pin whose lower part is empty.
+    const painted = pixels(9, 12);
+    for (let y = 0; y < 3; y++)
+      for (let x = 3; x < 6; x++) painted.data.set([255, 0, 0, 255], (y * 9 + x) * 4);
+    const target = fakeTarget();
+    const registry = new ImageRegistry(target);
+    const pin = { ...icon('pin', () => painted), anchor: { x: 0.5, y: 0.5 } };
+    registry.sync(looks(pin));
+    const held = target.images.get(imageName('pin'))!;
+    expect([held.width, held.height]).toEqual([3, 3]);
+    expect([...held.data]).toEqual(Array.from({ length: 9 }, () => [255, 0, 0, 255]).flat());
+    // Painted centre (4.5, 6) on the point; the block's centre (4.5, 1.5) is 4.5 px (1.5 CSS px) above it.
+    expect(registry.offset('pin', { x: 0.5, y: 0.5 })).toEqual([0, -1.5]);
+    // Anchored at the top left corner instead: the block's centre is right of and below the point.
+    expect(registry.offset('pin', { x: 0, y: 0 })).toEqual([1.5, 0.5]);
+    expect(registry.size('pin')).toEqual({ width: 3, height: 4 });
+  });
+
+  it.each([
+    ['all transparent: kept whole', [], { x: 0, y: 0, width: 4, height: 3 }],
+    ['one corner pixel', [[3, 2]], { x: 3, y: 2, width: 1, height: 1 }],
+    [
+      'pixels at both ends',
+      [
+        [0, 1],
+        [3, 1],
+      ],
+      { x: 0, y: 1, width: 4, height: 1 },
+    ],
+    [
+      'the whole picture',
+      [
+        [0, 0],
+        [3, 2],
+      ],
+      { x: 0, y: 0, width: 4, height: 3 },
+    ],
+  ])('finds the visible box: %s', (_name, visible, box) => {
+    const image = pixels(4, 3);
+    for (const [x, y] of visible as number[][]) image.data[(y! * 4 + x!) * 4 + 3] = 1;
+    expect(visibleBox(image)).toEqual(box);
   });
 });

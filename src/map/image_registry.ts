@@ -1,6 +1,6 @@
-import type { MapIcon } from './map_types';
+import type { MapIcon, PicturePart } from './map_types';
 
-/** Painted pictures have this many pixels per CSS pixel on the map. */
+/** Painted pictures have this many pixels per CSS pixel on the map (unless a part says otherwise). */
 export const iconPixelRatio = 3;
 
 export interface IconImage {
@@ -19,7 +19,7 @@ export interface ImageTarget {
 /** Image names on the map, so our keys never collide with a style's own sprite. */
 export const imageName = (key: string): string => 'elvaro:' + key;
 
-function toImage(painted: ReturnType<MapIcon['paint']>): IconImage {
+function toImage(painted: Exclude<ReturnType<MapIcon['paint']>, PicturePart>): IconImage {
   if ('data' in painted) return painted;
   const ctx = (painted as HTMLCanvasElement).getContext('2d') as
     CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
@@ -27,12 +27,57 @@ function toImage(painted: ReturnType<MapIcon['paint']>): IconImage {
   return ctx.getImageData(0, 0, painted.width, painted.height);
 }
 
+const isPart = (p: ReturnType<MapIcon['paint']>): p is PicturePart => 'pixels' in p;
+
+/** Where a picture's drawn pixels lie in it: the box around every pixel that is not fully transparent. */
+interface Crop {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The smallest box holding every visible pixel (the whole picture when nothing is visible). */
+export function visibleBox(image: IconImage): Crop {
+  const { width, height, data } = image;
+  const rowEmpty = (y: number) => {
+    for (let i = y * width * 4 + 3, end = i + width * 4; i < end; i += 4) if (data[i] !== 0) return false;
+    return true;
+  };
+  let top = 0;
+  while (top < height && rowEmpty(top)) top++;
+  if (top === height) return { x: 0, y: 0, width, height };
+  let bottom = height - 1;
+  while (bottom > top && rowEmpty(bottom)) bottom--;
+  const colEmpty = (x: number) => {
+    for (let y = top; y <= bottom; y++) if (data[(y * width + x) * 4 + 3] !== 0) return false;
+    return true;
+  };
+  let left = 0;
+  while (colEmpty(left)) left++;
+  let right = width - 1;
+  while (right > left && colEmpty(right)) right--;
+  return { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
+}
+
+function cropped(image: IconImage, box: Crop): IconImage {
+  if (box.width === image.width && box.height === image.height) return image;
+  const data = new Uint8ClampedArray(box.width * box.height * 4);
+  for (let y = 0; y < box.height; y++) {
+    const from = ((box.y + y) * image.width + box.x) * 4;
+    data.set(image.data.subarray(from, from + box.width * 4), y * box.width * 4);
+  }
+  return { width: box.width, height: box.height, data };
+}
+
 /**
  * The pictures registered with the map, by icon key. Every sync registers what the drawn objects use and
- * releases the rest, so the map never holds more images than the looks on screen.
+ * releases the rest, so the map never holds more images than the looks on screen. A picture goes to the map
+ * without its transparent margins: the map copies each picture for every tile that shows it and on every
+ * new data set, so its pixels are paid for again and again (a pin's lower half is empty by design).
  */
 export class ImageRegistry {
-  private readonly sizes = new Map<string, { width: number; height: number }>();
+  private readonly sizes = new Map<string, { width: number; height: number; crop: Crop; ratio: number }>();
   private readonly known = new Map<string, MapIcon>();
 
   constructor(private readonly target: ImageTarget) {}
@@ -82,10 +127,26 @@ export class ImageRegistry {
     const name = imageName(key);
     if (this.sizes.has(key) && this.target.hasImage(name)) return true;
     try {
-      const image = toImage(icon.paint());
+      const painted = icon.paint();
+      // A painter that knows where it drew hands over that part alone; any other picture is looked over.
+      let held: IconImage;
+      let whole: { width: number; height: number };
+      let crop: Crop;
+      let ratio = iconPixelRatio;
+      if (isPart(painted)) {
+        held = painted.pixels;
+        whole = painted;
+        crop = { x: painted.x, y: painted.y, width: held.width, height: held.height };
+        ratio = painted.pixelRatio;
+      } else {
+        const image = toImage(painted);
+        whole = image;
+        crop = visibleBox(image);
+        held = cropped(image, crop);
+      }
       if (this.target.hasImage(name)) this.target.removeImage(name);
-      this.target.addImage(name, image, { pixelRatio: iconPixelRatio });
-      this.sizes.set(key, { width: image.width, height: image.height });
+      this.target.addImage(name, held, { pixelRatio: ratio });
+      this.sizes.set(key, { width: whole.width, height: whole.height, crop, ratio });
       return true;
     } catch (e) {
       console.log('mapIconError=' + key + '=' + String(e));
@@ -108,10 +169,24 @@ export class ImageRegistry {
     this.sizes.clear();
   }
 
-  /** Size of a registered picture in CSS pixels. */
+  /** Size of a registered picture as painted (margins included) in CSS pixels. */
   size(key: string): { width: number; height: number } | undefined {
     const s = this.sizes.get(key);
-    return s && { width: s.width / iconPixelRatio, height: s.height / iconPixelRatio };
+    return s && { width: s.width / s.ratio, height: s.height / s.ratio };
+  }
+
+  /**
+   * How far (CSS pixels) the centre of the picture the map holds lies from the point, for the painted
+   * picture's `anchor` (0–1 of its size) to fall on the point.
+   */
+  offset(key: string, anchor: { x: number; y: number }): [number, number] | undefined {
+    const s = this.sizes.get(key);
+    if (!s) return undefined;
+    const { crop } = s;
+    return [
+      (crop.x + crop.width / 2 - anchor.x * s.width) / s.ratio,
+      (crop.y + crop.height / 2 - anchor.y * s.height) / s.ratio,
+    ];
   }
 
   get count(): number {

@@ -447,9 +447,9 @@ export class MapEngine {
     const features: Feature<Point, DrawnProperties>[] = [];
     const drawnItems: SceneItem[] = [];
     for (const item of items) {
-      const size = this.registry.size(item.icon.key);
-      if (!size) continue;
       const { anchor, scale } = item.icon;
+      const offset = this.registry.offset(item.icon.key, anchor);
+      if (!offset) continue;
       drawnItems.push(item);
       features.push({
         type: 'Feature',
@@ -458,7 +458,7 @@ export class MapEngine {
           key: item.key,
           icon: imageName(item.icon.key),
           scale,
-          offset: [(0.5 - anchor.x) * size.width, (0.5 - anchor.y) * size.height],
+          offset,
           opacity: item.opacity,
           // Within one z-index, single placemarks (the user's) go beneath clusters and charge points.
           z: item.zIndex * 2 + (item.inCollection ? 1 : 0),

@@ -30,6 +30,19 @@ export interface MapController {
   moveCamera(position: CameraPosition, animationMs?: number): void;
 }
 
+/** The pixels of the part of a picture that was drawn on (the rest of it is transparent). */
+export interface PicturePart {
+  pixels: ImageData;
+  /** Where the part lies in the whole picture, in its pixels. */
+  x: number;
+  y: number;
+  /** The whole picture's size in the same pixels. */
+  width: number;
+  height: number;
+  /** Pixels per CSS pixel. */
+  pixelRatio: number;
+}
+
 /**
  * A picture for a placemark or cluster. Equal `key`s mean equal pictures, so the view registers each look
  * once and releases it when no object uses it any more.
@@ -37,7 +50,7 @@ export interface MapController {
 export interface MapIcon {
   key: string;
   /** Paints the picture; called only when the view does not hold `key` yet. */
-  paint(): ImageData | HTMLCanvasElement | OffscreenCanvas;
+  paint(): ImageData | HTMLCanvasElement | OffscreenCanvas | PicturePart;
   /** Where the point sits in the picture, 0–1 on each axis. */
   anchor: { x: number; y: number };
   scale: number;

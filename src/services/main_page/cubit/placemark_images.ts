@@ -1,6 +1,7 @@
 /** The ring pictures of placemarks and clusters, painted on a canvas through a tiny drawing interface. */
 import { asset } from '../../../utils/assets';
-import type { MapIcon } from '../../../map/map_types';
+import type { MapIcon, PicturePart } from '../../../map/map_types';
+import { visibleBox } from '../../../map/image_registry';
 
 /** What the painters need from a canvas; tests record the calls instead of drawing. */
 export interface DrawingSurface {
@@ -84,9 +85,49 @@ export function paintCluster(s: DrawingSurface, countText: string, colors: reado
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function contextSurface(ctx: Context2D): DrawingSurface {
+/** The box drawn on so far, in canvas pixels; null while nothing is. */
+interface Drawn {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Visible box of each source picture drawn (the pin's lower half is transparent), found once per picture. */
+const sourceBoxes = new WeakMap<object, { x: number; y: number; width: number; height: number }>();
+
+function sourceBox(image: CanvasImageSource): { x: number; y: number; width: number; height: number } {
+  const { width, height } = image as { width: number; height: number };
+  let box = sourceBoxes.get(image);
+  if (box) return box;
+  box = { x: 0, y: 0, width, height };
+  try {
+    const canvas =
+      typeof OffscreenCanvas !== 'undefined'
+        ? new OffscreenCanvas(width, height)
+        : Object.assign(document.createElement('canvas'), { width, height });
+    const ctx = canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
+    if (ctx && width > 0 && height > 0) {
+      ctx.drawImage(image, 0, 0);
+      box = visibleBox(ctx.getImageData(0, 0, width, height));
+    }
+  } catch {
+    // An unreadable picture counts whole.
+  }
+  sourceBoxes.set(image, box);
+  return box;
+}
+
+function contextSurface(
+  ctx: Context2D,
+  grow: (l: number, t: number, r: number, b: number) => void,
+): DrawingSurface {
   return {
-    drawImage: (image, x, y) => ctx.drawImage(image, x, y),
+    drawImage: (image, x, y) => {
+      ctx.drawImage(image, x, y);
+      const b = sourceBox(image);
+      grow(x + b.x, y + b.y, x + b.x + b.width, y + b.y + b.height);
+    },
     strokeArc: (cx, cy, radius, start, sweep, color, width) => {
       ctx.beginPath();
       ctx.arc(cx, cy, radius, start, start + sweep, false);
@@ -94,12 +135,15 @@ function contextSurface(ctx: Context2D): DrawingSurface {
       ctx.lineWidth = width;
       ctx.lineCap = 'butt';
       ctx.stroke();
+      const r = radius + width / 2;
+      grow(cx - r, cy - r, cx + r, cy + r);
     },
     fillCircle: (cx, cy, radius, color) => {
       ctx.beginPath();
       ctx.arc(cx, cy, radius, 0, 2 * Math.PI);
       ctx.fillStyle = color;
       ctx.fill();
+      grow(cx - radius, cy - radius, cx + radius, cy + radius);
     },
     fillText: (text, x, y, style) => {
       ctx.fillStyle = style.color;
@@ -107,6 +151,19 @@ function contextSurface(ctx: Context2D): DrawingSurface {
       ctx.textAlign = style.align;
       ctx.textBaseline = style.align === 'center' ? 'middle' : 'top';
       ctx.fillText(text, x, y, style.maxWidth);
+      const m = ctx.measureText(text);
+      if (!Number.isFinite(m.actualBoundingBoxAscent)) {
+        grow(-Infinity, -Infinity, Infinity, Infinity);
+        return;
+      }
+      // A text wider than its room is squeezed towards where it is aligned.
+      const k = m.width > style.maxWidth ? style.maxWidth / m.width : 1;
+      grow(
+        x - m.actualBoundingBoxLeft * k,
+        y - m.actualBoundingBoxAscent,
+        x + m.actualBoundingBoxRight * k,
+        y + m.actualBoundingBoxDescent,
+      );
     },
   };
 }
@@ -114,33 +171,78 @@ function contextSurface(ctx: Context2D): DrawingSurface {
 /**
  * Real canvases (an OffscreenCanvas where there is one), one per picture size, painted again for every look
  * (making a canvas and its context costs more than clearing one): a picture is read off its canvas
- * (`getImageData`) before the next one of its size is painted, as the map's image registry does.
+ * (`getImageData`, the part drawn on) when it is done, before the next one of its size is painted.
  */
 export function canvasSurfaces(): SurfaceFactory {
   const canvases = new Map<string, { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Context2D }>();
   return (width, height) => paintOn(canvases, width, height);
 }
 
+/**
+ * Pixels per CSS pixel to paint at: the screen's own, up to the pictures' full 3 (a picture finer than the
+ * screen costs the map its pixels on every tile and pass and shows nothing more).
+ */
+function paintRatio(): number {
+  const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : fullRatio;
+  return Math.min(fullRatio, Math.ceil(dpr));
+}
+
+/** The painters' coordinates are pixels of a picture at this many pixels per CSS pixel. */
+const fullRatio = 3;
+
 function paintOn(
   canvases: Map<string, { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Context2D }>,
   width: number,
   height: number,
 ): ReturnType<SurfaceFactory> {
-  const size = `${width}x${height}`;
+  const ratio = paintRatio();
+  const scale = ratio / fullRatio;
+  const w = Math.ceil(width * scale);
+  const h = Math.ceil(height * scale);
+  const size = `${w}x${h}`;
   let held = canvases.get(size);
   if (!held) {
     const canvas: HTMLCanvasElement | OffscreenCanvas =
       typeof OffscreenCanvas !== 'undefined'
-        ? new OffscreenCanvas(width, height)
-        : Object.assign(document.createElement('canvas'), { width, height });
+        ? new OffscreenCanvas(w, h)
+        : Object.assign(document.createElement('canvas'), { width: w, height: h });
     // Read back after every painting: kept in memory rather than on the GPU.
     const ctx = canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
     if (!ctx) throw new Error('canvas 2d context unavailable');
     canvases.set(size, (held = { canvas, ctx }));
   }
   const { canvas, ctx } = held;
-  ctx.clearRect(0, 0, width, height);
-  return { surface: contextSurface(ctx), done: () => canvas };
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  let drawn: Drawn | null = null;
+  const grow = (l: number, t: number, r: number, b: number) => {
+    drawn = drawn
+      ? {
+          left: Math.min(drawn.left, l),
+          top: Math.min(drawn.top, t),
+          right: Math.max(drawn.right, r),
+          bottom: Math.max(drawn.bottom, b),
+        }
+      : { left: l, top: t, right: r, bottom: b };
+  };
+  // Only the part drawn on is read off the canvas (a pixel more on each side for the edges' smoothing).
+  const done = (): PicturePart => {
+    const d = (drawn as Drawn | null) ?? { left: 0, top: 0, right: width, bottom: height };
+    const x = Math.max(0, Math.floor(d.left * scale) - 1);
+    const y = Math.max(0, Math.floor(d.top * scale) - 1);
+    const right = Math.max(x + 1, Math.min(w, Math.ceil(d.right * scale) + 1));
+    const bottom = Math.max(y + 1, Math.min(h, Math.ceil(d.bottom * scale) + 1));
+    return {
+      pixels: ctx.getImageData(x, y, right - x, bottom - y),
+      x,
+      y,
+      width: width * scale,
+      height: height * scale,
+      pixelRatio: ratio,
+    };
+  };
+  return { surface: contextSurface(ctx, grow), done };
 }
 
 /** Loads asset pictures, each once; null (and a console line) when one cannot be had. */
