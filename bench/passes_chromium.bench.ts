@@ -203,7 +203,10 @@ function tie(profile: CpuProfile, t0: number): number {
     t += deltas[i] ?? 0;
     if (ids.has(samples[i]!)) return t;
   }
-  throw new Error(`no sample of the clock tie (page time ${t0})`);
+  const named = profile.nodes.filter((n) => n.callFrame.functionName === 'benchClockTie').length;
+  throw new Error(
+    `no sample of the clock tie (page time ${t0}; ${named} nodes of it, ${samples.length} samples)`,
+  );
 }
 
 /** Heap in use after a full collection (MB) in the page and in the charge point worker. */

@@ -58,7 +58,12 @@ export async function withBuiltApp(
     return;
   }
   const outDir = mkdtempSync(join(tmpdir(), `elvaro-${name}-bench-`));
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  // BENCH_VERBOSE profiles read better with the app's own names.
+  await build({
+    root,
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, ...(process.env.BENCH_VERBOSE ? { minify: false } : {}) },
+  });
   if (options.reference) {
     await build({
       root: join(root, 'bench', 'reference'),

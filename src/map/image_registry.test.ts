@@ -35,7 +35,7 @@ const looks = (...icons: MapIcon[]) => new Map(icons.map((i) => [i.key, i]));
 describe('ImageRegistry', () => {
   it('registers what is drawn, paints each look once and releases looks no longer drawn', () => {
     const target = fakeTarget();
-    const registry = new ImageRegistry(target);
+    const registry = new ImageRegistry(target, 0);
     const a = icon('a');
     const b = icon('b');
     registry.sync(looks(a, b));
@@ -49,16 +49,26 @@ describe('ImageRegistry', () => {
     expect(registry.size('a')).toBeUndefined();
   });
 
-  it('holds no more pictures than the looks of the last pass over many changing passes', () => {
+  // Each pass shows 30 places whose ring looks drift from pass to pass, over 45 looks in all; a 3 × 3 picture
+  // is 36 bytes.
+  it.each([
+    ['nothing unused kept: only the looks of the pass', 0, 30, 30 + 999],
+    ['the 15 unused kept: every look painted once', 15 * 36, 45, 45],
+    // A look comes back after 15 passes unused, by when it is among the oldest 5.
+    ['10 of 15 kept: the oldest unused go', 10 * 36, 40, 30 + 999],
+  ])('over many changing passes, %s', (_name, keepBytes, most, paints) => {
     const target = fakeTarget();
-    const registry = new ImageRegistry(target);
+    const registry = new ImageRegistry(target, keepBytes);
+    let painted = 0;
+    const paint = () => (painted++, plainPaint());
     for (let pass = 0; pass < 1000; pass++) {
-      // Each pass shows 30 places whose ring looks drift from pass to pass.
-      const icons = Array.from({ length: 30 }, (_, i) => icon(`ring:${(i + pass) % 45}`, plainPaint));
+      const icons = Array.from({ length: 30 }, (_, i) => icon(`ring:${(i + pass) % 45}`, paint));
       registry.sync(looks(...icons));
-      expect(target.images.size).toBe(new Set(icons.map((i) => i.key)).size);
+      expect(target.images.size).toBeLessThanOrEqual(most);
+      for (const i of icons) expect(target.images.has(imageName(i.key))).toBe(true);
     }
     expect(registry.count).toBe(target.images.size);
+    expect(painted).toBe(paints);
   });
 
   it('paints within a budget: what is left waits for the next call, what is in is not painted again', () => {
@@ -83,7 +93,7 @@ describe('ImageRegistry', () => {
 
   it('paints again what a new style dropped', () => {
     const target = fakeTarget();
-    const registry = new ImageRegistry(target);
+    const registry = new ImageRegistry(target, 0);
     const a = icon('a');
     registry.sync(looks(a));
     target.images.clear();

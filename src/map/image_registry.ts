@@ -70,17 +70,28 @@ function cropped(image: IconImage, box: Crop): IconImage {
   return { width: box.width, height: box.height, data };
 }
 
+/** Bytes of pictures no drawn object uses that stay on the map, in case their looks come back. */
+export const keptPictureBytes = 6 * 2 ** 20;
+
 /**
- * The pictures registered with the map, by icon key. Every sync registers what the drawn objects use and
- * releases the rest, so the map never holds more images than the looks on screen. A picture goes to the map
- * without its transparent margins: the map copies each picture for every tile that shows it and on every
- * new data set, so its pixels are paid for again and again (a pin's lower half is empty by design).
+ * The pictures registered with the map, by icon key. Every sync registers what the drawn objects use; a
+ * picture no longer used stays on the map while the unused ones fit in `keepBytes` (the oldest unused go
+ * first), since looks come back as states flip back and a finger pans to and fro, and painting them again
+ * is most of a pass's work. A picture goes to the map without its transparent margins: the map copies each
+ * picture for every tile that shows it and on every new data set, so its pixels are paid for again and again
+ * (a pin's lower half is empty by design).
  */
 export class ImageRegistry {
   private readonly sizes = new Map<string, { width: number; height: number; crop: Crop; ratio: number }>();
   private readonly known = new Map<string, MapIcon>();
+  /** Registered pictures that no drawn object uses, by when they were last used, with their bytes. */
+  private readonly unused = new Map<string, number>();
+  private unusedBytes = 0;
 
-  constructor(private readonly target: ImageTarget) {}
+  constructor(
+    private readonly target: ImageTarget,
+    private readonly keepBytes = keptPictureBytes,
+  ) {}
 
   /** Registers `icons` that are missing and releases the registered ones not among them. */
   sync(icons: ReadonlyMap<string, MapIcon>): void {
@@ -102,6 +113,7 @@ export class ImageRegistry {
     for (const [key, icon] of icons) {
       if (this.sizes.has(key) && this.target.hasImage(imageName(key))) {
         this.known.set(key, icon);
+        this.used(key);
         continue;
       }
       if (now() - start >= budgetMs) return false;
@@ -110,20 +122,41 @@ export class ImageRegistry {
     return true;
   }
 
-  /** Releases every registered picture that is not among `icons`. */
+  /** Marks every registered picture not among `icons` unused and releases the oldest unused over the limit. */
   releaseExcept(icons: ReadonlyMap<string, MapIcon>): void {
-    for (const key of [...this.sizes.keys()]) {
-      if (icons.has(key)) continue;
-      const name = imageName(key);
-      if (this.target.hasImage(name)) this.target.removeImage(name);
-      this.sizes.delete(key);
-      this.known.delete(key);
+    for (const [key, s] of this.sizes) {
+      if (icons.has(key)) this.used(key);
+      else if (!this.unused.has(key)) {
+        const bytes = s.crop.width * s.crop.height * 4;
+        this.unused.set(key, bytes);
+        this.unusedBytes += bytes;
+      }
     }
+    for (const key of this.unused.keys()) {
+      if (this.unusedBytes <= this.keepBytes) break;
+      this.release(key);
+    }
+  }
+
+  private used(key: string): void {
+    const bytes = this.unused.get(key);
+    if (bytes === undefined) return;
+    this.unused.delete(key);
+    this.unusedBytes -= bytes;
+  }
+
+  private release(key: string): void {
+    this.used(key);
+    const name = imageName(key);
+    if (this.target.hasImage(name)) this.target.removeImage(name);
+    this.sizes.delete(key);
+    this.known.delete(key);
   }
 
   /** Registers one picture unless the map has it; false when it could not be painted. */
   ensure(key: string, icon: MapIcon): boolean {
     this.known.set(key, icon);
+    this.used(key);
     const name = imageName(key);
     if (this.sizes.has(key) && this.target.hasImage(name)) return true;
     try {
@@ -167,6 +200,8 @@ export class ImageRegistry {
   /** Forgets everything after the map lost its images (a new style). */
   reset(): void {
     this.sizes.clear();
+    this.unused.clear();
+    this.unusedBytes = 0;
   }
 
   /** Size of a registered picture as painted (margins included) in CSS pixels. */
