@@ -13,7 +13,11 @@ import {
   type RegistrationRepositoryLike,
 } from './registration/registration_repository';
 
-/** Makes a fresh repository (with its own provider) for each state holder that asks. */
+/**
+ * Makes a fresh repository for each state holder that asks. The charge network's provider is one for all:
+ * it holds the last list read, so whoever asks for it again (the search beside the map) gets a "not
+ * modified" rather than the whole list again.
+ */
 export interface Repositories {
   mainPage(): MainPageRepositoryLike;
   registration(): RegistrationRepositoryLike;
@@ -28,8 +32,10 @@ export function createRepositories(
   /** Where the charge point answers are read; without it they are read on the page. */
   chargePointFeed: (() => ChargePointFeed) | null = null,
 ): Repositories {
+  let mainPage: MainPageProvider | null = null;
   return {
-    mainPage: () => new MainPageRepository(new MainPageProvider(api, kept, Date.now, chargePointFeed)),
+    mainPage: () =>
+      new MainPageRepository((mainPage ??= new MainPageProvider(api, kept, Date.now, chargePointFeed))),
     registration: () => new RegistrationRepository(new RegistrationProvider(api)),
     cards: () => new CardsRepository(new CardsProvider(api)),
     profile: () => new ProfileRepository(new ProfileProvider(api, kept)),

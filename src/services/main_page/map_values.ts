@@ -1,6 +1,7 @@
 import type { ChargePointModel } from '../../data/models/main_page/charge_point_model';
 import type { CameraPosition, LatLng, MapController, MapObject } from '../../map/map_types';
 import { Store } from '../../core/store';
+import { refreshWaitMs } from '../../core/refresh_time';
 
 /** The map's process-wide values: they connect the map, its sheets and search. */
 export interface MapSceneValues {
@@ -22,9 +23,25 @@ export class MapSceneStore extends Store<MapSceneValues> {
   /** A camera move asked for before the map view was ready; made as soon as the view gives its controller. */
   private pendingCameraMove: CameraPosition | null = null;
   private versions = 0;
+  /** When the last good charge point answer was taken, and whether the user's position was known then. */
+  private chargePointsAt: number | null = null;
+  private chargePointsPlaced = false;
 
-  constructor() {
+  constructor(private readonly now: () => number = Date.now) {
     super({ mapObjects: [], filters: [], userPosition: null, lastChargePoints: null });
+  }
+
+  /**
+   * The last answer was good and is younger than the wait it asked for: the map's loop has not yet had to
+   * renew it, so asking again would bring the same list (or one a few seconds newer) at the cost of the
+   * whole list once more. A list taken before the position was known has no distances: not fresh once it is.
+   */
+  get chargePointsFresh(): boolean {
+    const last = this.state.lastChargePoints;
+    if (last?.success !== true || this.chargePointsAt === null) return false;
+    if (!this.chargePointsPlaced && this.state.userPosition !== null) return false;
+    const age = this.now() - this.chargePointsAt;
+    return age >= 0 && age < refreshWaitMs(last.refreshTime, 10);
   }
 
   get mapObjects(): MapObject[] {
@@ -57,6 +74,10 @@ export class MapSceneStore extends Store<MapSceneValues> {
   }
 
   setLastChargePoints(lastChargePoints: ChargePointModel | null): void {
+    if (lastChargePoints?.success === true) {
+      this.chargePointsAt = this.now();
+      this.chargePointsPlaced = this.state.userPosition !== null;
+    }
     this.set({ lastChargePoints });
   }
 

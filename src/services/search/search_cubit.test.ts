@@ -72,6 +72,7 @@ describe('SearchCubit', () => {
   let clock: ReturnType<typeof manualSleep>;
   let toast: ReturnType<typeof vi.fn<(text: string) => void>>;
   let log: ReturnType<typeof vi.spyOn>;
+  let now: number;
 
   const make = () =>
     new SearchCubit(repo, {
@@ -82,7 +83,8 @@ describe('SearchCubit', () => {
     });
 
   beforeEach(() => {
-    mapScene = new MapSceneStore();
+    now = 0;
+    mapScene = new MapSceneStore(() => now);
     search = new SearchStore();
     clock = manualSleep();
     toast = vi.fn<(text: string) => void>();
@@ -143,6 +145,8 @@ describe('SearchCubit', () => {
     let reply: (m: ChargePointModel | null) => void = () => {};
     repo.chargePoint.mockImplementation(() => new Promise((r) => (reply = r)));
     mapScene.setLastChargePoints(answer(['North Gate', 'Chorsu A']));
+    // Older than the 3 s the answer asked to wait: the map's loop is due to renew it.
+    now = 3000;
     const cubit = make();
     void cubit.getSearch();
     await flush();
@@ -156,6 +160,7 @@ describe('SearchCubit', () => {
     cubit.close();
 
     const held = mapScene.lastChargePoints;
+    now += 3000;
     const next = make();
     void next.getSearch();
     await flush();
@@ -164,6 +169,37 @@ describe('SearchCubit', () => {
     expect(toast).toHaveBeenCalledWith('Error');
     expect(mapScene.lastChargePoints).toBe(held);
     expect(names(next)).toEqual(['South Gate', 'Registon']);
+    next.close();
+  });
+
+  it('asks nothing while the list the map took is within its wait, and lists it at once', async () => {
+    mapScene.setLastChargePoints(answer(['North Gate', 'Chorsu A']));
+    now = 2999;
+    const cubit = make();
+    void cubit.getSearch();
+    await flush();
+    expect(repo.chargePoint).not.toHaveBeenCalled();
+    expect(names(cubit)).toEqual(['North Gate', 'Chorsu A']);
+    expect(toast).not.toHaveBeenCalled();
+    // The loop goes on re-filtering what the map's loop renews.
+    mapScene.setLastChargePoints(answer(['South Gate']));
+    clock.wakeAll();
+    await flush();
+    expect(names(cubit)).toEqual(['South Gate']);
+    cubit.close();
+    // Taken before the position was known, so without distances: the page asks with the position.
+    mapScene.setUserPosition({ latitude: 41.3, longitude: 69.25 });
+    const placed = make();
+    void placed.getSearch();
+    await flush();
+    expect(repo.chargePoint).toHaveBeenCalledWith('41.3', '69.25');
+    placed.close();
+    // A refused answer is no list to rely on: the page asks.
+    mapScene.setLastChargePoints(new ChargePointModel(false, null, null, 3));
+    const next = make();
+    void next.getSearch();
+    await flush();
+    expect(repo.chargePoint).toHaveBeenCalledTimes(2);
     next.close();
   });
 

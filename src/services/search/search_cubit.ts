@@ -53,18 +53,22 @@ export class SearchCubit extends Cubit<SearchState> {
   /**
    * Lists what the app already holds at once (the map's last list, else the one kept on the device) while the
    * page's own `/cp/Get` renews it in the background, then re-filters every `refreshTime` seconds until this
-   * state holder is closed. Only with nothing held does the page wait, dimmed, for the answer.
+   * state holder is closed. Only with nothing held does the page wait, dimmed, for the answer. A list the
+   * map's loop took within its wait is not asked for again: the loop renews it, and a large network's list
+   * read once more would hold up the keystrokes typed meanwhile.
    */
   async getSearch(): Promise<void> {
     try {
       this.search.startSearchRefreshing(this);
       const pos = this.mapScene.userPosition;
-      const asking = pos
-        ? this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
-        : this.repository.chargePoint();
-      let answered = false;
+      const asking = this.mapScene.chargePointsFresh
+        ? null
+        : pos
+          ? this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
+          : this.repository.chargePoint();
+      let answered = asking === null;
       // Awaited below; this only notes the answer (and keeps a failure from counting as unhandled meanwhile).
-      asking.then(
+      asking?.then(
         () => (answered = true),
         () => (answered = true),
       );
@@ -77,11 +81,13 @@ export class SearchCubit extends Cubit<SearchState> {
           await this.searching(this.lastQuery);
         }
       }
-      const answer = await asking;
-      // No answer leaves the list shown as it is; the toast says why.
-      if (answer) this.mapScene.setLastChargePoints(answer);
-      // The hits come with the loop's first pass, at once.
-      if (answer?.success !== true) this.toasts.show(localised(answer?.error?.message) ?? tr('Error'));
+      if (asking) {
+        const answer = await asking;
+        // No answer leaves the list shown as it is; the toast says why.
+        if (answer) this.mapScene.setLastChargePoints(answer);
+        // The hits come with the loop's first pass, at once.
+        if (answer?.success !== true) this.toasts.show(localised(answer?.error?.message) ?? tr('Error'));
+      }
       // A loop whose page has closed ends at its next pass, when its emission fails.
       while (this.search.ownsSearchRefreshing(this)) {
         console.log('EEEE=' + this.lastQuery);
