@@ -255,7 +255,7 @@ export async function run(report: (line: string) => void): Promise<void> {
           return route.fulfill({ status: 200, headers, body: still.body });
         });
         // The next list taken is the still one; the map draws it, then rests.
-        for (const until = Date.now() + 120_000; served < 2 && Date.now() < until; )
+        for (const until = Date.now() + 120_000; served < 2 && Date.now() < until;)
           await new Promise((r) => setTimeout(r, 250));
         if (served < 2) throw new Error('the network list was not asked for twice in 120 s');
         await settled(app.page);
