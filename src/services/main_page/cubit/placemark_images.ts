@@ -211,7 +211,7 @@ function paintOn(
     if (!ctx) throw new Error('canvas 2d context unavailable');
     canvases.set(size, (held = { canvas, ctx }));
   }
-  const { canvas, ctx } = held;
+  const { ctx } = held;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
