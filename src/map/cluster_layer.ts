@@ -17,6 +17,8 @@ export type ClusterLayerItem =
   | {
       kind: 'cluster';
       key: string;
+      /** The same for the cluster of the same id in a rebuilt index (same points, other colours). */
+      buttonKey: string;
       cluster: Cluster;
       count: number;
       icon: MapIcon;
@@ -317,6 +319,7 @@ export class ClusterLayer {
     return {
       kind: 'cluster',
       key: 'c:' + c.id + ':' + (c.remote ? 'r' + c.remote.version : this.loads) + ':' + id,
+      buttonKey: 'c:' + c.id + '::' + id,
       cluster,
       count: cluster.count,
       icon,

@@ -12,7 +12,7 @@ export function MapAccessibilityLayer({ items }: { items: readonly VisibleItem[]
     <div className="map-a11y-layer" role="group" aria-label={tr('Карта')}>
       {items.map((item) => (
         <button
-          key={item.key}
+          key={item.buttonKey}
           type="button"
           className="map-a11y-button"
           style={{ left: item.x, top: item.y }}

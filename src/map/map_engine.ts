@@ -55,6 +55,8 @@ function formattedText(value: unknown): string {
 /** A picture the accessible layer shows a button for, at its place in the map's box. */
 export interface VisibleItem {
   key: string;
+  /** What the item's hidden button is named by across passes. */
+  buttonKey: string;
   kind: 'placemark' | 'cluster';
   label: string;
   count: number;
@@ -522,6 +524,7 @@ export class MapEngine {
       taps.set(key, tap);
       visible.push({
         key,
+        buttonKey: item.buttonKey ?? key,
         kind: item.kind,
         label: item.label,
         count: item.count,

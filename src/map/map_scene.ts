@@ -4,6 +4,11 @@ import type { LatLng, MapIcon, MapObject, Placemark } from './map_types';
 /** One picture on the map at the current camera: a placemark or a cluster. */
 export interface SceneItem {
   key: string;
+  /**
+   * Names the item's hidden button across passes: a cluster's key changes with every index built, its
+   * button stays (a screen reader keeps its place on it, the page makes no new one).
+   */
+  buttonKey?: string;
   kind: 'placemark' | 'cluster';
   point: LatLng;
   icon: MapIcon;
@@ -109,6 +114,7 @@ function sceneItems(parts: readonly (ClusterLayerItem[] | Placemark)[]): SceneIt
       else
         out.push({
           key: item.key,
+          buttonKey: item.buttonKey,
           kind: 'cluster',
           point: item.cluster.point,
           icon: item.icon,
