@@ -184,7 +184,7 @@ function topApp(profile: CpuProfile, from: number, to: number): string {
   const top = (list: [string, number][]) =>
     list
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 20)
+      .slice(0, Number(process.env.BENCH_TOP ?? 20))
       .map(([n, v]) => `  ${v.toFixed(1)} ms ${n}`)
       .join('\n');
   const app = [...ms].filter(([n]) => /\.m?js/.test(n) && !n.includes('maplibre-gl'));
@@ -270,7 +270,8 @@ async function timedPasses(
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const perPass: Share[] = [];
-  for (let i = 0; i < timedPassCount; i++) {
+  let misses = 0;
+  while (perPass.length < timedPassCount) {
     const before = (await answers(page)).length;
     await cdp.send('Profiler.start');
     // A busy stretch of a function of known name at a known page time ties the profile's clock to it.
@@ -283,7 +284,16 @@ async function timedPasses(
     const drawn = await drawnAfter(page, a.end);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-    const at = (ms: number) => tie(profile, t0) + (ms - t0) * 1000;
+    let tied: number;
+    try {
+      tied = tie(profile, t0);
+    } catch (e) {
+      // Now and then the sampler misses the busy stretch altogether: that pass is measured again.
+      if (++misses > 3) throw e;
+      console.log(`passes: ${String(e)}; the pass is measured again`);
+      continue;
+    }
+    const at = (ms: number) => tied + (ms - t0) * 1000;
     perPass.push(shares(profile, at(a.start), at(drawn)));
     if (process.env.BENCH_VERBOSE) console.log(topApp(profile, at(a.start), at(drawn)));
   }

@@ -51,9 +51,15 @@ async function loadTranslations(locale: AppLocale): Promise<Record<string, strin
   }
 }
 
+/** The last language matched, as labels of thousands of places ask for it in a row. */
+let matched: { language: string; locale: AppLocale } | null = null;
+
 /** The locale shown now (i18next keeps it); ru_RU until the facility has started. */
 export function currentLocale(): AppLocale {
-  return i18next.isInitialized && i18next.language ? matchLocale(i18next.language) : fallbackLocale;
+  const language = i18next.isInitialized ? i18next.language : '';
+  if (!language) return fallbackLocale;
+  if (matched?.language !== language) matched = { language, locale: matchLocale(language) };
+  return matched.locale;
 }
 
 /** Starts the translation facility with the saved locale, else the device's. */

@@ -183,8 +183,8 @@ export function canvasSurfaces(): SurfaceFactory {
  * screen costs the map its pixels on every tile and pass and shows nothing more).
  */
 function paintRatio(): number {
-  const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : fullRatio;
-  return Math.min(fullRatio, Math.ceil(dpr));
+  const dpr = globalThis.devicePixelRatio;
+  return typeof dpr === 'number' && dpr > 0 ? Math.min(fullRatio, Math.ceil(dpr)) : fullRatio;
 }
 
 /** The painters' coordinates are pixels of a picture at this many pixels per CSS pixel. */
