@@ -42,11 +42,11 @@ describe('ImageRegistry', () => {
     registry.sync(looks(a, b));
     expect(a.paint).toHaveBeenCalledTimes(1);
     expect([...target.images.keys()]).toEqual([imageName('a'), imageName('b')]);
-    expect(registry.size('a')).toEqual({ width: 2, height: 3 });
+    expect(registry.offset('a', { x: 0.5, y: 0.5 })).toEqual([0, 0]);
 
     registry.sync(looks(b));
     expect([...target.images.keys()]).toEqual([imageName('b')]);
-    expect(registry.size('a')).toBeUndefined();
+    expect(registry.offset('a', { x: 0.5, y: 0.5 })).toBeUndefined();
   });
 
   // Each pass shows 30 places whose ring looks drift from pass to pass, over 45 looks in all; a 3 × 3 picture
@@ -119,7 +119,7 @@ describe('ImageRegistry', () => {
     );
     registry.sync(looks(broken, icon('ok')));
     expect([...target.images.keys()]).toEqual([imageName('ok')]);
-    expect(registry.size('broken')).toBeUndefined();
+    expect(registry.offset('broken', { x: 0.5, y: 0.5 })).toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('mapIconError=broken'));
   });
 
@@ -139,7 +139,6 @@ describe('ImageRegistry', () => {
     expect(registry.offset('pin', { x: 0.5, y: 0.5 })).toEqual([0, -1.5]);
     // Anchored at the top left corner instead: the block's centre is right of and below the point.
     expect(registry.offset('pin', { x: 0, y: 0 })).toEqual([1.5, 0.5]);
-    expect(registry.size('pin')).toEqual({ width: 3, height: 4 });
   });
 
   it.each([

@@ -204,12 +204,6 @@ export class ImageRegistry {
     this.unusedBytes = 0;
   }
 
-  /** Size of a registered picture as painted (margins included) in CSS pixels. */
-  size(key: string): { width: number; height: number } | undefined {
-    const s = this.sizes.get(key);
-    return s && { width: s.width / s.ratio, height: s.height / s.ratio };
-  }
-
   /**
    * How far (CSS pixels) the centre of the picture the map holds lies from the point, for the painted
    * picture's `anchor` (0–1 of its size) to fall on the point.

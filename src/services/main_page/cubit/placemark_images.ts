@@ -85,6 +85,23 @@ export function paintCluster(s: DrawingSurface, countText: string, colors: reado
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/**
+ * A canvas (an OffscreenCanvas where there is one) whose pixels are read back after every painting: kept in
+ * memory rather than on the GPU.
+ */
+function readableCanvas(
+  width: number,
+  height: number,
+): { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Context2D } {
+  const canvas: HTMLCanvasElement | OffscreenCanvas =
+    typeof OffscreenCanvas !== 'undefined'
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement('canvas'), { width, height });
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
+  if (!ctx) throw new Error('canvas 2d context unavailable');
+  return { canvas, ctx };
+}
+
 /** The box drawn on so far, in canvas pixels; null while nothing is. */
 interface Drawn {
   left: number;
@@ -102,12 +119,8 @@ function sourceBox(image: CanvasImageSource): { x: number; y: number; width: num
   if (box) return box;
   box = { x: 0, y: 0, width, height };
   try {
-    const canvas =
-      typeof OffscreenCanvas !== 'undefined'
-        ? new OffscreenCanvas(width, height)
-        : Object.assign(document.createElement('canvas'), { width, height });
-    const ctx = canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
-    if (ctx && width > 0 && height > 0) {
+    if (width > 0 && height > 0) {
+      const { ctx } = readableCanvas(width, height);
       ctx.drawImage(image, 0, 0);
       box = visibleBox(ctx.getImageData(0, 0, width, height));
     }
@@ -201,16 +214,7 @@ function paintOn(
   const h = Math.ceil(height * scale);
   const size = `${w}x${h}`;
   let held = canvases.get(size);
-  if (!held) {
-    const canvas: HTMLCanvasElement | OffscreenCanvas =
-      typeof OffscreenCanvas !== 'undefined'
-        ? new OffscreenCanvas(w, h)
-        : Object.assign(document.createElement('canvas'), { width: w, height: h });
-    // Read back after every painting: kept in memory rather than on the GPU.
-    const ctx = canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
-    if (!ctx) throw new Error('canvas 2d context unavailable');
-    canvases.set(size, (held = { canvas, ctx }));
-  }
+  if (!held) canvases.set(size, (held = readableCanvas(w, h)));
   const { ctx } = held;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);
