@@ -181,14 +181,17 @@ test.describe('with the location granted', () => {
     // Zoom 18 on the user, unless the first list has already moved it out to the nearest station.
     expect(camera.zoom).toBeLessThanOrEqual(18.001);
     expect(camera.latitude).toBeCloseTo(41.3111, 5);
-    // The first /cp/Get leaves as the map opens, before a position is known; the next ones carry it.
+    // The first /cp/Get leaves as the map opens, before a position is known; the loop asks again as soon as it
+    // is (without the refresh wait), and every later one carries it too.
     await loop.runUntil(() => loop.count('/cp/Get') > 0);
+    const placed = (r: { query: Record<string, string | string[]> }) =>
+      r.query.Lat === '41.3111' && r.query.Lon === '69.2797';
+    await expect
+      .poll(async () => (await sandbox.requests('/cp/Get')).filter(placed).length)
+      .toBeGreaterThan(0);
     const seen = loop.count('/cp/Get');
-    const network = nextNetwork(page);
     await loop.runUntil(() => loop.count('/cp/Get') > seen);
-    const { url } = await network;
-    expect(url.searchParams.get('Lat')).toBe('41.3111');
-    expect(url.searchParams.get('Lon')).toBe('69.2797');
+    expect(placed((await sandbox.requests('/cp/Get')).at(-1)!)).toBe(true);
 
     // Dragging the user placemark only reports the drag: neither the placemark nor the map moves.
     const me = (await map.items()).find((i) => i.label === 'Моё местоположение')!;

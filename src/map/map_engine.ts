@@ -89,6 +89,8 @@ export const contextRestoreMs = 5000;
 
 /** Main-thread time a frame may spend painting new looks. */
 const paintBudgetMs = 8;
+/** How often in a row a question that met a newer index is asked again. */
+const staleAnswersRetried = 30;
 
 /** CSS pixels a press must move before it drags a placemark. */
 const dragThreshold = 4;
@@ -121,6 +123,8 @@ export class MapEngine {
   private objectsAt = 0;
   /** How many times objects were set: a drawing names the objects it shows. */
   private objectsSeq = 0;
+  /** Remote index answers in a row that came for an index no longer held. */
+  private staleAnswers = 0;
   private destroyed = false;
   private dragging: Placemark | null = null;
   private lostTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -257,6 +261,7 @@ export class MapEngine {
   setObjects(objects: readonly MapObject[]): void {
     this.objectsAt = performance.now();
     this.objectsSeq++;
+    this.staleAnswers = 0;
     // From a pass's answer to here (the page's drawing of it included): a piece of the pass's own time.
     for (const o of objects)
       if (o.kind === 'clusters' && o.arrivedAt !== undefined && !this.measured.has(o)) {
@@ -408,7 +413,15 @@ export class MapEngine {
     markRefresh(started);
     got.then(
       (items) => {
-        if (!items || seq !== this.querySeq || this.destroyed || !this.styleReady) return;
+        if (seq !== this.querySeq || this.destroyed || !this.styleReady) return;
+        // The index was built again while the question was on its way (a pass whose looks did not change
+        // keeps its collection, so no new objects will come to ask again): ask the index held now.
+        // A few frames at most: the page's answer for that index is then on its way too.
+        if (!items) {
+          if (++this.staleAnswers <= staleAnswersRetried) this.schedule();
+          return;
+        }
+        this.staleAnswers = 0;
         const at = performance.now();
         this.draw(items, area, zoom, at);
         markRefresh(at);

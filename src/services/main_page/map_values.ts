@@ -26,6 +26,8 @@ export class MapSceneStore extends Store<MapSceneValues> {
   /** When the last good charge point answer was taken, and whether the user's position was known then. */
   private chargePointsAt: number | null = null;
   private chargePointsPlaced = false;
+  /** The map loop's `/cp/Get` on its way, and whether it was asked with the user's position. */
+  private asked: { answer: Promise<ChargePointModel | null>; placed: boolean } | null = null;
 
   constructor(private readonly now: () => number = Date.now) {
     super({ mapObjects: [], filters: [], userPosition: null, lastChargePoints: null });
@@ -42,6 +44,26 @@ export class MapSceneStore extends Store<MapSceneValues> {
     if (!this.chargePointsPlaced && this.state.userPosition !== null) return false;
     const age = this.now() - this.chargePointsAt;
     return age >= 0 && age < refreshWaitMs(last.refreshTime, 10);
+  }
+
+  /**
+   * The map loop's `/cp/Get` still on its way, when it brings what asking now would: a reader waits for it
+   * rather than fetch the same list beside it.
+   */
+  get chargePointsOnTheWay(): Promise<ChargePointModel | null> | null {
+    const asked = this.asked;
+    if (!asked || (!asked.placed && this.state.userPosition !== null)) return null;
+    return asked.answer;
+  }
+
+  /** The map loop has asked for the list. */
+  askingChargePoints(answer: Promise<ChargePointModel | null>, placed: boolean): void {
+    const asked = { answer, placed };
+    this.asked = asked;
+    const done = () => {
+      if (this.asked === asked) this.asked = null;
+    };
+    answer.then(done, done);
   }
 
   get mapObjects(): MapObject[] {

@@ -55,7 +55,7 @@ export class SearchCubit extends Cubit<SearchState> {
    * page's own `/cp/Get` renews it in the background, then re-filters every `refreshTime` seconds until this
    * state holder is closed. Only with nothing held does the page wait, dimmed, for the answer. A list the
    * map's loop took within its wait is not asked for again: the loop renews it, and a large network's list
-   * read once more would hold up the keystrokes typed meanwhile.
+   * read once more would hold up the keystrokes typed meanwhile; nor is one the loop is already fetching.
    */
   async getSearch(): Promise<void> {
     try {
@@ -63,9 +63,10 @@ export class SearchCubit extends Cubit<SearchState> {
       const pos = this.mapScene.userPosition;
       const asking = this.mapScene.chargePointsFresh
         ? null
-        : pos
-          ? this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
-          : this.repository.chargePoint();
+        : (this.mapScene.chargePointsOnTheWay ??
+          (pos
+            ? this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
+            : this.repository.chargePoint()));
       let answered = asking === null;
       // Awaited below; this only notes the answer (and keeps a failure from counting as unhandled meanwhile).
       asking?.then(

@@ -7,6 +7,7 @@ import { webKeptData } from '../../../platform/kept_data/web';
 import { ChargePointFeedCore } from './feed_core';
 import { keeper } from './feed_client';
 import { fetchList } from './feed_fetch';
+import { QuietGate } from './quiet_gate';
 import {
   transferables,
   type FeedReply,
@@ -26,6 +27,9 @@ console.log = (...args: unknown[]) => {
 
 const core = new ChargePointFeedCore(keeper(webKeptData));
 
+/** The search's keystrokes go before the reads of lists that came meanwhile. */
+const typing = new QuietGate();
+
 /** The worker's own fetches in flight, by the page's request number. */
 const fetches = new Map<number, AbortController>();
 
@@ -41,7 +45,7 @@ function startFetch(seq: number, arg: FetchRequest): void {
       lines = null;
     }
   };
-  void fetchList(arg, controller.signal, read)
+  void fetchList(arg, controller.signal, read, undefined, () => typing.quiet())
     .then(
       (result): FeedReply => ({ seq, lines: written, result }),
       (err: unknown): FeedReply => ({
@@ -62,6 +66,7 @@ scope.onmessage = (e: MessageEvent<FeedRequest | FetchMessage>) => {
   if (message.op === 'fetch') return startFetch(message.seq, message.arg);
   if (message.op === 'abort') return void fetches.get(message.arg.seq)?.abort();
   const req = message;
+  if (req.op === 'search') typing.queried();
   const written: string[] = (lines = []);
   let reply: FeedReply;
   try {

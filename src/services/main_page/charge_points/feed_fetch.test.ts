@@ -137,6 +137,23 @@ describe('the worker fetch as seen by the page', () => {
     expect(await pending).toMatchObject({ kind: 'none', why: 'aborted' });
     expect(reads).not.toHaveBeenCalled();
     for (const res of stalled) res.destroy();
+
+    // Called off while the arrived list waits for the driver's typing to pause: not read either.
+    answer = tagged(200, list);
+    const later = new AbortController();
+    let release!: () => void;
+    const waiting = fetchList(
+      request(base + '/cp/Get'),
+      later.signal,
+      reads,
+      undefined,
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    await vi.waitUntil(() => release !== undefined);
+    later.abort();
+    release();
+    expect(await waiting).toMatchObject({ kind: 'none', why: 'aborted' });
+    expect(reads).not.toHaveBeenCalled();
   });
 });
 

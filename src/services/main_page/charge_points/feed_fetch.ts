@@ -12,6 +12,8 @@ export async function fetchList(
   signal: AbortSignal,
   read: (bytes: ArrayBuffer) => ReadAnswer,
   fetchImpl: Fetch = (url, init) => fetch(url, init),
+  /** Waited for between the body's arrival and its read (the search's keystrokes go first). */
+  readable: () => Promise<void> = () => Promise.resolve(),
 ): Promise<FetchAnswer> {
   const controller = new AbortController();
   let timedOut = false;
@@ -50,7 +52,8 @@ export async function fetchList(
     clearTimeout(timer);
     signal.removeEventListener('abort', stop);
   }
-  // Called off while the body arrived (the session ended): nothing is read or kept.
+  await readable();
+  // Called off while the body arrived or waited (the session ended): nothing is read or kept.
   if (signal.aborted) return none('aborted', 'called off');
   // Outside the try: a read that fails is the worker's failure, not the network's.
   return { kind: 'read', etag, read: read(bytes) };

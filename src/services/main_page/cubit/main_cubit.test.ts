@@ -238,6 +238,55 @@ describe('refresh loop timing', () => {
     cubit.close();
   });
 
+  it.each<[string, 'before' | 'during' | 'after' | 'never', number[]]>([
+    // [when the position is found, the times of the /cp/Get calls within the first list's 20 s]
+    ['found before the first ask: asked with it, once', 'before', [0]],
+    ['found while the first list is on its way: asked again at once', 'during', [0, 50]],
+    ['found 3 s after the first list: asked again then', 'after', [0, 3_000]],
+    ['never found: the usual wait', 'never', [0]],
+  ])('position %s', async (_name, when, times) => {
+    const { repo, cubit } = setup();
+    const place = { latitude: 41.3, longitude: 69.25 };
+    if (when === 'before') values.setUserPosition(place);
+    repo.getSessions.mockResolvedValue(sessions({ success: true, refreshTime: 0, data: [] }));
+    const asked: number[] = [];
+    repo.chargePoint.mockImplementation(async () => {
+      asked.push(Date.now());
+      if (when === 'during' && asked.length === 1) values.setUserPosition(place);
+      await new Promise((r) => setTimeout(r, 50));
+      return model([pt('a', '1', '2', 'CCS2|Green')], 20);
+    });
+    const start = Date.now();
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(3_000);
+    if (when === 'after') values.setUserPosition(place);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(asked.map((t) => t - start)).toEqual(times);
+    // Every ask after the position is known carries it.
+    if (when !== 'never') expect(repo.chargePoint.mock.calls.at(-1)).toEqual(['41.3', '69.25']);
+    cubit.close();
+  });
+
+  it("the search page waits for the loop's list on its way instead of asking beside it", async () => {
+    const { repo, cubit } = setup();
+    let answer!: (m: ReturnType<typeof model>) => void;
+    repo.chargePoint.mockImplementation(() => new Promise((r) => (answer = r)));
+    void cubit.getMain('ru_RU');
+    await vi.advanceTimersByTimeAsync(0);
+    const onTheWay = values.chargePointsOnTheWay;
+    expect(onTheWay).not.toBeNull();
+    answer(model([pt('a', '1', '2', 'CCS2|Green')], 20));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(values.chargePointsOnTheWay).toBeNull();
+    // A list asked without the position does not stand for one asked with it.
+    repo.chargePoint.mockImplementation(() => new Promise(() => {}));
+    values.setUserPosition({ latitude: 41.3, longitude: 69.25 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repo.chargePoint).toHaveBeenCalledTimes(2);
+    expect(values.chargePointsOnTheWay).not.toBeNull();
+    cubit.close();
+  });
+
   it('no charge point answer keeps the last placemarks, marked as not live, and their time', async () => {
     const { repo, cubit } = setup({ now: () => 1_000_000 });
     const last = model([pt('a', '1', '2')], 5);

@@ -188,6 +188,22 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     return this.wants();
   }
 
+  /** For the loop: its `/cp/Get` is on its way (the search page may wait for it). */
+  askingChargePoints(answer: Promise<ChargePointModel | null>, placed: boolean): void {
+    this.mapScene.askingChargePoints(answer, placed);
+  }
+
+  /** For the loop: `listener` runs once, when the user's position first becomes known. */
+  onFirstPosition(listener: () => void): () => void {
+    const scene = this.mapScene;
+    const stop = scene.subscribe(() => {
+      if (scene.userPosition === null) return;
+      stop();
+      listener();
+    });
+    return stop;
+  }
+
   /** For the loop: the user's last position. */
   userPosition(): LatLng | null {
     return this.mapScene.userPosition;

@@ -31,6 +31,10 @@ export interface RefreshHost {
   add(): void;
   /** Whether this pass should ask for the network list (a hidden app asks only when something needs it). */
   wantsChargePoints(): boolean;
+  /** A `/cp/Get` is on its way, asked with the user's position or without. */
+  askingChargePoints(answer: Promise<ChargePointModel | null>, placed: boolean): void;
+  /** Calls `listener` once, when the user's position first becomes known; the result stops listening. */
+  onFirstPosition(listener: () => void): () => void;
 }
 
 export function failure(e: unknown): string {
@@ -96,18 +100,63 @@ export class RefreshLoop {
 
     try {
       host.add();
-      await this.sleep(refreshWaitMs(host.chargePoints?.refreshTime, 10), this.host.signal);
+      if (await this.restUnlessPlaced(answer)) await this.placedPass();
     } catch (e) {
       await this.sleep(10_000, this.host.signal);
       console.log(`ERORMAp=${failure(e)}`);
     }
   }
 
+  /**
+   * Waits the answer's `refreshTime`. A list asked before the user's position was known has no distances
+   * (the list view and search sort by them), so the wait ends as soon as the position comes: true then.
+   */
+  private async restUnlessPlaced(answer: ChargePointModel | null): Promise<boolean> {
+    const host = this.host;
+    const wait = refreshWaitMs(host.chargePoints?.refreshTime, 10);
+    if (answer?.success !== true || this.askedPlaced) {
+      await this.sleep(wait, host.signal);
+      return false;
+    }
+    // Found while the list was on its way.
+    if (host.userPosition() !== null) return true;
+    const placed = new AbortController();
+    const closed = () => placed.abort();
+    host.signal.addEventListener('abort', closed, { once: true });
+    const stop = host.onFirstPosition(() => placed.abort());
+    try {
+      await this.sleep(wait, placed.signal);
+    } finally {
+      stop();
+      host.signal.removeEventListener('abort', closed);
+    }
+    return placed.signal.aborted && !host.isClosed;
+  }
+
+  /** Asks for the list again with the position just found, then waits as after any pass. */
+  private async placedPass(): Promise<void> {
+    const host = this.host;
+    if (!host.loopActive || !host.wantsChargePoints()) return;
+    const answer = await this.askChargePoints();
+    if (host.isClosed) return;
+    if (answer?.error?.description === 'invalid token') host.invalidToken();
+    await host.tookChargePoints(answer);
+    if (host.isClosed) return;
+    host.add();
+    await this.sleep(refreshWaitMs(host.chargePoints?.refreshTime, 10), host.signal);
+  }
+
+  /** Whether the last list was asked with the user's position. */
+  private askedPlaced = false;
+
   private askChargePoints(): Promise<ChargePointModel | null> {
     const pos = this.host.userPosition();
-    return pos
+    this.askedPlaced = pos !== null;
+    const answer = pos
       ? this.repository.chargePoint(decimalText(pos.latitude), decimalText(pos.longitude))
       : this.repository.chargePoint();
+    this.host.askingChargePoints(answer, pos !== null);
+    return answer;
   }
 
   /** `wait`: wait the answer's `refreshTime` afterwards (not in the first pass, see `pass`). */
