@@ -118,7 +118,11 @@ async function pan(cdp: CDPSession, page: Page, until: () => Promise<boolean>): 
 }
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { url: string; functionName: string }; children?: number[] }[];
+  nodes: {
+    id: number;
+    callFrame: { url: string; functionName: string; lineNumber: number };
+    children?: number[];
+  }[];
   startTime: number;
   samples?: number[];
   timeDeltas?: number[];
@@ -162,7 +166,9 @@ function topApp(profile: CpuProfile, from: number, to: number): string {
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   // Browser functions are named with the two app or library functions that called them.
   const callers = (id: number): string => {
-    if (byNode.get(id)?.url) return '';
+    const own = byNode.get(id);
+    // An app function without a name is told by the line it stands on and its caller.
+    if (own?.url && own.functionName) return '';
     const up: string[] = [];
     for (let p = parent.get(id); p !== undefined && up.length < 2; p = parent.get(p)) {
       const f = byNode.get(p);
@@ -178,7 +184,8 @@ function topApp(profile: CpuProfile, from: number, to: number): string {
     t += deltas[i] ?? 0;
     const f = byNode.get(samples[i]!);
     if (!f || t < from || t > to || f.functionName === '(idle)') continue;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}${callers(samples[i]!)}`;
+    const where = f.url && !f.functionName ? `:${f.lineNumber + 1}` : '';
+    const name = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}${where}${callers(samples[i]!)}`;
     ms.set(name, (ms.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
   }
   const top = (list: [string, number][]) =>

@@ -25,6 +25,11 @@ async function main(): Promise<void> {
         type: 'module',
         name: 'charge-points',
       }),
+    pictureWorker: () =>
+      new Worker(new URL('./services/main_page/cubit/picture_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'pictures',
+      }),
   });
   // 2. translations (the saved locale, else the device's)
   await initI18n(app.settings, platform.device.locale());

@@ -90,7 +90,9 @@ export async function withBuiltApp(
   } finally {
     await browser.close();
     await s.close();
-    rmSync(outDir, { recursive: true, force: true });
+    // The unminified build stays for reading the lines a verbose profile names.
+    if (process.env.BENCH_VERBOSE) report(`the build stays in ${outDir}`);
+    else rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -7,6 +7,7 @@ import type { Api } from '../data/api';
 import type { Navigation } from '../core/navigation';
 import type { Settings } from '../data/settings';
 import type { ChargePointFeed } from '../services/main_page/charge_points/feed_client';
+import type { PicturePainter } from '../services/main_page/cubit/picture_painter';
 import type { Stores } from './stores';
 import type { DriverServices } from '../services/driver/driver_services';
 
@@ -25,6 +26,8 @@ export interface App {
   pinTries: PinStore;
   /** Where the map's charge point answers are read (the charge point worker), made on first use. */
   chargePointFeed: () => ChargePointFeed;
+  /** Paints the map's pictures off the page's thread (the picture worker), made on first use; null without. */
+  picturePainter: () => PicturePainter | null;
   /** The one way a session ends (a 401, "invalid token", too many wrong PINs, "Выйти"). */
   sessionEnd: SessionEnd;
   /** Launch intents, connector watches and the charge notice (started by `main.tsx`). */

@@ -20,6 +20,11 @@ import {
   type ChargePointFeed,
   type FeedPort,
 } from '../services/main_page/charge_points/feed_client';
+import {
+  workerPainter,
+  type PicturePainter,
+  type PicturePort,
+} from '../services/main_page/cubit/picture_painter';
 
 export interface AppOptions {
   /** The backend's base address, absolute. */
@@ -27,6 +32,8 @@ export interface AppOptions {
   timeoutMs?: number;
   /** Starts the charge point worker; without it the charge point answers are read on the page. */
   chargePointWorker?: () => FeedPort;
+  /** Starts the picture worker; without it the map's pictures are painted on the page. */
+  pictureWorker?: () => PicturePort;
   /** The support phone and chat (a chat path taken on the app's origin). */
   support?: SupportLinks;
 }
@@ -114,6 +121,18 @@ export function createApp(devicePlatform: Platform, options: AppOptions): App {
     }
     return (feed = port ? workerFeed(port, onPage) : onPage());
   };
+  let painter: PicturePainter | null | undefined;
+  const picturePainter = () => {
+    if (painter !== undefined) return painter;
+    try {
+      const port = options.pictureWorker?.();
+      painter = port ? workerPainter(port) : null;
+    } catch (e) {
+      console.log(`pictureWorker=${String(e)}`);
+      painter = null;
+    }
+    return painter;
+  };
   const repositories = createRepositories(api, platform.keptData, chargePointFeed);
   return {
     platform,
@@ -123,6 +142,7 @@ export function createApp(devicePlatform: Platform, options: AppOptions): App {
     repositories,
     driver: createDriverServices(platform, repositories, tr, options.support),
     chargePointFeed,
+    picturePainter,
     navigation,
     routes,
     pageChunks,

@@ -1,6 +1,7 @@
+import type { GeoJSONSourceDiff } from 'maplibre-gl';
 import type { Feature, Point } from 'geojson';
 
-/** What each feature of the objects source carries. */
+/** What each feature of the objects source carries; `key` is its id in the source. */
 export interface DrawnProperties {
   key: string;
   icon: string;
@@ -10,33 +11,48 @@ export interface DrawnProperties {
   z: number;
 }
 
+export type DrawnFeature = Feature<Point, DrawnProperties>;
+
+const members = ['icon', 'scale', 'opacity', 'z'] as const;
+
 /**
- * Whether two feature lists draw the same pictures: the same places, icons, sizes, offsets, opacities and
- * order. Keys are left out; they name items, not what is drawn.
+ * What a refresh changes in the objects source, as a MapLibre diff (`updateData`): what left, what came and
+ * only the changed members of the rest. The map then tiles again only where something changed, and a
+ * refresh that changes nothing costs it nothing (`empty`).
  */
-export function sameDrawing(
-  a: readonly Feature<Point, DrawnProperties>[],
-  b: readonly Feature<Point, DrawnProperties>[],
-): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const p = a[i]!;
-    const q = b[i]!;
-    const [x, y] = p.geometry.coordinates;
-    const [u, v] = q.geometry.coordinates;
-    const s = p.properties;
-    const t = q.properties;
-    if (
-      x !== u ||
-      y !== v ||
-      s.icon !== t.icon ||
-      s.scale !== t.scale ||
-      s.opacity !== t.opacity ||
-      s.z !== t.z ||
-      s.offset[0] !== t.offset[0] ||
-      s.offset[1] !== t.offset[1]
-    )
-      return false;
+export function drawnDiff(
+  before: ReadonlyMap<string, DrawnFeature>,
+  after: ReadonlyMap<string, DrawnFeature>,
+): { diff: GeoJSONSourceDiff; empty: boolean } {
+  const remove: string[] = [];
+  const add: DrawnFeature[] = [];
+  const update: NonNullable<GeoJSONSourceDiff['update']> = [];
+  for (const key of before.keys()) if (!after.has(key)) remove.push(key);
+  for (const [key, f] of after) {
+    const was = before.get(key);
+    if (!was) {
+      add.push(f);
+      continue;
+    }
+    const changed: { key: string; value: unknown }[] = [];
+    const p = f.properties;
+    for (const name of members)
+      if (was.properties[name] !== p[name]) changed.push({ key: name, value: p[name] });
+    const [x, y] = p.offset;
+    if (was.properties.offset[0] !== x || was.properties.offset[1] !== y)
+      changed.push({ key: 'offset', value: [x, y] });
+    const [lng, lat] = f.geometry.coordinates;
+    const moved = was.geometry.coordinates[0] !== lng || was.geometry.coordinates[1] !== lat;
+    if (changed.length === 0 && !moved) continue;
+    update.push({
+      id: key,
+      ...(moved ? { newGeometry: f.geometry } : {}),
+      ...(changed.length > 0 ? { addOrUpdateProperties: changed } : {}),
+    });
   }
-  return true;
+  const diff: GeoJSONSourceDiff = {};
+  if (remove.length > 0) diff.remove = remove;
+  if (add.length > 0) diff.add = add;
+  if (update.length > 0) diff.update = update;
+  return { diff, empty: remove.length + add.length + update.length === 0 };
 }

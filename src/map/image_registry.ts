@@ -104,6 +104,11 @@ export class ImageRegistry {
     for (const [key, icon] of icons) this.ensure(key, icon);
   }
 
+  /** Whether the map holds the picture of `key`. */
+  holds(key: string): boolean {
+    return this.sizes.has(key) && this.target.hasImage(imageName(key));
+  }
+
   /**
    * Registers the missing pictures of `icons` until `budgetMs` (by `now`) is spent; true when all of them
    * are in. Painting many new looks at once would hold up the frame a finger is panning.
@@ -111,7 +116,7 @@ export class ImageRegistry {
   addWithin(icons: ReadonlyMap<string, MapIcon>, budgetMs: number, now: () => number): boolean {
     const start = now();
     for (const [key, icon] of icons) {
-      if (this.sizes.has(key) && this.target.hasImage(imageName(key))) {
+      if (this.holds(key)) {
         this.known.set(key, icon);
         this.used(key);
         continue;

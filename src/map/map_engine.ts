@@ -12,7 +12,7 @@ import {
   type MapTouchEvent,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import type { Feature, FeatureCollection, Point } from 'geojson';
+import type { FeatureCollection, Point } from 'geojson';
 import type { Bounds } from './cluster_layer';
 import type { TileCache } from '../platform/tile_cache/types';
 import { Basemap, type BasemapDeps } from './basemap';
@@ -21,7 +21,7 @@ import { pmtilesProtocol } from './pmtiles_protocol';
 import type { MapLanguage } from './vector_style';
 import { ImageRegistry, imageName } from './image_registry';
 import { markRefresh } from './refresh_marks';
-import { sameDrawing, type DrawnProperties } from './drawn_features';
+import { drawnDiff, type DrawnFeature } from './drawn_features';
 import { containsBounds, MapScene, padBounds, type SceneItem } from './map_scene';
 import type { CameraPosition, MapController, MapObject, Placemark } from './map_types';
 
@@ -108,7 +108,7 @@ export class MapEngine {
   private readonly registry: ImageRegistry;
   private items = new Map<string, SceneItem>();
   /** The features the objects source holds now; null before the first draw and after a new style. */
-  private drawn: Feature<Point, DrawnProperties>[] | null = null;
+  private drawn: Map<string, DrawnFeature> | null = null;
   /** One tap function per drawn key, so an unchanged view hands the page the same items again. */
   private taps = new Map<string, () => void>();
   private computed: { area: Bounds; level: number } | null = null;
@@ -123,6 +123,8 @@ export class MapEngine {
   private objectsAt = 0;
   /** How many times objects were set: a drawing names the objects it shows. */
   private objectsSeq = 0;
+  /** Draws so far; a draw waiting for pictures painted elsewhere goes on only if it is still the last. */
+  private preparing = 0;
   /** Remote index answers in a row that came for an index no longer held. */
   private staleAnswers = 0;
   private destroyed = false;
@@ -351,7 +353,8 @@ export class MapEngine {
   private install(): void {
     const map = this.map;
     if (!map.getSource(objectsSourceId)) {
-      map.addSource(objectsSourceId, { type: 'geojson', data: emptyCollection() });
+      // Keyed, so a refresh hands the map only what changed (`updateData`).
+      map.addSource(objectsSourceId, { type: 'geojson', data: emptyCollection(), promoteId: 'key' });
     }
     if (!map.getLayer(objectsLayerId)) {
       map.addLayer({
@@ -380,6 +383,11 @@ export class MapEngine {
       this.frame = 0;
       this.refresh();
     });
+  }
+
+  /** The camera is no longer where `area` at `zoom` was drawn for (it moved while an answer came). */
+  private leftArea(area: Bounds, zoom: number): boolean {
+    return Math.floor(this.map.getZoom()) !== Math.floor(zoom) || !containsBounds(area, this.currentBounds());
   }
 
   private currentBounds(): Bounds {
@@ -426,11 +434,7 @@ export class MapEngine {
         this.draw(items, area, zoom, at);
         markRefresh(at);
         // The camera may have left the asked area while the answer was on its way.
-        if (
-          Math.floor(this.map.getZoom()) !== Math.floor(zoom) ||
-          !containsBounds(area, this.currentBounds())
-        )
-          this.schedule();
+        if (this.leftArea(area, zoom)) this.schedule();
       },
       (e: unknown) => console.log('mapError=' + String(e)),
     );
@@ -441,9 +445,24 @@ export class MapEngine {
     if (!source) return;
     const icons = new Map(items.map((i) => [i.icon.key, i.icon]));
     // New pictures go in before the data that uses them, old ones out once the map has the new data. Many
-    // new looks are painted over several frames; the map shows the last set until they are all in.
+    // new looks are painted elsewhere, or over several frames; the map shows the last set until they are in.
     cancelAnimationFrame(this.painting);
     this.painting = 0;
+    const prepared = ++this.preparing;
+    const preparing: Promise<void>[] = [];
+    for (const [key, icon] of icons) {
+      const ready = this.registry.holds(key) ? null : (icon.prepare?.() ?? null);
+      if (ready) preparing.push(ready);
+    }
+    if (preparing.length > 0) {
+      void Promise.all(preparing).then(() => {
+        // A newer draw has taken over.
+        if (prepared !== this.preparing || this.destroyed || !this.styleReady) return;
+        this.draw(items, area, zoom, performance.now());
+        if (this.leftArea(area, zoom)) this.schedule();
+      });
+      return;
+    }
     if (!this.registry.addWithin(icons, paintBudgetMs, () => performance.now())) {
       // The same items next frame; a newer refresh's draw cancels this one.
       this.painting = requestAnimationFrame(() => {
@@ -451,26 +470,25 @@ export class MapEngine {
         if (this.destroyed || !this.styleReady) return;
         this.draw(items, area, zoom, performance.now());
         // The camera may have left the area while the pictures were painted.
-        if (
-          Math.floor(this.map.getZoom()) !== Math.floor(zoom) ||
-          !containsBounds(area, this.currentBounds())
-        )
-          this.schedule();
+        if (this.leftArea(area, zoom)) this.schedule();
       });
       return;
     }
-    const features: Feature<Point, DrawnProperties>[] = [];
-    const drawnItems: SceneItem[] = [];
+    const next = new Map<string, DrawnFeature>();
+    const drawnItems = new Map<string, SceneItem>();
     for (const item of items) {
       const { anchor, scale } = item.icon;
       const offset = this.registry.offset(item.icon.key, anchor);
       if (!offset) continue;
-      drawnItems.push(item);
-      features.push({
+      // A cluster's id in the source stays across rebuilt indexes, so a pass that recolours it is a change
+      // of that one feature, not a removal and an addition.
+      const id = item.buttonKey ?? item.key;
+      drawnItems.set(id, item);
+      next.set(id, {
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [item.point.longitude, item.point.latitude] },
         properties: {
-          key: item.key,
+          key: id,
           icon: imageName(item.icon.key),
           scale,
           offset,
@@ -480,33 +498,38 @@ export class MapEngine {
         },
       });
     }
+    this.items = drawnItems;
+    this.computed = { area, level: Math.floor(zoom) };
     const shown = this.drawn;
-    if (shown && sameDrawing(shown, features)) {
+    const change = shown ? drawnDiff(shown, next) : null;
+    if (change?.empty) {
       // Every picture is where and as it is on the map (a pass that changed nothing visible): the source is
-      // left alone, so the map draws no frame. The items keep the keys the map's features carry.
-      this.items = new Map(drawnItems.map((item, i) => [shown[i]!.properties.key, item]));
-      this.computed = { area, level: Math.floor(zoom) };
+      // left alone, so the map draws no frame.
       this.publishVisible();
       const sinceObjectsMs = performance.now() - this.objectsAt;
-      this.options.onDrawn?.(features.length, {
+      this.options.onDrawn?.(next.size, {
         sinceObjectsMs,
         refreshMs: performance.now() - started,
         objects: this.objectsSeq,
       });
       return;
     }
-    this.drawn = features;
+    this.drawn = next;
     const seq = ++this.drawSeq;
     const objects = this.objectsSeq;
     let refreshMs = 0;
-    source.setData({ type: 'FeatureCollection', features }).then(
+    // A source that holds nothing yet (or a new style's) takes the whole set; later ones only the changes.
+    const sent = change
+      ? source.updateData(change.diff)
+      : source.setData({ type: 'FeatureCollection', features: [...next.values()] });
+    sent.then(
       () => {
         if (seq !== this.drawSeq || this.destroyed) return;
         this.registry.releaseExcept(icons);
         this.map.once('idle', () => {
           if (seq !== this.drawSeq) return;
           const sinceObjectsMs = performance.now() - this.objectsAt;
-          this.options.onDrawn?.(features.length, { sinceObjectsMs, refreshMs, objects });
+          this.options.onDrawn?.(next.size, { sinceObjectsMs, refreshMs, objects });
         });
       },
       (e: unknown) => {
@@ -515,8 +538,6 @@ export class MapEngine {
         this.drawn = null;
       },
     );
-    this.items = new Map(items.map((i) => [i.key, i]));
-    this.computed = { area, level: Math.floor(zoom) };
     this.publishVisible();
     // Main-thread time of this refresh, for benchmarks.
     refreshMs = performance.now() - started;

@@ -32,7 +32,8 @@ export interface MapController {
 
 /** The pixels of the part of a picture that was drawn on (the rest of it is transparent). */
 export interface PicturePart {
-  pixels: ImageData;
+  /** Straight RGBA rows, as `getImageData` gives them. */
+  pixels: { width: number; height: number; data: Uint8ClampedArray };
   /** Where the part lies in the whole picture, in its pixels. */
   x: number;
   y: number;
@@ -51,6 +52,11 @@ export interface MapIcon {
   key: string;
   /** Paints the picture; called only when the view does not hold `key` yet. */
   paint(): ImageData | HTMLCanvasElement | OffscreenCanvas | PicturePart;
+  /**
+   * Has the picture painted off the page's thread; `paint` is then cheap. Null when there is nothing to wait
+   * for (painted already, or no other thread to paint on): `paint` does the work.
+   */
+  prepare?(): Promise<void> | null;
   /** Where the point sits in the picture, 0–1 on each axis. */
   anchor: { x: number; y: number };
   scale: number;

@@ -64,6 +64,8 @@ export function testApp(
     pinTries,
     sessionEnd,
     chargePointFeed: () => feed,
+    // Pictures are painted on the page, as where no worker can paint them.
+    picturePainter: () => null,
   };
 }
 

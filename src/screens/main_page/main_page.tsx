@@ -61,7 +61,8 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   const tr = useTr();
   const screen = useScreen();
   const largeText = isLargeText(screen.textScale);
-  const { platform, settings, stores, repositories, sessionEnd, navigation, driver } = useApp();
+  const { platform, settings, stores, repositories, sessionEnd, navigation, driver, picturePainter } =
+    useApp();
   const { mapScene, chargingSession, startUp } = stores;
   const cubit = useOwnedCubit(
     createCubit ??
@@ -71,6 +72,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
           chargingSession,
           startUp,
           geolocation: platform.geolocation,
+          painter: picturePainter(),
           initializeNotifications: (locale) =>
             new NotificationHandler(platform.push, platform.notifications, settings).initializeNotifications(
               locale,

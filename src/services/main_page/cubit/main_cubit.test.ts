@@ -13,7 +13,7 @@ import { ChargingSessionStore } from '../sheet_values';
 import { MainCubit, type MainCubitDeps } from './main_cubit';
 import { Charging, MainInitial } from './main_state';
 import { model, pt } from './map_test_fixtures';
-import type { DrawingSurface } from './placemark_images';
+import type { DrawingSurface, PaintOrder } from './placemark_images';
 import { inThreadFeed } from '../charge_points/in_thread_feed';
 import { fedModel } from '../charge_points/fed_model';
 
@@ -492,6 +492,43 @@ describe('placemarks and clusters', () => {
     expect(late.key).not.toBe(early.key);
     late.paint();
     expect(rec.painted.at(-1)?.[0]).toEqual(['image', 0, 0]);
+  });
+
+  it('a look painted in the worker is handed over once; one the worker cannot paint is painted on the page', async () => {
+    const rec = recordingSurface();
+    const part = {
+      pixels: { width: 1, height: 1, data: new Uint8ClampedArray(4) },
+      x: 0,
+      y: 0,
+      width: 1,
+      height: 1,
+      pixelRatio: 2,
+    };
+    const answers: (typeof part | null)[] = [part, null];
+    const paint = vi.fn(async (_order: PaintOrder) => answers.shift() ?? null);
+    const { cubit } = setup({ surface: rec.surface, painter: { paint } });
+    // The pin background has arrived.
+    await vi.advanceTimersByTimeAsync(0);
+    void cubit.tookChargePoints(model([pt('a', '1', '1', 'x|Green')]));
+    cubit.add();
+    const icon = collection().placemarks[0]!.icon;
+    const ready = icon.prepare!();
+    // Asked once while on its way.
+    expect(icon.prepare!()).toBe(ready);
+    await ready;
+    expect(icon.prepare!()).toBeNull();
+    expect([icon.paint(), rec.painted.length]).toEqual([part, 0]);
+    // Released by the map and wanted again: asked anew; the worker fails, so the page paints it.
+    await icon.prepare!();
+    expect(icon.prepare!()).toBeNull();
+    expect(icon.paint()).not.toBe(part);
+    expect([paint.mock.calls.length, rec.painted.length]).toEqual([2, 1]);
+    expect(paint.mock.calls[0]![0]).toEqual({
+      kind: 'placemark',
+      count: 1,
+      colors: [GREEN],
+      background: true,
+    });
   });
 
   it('without an answer the collection already there stays, and the user placemark is kept once', async () => {

@@ -29,6 +29,7 @@ import {
   type SurfaceFactory,
 } from './placemark_images';
 import { failure, RefreshLoop, type RefreshHost } from './refresh_loop';
+import type { PicturePainter } from './picture_painter';
 import { findUserPosition } from './user_location';
 import { FedChargePointData } from '../charge_points/fed_model';
 import { markRefresh } from '../../../map/refresh_marks';
@@ -54,6 +55,8 @@ export interface MainCubitDeps {
   initializeNotifications: (locale: string) => Promise<string>;
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
   surface?: SurfaceFactory;
+  /** Paints new looks off the page's thread. */
+  painter?: PicturePainter | null;
   loadImage?: (path: string) => Promise<CanvasImageSource | null>;
   /** A polled endpoint answered "invalid token": the session is over. */
   invalidToken?: () => void;
@@ -132,6 +135,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
     const mapScene = deps.mapScene;
     this.builder = new PlacemarkBuilder({
       surface: deps.surface ?? canvasSurfaces(),
+      painter: deps.painter,
       camera: () => mapScene.mapController,
       nextPointsVersion: () => mapScene.nextPointsVersion(),
       openGroup: (group) => {

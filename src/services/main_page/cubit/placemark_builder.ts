@@ -7,6 +7,7 @@ import type {
   MapController,
   MapIcon,
   Placemark,
+  PicturePart,
   RemoteItem,
 } from '../../../map/map_types';
 import type { FedChargePointData } from '../charge_points/fed_model';
@@ -24,7 +25,8 @@ import {
   samePlacesAs,
   type Groups,
 } from './map_groups';
-import { paintCluster, rawPlacemarkImage, type SurfaceFactory } from './placemark_images';
+import { paintOrder, rawPlacemarkImage, type PaintOrder, type SurfaceFactory } from './placemark_images';
+import type { PicturePainter } from './picture_painter';
 
 export const clusterCollectionId = 'large_clusterized_placemark_collection';
 export const userPlacemarkId = 'normal_icon_placemsksd';
@@ -140,6 +142,8 @@ class GroupPlacemark implements Placemark {
 
 export interface PlacemarkBuilderDeps {
   surface: SurfaceFactory;
+  /** Paints new looks off the page's thread; without it (or when it fails) `surface` paints them. */
+  painter?: PicturePainter | null;
   /** The map view's camera, when it is ready. */
   camera: () => MapController | null;
   /** A new version for a collection whose points moved. */
@@ -382,29 +386,30 @@ export class PlacemarkBuilder {
     return icon;
   }
 
+  /** An icon of a look the painter can paint elsewhere (`order`), else on the page. */
+  private lookIcon(cacheKey: number, key: () => string, order: PaintOrder): MapIcon {
+    const background = this.background;
+    const icon = this.icon(cacheKey, key, () => paintOrder(order, this.deps.surface, background));
+    const painter = this.deps.painter;
+    if (painter && !icon.prepare) paintedElsewhere(icon, () => painter.paint(order, background));
+    return icon;
+  }
+
   private placemarkIcon(count: number, code: number): MapIcon {
     // A picture painted before its background arrived must not stand for the finished look.
-    const background = this.background;
-    return this.icon(
+    const background = this.background !== null;
+    return this.lookIcon(
       ((count * 1024 + code) * 2 + (background ? 0 : 1)) * 3,
       () => `userOne:${count}:${colorsOf(code).join(',')}${background ? '' : ':plain'}`,
-      () => {
-        const { surface, done } = this.deps.surface(105, 333);
-        rawPlacemarkImage(surface, String(count), colorsOf(code), { background });
-        return done();
-      },
+      { kind: 'placemark', count, colors: colorsOf(code), background },
     );
   }
 
   private clusterIcon(count: number, code: number): MapIcon {
-    return this.icon(
+    return this.lookIcon(
       (count * 1024 + code) * 3 + 1,
       () => `cluster:${count}:${colorsOf(code).join(',')}`,
-      () => {
-        const { surface, done } = this.deps.surface(200, 200);
-        paintCluster(surface, String(count), colorsOf(code));
-        return done();
-      },
+      { kind: 'cluster', count, colors: colorsOf(code) },
     );
   }
 
@@ -435,4 +440,33 @@ export class PlacemarkBuilder {
       onDragEnd: () => console.log('Drag end'),
     };
   }
+}
+
+/**
+ * Gives `icon` a `prepare` that has its picture painted by `paint` elsewhere; `paint` of the icon then hands
+ * over that picture once, and paints on the page when there is none (it failed, or nobody prepared it).
+ */
+function paintedElsewhere(icon: MapIcon, paint: () => Promise<PicturePart | null>): void {
+  const onPage = icon.paint;
+  let part: PicturePart | null = null;
+  let pending: Promise<void> | null = null;
+  let asked = false;
+  icon.prepare = () => {
+    if (part || (asked && !pending)) return null;
+    asked = true;
+    return (pending ??= paint().then(
+      (got) => {
+        part = got;
+        pending = null;
+      },
+      () => void (pending = null),
+    ));
+  };
+  icon.paint = () => {
+    const got = part;
+    // The map keeps what it was given; a picture it released and wants again is asked for anew.
+    part = null;
+    asked = false;
+    return got ?? onPage();
+  };
 }

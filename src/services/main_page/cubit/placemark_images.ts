@@ -186,16 +186,16 @@ function contextSurface(
  * (making a canvas and its context costs more than clearing one): a picture is read off its canvas
  * (`getImageData`, the part drawn on) when it is done, before the next one of its size is painted.
  */
-export function canvasSurfaces(): SurfaceFactory {
+export function canvasSurfaces(ratio: number = paintRatio()): SurfaceFactory {
   const canvases = new Map<string, { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Context2D }>();
-  return (width, height) => paintOn(canvases, width, height);
+  return (width, height) => paintOn(canvases, width, height, ratio);
 }
 
 /**
  * Pixels per CSS pixel to paint at: the screen's own, up to the pictures' full 3 (a picture finer than the
  * screen costs the map its pixels on every tile and pass and shows nothing more).
  */
-function paintRatio(): number {
+export function paintRatio(): number {
   const dpr = globalThis.devicePixelRatio;
   return typeof dpr === 'number' && dpr > 0 ? Math.min(fullRatio, Math.ceil(dpr)) : fullRatio;
 }
@@ -207,8 +207,8 @@ function paintOn(
   canvases: Map<string, { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Context2D }>,
   width: number,
   height: number,
+  ratio: number,
 ): ReturnType<SurfaceFactory> {
-  const ratio = paintRatio();
   const scale = ratio / fullRatio;
   const w = Math.ceil(width * scale);
   const h = Math.ceil(height * scale);
@@ -247,6 +247,29 @@ function paintOn(
     };
   };
   return { surface: contextSurface(ctx, grow), done };
+}
+
+/** A look to paint, told in plain data so that another thread can paint it. */
+export type PaintOrder =
+  | { kind: 'cluster'; count: number; colors: readonly string[] }
+  | { kind: 'placemark'; count: number; colors: readonly string[]; background: boolean };
+
+/** Paints `order` on `surfaces`; `background` is the pin's picture, for placemarks that have it. */
+export function paintOrder(
+  order: PaintOrder,
+  surfaces: SurfaceFactory,
+  background: CanvasImageSource | null,
+): PaintedImage {
+  if (order.kind === 'cluster') {
+    const { surface, done } = surfaces(clusterSize.width, clusterSize.height);
+    paintCluster(surface, String(order.count), order.colors);
+    return done();
+  }
+  const { surface, done } = surfaces(placemarkSize.width, placemarkSize.height);
+  rawPlacemarkImage(surface, String(order.count), order.colors, {
+    background: order.background ? background : null,
+  });
+  return done();
 }
 
 /** Loads asset pictures, each once; null (and a console line) when one cannot be had. */
