@@ -4,7 +4,7 @@ import { pictureWaitMs, workerPainter, type PicturePort, type PictureRequest } f
 import type { PaintOrder } from './placemark_images';
 
 /** A worker stand-in: records what it is sent and answers (or not) as the test says. */
-function fakeWorker(answer: 'paints' | 'silent' | 'fails' = 'paints') {
+function fakeWorker(answer: 'paints' | 'silent' | 'fails' | 'unable' = 'paints') {
   const sent: PictureRequest[] = [];
   const listeners: Record<string, ((e: unknown) => void)[]> = {};
   const part = (i: number): PicturePart => ({
@@ -23,6 +23,12 @@ function fakeWorker(answer: 'paints' | 'silent' | 'fails' = 'paints') {
         queueMicrotask(() =>
           listeners.message?.forEach((l) =>
             l({ data: { seq: m.seq, parts: m.orders.map((_, i) => part(i)) } }),
+          ),
+        );
+      if (answer === 'unable')
+        queueMicrotask(() =>
+          listeners.message?.forEach((l) =>
+            l({ data: { seq: m.seq, parts: [], unable: 'no 2d OffscreenCanvas' } }),
           ),
         );
       if (answer === 'fails') queueMicrotask(() => listeners.error?.forEach((l) => l({ message: 'boom' })));
@@ -67,9 +73,10 @@ describe('pictures painted in a worker', () => {
     expect(toBitmap).toHaveBeenCalledTimes(1);
   });
 
-  it.each<['silent' | 'fails', string]>([
+  it.each<['silent' | 'fails' | 'unable', string]>([
     ['silent', 'pictureWorker=no answer'],
     ['fails', 'pictureWorker=boom'],
+    ['unable', 'pictureWorker=no 2d OffscreenCanvas'],
   ])(
     'a worker that is %s answers null (the page paints), once logged, and is not asked again',
     async (kind, line) => {

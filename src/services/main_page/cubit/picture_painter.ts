@@ -23,6 +23,8 @@ export interface PictureRequest {
 export interface PictureReply {
   seq: number;
   parts: (PicturePart | null)[];
+  /** The worker cannot paint at all, and why: the page paints from then on. */
+  unable?: string;
 }
 
 export type PicturePort = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
@@ -65,7 +67,8 @@ export function workerPainter(
   };
   port.addEventListener('message', (e) => {
     const reply = (e as MessageEvent<PictureReply>).data;
-    settle(reply.seq, reply.parts);
+    if (reply.unable !== undefined) giveUp(reply.unable);
+    else settle(reply.seq, reply.parts);
   });
   port.addEventListener('error', (e) => {
     e.preventDefault?.();

@@ -8,8 +8,19 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let background: ImageBitmap | null = null;
 const surfaces = new Map<number, SurfaceFactory>();
 
+/** Why this worker cannot paint at all (an engine without OffscreenCanvas in workers), or null. */
+const unable = ((): string | null => {
+  try {
+    return new OffscreenCanvas(1, 1).getContext('2d') ? null : 'no 2d OffscreenCanvas';
+  } catch (e) {
+    return String(e);
+  }
+})();
+
 scope.onmessage = (e: MessageEvent<PictureRequest>) => {
   const request = e.data;
+  if (unable !== null)
+    return scope.postMessage({ seq: request.seq, parts: [], unable } satisfies PictureReply);
   if (request.background) {
     background?.close();
     background = request.background;
