@@ -62,7 +62,7 @@ describe('pictures painted in a worker', () => {
   it('the looks asked in one task travel together; the pin picture goes once, with the first that needs it', async () => {
     const { port, sent } = fakeWorker();
     const toBitmap = vi.fn(async () => bitmap);
-    const painter = workerPainter(port, 2, toBitmap);
+    const painter = workerPainter(port, () => 2, toBitmap);
     const first = await Promise.all([painter.paint(cluster(3), null), painter.paint(pin(1), image)]);
     expect(first.map((p) => p?.pixels.data[0])).toEqual([0, 1]);
     await painter.paint(pin(2), image);
@@ -82,7 +82,11 @@ describe('pictures painted in a worker', () => {
     async (kind, line) => {
       vi.useFakeTimers();
       const { port, sent } = fakeWorker(kind);
-      const painter = workerPainter(port, 2, async () => bitmap);
+      const painter = workerPainter(
+        port,
+        () => 2,
+        async () => bitmap,
+      );
       const got = painter.paint(cluster(3), null);
       await vi.advanceTimersByTimeAsync(pictureWaitMs);
       expect(await got).toBeNull();
@@ -97,7 +101,11 @@ describe('pictures painted in a worker', () => {
 
   it('a pin picture that cannot be handed over paints those looks on the page', async () => {
     const { port, sent } = fakeWorker();
-    const painter = workerPainter(port, 2, () => Promise.reject(new Error('no bitmap')));
+    const painter = workerPainter(
+      port,
+      () => 2,
+      () => Promise.reject(new Error('no bitmap')),
+    );
     expect(await painter.paint(pin(1), image)).toBeNull();
     expect(sent).toEqual([]);
     expect(await painter.paint(cluster(1), null)).not.toBeNull();

@@ -40,7 +40,7 @@ interface Asked {
 
 export function workerPainter(
   port: PicturePort,
-  ratio: number = paintRatio(),
+  ratio: () => number = paintRatio,
   toBitmap: (image: CanvasImageSource) => Promise<ImageBitmap> = (image) =>
     createImageBitmap(image as ImageBitmapSource),
 ): PicturePainter {
@@ -90,7 +90,7 @@ export function workerPainter(
     }
     const s = ++seq;
     pending.set(s, { asked, timer: setTimeout(() => giveUp('no answer'), pictureWaitMs) });
-    const request: PictureRequest = { seq: s, ratio, orders: asked.map((a) => a.order) };
+    const request: PictureRequest = { seq: s, ratio: ratio(), orders: asked.map((a) => a.order) };
     if (bitmap) request.background = bitmap;
     port.postMessage(request, bitmap ? [bitmap] : []);
   };

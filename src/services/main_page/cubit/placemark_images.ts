@@ -186,9 +186,10 @@ function contextSurface(
  * (making a canvas and its context costs more than clearing one): a picture is read off its canvas
  * (`getImageData`, the part drawn on) when it is done, before the next one of its size is painted.
  */
-export function canvasSurfaces(ratio: number = paintRatio()): SurfaceFactory {
+export function canvasSurfaces(ratio?: number): SurfaceFactory {
   const canvases = new Map<string, { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Context2D }>();
-  return (width, height) => paintOn(canvases, width, height, ratio);
+  // Without a given ratio, the screen's at each picture (a zoomed page or another screen changes it).
+  return (width, height) => paintOn(canvases, width, height, ratio ?? paintRatio());
 }
 
 /**
