@@ -386,12 +386,18 @@ export class PlacemarkBuilder {
     return icon;
   }
 
-  /** An icon of a look the painter can paint elsewhere (`order`), else on the page. */
-  private lookIcon(cacheKey: number, key: () => string, order: PaintOrder): MapIcon {
+  /**
+   * An icon of a look the painter can paint elsewhere (`order`), else on the page. Asked for every placemark
+   * and cluster of a pass: a look already made costs one look-up, its order is told only for a new one.
+   */
+  private lookIcon(cacheKey: number, key: () => string, order: () => PaintOrder): MapIcon {
+    const made = this.icons.get(cacheKey);
+    if (made) return made;
     const background = this.background;
-    const icon = this.icon(cacheKey, key, () => paintOrder(order, this.deps.surface, background));
+    const look = order();
+    const icon = this.icon(cacheKey, key, () => paintOrder(look, this.deps.surface, background));
     const painter = this.deps.painter;
-    if (painter && !icon.prepare) paintedElsewhere(icon, () => painter.paint(order, background));
+    if (painter) paintedElsewhere(icon, () => painter.paint(look, background));
     return icon;
   }
 
@@ -401,7 +407,7 @@ export class PlacemarkBuilder {
     return this.lookIcon(
       ((count * 1024 + code) * 2 + (background ? 0 : 1)) * 3,
       () => `userOne:${count}:${colorsOf(code).join(',')}${background ? '' : ':plain'}`,
-      { kind: 'placemark', count, colors: colorsOf(code), background },
+      () => ({ kind: 'placemark', count, colors: colorsOf(code), background }),
     );
   }
 
@@ -409,7 +415,7 @@ export class PlacemarkBuilder {
     return this.lookIcon(
       (count * 1024 + code) * 3 + 1,
       () => `cluster:${count}:${colorsOf(code).join(',')}`,
-      { kind: 'cluster', count, colors: colorsOf(code) },
+      () => ({ kind: 'cluster', count, colors: colorsOf(code) }),
     );
   }
 
