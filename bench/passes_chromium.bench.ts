@@ -15,7 +15,7 @@ const heapPasses = Number(process.env.BENCH_PASSES ?? 200);
  * Profiled passes: the first ones after the map opens paint most of their looks anew, later ones find many
  * of them kept, as a map open for a while does.
  */
-const timedPassCount = 6;
+const timedPassCount = 12;
 
 declare global {
   interface Window {
@@ -195,7 +195,23 @@ function topApp(profile: CpuProfile, from: number, to: number): string {
       .map(([n, v]) => `  ${v.toFixed(1)} ms ${n}`)
       .join('\n');
   const app = [...ms].filter(([n]) => /\.m?js/.test(n) && !n.includes('maplibre-gl'));
-  return `${top([...ms])}\n of which the app's:\n${top(app)}`;
+  // Time under each app function, its callees included (each function once per sample).
+  const under = new Map<string, number>();
+  t = profile.startTime;
+  for (let i = 0; i < samples.length; i++) {
+    t += deltas[i] ?? 0;
+    if (t < from || t > to || byNode.get(samples[i]!)?.functionName === '(idle)') continue;
+    const seen = new Set<string>();
+    for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+      const f = byNode.get(id);
+      if (!f?.url || f.url.includes('maplibre-gl') || !f.functionName) continue;
+      const name = `${f.functionName} ${f.url.replace(/^.*\//, '')}`;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      under.set(name, (under.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    }
+  }
+  return `${top([...ms])}\n of which the app's:\n${top(app)}\n the app's with what they call:\n${top([...under])}`;
 }
 
 /** The profile time (µs) of the first sample in `benchClockTie`, which began at page time `t0`. */

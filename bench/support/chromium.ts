@@ -84,7 +84,10 @@ export async function withBuiltApp(
     const t = await r.text();
     return t ? (JSON.parse(t) as Record<string, unknown>) : {};
   };
-  const browser = await chromium.launch({ executablePath: chromiumPath });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: process.env.BENCH_JSFLAGS ? ['--js-flags=' + process.env.BENCH_JSFLAGS] : [],
+  });
   try {
     await body({ browser, base, post });
   } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnDiff, type DrawnFeature, type DrawnProperties } from './drawn_features';
+import { drawnDiff, drawnFeature, type DrawnFeature, type DrawnProperties } from './drawn_features';
 
 function drawn(key: string, over: Partial<DrawnProperties> = {}, lng = 69.2): DrawnFeature {
   return {
@@ -49,5 +49,37 @@ describe('drawnDiff', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('drawnFeature', () => {
+  const was = drawn('a');
+  const props = (over: Partial<DrawnProperties> = {}): DrawnProperties => ({ ...was.properties, ...over });
+
+  it('gives back the feature already drawn when nothing of it changed, so the diff skips it', () => {
+    const same = drawnFeature(was, [69.2, 41.3], props({ offset: [0, -10] }));
+    expect(same).toBe(was);
+    expect(drawnDiff(byKey(was), byKey(same)).empty).toBe(true);
+  });
+
+  it.each<[string, [number, number], Partial<DrawnProperties>]>([
+    ['moved', [69.3, 41.3], {}],
+    ['recoloured', [69.2, 41.3], { icon: 'elvaro:r' }],
+    ['rescaled', [69.2, 41.3], { scale: 2 }],
+    ['faded', [69.2, 41.3], { opacity: 0.5 }],
+    ['raised', [69.2, 41.3], { z: 5 }],
+    ['shifted', [69.2, 41.3], { offset: [0, -11] }],
+  ])('makes a new feature when it was %s', (_, at, over) => {
+    const f = drawnFeature(was, at, props(over));
+    expect(f).not.toBe(was);
+    expect(f).toEqual({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: at },
+      properties: props(over),
+    });
+  });
+
+  it('makes one for an object not drawn before', () => {
+    expect(drawnFeature(undefined, [69.2, 41.3], props())).toEqual(was);
   });
 });

@@ -16,6 +16,31 @@ export type DrawnFeature = Feature<Point, DrawnProperties>;
 const members = ['icon', 'scale', 'opacity', 'z'] as const;
 
 /**
+ * The feature of an object at `lngLat` with `properties`: `was` itself when it already is that (most
+ * objects of a pass), so a pass makes and compares new features only for what changed.
+ */
+export function drawnFeature(
+  was: DrawnFeature | undefined,
+  lngLat: [number, number],
+  properties: DrawnProperties,
+): DrawnFeature {
+  if (was) {
+    const p = was.properties;
+    const [lng, lat] = was.geometry.coordinates;
+    if (
+      lng === lngLat[0] &&
+      lat === lngLat[1] &&
+      p.key === properties.key &&
+      members.every((name) => p[name] === properties[name]) &&
+      p.offset[0] === properties.offset[0] &&
+      p.offset[1] === properties.offset[1]
+    )
+      return was;
+  }
+  return { type: 'Feature', geometry: { type: 'Point', coordinates: lngLat }, properties };
+}
+
+/**
  * What a refresh changes in the objects source, as a MapLibre diff (`updateData`): what left, what came and
  * only the changed members of the rest. The map then tiles again only where something changed, and a
  * refresh that changes nothing costs it nothing (`empty`).
@@ -30,6 +55,7 @@ export function drawnDiff(
   for (const key of before.keys()) if (!after.has(key)) remove.push(key);
   for (const [key, f] of after) {
     const was = before.get(key);
+    if (was === f) continue;
     if (!was) {
       add.push(f);
       continue;

@@ -21,7 +21,7 @@ import { pmtilesProtocol } from './pmtiles_protocol';
 import type { MapLanguage } from './vector_style';
 import { ImageRegistry, imageName } from './image_registry';
 import { markRefresh } from './refresh_marks';
-import { drawnDiff, type DrawnFeature } from './drawn_features';
+import { drawnDiff, drawnFeature, type DrawnFeature } from './drawn_features';
 import { containsBounds, MapScene, padBounds, type SceneItem } from './map_scene';
 import type { CameraPosition, MapController, MapObject, Placemark } from './map_types';
 
@@ -474,6 +474,7 @@ export class MapEngine {
       });
       return;
     }
+    const shown = this.drawn;
     const next = new Map<string, DrawnFeature>();
     const drawnItems = new Map<string, SceneItem>();
     for (const item of items) {
@@ -484,10 +485,9 @@ export class MapEngine {
       // of that one feature, not a removal and an addition.
       const id = item.buttonKey ?? item.key;
       drawnItems.set(id, item);
-      next.set(id, {
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [item.point.longitude, item.point.latitude] },
-        properties: {
+      next.set(
+        id,
+        drawnFeature(shown?.get(id), [item.point.longitude, item.point.latitude], {
           key: id,
           icon: imageName(item.icon.key),
           scale,
@@ -495,12 +495,11 @@ export class MapEngine {
           opacity: item.opacity,
           // Within one z-index, single placemarks (the user's) go beneath clusters and charge points.
           z: item.zIndex * 2 + (item.inCollection ? 1 : 0),
-        },
-      });
+        }),
+      );
     }
     this.items = drawnItems;
     this.computed = { area, level: Math.floor(zoom) };
-    const shown = this.drawn;
     const change = shown ? drawnDiff(shown, next) : null;
     if (change?.empty) {
       // Every picture is where and as it is on the map (a pass that changed nothing visible): the source is

@@ -78,8 +78,17 @@ export const defaultCamera: CameraPosition = {
   tilt: 0,
 };
 
+/**
+ * Objects that change outside React: each change goes straight to the map, without the page drawing again.
+ * `subscribe` may tell of other changes too; only a new `get()` list is handed on.
+ */
+export interface MapObjectsFeed {
+  get(): readonly MapObject[];
+  subscribe(listener: () => void): () => void;
+}
+
 export interface MapViewProps {
-  mapObjects: readonly MapObject[];
+  mapObjects: readonly MapObject[] | MapObjectsFeed;
   /** The vector scheme when true, the plain one when false. */
   vectorMap?: boolean;
   nightMode?: boolean;
@@ -116,7 +125,8 @@ export function MapView({
   const [mapFailed, setFailed] = useState(false);
   const scheme: MapScheme = vectorMap ? 'vector' : 'plain';
   // The first values only: later changes go through their own effects.
-  const start = useRef({ mapObjects, scheme, nightMode, initialCamera, settings, language, platform, tr });
+  const objectsNow = () => (isFeed(mapObjects) ? mapObjects.get() : mapObjects);
+  const start = useRef({ objectsNow, scheme, nightMode, initialCamera, settings, language, platform, tr });
   const ready = useRef(onMapReady);
   // The map is gone: the fallback takes its place and the page hears of it.
   const failed = useRef(() => {
@@ -170,7 +180,7 @@ export function MapView({
       return;
     }
     engine.current = e;
-    e.setObjects(s.mapObjects);
+    e.setObjects(s.objectsNow());
     const host = el.parentElement;
     const probe = (ev: Event) => {
       const detail = (ev as CustomEvent<{ at?: { x: number; y: number }; answer?: unknown }>).detail;
@@ -191,7 +201,15 @@ export function MapView({
 
   // In the commit itself: the new objects reach the map without waiting for the passive effects' turn.
   useLayoutEffect(() => {
-    engine.current?.setObjects(mapObjects);
+    if (!isFeed(mapObjects)) return void engine.current?.setObjects(mapObjects);
+    let last = mapObjects.get();
+    engine.current?.setObjects(last);
+    return mapObjects.subscribe(() => {
+      const now = mapObjects.get();
+      if (now === last) return;
+      last = now;
+      engine.current?.setObjects(now);
+    });
   }, [mapObjects]);
 
   const camera = visible.camera;
@@ -215,4 +233,8 @@ export function MapView({
       <MapAccessibilityLayer items={visible.items} />
     </div>
   );
+}
+
+function isFeed(objects: MapViewProps['mapObjects']): objects is MapObjectsFeed {
+  return !Array.isArray(objects);
 }

@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useReducer,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -12,10 +13,10 @@ import {
 import { useApp } from '../../app/app_context';
 import { currentLocale, useTr } from '../../core/i18n';
 import { isLargeText, makeScale, useScale, type Scale } from '../../core/scaling';
-import { useStore, useStoreField } from '../../core/store';
+import { useStore } from '../../core/store';
 import { useOwnedCubit } from '../../core/use_owned_cubit';
 import { layoutSize, useScreen } from '../../widgets/use_screen';
-import { MapView, type MapViewProps } from '../../map/map_view';
+import { MapView, type MapObjectsFeed, type MapViewProps } from '../../map/map_view';
 import type { LatLng, MapController } from '../../map/map_types';
 import { MainCubit } from '../../services/main_page/cubit/main_cubit';
 import { Charging, type MainState } from '../../services/main_page/cubit/main_state';
@@ -378,10 +379,13 @@ function ListView({
   );
 }
 
-/** The map view fed straight from the map scene store. */
+/** The map view fed straight from the map scene store: a pass's new objects do not draw the page again. */
 function SceneMap({ mapScene, ...props }: Omit<MapViewProps, 'mapObjects'> & { mapScene: MapSceneStore }) {
-  const mapObjects = useStoreField(mapScene, 'mapObjects');
-  return <MapView {...props} mapObjects={mapObjects} />;
+  const feed = useMemo(
+    (): MapObjectsFeed => ({ get: () => mapScene.state.mapObjects, subscribe: mapScene.subscribe }),
+    [mapScene],
+  );
+  return <MapView {...props} mapObjects={feed} />;
 }
 
 /** The map's answers feed the charge notification and the watches. */

@@ -19,7 +19,8 @@ import type { ReadAnswer } from './feed_protocol';
 const decoder = new TextDecoder();
 
 export class FedChargePointData extends ChargePointData {
-  private points: (ChargePointValue | undefined)[];
+  /** Points read so far; a map, as a pass reads only the few in view out of thousands. */
+  private points = new Map<number, ChargePointValue>();
   private all: ChargePointValue[] | null = null;
   /** When the worker's answer reached the page; cleared once the pass has measured it. */
   receivedAt: number | null = null;
@@ -37,7 +38,6 @@ export class FedChargePointData extends ChargePointData {
     readonly same = false,
   ) {
     super(totalCount, null);
-    this.points = new Array<ChargePointValue | undefined>(count);
     // `value` is read on first use only; afterwards it is a plain field like any decoded list.
     Object.defineProperty(this, 'value', {
       configurable: true,
@@ -59,7 +59,7 @@ export class FedChargePointData extends ChargePointData {
   /** Point `k` of `value`, read on first use. */
   valueAt(k: number): ChargePointValue {
     if (this.all) return this.all[k]!;
-    let v = this.points[k];
+    let v = this.points.get(k);
     if (!v) {
       const spans = this.spans;
       const read = spans
@@ -69,7 +69,8 @@ export class FedChargePointData extends ChargePointData {
             'chargePointError=',
           )
         : null;
-      v = this.points[k] = read ?? this.list()[k]!;
+      v = read ?? this.list()[k]!;
+      this.points.set(k, v);
     }
     return v;
   }

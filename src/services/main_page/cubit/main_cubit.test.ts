@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../../core/json';
 import { StartUpStore } from '../../../core/start_up';
@@ -353,6 +354,19 @@ describe('placemarks and clusters', () => {
     ]);
     const first = c.placemarks[0]!;
     expect(first.label).toBe('Station a, Station b, Station c. Свободен, Недоступен или не в сети');
+    // The states' words follow a change of language.
+    i18next.addResourceBundle('en_US', 'translation', {
+      Свободен: 'Free',
+      'Недоступен или не в сети': 'Unavailable or offline',
+    });
+    await i18next.changeLanguage('en_US');
+    try {
+      expect(first.label).toBe('Station a, Station b, Station c. Free, Unavailable or offline');
+    } finally {
+      await i18next.changeLanguage('ru_RU');
+      i18next.removeResourceBundle('en_US', 'translation');
+    }
+    expect(first.label).toMatch(/Свободен, Недоступен или не в сети$/);
     first.icon.paint();
     expect(rec.painted[0]).toEqual([
       ['image', 0, 0],

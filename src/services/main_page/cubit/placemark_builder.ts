@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n';
+import { currentLocale, tr } from '../../../core/i18n';
 import type { ChargePointValue } from '../../../data/models/main_page/charge_point_model';
 import type {
   Cluster,
@@ -46,6 +46,21 @@ function colorWord(color: string): string {
 
 function statesText(colors: readonly string[]): string {
   return colors.map(colorWord).join(', ');
+}
+
+/** The states' words of each colour code, told once per language: every label of a pass asks for them. */
+const statesWords = { language: '', byCode: new Map<number, string>() };
+
+function statesOf(code: number): string {
+  // The words' own translation tells the language apart, also while its texts are still loading.
+  const language = `${currentLocale()}:${tr('Свободен')}`;
+  if (language !== statesWords.language) {
+    statesWords.language = language;
+    statesWords.byCode.clear();
+  }
+  let text = statesWords.byCode.get(code);
+  if (text === undefined) statesWords.byCode.set(code, (text = statesText(colorsOf(code))));
+  return text;
 }
 
 /** What the placemarks of one `add` run read: the points, their groups and the groups' colours. */
@@ -134,8 +149,8 @@ class GroupPlacemark implements Placemark {
     const group = this.group;
     const names = group.map((v) => v.name ?? '').filter((n) => n !== '');
     const head = names.length > 0 ? names.join(', ') : String(group.length);
-    const colors = colorsOf(this.build.codes[this.index] ?? 0);
-    const label = colors.length > 0 ? `${head}. ${statesText(colors)}` : head;
+    const states = statesOf(this.build.codes[this.index] ?? 0);
+    const label = states !== '' ? `${head}. ${states}` : head;
     return this.build.live ? label : `${label}. ${tr('Не в реальном времени')}`;
   }
 }
@@ -355,8 +370,8 @@ export class PlacemarkBuilder {
       clusterIcon: (cluster: Cluster) => this.clusterIcon(cluster.count, cluster.code),
       clusterLabel: (cluster: Cluster) => {
         const head = tr('Мест на карте: {}', cluster.count);
-        const colors = colorsOf(cluster.code);
-        return colors.length > 0 ? `${head}. ${statesText(colors)}` : head;
+        const states = statesOf(cluster.code);
+        return states !== '' ? `${head}. ${states}` : head;
       },
       onClusterTap: (cluster: Cluster) => this.clusterTap(cluster),
     };
