@@ -378,7 +378,11 @@ export async function run(report: (line: string) => void): Promise<void> {
     await post('/__sandbox/reset', { scenario: 'large', scale: points });
     const phone = newPhone();
     await post('/__sandbox/client', { phone: '998' + phone, password });
-    const context = await browser.newContext(phoneDevice);
+    // BENCH_DPR=1 draws a quarter of the pixels: without a GPU, the frames then show less of the machine's
+    // own software drawing and more of what the passes cost.
+    const dpr = Number(process.env.BENCH_DPR) || phoneDevice.deviceScaleFactor;
+    if (dpr !== phoneDevice.deviceScaleFactor) report(`device pixel ratio ${dpr}`);
+    const context = await browser.newContext({ ...phoneDevice, deviceScaleFactor: dpr });
     const page = await context.newPage();
     await page.addInitScript(() => {
       performance.setResourceTimingBufferSize(5000);
