@@ -48,12 +48,14 @@ function statesText(colors: readonly string[]): string {
   return colors.map(colorWord).join(', ');
 }
 
-/** The states' words of each colour code, told once per language: every label of a pass asks for them. */
+/**
+ * The states' words of each colour code, told once per language (as `tr` keeps its texts): every label of a
+ * pass asks for them.
+ */
 const statesWords = { language: '', byCode: new Map<number, string>() };
 
 function statesOf(code: number): string {
-  // The words' own translation tells the language apart, also while its texts are still loading.
-  const language = `${currentLocale()}:${tr('Свободен')}`;
+  const language = currentLocale();
   if (language !== statesWords.language) {
     statesWords.language = language;
     statesWords.byCode.clear();
