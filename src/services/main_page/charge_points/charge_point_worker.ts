@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 /**
- * The charge point worker: runs `ChargePointFeedCore` for the page. Console lines written while answering
- * travel back with the answer, so the page's log reads as if the work had been done there.
+ * The charge point worker: runs `ChargePointFeedCore` for the page. Its console lines are written here, in
+ * the worker's own console (the page's devtools show them beside the page's): handing a long line over to
+ * be written on the page cost the page's thread more than the rest of taking the answer in.
  */
 import { webKeptData } from '../../../platform/kept_data/web';
 import { ChargePointFeedCore } from './feed_core';
@@ -17,13 +18,6 @@ import {
 } from './feed_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-/** Lines of the request being answered; lines written between requests (a failed write) go at once. */
-let lines: string[] | null = null;
-console.log = (...args: unknown[]) => {
-  const line = args.map(String).join(' ');
-  if (lines) lines.push(line);
-  else scope.postMessage({ seq: 0, lines: [line] } satisfies FeedReply);
-};
 
 const core = new ChargePointFeedCore(keeper(webKeptData));
 
@@ -36,21 +30,11 @@ const fetches = new Map<number, AbortController>();
 function startFetch(seq: number, arg: FetchRequest): void {
   const controller = new AbortController();
   fetches.set(seq, controller);
-  const written: string[] = [];
-  const read = (bytes: ArrayBuffer) => {
-    lines = written;
-    try {
-      return core.read(bytes);
-    } finally {
-      lines = null;
-    }
-  };
-  void fetchList(arg, controller.signal, read, undefined, () => typing.quiet())
+  void fetchList(arg, controller.signal, (bytes) => core.read(bytes), undefined, () => typing.quiet())
     .then(
-      (result): FeedReply => ({ seq, lines: written, result }),
+      (result): FeedReply => ({ seq, result }),
       (err: unknown): FeedReply => ({
         seq,
-        lines: written,
         failure: `${String(err)}=${err instanceof Error ? (err.stack ?? '') : ''}`,
       }),
     )
@@ -67,16 +51,13 @@ scope.onmessage = (e: MessageEvent<FeedRequest | FetchMessage>) => {
   if (message.op === 'abort') return void fetches.get(message.arg.seq)?.abort();
   const req = message;
   if (req.op === 'search') typing.queried();
-  const written: string[] = (lines = []);
   let reply: FeedReply;
   try {
     const result = (core[req.op] as (arg: unknown) => unknown).call(core, req.arg);
-    reply = { seq: req.seq, lines: written, result };
+    reply = { seq: req.seq, result };
   } catch (err) {
     const failure = `${String(err)}=${err instanceof Error ? (err.stack ?? '') : ''}`;
-    reply = { seq: req.seq, lines: written, failure };
-  } finally {
-    lines = null;
+    reply = { seq: req.seq, failure };
   }
   scope.postMessage(reply, transferables(reply.result));
 };

@@ -41,32 +41,19 @@ const empty = () => ({
 });
 
 describe("the worker's client", () => {
-  it("moves the answer's bytes to the worker and writes the worker's lines before handing its answer on", async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  it("moves the answer's bytes to the worker and hands its answer on with the time it arrived", async () => {
     const w = fakePort();
     const feed = workerFeed(w.port, () => inThreadFeed());
     const bytes = new ArrayBuffer(8);
-    const got = feed.read(bytes).then((a) => {
-      log('answered');
-      return a;
-    });
+    const got = feed.read(bytes);
     expect(w.posted[0]!.transfer).toEqual([bytes]);
-    // A line written between requests (a failed write) comes on its own.
-    w.reply({ seq: 0, lines: ['keptError=quota'] });
-    w.reply({
-      seq: 1,
-      lines: ['chargePoint={}', 'chargePointError=x'],
-      result: { readId: 1, envelope: null },
-    });
+    // A message that answers no request (an unknown number) is left alone.
+    w.reply({ seq: 7, result: { readId: 9, envelope: null } });
+    w.reply({ seq: 1, result: { readId: 1, envelope: null } });
     const a = await got;
+    expect(a.readId).toBe(1);
     expect(a.envelope).toBeNull();
     expect(typeof a.receivedAt).toBe('number');
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
-      'keptError=quota',
-      'chargePoint={}',
-      'chargePointError=x',
-      'answered',
-    ]);
   });
 
   it('a failure inside the worker fails that request only', async () => {
@@ -76,8 +63,8 @@ describe("the worker's client", () => {
     const q = { buildId: 1, bounds: [0, 0, 1, 1] as [number, number, number, number], zoom: 3 };
     const first = feed.query(q);
     const second = feed.query(q);
-    w.reply({ seq: 1, lines: [], failure: 'Error: boom' });
-    w.reply({ seq: 2, lines: [], result: empty() });
+    w.reply({ seq: 1, failure: 'Error: boom' });
+    w.reply({ seq: 2, result: empty() });
     await expect(first).rejects.toThrow('boom');
     expect((await second).buildId).toBe(1);
   });
@@ -112,7 +99,7 @@ describe('answers that carry records', () => {
     const feed = workerFeed(w.port, () => inThreadFeed());
     const got = feed.filterLists(readId);
     // What a worker sends arrives as a structured clone: plain records.
-    w.reply({ seq: 1, lines: [], result: structuredClone({ lists: expected }) });
+    w.reply({ seq: 1, result: structuredClone({ lists: expected }) });
     expect(await got).toStrictEqual(expected);
   });
 });

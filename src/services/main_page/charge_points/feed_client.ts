@@ -1,7 +1,7 @@
 /**
- * The page's side of the charge point worker. Answers resolve in the order asked; the worker's console
- * lines are written on the page before its answer is handed on. Where the worker cannot run (it failed to
- * load, or there are no workers), the same work runs on the page.
+ * The page's side of the charge point worker. Answers resolve in the order asked; the worker writes its
+ * console lines itself. Where the worker cannot run (it failed to load, or there are no workers), the same
+ * work runs on the page.
  */
 import type { KeptData } from '../../../platform/kept_data/types';
 import { Region } from '../../../data/models/main_page/connector_model';
@@ -122,7 +122,6 @@ export function workerFeed(port: FeedPort, fallback: () => ChargePointFeed): Cha
   };
   port.addEventListener('message', (e) => {
     const reply = e.data;
-    for (const line of reply.lines) console.log(line);
     const p = pending.get(reply.seq);
     if (!p) return;
     pending.delete(reply.seq);

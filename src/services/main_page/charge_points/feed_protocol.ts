@@ -145,8 +145,6 @@ export type FeedRequest = {
 
 export interface FeedReply {
   seq: number;
-  /** Console lines the worker wrote while it answered, in order. */
-  lines: string[];
   result?: unknown;
   failure?: string;
 }
