@@ -30,7 +30,13 @@ const fetches = new Map<number, AbortController>();
 function startFetch(seq: number, arg: FetchRequest): void {
   const controller = new AbortController();
   fetches.set(seq, controller);
-  void fetchList(arg, controller.signal, (bytes) => core.read(bytes), undefined, () => typing.quiet())
+  void fetchList(
+    arg,
+    controller.signal,
+    (bytes) => core.read(bytes),
+    undefined,
+    () => typing.quiet(),
+  )
     .then(
       (result): FeedReply => ({ seq, result }),
       (err: unknown): FeedReply => ({
