@@ -5,6 +5,8 @@
  * the map library's and the browser's own), and the heaps of the page and of the charge point worker after
  * garbage collection over many passes (BENCH_PASSES, 200 by default; the waits between passes shortened).
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type CDPSession, type Page } from '@playwright/test';
 import { loginToMap, newPhone, phoneDevice, slowdown, withBuiltApp, recordFrames } from './support/chromium';
 
@@ -319,6 +321,14 @@ async function timedPasses(
     const at = (ms: number) => tied + (ms - t0) * 1000;
     perPass.push(shares(profile, at(a.start), at(drawn)));
     if (process.env.BENCH_VERBOSE) console.log(topApp(profile, at(a.start), at(drawn)));
+    // Each pass's profile and window, for a closer look elsewhere (DevTools opens a .cpuprofile).
+    const dir = process.env.BENCH_PROFILE_DIR;
+    if (dir) {
+      mkdirSync(dir, { recursive: true });
+      const name = `pass-${perPass.length}`;
+      writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+      writeFileSync(join(dir, `${name}.window.json`), JSON.stringify({ from: at(a.start), to: at(drawn) }));
+    }
   }
   const app = perPass.map((s) => s.app);
   report(

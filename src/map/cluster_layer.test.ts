@@ -101,6 +101,26 @@ describe('ClusterLayer', () => {
     ).toEqual(['far']);
   });
 
+  it('tells the accessible names of the items a pass places only when read, a cluster once', () => {
+    const clusterLabel = vi.fn((c: Cluster) => `${c.count} places`);
+    const placemarkLabel = vi.fn(() => 'far away');
+    const far = placemark('far', 39, 64);
+    Object.defineProperty(far, 'label', { get: placemarkLabel });
+    const scene = new MapScene();
+    scene.setObjects([
+      collection([placemark('a', 41.3, 69.2), placemark('b', 41.3001, 69.2001), far], { clusterLabel }),
+    ]);
+    const items = scene.items(world, 8);
+    expect(items.map((i) => i.kind).sort()).toEqual(['cluster', 'placemark']);
+    expect(clusterLabel).not.toHaveBeenCalled();
+    expect(placemarkLabel).not.toHaveBeenCalled();
+    const cluster = items.find((i) => i.kind === 'cluster')!;
+    const again = scene.items(world, 8).find((i) => i.kind === 'cluster')!;
+    expect([cluster.label, cluster.label, again.label]).toEqual(['2 places', '2 places', '2 places']);
+    expect(clusterLabel).toHaveBeenCalledTimes(1);
+    expect(items.find((i) => i.kind === 'placemark')!.label).toBe('far away');
+  });
+
   it("carries the placemarks' codes in the index: a cluster gets them merged, its leaves unread", () => {
     const layer = new ClusterLayer();
     const getLeaves = vi.spyOn(Supercluster.prototype, 'getLeaves');

@@ -167,6 +167,24 @@ class IndexCluster implements Cluster {
 }
 
 /**
+ * A cluster's picture and accessible name. The name is told when it is first read: the map reads it only for
+ * the clusters on screen, while a pass places every cluster of the drawn margin around them too.
+ */
+class ClusterLook {
+  private told: string | null = null;
+
+  constructor(
+    readonly cluster: Cluster,
+    readonly icon: MapIcon,
+    private readonly tell: (cluster: Cluster) => string,
+  ) {}
+
+  get label(): string {
+    return (this.told ??= this.tell(this.cluster));
+  }
+}
+
+/**
  * The clustering of one collection. The index depends only on the placemarks' points, so a new collection
  * with the same points keeps it. The codes of the collection the index was built from travel inside it, so
  * a cluster's look needs no walk over its leaves; when a later collection at the same points brings other
@@ -185,7 +203,7 @@ export class ClusterLayer {
   /** Leaf indices per cluster id; valid for the current index. */
   private leaves = new Map<number, Int32Array>();
   /** Cluster looks per cluster id; valid for the current collection. */
-  private looks = new Map<number, { cluster: Cluster; icon: MapIcon; label: string }>();
+  private looks = new Map<number, ClusterLook>();
   /** How many times the index was built (for tests and benchmarks). */
   loads = 0;
 
@@ -308,14 +326,10 @@ export class ClusterLayer {
         : new IndexCluster(point, count, merged, () =>
             Array.from(this.leavesOf(id), (i) => c.placemarks[i]?.id ?? ''),
           );
-      look = {
-        cluster,
-        icon: c.clusterIcon(cluster),
-        label: c.clusterLabel?.(cluster) ?? String(count),
-      };
+      look = new ClusterLook(cluster, c.clusterIcon(cluster), (l) => c.clusterLabel?.(l) ?? String(l.count));
       this.looks.set(id, look);
     }
-    const { cluster, icon, label } = look;
+    const { cluster, icon } = look;
     return {
       kind: 'cluster',
       key: 'c:' + c.id + ':' + (c.remote ? 'r' + c.remote.version : this.loads) + ':' + id,
@@ -323,7 +337,9 @@ export class ClusterLayer {
       cluster,
       count: cluster.count,
       icon,
-      label,
+      get label() {
+        return look.label;
+      },
       tap: () => c.onClusterTap(cluster),
     };
   }

@@ -109,6 +109,16 @@ export class ImageRegistry {
     return this.sizes.has(key) && this.target.hasImage(imageName(key));
   }
 
+  /** The pictures of `icons` the map does not hold; those it holds count as used again. */
+  missing(icons: ReadonlyMap<string, MapIcon>): Map<string, MapIcon> {
+    const out = new Map<string, MapIcon>();
+    for (const [key, icon] of icons) {
+      if (!this.holds(key)) out.set(key, icon);
+      else this.used(key);
+    }
+    return out;
+  }
+
   /**
    * Registers the missing pictures of `icons` until `budgetMs` (by `now`) is spent; true when all of them
    * are in. Painting many new looks at once would hold up the frame a finger is panning.

@@ -449,9 +449,10 @@ export class MapEngine {
     cancelAnimationFrame(this.painting);
     this.painting = 0;
     const prepared = ++this.preparing;
+    const missing = this.registry.missing(icons);
     const preparing: Promise<void>[] = [];
-    for (const [key, icon] of icons) {
-      const ready = this.registry.holds(key) ? null : (icon.prepare?.() ?? null);
+    for (const icon of missing.values()) {
+      const ready = icon.prepare?.() ?? null;
       if (ready) preparing.push(ready);
     }
     if (preparing.length > 0) {
@@ -463,7 +464,7 @@ export class MapEngine {
       });
       return;
     }
-    if (!this.registry.addWithin(icons, paintBudgetMs, () => performance.now())) {
+    if (missing.size > 0 && !this.registry.addWithin(missing, paintBudgetMs, () => performance.now())) {
       // The same items next frame; a newer refresh's draw cancels this one.
       this.painting = requestAnimationFrame(() => {
         this.painting = 0;
@@ -477,10 +478,18 @@ export class MapEngine {
     const shown = this.drawn;
     const next = new Map<string, DrawnFeature>();
     const drawnItems = new Map<string, SceneItem>();
+    // Many items share a look: its name and offset are told once.
+    const looks = new Map<string, { name: string; offset: [number, number] } | null>();
     for (const item of items) {
-      const { anchor, scale } = item.icon;
-      const offset = this.registry.offset(item.icon.key, anchor);
-      if (!offset) continue;
+      const { key: iconKey, anchor, scale } = item.icon;
+      let look = looks.get(iconKey);
+      if (look === undefined) {
+        const offset = this.registry.offset(iconKey, anchor);
+        look = offset ? { name: imageName(iconKey), offset } : null;
+        looks.set(iconKey, look);
+      }
+      if (!look) continue;
+      const { offset } = look;
       // A cluster's id in the source stays across rebuilt indexes, so a pass that recolours it is a change
       // of that one feature, not a removal and an addition.
       const id = item.buttonKey ?? item.key;
@@ -489,7 +498,7 @@ export class MapEngine {
         id,
         drawnFeature(shown?.get(id), [item.point.longitude, item.point.latitude], {
           key: id,
-          icon: imageName(item.icon.key),
+          icon: look.name,
           scale,
           offset,
           opacity: item.opacity,

@@ -28,6 +28,7 @@ export interface SceneItem {
 const clusterOpacity = 1;
 
 function placemarkScene(key: string, p: Placemark, inCollection: boolean): SceneItem {
+  let told: string | null = null;
   return {
     inCollection,
     key,
@@ -36,7 +37,10 @@ function placemarkScene(key: string, p: Placemark, inCollection: boolean): Scene
     icon: p.icon,
     opacity: p.opacity,
     zIndex: p.zIndex,
-    label: p.label ?? p.id,
+    // Read for the items on screen only (a placemark's label reads its points).
+    get label() {
+      return (told ??= p.label ?? p.id);
+    },
     count: 1,
     tap: p.onTap,
     placemark: p.draggable ? p : undefined,
@@ -120,7 +124,9 @@ function sceneItems(parts: readonly (ClusterLayerItem[] | Placemark)[]): SceneIt
           icon: item.icon,
           opacity: clusterOpacity,
           zIndex: 0,
-          label: item.label,
+          get label() {
+            return item.label;
+          },
           count: item.count,
           tap: item.tap,
           inCollection: true,
