@@ -1,5 +1,13 @@
 import { useApp } from '../app/app_context';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { currentLocale, useTr } from '../core/i18n';
 import type { BasemapDeps } from './basemap';
@@ -118,15 +126,22 @@ export function MapView({
   const language = currentLocale().slice(0, 2) as MapLanguage;
   const root = useRef<HTMLDivElement>(null);
   const engine = useRef<MapEngine | null>(null);
-  const [visible, setVisible] = useState<{ items: readonly VisibleItem[]; camera: CameraPosition | null }>({
-    items: [],
-    camera: null,
-  });
+  const [visible] = useState(visibleStore);
   const [mapFailed, setFailed] = useState(false);
   const scheme: MapScheme = vectorMap ? 'vector' : 'plain';
   // The first values only: later changes go through their own effects.
   const objectsNow = () => (isFeed(mapObjects) ? mapObjects.get() : mapObjects);
-  const start = useRef({ objectsNow, scheme, nightMode, initialCamera, settings, language, platform, tr });
+  const start = useRef({
+    objectsNow,
+    scheme,
+    nightMode,
+    initialCamera,
+    settings,
+    language,
+    platform,
+    tr,
+    visible,
+  });
   const ready = useRef(onMapReady);
   // The map is gone: the fallback takes its place and the page hears of it.
   const failed = useRef(() => {
@@ -162,11 +177,11 @@ export function MapView({
         camera: s.initialCamera,
         onReady: (c) => ready.current?.(c),
         onFailed: () => failed.current(),
-        // An unchanged view (a pass that moved nothing, a pan inside the drawn margin) draws nothing again.
-        onVisible: (items, camera) =>
-          setVisible((prev) =>
-            sameCamera(prev.camera, camera) && sameItems(prev.items, items) ? prev : { items, camera },
-          ),
+        // An unchanged view (a pass that moved nothing, a pan inside the drawn margin) draws nothing again;
+        // a changed one draws the hidden buttons alone, not the whole view.
+        onVisible: (items, camera) => {
+          if (s.visible.set(items, camera) && root.current) showCamera(root.current, camera);
+        },
         // A DOM event, so benchmarks and tests can time the way from an answer to the pictures on screen.
         onDrawn: (count, timing) =>
           root.current?.dispatchEvent(
@@ -212,7 +227,6 @@ export function MapView({
     });
   }, [mapObjects]);
 
-  const camera = visible.camera;
   useEffect(() => {
     engine.current?.basemap.setLook(scheme, nightMode);
   }, [scheme, nightMode]);
@@ -224,15 +238,48 @@ export function MapView({
       data-testid="map-view"
       data-scheme={scheme}
       style={{ '--map-controls-bottom': bottomInset + 'px' } as CSSProperties}
-      // The camera of the last settled view, for support and end-to-end tests.
-      data-zoom={camera?.zoom.toFixed(3)}
-      data-latitude={camera?.target.latitude.toFixed(6)}
-      data-longitude={camera?.target.longitude.toFixed(6)}
     >
       {mapFailed ? <div className="map-view-fallback" /> : <div className="map-view-canvas" ref={attach} />}
-      <MapAccessibilityLayer items={visible.items} />
+      <VisibleButtons visible={visible} />
     </div>
   );
+}
+
+/** The camera of the last settled view on the view's element, for support and end-to-end tests. */
+function showCamera(el: HTMLElement, camera: CameraPosition): void {
+  el.setAttribute('data-zoom', camera.zoom.toFixed(3));
+  el.setAttribute('data-latitude', camera.target.latitude.toFixed(6));
+  el.setAttribute('data-longitude', camera.target.longitude.toFixed(6));
+}
+
+interface Visible {
+  items: readonly VisibleItem[];
+  camera: CameraPosition | null;
+}
+
+/** What is in view, held outside React so that a change draws only the buttons that show it. */
+function visibleStore() {
+  let value: Visible = { items: [], camera: null };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    /** False when nothing changed. */
+    set(items: readonly VisibleItem[], camera: CameraPosition): boolean {
+      if (sameCamera(value.camera, camera) && sameItems(value.items, items)) return false;
+      value = { items, camera };
+      for (const l of listeners) l();
+      return true;
+    },
+  };
+}
+
+function VisibleButtons({ visible }: { visible: ReturnType<typeof visibleStore> }) {
+  const { items } = useSyncExternalStore(visible.subscribe, visible.get, visible.get);
+  return <MapAccessibilityLayer items={items} />;
 }
 
 function isFeed(objects: MapViewProps['mapObjects']): objects is MapObjectsFeed {
