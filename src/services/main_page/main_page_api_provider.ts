@@ -12,7 +12,7 @@ import { sessionModelFromJson, type SessionModel } from '../../data/models/main_
 import { SendSmsModel, sendSmsModelReader } from '../../data/models/registration/send_sms_model';
 import { clipForLog } from '../../utils/log_text';
 import { keeper, type ChargePointFeed } from './charge_points/feed_client';
-import { FedChargePointData, fedModel } from './charge_points/fed_model';
+import { FedChargePointData, fedModel, readableWith } from './charge_points/fed_model';
 import type { ReadAnswer } from './charge_points/feed_protocol';
 import type { Timed } from './charge_points/feed_client';
 
@@ -20,11 +20,11 @@ import type { Timed } from './charge_points/feed_client';
  * The feed as the HTTP client's transport: the worker fetches and reads the list, and its outcome comes back
  * as the client would have seen it from `fetch`, so status, tags, timeouts and 401s are handled as ever.
  */
-export function feedTransport(feed: ChargePointFeed): Transport<Timed<ReadAnswer>> {
+export function feedTransport(feed: ChargePointFeed, base = 0): Transport<Timed<ReadAnswer>> {
   return async (request, signal) => {
     let answer;
     try {
-      answer = await feed.fetchList(request, signal);
+      answer = await feed.fetchList({ ...request, base }, signal);
     } catch (e) {
       // The worker failed (its read threw, or it stopped): the page asks for the bytes itself.
       console.log(`chargePointError=${String(e)}`);
@@ -63,6 +63,8 @@ export class MainPageProvider {
   private readonly keep: (text: string) => void;
   /** The last list the feed read, by address: a 304 to it is that list again, its bytes never travel twice. */
   private lastFed: { url: string; model: ChargePointModel; data: FedChargePointData } | null = null;
+  /** The last list the page got whole: the feed may send a later one as the points that changed. */
+  private whole: FedChargePointData | null = null;
 
   constructor(
     private readonly api: Api,
@@ -118,7 +120,7 @@ export class MainPageProvider {
     // The retry fetches on the page: the worker failed with the first answer.
     const res = await this.api.getBytes<Timed<ReadAnswer>>(url, {
       holdsLast: held !== null,
-      transport: again ? feedTransport(feed()) : undefined,
+      transport: again ? feedTransport(feed(), this.whole?.readId ?? 0) : undefined,
     });
     if (!(res instanceof BytesResult)) {
       console.log(`chargePoint=${clipForLog(res.body)}`);
@@ -139,9 +141,14 @@ export class MainPageProvider {
       this.lastFed = null;
       const read = res.remote ?? (res.bytes ? await reader.read(res.bytes) : null);
       if (!read) return null;
-      const model = fedModel(read, reader);
+      // Changes to a list another request's whole one has taken the place of: this list is asked for whole.
+      if (!readableWith(read, this.whole)) return again ? this.chargePointFed(url, feed, false) : null;
+      const model = fedModel(read, reader, this.whole);
       const data = model?.data;
-      if (model && data instanceof FedChargePointData) this.lastFed = { url, model, data };
+      if (model && data instanceof FedChargePointData) {
+        this.lastFed = { url, model, data };
+        if (data.whole && !data.same) this.whole = data;
+      }
       return model;
     } catch (e) {
       console.log(`chargePointError=${String(e)}`);

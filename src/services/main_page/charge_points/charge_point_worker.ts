@@ -33,7 +33,7 @@ function startFetch(seq: number, arg: FetchRequest): void {
   void fetchList(
     arg,
     controller.signal,
-    (bytes) => core.read(bytes),
+    (bytes) => core.read(bytes, arg.base ?? 0),
     undefined,
     () => typing.quiet(),
   )

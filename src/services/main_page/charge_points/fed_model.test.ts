@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chargePointModelFromJson } from '../../../data/models/main_page/charge_point_model';
-import { fedModel, FedChargePointData } from './fed_model';
+import { ChargePointFeedCore } from './feed_core';
+import { fedModel, FedChargePointData, readableWith } from './fed_model';
 import { inThreadFeed } from './in_thread_feed';
 
 afterEach(() => vi.restoreAllMocks());
@@ -48,5 +49,65 @@ describe('a list read by the worker, as the page sees it', () => {
     const { fed, page } = await both(text);
     expect(fed!.error).toStrictEqual(page!.error);
     expect(fed!.data).toStrictEqual(page!.data);
+  });
+});
+
+describe('a list that came as the points changed since a list held whole', () => {
+  const list = (states: string[]) =>
+    `{"success":true,"refreshTime":9,"data":{"totalCount":${states.length},"value":[${states
+      .map((s, i) => point(`p${i}`).replace('"Available"', `"${s}"`))
+      .join(',')}]}}`;
+  const free = Array<string>(8).fill('Available');
+  const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+
+  it('reads the changed points from their own bytes and takes every other one from the held list', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const core = new ChargePointFeedCore();
+    const feed = inThreadFeed();
+    const first = core.read(bytes(list(free)));
+    expect(first.changes).toBeUndefined();
+    const base = fedModel(first, feed)!.data as FedChargePointData;
+    const held = base.valueAt(3);
+    const next = [...free];
+    next[1] = 'Charging';
+    next[6] = 'Faulted';
+    const text = list(next);
+    const answer = core.read(bytes(text), first.readId);
+    expect(answer.changes?.base).toBe(first.readId);
+    expect([...answer.changes!.changed]).toEqual([1, 6]);
+    expect(answer.bytes.byteLength).toBeLessThan(bytes(text).byteLength / 3);
+    const data = fedModel(answer, feed, base)!.data as FedChargePointData;
+    expect(data.whole).toBe(false);
+    expect(data.value).toStrictEqual(chargePointModelFromJson(text)!.data!.value);
+    // An unchanged point is the held list's own, read once for both.
+    expect(data.valueAt(3)).toBe(held);
+    expect(data.valueAt(6).connectors![0]!.status).toBe('Faulted');
+    // Without the list it changes, such an answer is not read.
+    expect(readableWith(answer, null)).toBe(false);
+    expect(fedModel(answer, feed, null)).toBeNull();
+  });
+
+  it.each([
+    [
+      'more than a quarter of the points changed',
+      (s: string[]) => s.map((v, i) => (i < 3 ? 'Charging' : v)),
+      1,
+    ],
+    ['a point more', (s: string[]) => [...s, 'Available'], 1],
+    [
+      'a read the page does not hold as the base',
+      (s: string[]) => s.map((v, i) => (i === 0 ? 'Faulted' : v)),
+      99,
+    ],
+  ])('sends the list whole when %s, and later changes are told against it', (_n, change, base) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const core = new ChargePointFeedCore();
+    const first = core.read(bytes(list(free)));
+    const states = change(free);
+    const whole = core.read(bytes(list(states)), base === 1 ? first.readId : base);
+    expect(whole.changes).toBeUndefined();
+    expect(whole.spans).toHaveLength(states.length * 2);
+    const later = core.read(bytes(list(states.map((v, i) => (i === 4 ? 'Faulted' : v)))), whole.readId);
+    expect([...later.changes!.changed]).toEqual([4]);
   });
 });

@@ -54,6 +54,55 @@ interface LastRead {
   head: string;
 }
 
+/** The last read handed to the page whole, so later reads can come as the points that changed. */
+interface WholeRead {
+  readId: number;
+  bytes: Uint8Array;
+  spans: Int32Array;
+}
+
+/**
+ * Most points of a pass are those of the last list byte for byte: a read sends the page only the others
+ * while they are at most this share of the list (past it, the whole list, which becomes the new base).
+ */
+const changesShare = 0.25;
+
+/** The points of `bytes` (spans `spans`) that differ from those of `base`, with their bytes; null: too many. */
+export function changedPoints(
+  bytes: Uint8Array,
+  spans: Int32Array,
+  base: WholeRead,
+): { bytes: Uint8Array<ArrayBuffer>; spans: Int32Array; changed: Int32Array } | null {
+  const n = spans.length >> 1;
+  if (base.spans.length !== spans.length) return null;
+  const limit = Math.floor(n * changesShare);
+  const changed: number[] = [];
+  let total = 0;
+  const was = base.bytes;
+  for (let k = 0; k < n; k++) {
+    const s = spans[2 * k]!;
+    const e = spans[2 * k + 1]!;
+    const t = base.spans[2 * k]!;
+    let same = e - s === base.spans[2 * k + 1]! - t;
+    for (let i = 0; same && i < e - s; i++) same = bytes[s + i] === was[t + i];
+    if (same) continue;
+    if (changed.length === limit) return null;
+    changed.push(k);
+    total += e - s;
+  }
+  const out = new Uint8Array(total);
+  const outSpans = new Int32Array(changed.length * 2);
+  let at = 0;
+  changed.forEach((k, j) => {
+    const s = spans[2 * k]!;
+    const e = spans[2 * k + 1]!;
+    out.set(bytes.subarray(s, e), at);
+    outSpans[2 * j] = at;
+    outSpans[2 * j + 1] = at += e - s;
+  });
+  return { bytes: out, spans: outSpans, changed: Int32Array.from(changed) };
+}
+
 /**
  * Reads held at once: the map's current one and a search page's. Each is the whole network's records, tens
  * of megabytes at 50 000 points, so no more are kept than are asked about.
@@ -84,11 +133,13 @@ export class ChargePointFeedCore implements FeedOps {
   /** Names made ready for the search, per read: built at the first query, gone with the read. */
   private readonly searchIndexes = new WeakMap<ChargePointModel, SearchIndex>();
   private lastRead: LastRead | null = null;
+  private whole: WholeRead | null = null;
 
   /** `keep`: a good answer's text, kept for a start without network. */
   constructor(private readonly keep: (text: string) => void = () => {}) {}
 
-  read(bytes: ArrayBuffer): ReadAnswer {
+  /** `base`: a read the page holds whole (see `FetchRequest.base`). */
+  read(bytes: ArrayBuffer, base = 0): ReadAnswer {
     const view = new Uint8Array(bytes);
     const hash = bytesHash(view);
     const last = this.lastRead;
@@ -118,6 +169,21 @@ export class ChargePointFeedCore implements FeedOps {
     // The spans go to the page; a copy stays for the same answer again.
     const head = text.slice(0, logTextLimit);
     this.lastRead = { readId, hash, envelope, spans: spans?.slice() ?? null, head };
+    const whole = this.whole;
+    const changes = spans && whole && base === whole.readId ? changedPoints(view, spans, whole) : null;
+    if (changes) {
+      const { changed } = changes;
+      return {
+        readId,
+        envelope,
+        bytes: changes.bytes.buffer,
+        spans: changes.spans,
+        same: false,
+        changes: { base, changed },
+      };
+    }
+    // This list goes to the page whole: later ones may come as changes to it.
+    this.whole = spans ? { readId, bytes: view.slice(), spans: spans.slice() } : null;
     return { readId, envelope, bytes, spans, same: false };
   }
 

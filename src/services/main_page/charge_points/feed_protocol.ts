@@ -19,12 +19,20 @@ export interface ReadAnswer {
   readId: number;
   /** Null when the answer could not be read (a console line says why). */
   envelope: Envelope | null;
-  /** The answer's bytes, handed back so the page can read single points out of them. */
+  /**
+   * The answer's bytes, handed back so the page can read single points out of them; with `changes`, only the
+   * bytes of the points that changed, one after another.
+   */
   bytes: ArrayBuffer;
-  /** Byte start and end of each point; null when the page must read the whole answer. */
+  /** Byte start and end of each point in `bytes`; null when the page must read the whole answer. */
   spans: Int32Array | null;
   /** The bytes are those of the last read, byte for byte: `readId` is that read's, nothing was read again. */
   same: boolean;
+  /**
+   * Set when the answer came as changes to a read the page holds whole (`FetchRequest.base`): the points
+   * at `changed` (ascending) are those in `bytes`, every other point is that read's, byte for byte.
+   */
+  changes?: { base: number; changed: Int32Array };
 }
 
 export interface AgainAnswer {
@@ -171,6 +179,11 @@ export interface FetchRequest {
   url: string;
   headers: Record<string, string>;
   timeoutMs: number;
+  /**
+   * A read whose bytes the page holds whole (0 for none): a new list that differs from it in a few points
+   * comes as those points, so a pass moves kilobytes to the page instead of the whole network's megabytes.
+   */
+  base?: number;
 }
 
 /**
