@@ -5,6 +5,10 @@ import { MainPageProvider } from './main_page_api_provider';
 import { MainPageRepository } from './main_page_repository';
 import { inThreadFeed } from './charge_points/in_thread_feed';
 import { FedChargePointData } from './charge_points/fed_model';
+import { ChargePointFeedCore } from './charge_points/feed_core';
+import { fetchList } from './charge_points/feed_fetch';
+import type { ChargePointFeed } from './charge_points/feed_client';
+import type { FetchAnswer } from './charge_points/feed_protocol';
 import { Api } from '../../data/api';
 
 const bearer = 'bearer-map-8d21';
@@ -166,5 +170,83 @@ describe('charge points read by the worker', () => {
       '"v1"',
       undefined,
     ]);
+  });
+});
+
+describe('lists that come as changes to the one held whole', () => {
+  const list = (states: string[]) =>
+    JSON.stringify({
+      success: true,
+      refreshTime: 4,
+      data: {
+        totalCount: states.length,
+        value: states.map((status, i) => ({
+          id: `CP-${i}`,
+          lat: '41.3',
+          lon: `69.${i}`,
+          connectors: [{ id: 1, status }],
+        })),
+      },
+    });
+  const free = Array<string>(8).fill('Available');
+  let body = '';
+  const setList = (text: string) => {
+    body = text;
+    answer(200, text);
+  };
+
+  /** A feed that fetches in its "worker" from the test backend; `tamper` may alter an answer on its way. */
+  function fetchingFeed(tamper: (a: FetchAnswer) => FetchAnswer = (a) => a) {
+    const core = new ChargePointFeedCore();
+    const bases: number[] = [];
+    const feed: ChargePointFeed = {
+      ...inThreadFeed(),
+      read: (bytes) => Promise.resolve({ ...core.read(bytes), receivedAt: 0 }),
+      fetchList: async (req, signal) => {
+        bases.push(req.base ?? 0);
+        const fetchImpl = () => Promise.resolve(new Response(body, { status: 200 }));
+        const a = await fetchList(req, signal, (b) => core.read(b, req.base ?? 0), fetchImpl);
+        return { ...tamper(a), receivedAt: 0 };
+      },
+    };
+    return { feed, bases };
+  }
+
+  it('names the list it holds whole, and reads a later one as changes to it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { feed, bases } = fetchingFeed();
+    const p = new MainPageProvider(backend.api, null, Date.now, () => feed);
+    setList(list(free));
+    const first = (await p.chargePoint())!.data as FedChargePointData;
+    setList(list(free.map((s, i) => (i === 2 ? 'Charging' : s))));
+    const second = (await p.chargePoint())!.data as FedChargePointData;
+    expect(bases).toEqual([0, first.readId]);
+    expect([first.whole, second.whole]).toEqual([true, false]);
+    expect(second.valueAt(5)).toBe(first.valueAt(5));
+    expect(second.valueAt(2).connectors![0]!.status).toBe('Charging');
+    // The next one is told against the list held whole still.
+    setList(list(free.map((s, i) => (i === 3 ? 'Faulted' : s))));
+    const third = (await p.chargePoint())!.data as FedChargePointData;
+    expect(bases.at(-1)).toBe(first.readId);
+    expect(third.value!.map((v) => v.connectors![0]!.status)).toEqual(
+      free.map((s, i) => (i === 3 ? 'Faulted' : s)),
+    );
+  });
+
+  it('asks for the list whole when its changes are told against a list it does not hold', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { feed } = fetchingFeed((a) =>
+      a.kind === 'read' && a.read.changes
+        ? { ...a, read: { ...a.read, changes: { ...a.read.changes, base: 999 } } }
+        : a,
+    );
+    const p = new MainPageProvider(backend.api, null, Date.now, () => feed);
+    setList(list(free));
+    await p.chargePoint();
+    const states = free.map((s, i) => (i === 0 ? 'Charging' : s));
+    setList(list(states));
+    const got = (await p.chargePoint())!.data as FedChargePointData;
+    expect(got.whole).toBe(true);
+    expect(got.value!.map((v) => v.connectors![0]!.status)).toEqual(states);
   });
 });
