@@ -1,14 +1,23 @@
 /**
  * Refresh passes at 10 000 charge points in real Chromium: the frames of a finger panning the map while
  * passes with changed connector states arrive (CPU slowed 4x, touch events through CDP, frame times from
- * requestAnimationFrame), the page thread's CPU profile over a pass (self time of the app's bundles beside
- * the map library's and the browser's own), and the heaps of the page and of the charge point worker after
+ * requestAnimationFrame; WebGL drawn by Mesa's llvmpipe where it is there, BENCH_GL=swiftshader for Chromium's
+ * own), the page thread's CPU profile over a pass (self time of the app's bundles beside the map library's and
+ * the browser's own), and the heaps of the page and of the charge point worker after
  * garbage collection over many passes (BENCH_PASSES, 200 by default; the waits between passes shortened).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type CDPSession, type Page } from '@playwright/test';
-import { loginToMap, newPhone, phoneDevice, slowdown, withBuiltApp, recordFrames } from './support/chromium';
+import {
+  loginToMap,
+  newPhone,
+  phoneDevice,
+  slowdown,
+  withBuiltApp,
+  recordFrames,
+  webglRenderer,
+} from './support/chromium';
 
 const points = 10_000;
 const password = 'bench-passes';
@@ -371,9 +380,7 @@ async function timedPasses(
   const passTasks = tasks.filter(([s, d]) => windows.some(([from, to]) => s + d >= from && s <= to));
   const longest = passTasks.reduce((m, [, d]) => Math.max(m, d), 0);
   report(`panning at zoom 12 during ${list.length} passes: ${frameLine(inPass.map((f) => f.ms))}`);
-  report(
-    `  the same pan between passes (this machine's drawing without a GPU): ${frameLine(outside.map((f) => f.ms))}`,
-  );
+  report(`  the same pan between passes: ${frameLine(outside.map((f) => f.ms))}`);
   const over = (fs: { ms: number }[], ms: number) =>
     fs.length === 0 ? 0 : (100 * fs.filter((f) => f.ms > ms).length) / fs.length;
   report(
@@ -384,120 +391,132 @@ async function timedPasses(
 }
 
 export async function run(report: (line: string) => void): Promise<void> {
-  await withBuiltApp('passes', report, async ({ browser, base, post }) => {
-    await post('/__sandbox/reset', { scenario: 'large', scale: points });
-    const phone = newPhone();
-    await post('/__sandbox/client', { phone: '998' + phone, password });
-    // BENCH_DPR=1 draws a quarter of the pixels: without a GPU, the frames then show less of the machine's
-    // own software drawing and more of what the passes cost.
-    const dpr = Number(process.env.BENCH_DPR) || phoneDevice.deviceScaleFactor;
-    if (dpr !== phoneDevice.deviceScaleFactor) report(`device pixel ratio ${dpr}`);
-    const context = await browser.newContext({ ...phoneDevice, deviceScaleFactor: dpr });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      performance.setResourceTimingBufferSize(5000);
-      const b: NonNullable<Window['__passes']> = { draws: [], frames: [], frameEnds: [], tasks: [] };
-      window.__passes = b;
-      document.addEventListener(
-        'mapdrawn',
-        (e) => {
-          const objects = (e as CustomEvent<{ objects?: number }>).detail.objects;
-          b.draws.push({ at: performance.now(), objects });
-        },
-        true,
-      );
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) b.tasks.push([e.startTime, e.duration]);
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    const cdp = await context.newCDPSession(page);
-    // The charge point worker, reachable through this session for its heap.
-    let worker: string | null = null;
-    cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { url: string } }) => {
-      if (e.targetInfo.url.includes('charge_point_worker')) worker = e.sessionId;
-    });
-    await cdp.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: false,
-      flatten: false,
-    });
-
-    await page.goto(base + '/');
-    await loginToMap(page, phone, password, { timeout: 30_000, pause: 400 });
-    await waitAnswers(page, 1);
-    await drawnAfter(page, (await answers(page))[0]!.end);
-    const target = await page.locator('.map-a11y-button[data-kind="cluster"]').evaluateAll((els) => {
-      const biggest = [...els].sort((a, b) => Number(b.dataset.count) - Number(a.dataset.count))[0];
-      const r = biggest?.getBoundingClientRect();
-      return r ? { x: r.left, y: r.top } : { x: 214, y: 463 };
-    });
-    await zoomTo(page, 12, target.x, target.y);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-
-    // BENCH_HEAP_ONLY: the heaps alone.
-    if (!process.env.BENCH_HEAP_ONLY) await timedPasses(page, cdp, post, report);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    // Many passes back to back: the waits the answers ask for are cut to a second (the reader takes whole
-    // seconds only).
-
-    // Tags of these answers get a mark, so no answer of before (with the backend's long wait) is named again.
-    const mark = '-short';
-    await page.route(/\/api\/(cp\/Get|ct\/GetActive)/, async (route) => {
-      const headers = { ...route.request().headers() };
-      const named = headers['if-none-match'];
-      if (named?.endsWith(mark)) headers['if-none-match'] = named.slice(0, -mark.length);
-      else delete headers['if-none-match'];
-      const response = await route.fetch({ headers });
-      const etag = response.headers()['etag'];
-      const tagged: Record<string, string> = {
-        ...response.headers(),
-        ...(etag ? { etag: etag + mark } : {}),
-      };
-      // The body handed on is the decoded one.
-      delete tagged['content-encoding'];
-      delete tagged['content-length'];
-      if (response.status() !== 200) return route.fulfill({ response, headers: tagged });
-      // The member closes the envelope: only the tail of a large answer is rewritten.
-      const body = await response.body();
-      const at = body.lastIndexOf('"refreshTime":');
-      if (at < 0) return route.fulfill({ response, headers: tagged, body });
-      const tail = body
-        .subarray(at)
-        .toString()
-        .replace(/^"refreshTime":\d+(\.\d+)?/, '"refreshTime":1');
-      await route.fulfill({
-        response,
-        headers: tagged,
-        body: Buffer.concat([body.subarray(0, at), Buffer.from(tail)]),
+  await withBuiltApp(
+    'passes',
+    report,
+    async ({ browser, base, post }) => {
+      await post('/__sandbox/reset', { scenario: 'large', scale: points });
+      const phone = newPhone();
+      await post('/__sandbox/client', { phone: '998' + phone, password });
+      // BENCH_DPR=1 draws a quarter of the pixels: the frames then show less of the machine's own software
+      // drawing and more of what the passes cost.
+      const dpr = Number(process.env.BENCH_DPR) || phoneDevice.deviceScaleFactor;
+      if (dpr !== phoneDevice.deviceScaleFactor) report(`device pixel ratio ${dpr}`);
+      const context = await browser.newContext({ ...phoneDevice, deviceScaleFactor: dpr });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        performance.setResourceTimingBufferSize(5000);
+        const b: NonNullable<Window['__passes']> = { draws: [], frames: [], frameEnds: [], tasks: [] };
+        window.__passes = b;
+        document.addEventListener(
+          'mapdrawn',
+          (e) => {
+            const objects = (e as CustomEvent<{ objects?: number }>).detail.objects;
+            b.draws.push({ at: performance.now(), objects });
+          },
+          true,
+        );
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) b.tasks.push([e.startTime, e.duration]);
+        }).observe({ type: 'longtask', buffered: true });
       });
-    });
-    const warmUp = 10;
-    let seen = (await answers(page)).length;
-    const passes = async (n: number) => {
-      const started = Date.now();
-      for (let i = 0; i < n; i++) {
-        if (process.env.BENCH_VERBOSE && i % 10 === 0) console.log(`pass ${i} at ${Date.now() - started} ms`);
-        // Every other pass brings changed states; the others are the same answer again.
-        if (i % 2 === 0) await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
-        await waitAnswers(page, ++seen, 60_000);
-        if (process.env.BENCH_VERBOSE) console.log(`pass ${i} answered at ${Date.now() - started} ms`);
-      }
-      // The last pass drawn.
-      await drawnAfter(page, (await answers(page))[seen - 1]!.end).catch(() => 0);
-    };
-    await passes(warmUp);
-    const h0 = await heaps(cdp, worker);
-    await passes(heapPasses);
-    const h1 = await heaps(cdp, worker);
-    const kb = (a: number, b: number) => (b - a) / 1024 / heapPasses;
-    const line = (name: string, a: number, b: number) =>
-      `${name} ${(a / 2 ** 20).toFixed(1)} → ${(b / 2 ** 20).toFixed(1)} MB, ${kb(a, b).toFixed(1)} KB a pass ` +
-      `(aim ≤ 10 ${kb(a, b) <= 10 ? 'ok' : 'ABOVE AIM'})`;
-    report(
-      `${heapPasses} passes at ${points} points (half with changed states), heap after GC: ` +
-        `${line('page', h0.page, h1.page)}; ${worker ? line('charge point worker', h0.worker, h1.worker) : 'no worker seen'}`,
-    );
-    await context.close();
-  });
+      const cdp = await context.newCDPSession(page);
+      // The charge point worker, reachable through this session for its heap.
+      let worker: string | null = null;
+      cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { url: string } }) => {
+        if (e.targetInfo.url.includes('charge_point_worker')) worker = e.sessionId;
+      });
+      await cdp.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: false,
+        flatten: false,
+      });
+
+      await page.goto(base + '/');
+      const renderer = await webglRenderer(page);
+      report(`map drawn by ${renderer}`);
+      // Mesa's EGL missing: Chromium's own drawing is at hand.
+      if (renderer === 'no WebGL 2')
+        throw new Error('no WebGL 2 here: BENCH_GL=swiftshader draws with Chromium’s own');
+      await loginToMap(page, phone, password, { timeout: 30_000, pause: 400 });
+      await waitAnswers(page, 1);
+      await drawnAfter(page, (await answers(page))[0]!.end);
+      const target = await page.locator('.map-a11y-button[data-kind="cluster"]').evaluateAll((els) => {
+        const biggest = [...els].sort((a, b) => Number(b.dataset.count) - Number(a.dataset.count))[0];
+        const r = biggest?.getBoundingClientRect();
+        return r ? { x: r.left, y: r.top } : { x: 214, y: 463 };
+      });
+      await zoomTo(page, 12, target.x, target.y);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+
+      // BENCH_HEAP_ONLY: the heaps alone.
+      if (!process.env.BENCH_HEAP_ONLY) await timedPasses(page, cdp, post, report);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+      // Many passes back to back: the waits the answers ask for are cut to a second (the reader takes whole
+      // seconds only).
+
+      // Tags of these answers get a mark, so no answer of before (with the backend's long wait) is named again.
+      const mark = '-short';
+      await page.route(/\/api\/(cp\/Get|ct\/GetActive)/, async (route) => {
+        const headers = { ...route.request().headers() };
+        const named = headers['if-none-match'];
+        if (named?.endsWith(mark)) headers['if-none-match'] = named.slice(0, -mark.length);
+        else delete headers['if-none-match'];
+        const response = await route.fetch({ headers });
+        const etag = response.headers()['etag'];
+        const tagged: Record<string, string> = {
+          ...response.headers(),
+          ...(etag ? { etag: etag + mark } : {}),
+        };
+        // The body handed on is the decoded one.
+        delete tagged['content-encoding'];
+        delete tagged['content-length'];
+        if (response.status() !== 200) return route.fulfill({ response, headers: tagged });
+        // The member closes the envelope: only the tail of a large answer is rewritten.
+        const body = await response.body();
+        const at = body.lastIndexOf('"refreshTime":');
+        if (at < 0) return route.fulfill({ response, headers: tagged, body });
+        const tail = body
+          .subarray(at)
+          .toString()
+          .replace(/^"refreshTime":\d+(\.\d+)?/, '"refreshTime":1');
+        await route.fulfill({
+          response,
+          headers: tagged,
+          body: Buffer.concat([body.subarray(0, at), Buffer.from(tail)]),
+        });
+      });
+      const warmUp = 10;
+      let seen = (await answers(page)).length;
+      const passes = async (n: number) => {
+        const started = Date.now();
+        for (let i = 0; i < n; i++) {
+          if (process.env.BENCH_VERBOSE && i % 10 === 0)
+            console.log(`pass ${i} at ${Date.now() - started} ms`);
+          // Every other pass brings changed states; the others are the same answer again.
+          if (i % 2 === 0) await post('/__sandbox/clock', { advanceMs: 30 * 60_000 });
+          await waitAnswers(page, ++seen, 60_000);
+          if (process.env.BENCH_VERBOSE) console.log(`pass ${i} answered at ${Date.now() - started} ms`);
+        }
+        // The last pass drawn.
+        await drawnAfter(page, (await answers(page))[seen - 1]!.end).catch(() => 0);
+      };
+      await passes(warmUp);
+      const h0 = await heaps(cdp, worker);
+      await passes(heapPasses);
+      const h1 = await heaps(cdp, worker);
+      const kb = (a: number, b: number) => (b - a) / 1024 / heapPasses;
+      const line = (name: string, a: number, b: number) =>
+        `${name} ${(a / 2 ** 20).toFixed(1)} → ${(b / 2 ** 20).toFixed(1)} MB, ${kb(a, b).toFixed(1)} KB a pass ` +
+        `(aim ≤ 10 ${kb(a, b) <= 10 ? 'ok' : 'ABOVE AIM'})`;
+      report(
+        `${heapPasses} passes at ${points} points (half with changed states), heap after GC: ` +
+          `${line('page', h0.page, h1.page)}; ${worker ? line('charge point worker', h0.worker, h1.worker) : 'no worker seen'}`,
+      );
+      await context.close();
+    },
+    // Under SwiftShader a pan at the phone's pixel ratio takes two vsyncs a frame with no pass at all.
+    { gl: 'llvmpipe' },
+  );
 }

@@ -50,7 +50,15 @@ export async function withBuiltApp(
   name: string,
   report: (line: string) => void,
   body: (site: BenchSite) => Promise<void>,
-  options: { reference?: boolean; chromiumPath?: string } = {},
+  options: {
+    reference?: boolean;
+    chromiumPath?: string;
+    /**
+     * What draws WebGL: Chromium's own SwiftShader, or Mesa's llvmpipe (multi-threaded software OpenGL ES,
+     * through ANGLE), whose frames stand closer to a phone's GPU. `BENCH_GL` overrides it.
+     */
+    gl?: 'swiftshader' | 'llvmpipe';
+  } = {},
 ): Promise<void> {
   const chromiumPath = options.chromiumPath ?? findChromium() ?? '/usr/bin/chromium';
   if (!existsSync(chromiumPath)) {
@@ -86,7 +94,12 @@ export async function withBuiltApp(
   };
   const browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: process.env.BENCH_JSFLAGS ? ['--js-flags=' + process.env.BENCH_JSFLAGS] : [],
+    args: [
+      ...(process.env.BENCH_JSFLAGS ? ['--js-flags=' + process.env.BENCH_JSFLAGS] : []),
+      ...((process.env.BENCH_GL ?? options.gl) === 'llvmpipe'
+        ? ['--use-gl=angle', '--use-angle=gl-egl', '--ignore-gpu-blocklist']
+        : []),
+    ],
   });
   try {
     await body({ browser, base, post });
@@ -191,4 +204,14 @@ export async function recordFrames(page: Page, holder: string): Promise<void> {
     };
     requestAnimationFrame(tick);
   })()`);
+}
+
+/** The renderer WebGL 2 reports on `page`, for telling which software drawing a figure was taken with. */
+export function webglRenderer(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const gl = document.createElement('canvas').getContext('webgl2');
+    if (!gl) return 'no WebGL 2';
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    return String(info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER));
+  });
 }
