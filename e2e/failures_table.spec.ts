@@ -283,16 +283,21 @@ const endpoints: Endpoints = {
     await ui.advance(1000, 1000);
     const outcome = await seen(page, before, async () =>
       (await ui.sheet.count()) > 0 && (await ui.sheet.getAttribute('data-view')) === 'progress'
-        ? [(await energy.textContent()) === shown ? 'progress kept as it was' : 'progress goes on']
+        ? [
+            ((await energy.textContent()) === shown ? 'progress kept as it was' : 'progress goes on') +
+              ((await ui.sheet.getByTestId('progress-stale').count()) ? ', marked not live' : ''),
+          ]
         : [],
     );
+    if (outcome.includes('progress kept')) expect(outcome).toContain('marked not live');
     await sandbox.clearFaults();
     if ((await pageStack(page)).at(-1) === 'RegistrationPage')
       return outcome + (await expectSessionEnd(page));
     await ui.advance(30_000, 5000);
     await ui.expectView('progress');
     await expect.poll(() => energy.textContent()).not.toBe(shown);
-    return outcome + ' → next poll: progress goes on';
+    await expect(ui.sheet.getByTestId('progress-stale')).toHaveCount(0);
+    return outcome + ' → next poll: live, progress goes on';
   },
 };
 

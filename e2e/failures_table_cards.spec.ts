@@ -9,6 +9,7 @@ import {
   endStall,
   faults,
   faultTable,
+  notLive,
   requestEnded,
   seen,
   type Endpoints,
@@ -208,6 +209,8 @@ const endpoints: Endpoints = {
       (await ui.banner().count()) ? ['banner kept'] : [],
     );
     expect(outcome).toContain('banner kept');
+    // The percent shown is the last one heard, and the banner says so.
+    await expect(ui.banner()).toHaveAccessibleName(notLive);
     const shown = await percent();
     await sandbox.clearFaults();
     await expect
@@ -216,7 +219,8 @@ const endpoints: Endpoints = {
         return percent();
       })
       .toBeGreaterThan(shown);
-    return outcome + ' → next poll: percent goes on';
+    await expect(ui.banner()).not.toHaveAccessibleName(notLive);
+    return outcome + ', marked not live → next poll: live, percent goes on';
   },
 };
 

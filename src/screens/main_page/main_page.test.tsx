@@ -76,6 +76,14 @@ describe('MainPage', () => {
     expect(screen.getByTestId('charging-banner').textContent).toContain('57%');
     fireEvent.click(screen.getByTestId('charging-banner'));
     expect(open).toHaveBeenCalledWith([], true);
+    // The sessions poll goes unanswered: the same percent, said to be the last one heard, and back.
+    const banner = () => screen.getByRole('button', { name: /^Ваш автомобиль заряжается 57%/ });
+    act(() => cubit.sessionsFailed());
+    expect(banner().getAttribute('aria-label')).toBe('Ваш автомобиль заряжается 57%. Не в реальном времени');
+    expect(banner().textContent).toContain('Не в реальном времени');
+    act(() => cubit.sessionsAnswered());
+    expect(banner().getAttribute('aria-label')).toBe('Ваш автомобиль заряжается 57%');
+    expect(banner().textContent).not.toContain('Не в реальном времени');
   });
 
   it('opens the charging sheet for the given points and settles its promise once it is closed', async () => {

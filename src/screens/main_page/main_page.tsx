@@ -151,6 +151,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
   // waits for the charge point list, every pass is a change, so the intent is tried again.
   const pass = useMainState(cubit, (s) => (intent !== null ? s : null));
   const percent = useMainState(cubit, (s) => (s instanceof Charging ? s.percent : null));
+  const chargeLive = useMainState(cubit, (s) => !(s instanceof Charging) || s.live);
   const offline = useMainState(cubit, (s) => s.offline);
   const dataTime = useMainState(cubit, (s) => s.dataTime);
   const following = useRef<unknown>(null);
@@ -237,6 +238,7 @@ export function MainPage({ createCubit }: { createCubit?: () => MainCubit } = {}
       {sessionActive && (
         <ChargingBanner
           percent={percent}
+          live={chargeLive}
           // Only once the holder has drawn a pass, as the state's own `openBottomSheet` did.
           onOpen={percent === null ? undefined : () => void cubit.showBottomSheet([], true)}
         />
@@ -546,18 +548,32 @@ function MapControls({
   );
 }
 
-function ChargingBanner({ percent, onOpen }: { percent: number | null; onOpen?: () => void }) {
+function ChargingBanner({
+  percent,
+  live,
+  onOpen,
+}: {
+  percent: number | null;
+  /** False: the sessions poll went unanswered and the percent is the last one heard. */
+  live: boolean;
+  onOpen?: () => void;
+}) {
   const tr = useTr();
   const s = useScale();
+  const stale = live ? '' : `. ${tr('Не в реальном времени')}`;
   return (
     <div className="charging-banner-wrap" style={{ bottom: s.h(92), left: s.w(16), right: s.w(16) }}>
-      {/* While the sheet is closed the banner says the charge's progress, as the sheet would. */}
-      <ChargeLiveRegion status={tr('Ваш автомобиль заряжается')} percent={percent ?? 0} />
+      {/* While the sheet is closed the banner says the charge's progress, as the sheet would; a change
+          between live and not live is said too. */}
+      <ChargeLiveRegion
+        status={tr('Ваш автомобиль заряжается') + (live ? '' : `. ${tr('Не в реальном времени')}.`)}
+        percent={percent ?? 0}
+      />
       <ImageButtonWidget
-        className="charging-banner"
+        className={'charging-banner' + (live ? '' : ' stale')}
         testId="charging-banner"
         borderRadius={12}
-        label={`${tr('Ваш автомобиль заряжается')} ${percent ?? 0}%`}
+        label={`${tr('Ваш автомобиль заряжается')} ${percent ?? 0}%${stale}`}
         onTap={() => onOpen?.()}
         style={{
           background: MyColors.customBlackEditText,
@@ -568,12 +584,19 @@ function ChargingBanner({ percent, onOpen }: { percent: number | null; onOpen?: 
         }}
         child={
           <>
-            <CutText
-              text={tr('Ваш автомобиль заряжается')}
-              openOnTap={false}
-              className="charging-banner-text"
-              style={{ fontSize: s.sp(16) }}
-            />
+            <span className="charging-banner-words">
+              <CutText
+                text={tr('Ваш автомобиль заряжается')}
+                openOnTap={false}
+                className="charging-banner-text"
+                style={{ fontSize: s.sp(16) }}
+              />
+              {!live && (
+                <span className="charging-banner-stale" style={{ fontSize: s.sp(12) }}>
+                  {tr('Не в реальном времени')}
+                </span>
+              )}
+            </span>
             <span className="charging-banner-gap" />
             <span
               className="charging-banner-percent"

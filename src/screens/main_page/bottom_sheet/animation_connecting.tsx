@@ -61,6 +61,7 @@ export function animationConnecting1(st: BottomSheettPageState) {
 }
 
 function ProgressView({ st }: { st: BottomSheettPageState }) {
+  const tr = useTr();
   const s = useScale();
   const { now } = useCubit(st);
   const record = st.session.lastChargeInfo;
@@ -72,6 +73,12 @@ function ProgressView({ st }: { st: BottomSheettPageState }) {
   return (
     <div className="progress-view" data-testid="progress-view" style={{ paddingBottom: s.h(30) }}>
       <SheetHeader title={title} onClose={st.closeSheet} />
+      {/* Said by the sheet's live region with the status; shown here. */}
+      {!st.progressLive && (
+        <div className="list-stale" data-testid="progress-stale" style={{ fontSize: s.sp(15) }}>
+          {tr('Не в реальном времени')}
+        </div>
+      )}
       <TapGuard action={st.finish}>
         {(waiting, run) =>
           waiting ? (

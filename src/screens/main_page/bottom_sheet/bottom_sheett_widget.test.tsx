@@ -186,6 +186,21 @@ describe('BottomSheettWidget', () => {
     expect(close).toHaveBeenCalledTimes(2);
   });
 
+  it('a progress poll without an answer marks the progress not live, shown and said, until one answers', async () => {
+    sheet.setSheetView(3);
+    sheet.setLastChargeInfo(info({ soC: 50, status: 'Charging' }));
+    const { main } = setup({ stansion: [], returnValues: true });
+    await flush();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(main.getInfo).toHaveBeenCalled();
+    expect(screen.getByTestId('progress-stale').textContent).toBe('Не в реальном времени');
+    expect(screen.getByTestId('charge-live').textContent).toMatch(/^Заряжает\.\.\. Не в реальном времени\. /);
+    main.getInfo.mockResolvedValue(info({ soC: 51, status: 'Charging' }));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByTestId('progress-stale')).toBeNull();
+    expect(screen.getByTestId('battery').getAttribute('data-percent')).toBe('51');
+  });
+
   it('opened from the banner draws the progress view in its first frame', () => {
     sheet.setSheetView(0);
     sheet.setLastChargeInfo(info({ soC: 64 }));

@@ -65,13 +65,16 @@ export function chargeSpeech(
   view: ChargingView,
   record: ChargeInformationModel | null,
   now: number,
+  /** False: the progress is the last one heard (the poll went unanswered). */
+  live = true,
 ): { status: string; percent: number | null } {
   if (view === 'connecting') return { status: tr('Подключение…'), percent: null };
   if (view === 'progress') {
     const soC = shownStateOfCharge(record?.data?.soC);
     const percent = Math.trunc(soC);
     const full = batteryLook(batteryFill(soC), percent).full;
-    return { status: full ? tr('Зарядка окончена...') : tr('Заряжает...'), percent };
+    const status = full ? tr('Зарядка окончена...') : tr('Заряжает...');
+    return { status: live ? status : `${status} ${tr('Не в реальном времени')}.`, percent };
   }
   if (view === 'summary') {
     const v = summaryValues(record, now);
@@ -93,7 +96,7 @@ function SheetBody({ st }: { st: BottomSheettPageState }) {
   const page = useCubit(st);
   const { sheetView, lastChargeInfo } = useStore(st.session);
   const view = chargingView(sheetView);
-  const speech = chargeSpeech(view, lastChargeInfo, page.now);
+  const speech = chargeSpeech(view, lastChargeInfo, page.now, st.progressLive);
   return (
     <div className="bottom-sheett" data-testid="bottom-sheett" data-view={view}>
       <ChargeLiveRegion status={speech.status} percent={speech.percent} now={page.now} testId="charge-live" />

@@ -283,6 +283,11 @@ describe('progress loop', () => {
     expect(s.main.getInfo).toHaveBeenCalledTimes(2);
     expect(sheet.lastChargeInfo).toBe(last);
     expect(s.main.charging).toHaveBeenLastCalledWith(45, '9', '30 мин');
+    // Shown as the last progress heard until a poll answers again.
+    expect(s.st.progressLive).toBe(false);
+    s.main.getInfo.mockResolvedValue(info({ soC: 46 }));
+    await tick(5000);
+    expect(s.st.progressLive).toBe(true);
   });
 
   it('is not over while the stop meter value is missing', () => {

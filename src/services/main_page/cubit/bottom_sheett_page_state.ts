@@ -139,6 +139,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
   private readonly sessionEnded: () => boolean;
   private readonly sleep: (ms: number, signal?: AbortSignal) => Promise<void>;
   private progressRunning = false;
+  private infoLive = true;
 
   constructor(
     readonly inputs: ChargingSheetInputs,
@@ -176,6 +177,11 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
   /** The transaction the sheet follows. */
   get transactionId(): string {
     return this.trackedTransactionId;
+  }
+
+  /** Whether the progress loop's last poll answered: otherwise the progress shown is the last one heard. */
+  get progressLive(): boolean {
+    return this.infoLive;
   }
 
   /** The progress loop still runs (the sheet is there and nothing ended it). */
@@ -413,6 +419,7 @@ export class BottomSheettPageState extends Cubit<SheetPageView> {
 
   private async progressPass(): Promise<void> {
     const info = await this.poll();
+    this.infoLive = info?.success === true;
     if (info?.success === true) {
       const data = info.data;
       if (data?.status === 'Charging') {

@@ -197,6 +197,36 @@ describe('refresh loop timing', () => {
     cubit.close();
   });
 
+  it.each<[string, (m: ReturnType<typeof fakeMainPageRepository>) => void]>([
+    ['no answer', (r) => r.getSessions.mockResolvedValueOnce(null)],
+    [
+      'success false without refreshTime',
+      (r) => r.getSessions.mockResolvedValueOnce(sessions({ success: false })),
+    ],
+    ['a failing step', (r) => r.getSessions.mockRejectedValueOnce(new Error('boom'))],
+  ])(
+    '%s while charging: the percent stays, marked not live until the sessions answer again',
+    async (_n, fail) => {
+      const { repo, cubit } = setup();
+      const running = sessions({ success: true, refreshTime: 5, data: [{ transactionId: 7, soC: 40 }] });
+      repo.getSessions.mockResolvedValue(running);
+      const polled = async (n: number) => {
+        for (let i = 0; i < 60 && repo.getSessions.mock.calls.length < n; i++)
+          await vi.advanceTimersByTimeAsync(1000);
+        expect(repo.getSessions).toHaveBeenCalledTimes(n);
+      };
+      void cubit.getMain('ru_RU');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cubit.state).toMatchObject({ percent: 40, live: true });
+      fail(repo);
+      await polled(2);
+      expect(cubit.state).toMatchObject({ percent: 40, live: false });
+      await polled(3);
+      expect(cubit.state).toMatchObject({ percent: 40, live: true });
+      cubit.close();
+    },
+  );
+
   it('starts even when the notification set-up fails, and logs the failure', async () => {
     const { repo, cubit } = setup({ initializeNotifications: () => Promise.reject(new Error('no token')) });
     void cubit.getMain('uz_UZ');

@@ -89,6 +89,8 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
   readonly sheets = new MapSheets();
   /** Drawn through the published state (see `MainState`). */
   private offline = false;
+  /** Whether the last sessions poll answered. */
+  private sessionsLive = true;
   private dataTime: number | null = null;
   /** The points on the map came with the last `/cp/Get`. */
   private dataLive = true;
@@ -243,8 +245,16 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
 
   /** For the loop: any answer means the network is back; the banner goes, the points follow with `/cp/Get`. */
   sessionsAnswered(): void {
-    if (!this.offline) return;
+    if (!this.offline && this.sessionsLive) return;
     this.offline = false;
+    this.sessionsLive = true;
+    this.emitCharging();
+  }
+
+  /** For the loop: the sessions poll failed; the banner keeps its percent, marked as not live. */
+  sessionsFailed(): void {
+    if (!this.sessionsLive) return;
+    this.sessionsLive = false;
     this.emitCharging();
   }
 
@@ -279,6 +289,7 @@ export class MainCubit extends Cubit<MainState> implements RefreshHost {
         this.dataTime,
         this.transactionId,
         this.remainingTime,
+        this.sessionsLive,
       ),
     );
   }

@@ -26,6 +26,8 @@ export class Charging extends MainState {
     /** The session the banner opens, and its remaining time, as last reported. */
     readonly transactionId = '',
     readonly remainingTime = '',
+    /** False while the sessions poll goes unanswered: the percent is the last one heard. */
+    readonly live = true,
   ) {
     super(offline, dataTime);
   }

@@ -25,6 +25,8 @@ export interface RefreshHost {
   tookChargePoints(answer: ChargePointModel | null): Promise<void>;
   /** `/ct/GetActive` answered: the network is there. */
   sessionsAnswered(): void;
+  /** `/ct/GetActive` gave no answer to go by: what the banner shows is no longer live. */
+  sessionsFailed(): void;
   /** A polled endpoint answered "invalid token": the session is over. */
   invalidToken(): void;
   /** Rebuilds the map objects from `chargePoints`. */
@@ -171,10 +173,14 @@ export class RefreshLoop {
         host.invalidToken();
       }
       if (m?.success === true) host.sessionsAnswered();
-      if (m === null || (m.refreshTime === null && m.success !== true)) return;
+      if (m === null || (m.refreshTime === null && m.success !== true)) {
+        host.sessionsFailed();
+        return;
+      }
       host.sessions(m.data?.[0] ?? null);
       if (wait) await this.sleep(refreshWaitMs(m.refreshTime, 10), this.host.signal);
     } catch (e) {
+      host.sessionsFailed();
       await this.sleep(10_000, this.host.signal);
       console.log(`ERORSession=${failure(e)}`);
     }
