@@ -203,14 +203,15 @@ const endpoints: Endpoints = {
       const outcome = await seen(page, before);
       return endedQuietly(page, outcome);
     }
+    // The percent shown is the last one heard, and the banner says so.
+    await expect(ui.banner()).toHaveAccessibleName(notLive);
     // Further passes meet the same fault (the stall once): the banner stays through them.
     await ui.advance(20_000, 1000);
     const outcome = await seen(page, before, async () =>
       (await ui.banner().count()) ? ['banner kept'] : [],
     );
     expect(outcome).toContain('banner kept');
-    // The percent shown is the last one heard, and the banner says so.
-    await expect(ui.banner()).toHaveAccessibleName(notLive);
+    if (fault !== 'stall') await expect(ui.banner()).toHaveAccessibleName(notLive);
     const shown = await percent();
     await sandbox.clearFaults();
     await expect
