@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeDirect } from './decode';
+import { decode, decodeDirect } from './decode';
 import {
   anyValue,
   boolean,
@@ -230,10 +230,22 @@ describe('reading straight from the text', () => {
         const rnd = generator(seed);
         const body = damaged(write(d, rnd), dmg);
         const reader = readerFor(d, rnd);
-        expect(decodeDirect(body, reader) ?? 'error').toEqual(exactly(body, reader));
+        const exact = exactly(body, reader);
+        // Reading straight may give up where the tree reads (damage can give a name twice, whose last value
+        // counts there); `decode` then takes the tree's outcome.
+        const direct = decodeDirect(body, reader);
+        if (direct) expect(direct).toEqual(exact);
+        expect(parsesWith((b) => decode(b, reader), body)).toEqual(exact);
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('a damaged text that gives a name twice is read with the last value, as the tree reads it', () => {
+    const body = '{"":{"a":1},"":-100}';
+    const reader = record({ n: integer }, { n: '' });
+    expect(decodeDirect(body, reader)).toBeUndefined();
+    expect(decode(body, reader)).toEqual({ n: -100 });
   });
 });
 
