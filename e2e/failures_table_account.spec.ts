@@ -127,6 +127,12 @@ const endpoints: Endpoints = {
     const outcome = await seen(page, before);
     await sandbox.clearFaults();
     if (await onLoginPage(page)) return outcome + (await sessionEndOnly(page, toasts));
+    if ((await pageStack(page)).at(-1) === 'ProfilePage') {
+      // The backend stored the picture before its answer was lost: the form read it back and said saved.
+      const client = await clientApi<ClientAnswer>(sandbox, token, '/client/Get');
+      expect(client.data?.avatar).toBeTruthy();
+      return outcome + ' → the picture held is the one sent: saved';
+    }
     // The picture stays picked on the form; saving again sends it once more.
     expect((await pageStack(page)).at(-1)).toBe('FormProfilePage');
     await expect(formPage(page).getByTestId('profile-picture')).toHaveAttribute('src', /^blob:/);

@@ -91,6 +91,10 @@ export function FormProfilePage({
           repositories.registration(),
           identificationOf(platform, settings),
           platform.device,
+          async () => {
+            const client = await repositories.profile().getClient();
+            return client?.success === true ? (client.data?.avatar ?? null) : null;
+          },
         )),
     (c) => void c.getAll(),
   );

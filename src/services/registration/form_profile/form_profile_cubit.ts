@@ -1,6 +1,6 @@
 import type { Device } from '../../../platform/device/types';
 import { Cubit } from '../../../core/cubit';
-import type { SendSmsModel } from '../../../data/models/registration/send_sms_model';
+import { SendSmsModel } from '../../../data/models/registration/send_sms_model';
 import type {
   NewClientRequest,
   ProfileUpdateRequest,
@@ -23,6 +23,8 @@ export class FormProfileCubit extends Cubit<FormProfileState> {
     private readonly repository: RegistrationRepositoryLike,
     private readonly gather: (language: string) => Promise<Identification>,
     private readonly device: Device,
+    /** The picture the backend holds for the client (Base64), or null when it cannot be read. */
+    private readonly storedAvatar?: () => Promise<string | null>,
   ) {
     super(new FormProfileInitial());
   }
@@ -57,8 +59,19 @@ export class FormProfileCubit extends Cubit<FormProfileState> {
     return this.guarded(() => this.repository.putClient(request));
   }
 
+  /**
+   * Uploads the picture. Without an answer the backend may have stored it all the same: the picture it
+   * holds is read, and when it is these very bytes the upload counts as done.
+   */
   uploadAvatar(file: PickedFile): Promise<SendSmsModel | null> {
-    return this.guarded(() => this.repository.uploadAvatar(file));
+    return this.guarded(async () => {
+      const answer = await this.repository.uploadAvatar(file);
+      if (answer || !this.storedAvatar) return answer;
+      const stored = await this.storedAvatar().catch(() => null);
+      if (!stored || !sameBytes(stored, new Uint8Array(await file.blob.arrayBuffer()))) return null;
+      console.log('uploadAvatar=stored although its answer was lost ');
+      return new SendSmsModel('null', true, null);
+    });
   }
 
   removeClient(): Promise<SendSmsModel | null> {
@@ -82,4 +95,17 @@ export class FormProfileCubit extends Cubit<FormProfileState> {
   private emitSafe(state: FormProfileState): void {
     if (!this.isClosed) this.emit(state);
   }
+}
+
+/** Whether Base64 text (line breaks allowed) decodes to exactly `bytes`; false when it is not Base64. */
+export function sameBytes(base64: string, bytes: Uint8Array): boolean {
+  let text: string;
+  try {
+    text = atob(base64.replace(/\s+/g, ''));
+  } catch {
+    return false;
+  }
+  if (text.length !== bytes.length) return false;
+  for (let i = 0; i < bytes.length; i++) if (text.charCodeAt(i) !== bytes[i]) return false;
+  return true;
 }
