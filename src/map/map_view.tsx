@@ -1,15 +1,8 @@
 import { useApp } from '../app/app_context';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { currentLocale, useTr } from '../core/i18n';
+import { Store, useStoreField } from '../core/store';
 import type { BasemapDeps } from './basemap';
 import { buildMapSettings, type MapSettings } from './basemap_source';
 import { MapAccessibilityLayer } from './map_accessibility';
@@ -126,7 +119,7 @@ export function MapView({
   const language = currentLocale().slice(0, 2) as MapLanguage;
   const root = useRef<HTMLDivElement>(null);
   const engine = useRef<MapEngine | null>(null);
-  const [visible] = useState(visibleStore);
+  const [visible] = useState(() => new VisibleStore());
   const [mapFailed, setFailed] = useState(false);
   const scheme: MapScheme = vectorMap ? 'vector' : 'plain';
   // The first values only: later changes go through their own effects.
@@ -180,7 +173,7 @@ export function MapView({
         // An unchanged view (a pass that moved nothing, a pan inside the drawn margin) draws nothing again;
         // a changed one draws the hidden buttons alone, not the whole view.
         onVisible: (items, camera) => {
-          if (s.visible.set(items, camera) && root.current) showCamera(root.current, camera);
+          if (s.visible.show(items, camera) && root.current) showCamera(root.current, camera);
         },
         // A DOM event, so benchmarks and tests can time the way from an answer to the pictures on screen.
         onDrawn: (count, timing) =>
@@ -258,28 +251,21 @@ interface Visible {
 }
 
 /** What is in view, held outside React so that a change draws only the buttons that show it. */
-function visibleStore() {
-  let value: Visible = { items: [], camera: null };
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    /** False when nothing changed. */
-    set(items: readonly VisibleItem[], camera: CameraPosition): boolean {
-      if (sameCamera(value.camera, camera) && sameItems(value.items, items)) return false;
-      value = { items, camera };
-      for (const l of listeners) l();
-      return true;
-    },
-  };
+class VisibleStore extends Store<Visible> {
+  constructor() {
+    super({ items: [], camera: null });
+  }
+
+  /** False when nothing changed. */
+  show(items: readonly VisibleItem[], camera: CameraPosition): boolean {
+    if (sameCamera(this.state.camera, camera) && sameItems(this.state.items, items)) return false;
+    this.set({ items, camera });
+    return true;
+  }
 }
 
-function VisibleButtons({ visible }: { visible: ReturnType<typeof visibleStore> }) {
-  const { items } = useSyncExternalStore(visible.subscribe, visible.get, visible.get);
-  return <MapAccessibilityLayer items={items} />;
+function VisibleButtons({ visible }: { visible: VisibleStore }) {
+  return <MapAccessibilityLayer items={useStoreField(visible, 'items')} />;
 }
 
 function isFeed(objects: MapViewProps['mapObjects']): objects is MapObjectsFeed {

@@ -52,10 +52,10 @@ export class FedChargePointData extends ChargePointData {
 
   private list(): ChargePointValue[] {
     if (!this.all) {
-      this.all =
-        this.spans || this.changes
-          ? Array.from({ length: this.count }, (_, k) => this.valueAt(k))
-          : (chargePointModelFromJson(decoder.decode(this.bytes))?.data?.value ?? []);
+      // A list of changes always has the spans of its points.
+      this.all = this.spans
+        ? Array.from({ length: this.count }, (_, k) => this.valueAt(k))
+        : (chargePointModelFromJson(decoder.decode(this.bytes))?.data?.value ?? []);
       Object.defineProperty(this, 'value', { value: this.all, writable: false, enumerable: true });
     }
     return this.all;
