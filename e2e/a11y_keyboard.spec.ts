@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AccountPages, freshPhone } from './pages/account_pages';
 import { ChargingSheet, chargingPassword } from './pages/charging_pages';
+import { untilView } from './support/fault_table';
 
 /** What the focused element is called: its label, else its text. */
 const focusedName = (page: Page) =>
@@ -164,8 +165,8 @@ test('keyboard only with a screen reader: first start, login, a private PIN, a c
   const live = page.getByTestId('charge-live');
   await expect(live).toHaveAttribute('aria-live', 'polite');
   await expect(live).toHaveText('Подключение…');
-  await ui.advance(10_000);
-  await ui.expectView('progress');
+  // Second by second: on a busy machine a poll may answer after a longer run of the clock has gone by.
+  await untilView(page, ui, ['progress']);
   const battery = ui.sheet.getByRole('progressbar', { name: 'Батарея' });
   await expect(battery).toHaveAttribute('aria-valuenow', /^\d+$/);
   const percent = Number(await battery.getAttribute('aria-valuenow'));
@@ -188,8 +189,7 @@ test('keyboard only with a screen reader: first start, login, a private PIN, a c
 
   await tabTo(page, 'Завершить');
   await page.keyboard.press('Enter');
-  await ui.advance(15_000);
-  await ui.expectView('summary');
+  await untilView(page, ui, ['summary']);
   await expect(live).toContainText('Зарядка завершена.');
   await expect(live).toContainText('Потреблено энергии:');
   await expect(live).toContainText('С вашего счёта списано');
